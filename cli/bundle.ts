@@ -1,0 +1,78 @@
+// Writes a runnable app directory: the GJS bundle with the settings compiled in, the packaged
+// assets, a launcher and a desktop entry.
+import { chmodSync, cpSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, type Plugin } from 'esbuild';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface BuildInput {
+  readonly table: Readonly<Record<string, string>>;
+  readonly appId: string;
+  readonly appName: string;
+  readonly outDir: string;
+}
+
+/** The build information as the bundle's virtual module "portico:build". */
+function buildInfoPlugin(input: BuildInput): Plugin {
+  return {
+    name: 'portico-build-info',
+    setup(b) {
+      b.onResolve({ filter: /^portico:build$/ }, () => ({ path: 'portico:build', namespace: 'portico' }));
+      b.onLoad({ filter: /.*/, namespace: 'portico' }, () => ({
+        loader: 'js',
+        contents: [
+          `export const settingsTable = Object.freeze(${JSON.stringify(input.table)});`,
+          `export const appId = ${JSON.stringify(input.appId)};`,
+          `export const appName = ${JSON.stringify(input.appName)};`,
+        ].join('\n'),
+      }));
+    },
+  };
+}
+
+function shellQuote(s: string): string {
+  return `'${s.replace(/'/g, `'\\''`)}'`;
+}
+
+function desktopEscape(s: string): string {
+  return s.replace(/\\/g, '\\\\').replace(/\n/g, '\\n');
+}
+
+export async function buildApp(input: BuildInput): Promise<string> {
+  const out = resolve(input.outDir);
+  mkdirSync(out, { recursive: true });
+  await build({
+    entryPoints: [join(ROOT, 'src/gtk/app_main.ts')],
+    bundle: true,
+    format: 'esm',
+    target: 'firefox102',
+    outfile: join(out, 'app.js'),
+    external: ['gi://*', 'system', 'gettext', 'cairo', 'console'],
+    plugins: [buildInfoPlugin(input)],
+    logLevel: 'warning',
+    legalComments: 'none',
+  });
+  cpSync(join(ROOT, 'assets'), join(out, 'assets'), { recursive: true });
+  const launcher = join(out, 'run');
+  writeFileSync(
+    launcher,
+    ['#!/bin/sh', '# Starts this app under GJS.', 'here=$(dirname "$(readlink -f "$0")")', 'exec gjs -m "$here/app.js" "$@"', ''].join('\n'),
+  );
+  chmodSync(launcher, 0o755);
+  writeFileSync(
+    join(out, `${input.appId}.desktop`),
+    [
+      '[Desktop Entry]',
+      'Type=Application',
+      `Name=${desktopEscape(input.appName)}`,
+      `Exec=${shellQuote(launcher)}`,
+      'Terminal=false',
+      'Categories=Network;',
+      `StartupWMClass=${input.appId}`,
+      '',
+    ].join('\n'),
+  );
+  return launcher;
+}

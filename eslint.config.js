@@ -1,0 +1,27 @@
+import tseslint from 'typescript-eslint';
+
+export default tseslint.config(
+  { ignores: ['node_modules/**', 'dist/**', 'types/gir/**', 'test-output/**', 'demo/site/**', 'assets/**', 'eslint.config.js'] },
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.json', './tsconfig.gtk.json', './tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
+    // The program proper stays platform-free: only the GTK edge may talk to GObject introspection.
+    files: ['src/**/*.ts'],
+    ignores: ['src/gtk/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^gi://', message: 'Only src/gtk/ may import gi:// modules.' }, { regex: '^node:', message: 'src/ runs under GJS too; use a port.' }] }],
+    },
+  },
+);

@@ -1,0 +1,24 @@
+// The command line of a built app.
+
+export type AppArguments =
+  | { readonly kind: 'ok'; readonly notificationPayload: string | undefined }
+  | { readonly kind: 'error'; readonly message: string };
+
+/** `--notification-payload URL` is how a notification's activation starts the app. */
+export function parseAppArguments(argv: readonly string[]): AppArguments {
+  let notificationPayload: string | undefined;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] ?? '';
+    if (arg === '--notification-payload') {
+      const value = argv[i + 1];
+      if (value === undefined) return { kind: 'error', message: '--notification-payload needs an address' };
+      notificationPayload = value;
+      i++;
+    } else if (arg.startsWith('--notification-payload=')) {
+      notificationPayload = arg.slice('--notification-payload='.length);
+    } else {
+      return { kind: 'error', message: `unknown argument: ${arg}\nusage: app [--notification-payload URL]` };
+    }
+  }
+  return { kind: 'ok', notificationPayload };
+}

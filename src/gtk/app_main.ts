@@ -1,0 +1,123 @@
+// Entry of a built app under GJS: makes GTK ready, wires the ports to GTK, WebKitGTK and GLib,
+// and runs the program's entry on the settings compiled into this build.
+import Adw from 'gi://Adw?version=1';
+import GLib from 'gi://GLib';
+import Gdk from 'gi://Gdk?version=4.0';
+import Gtk from 'gi://Gtk?version=4.0';
+import WebKit from 'gi://WebKit?version=6.0';
+import System from 'system';
+import { appId, appName, settingsTable } from 'portico:build';
+import { main } from '../main.ts';
+import type { Services } from '../platform/services.ts';
+import { Settings } from '../settings.ts';
+import type { AppShell } from '../ui/app_shell.ts';
+import { Reconciler } from '../ui/reconcile.ts';
+import { BundleAssets } from './assets.ts';
+import { GLibClock } from './clock.ts';
+import { SessionCookies } from './cookies.ts';
+import { parseAppArguments } from '../app_arguments.ts';
+import { GioLauncher } from './launcher.ts';
+import { ConsoleLog } from './log.ts';
+import { linuxDevice, notYetDownloads, notYetFileDialog, notYetPermissions } from './not_yet.ts';
+import { GioNotifications } from './notifications.ts';
+import { KeyFilePreferences } from './preferences.ts';
+import { GtkRenderHost } from './renderer.ts';
+import { NoScreenshotBlocking } from './screenshot.ts';
+import { WebKitViewHost } from './web_view_host.ts';
+import { AppWindow } from './window.ts';
+
+/** Each app keeps its data, cookies, preferences and cache in folders named by its app ID. */
+function appDirs(): { data: string; cache: string; config: string } {
+  return {
+    data: GLib.build_filenamev([GLib.get_user_data_dir(), appId]),
+    cache: GLib.build_filenamev([GLib.get_user_cache_dir(), appId]),
+    config: GLib.build_filenamev([GLib.get_user_config_dir(), appId]),
+  };
+}
+
+function bundleDir(): string {
+  const [path] = GLib.filename_from_uri(import.meta.url);
+  return GLib.path_get_dirname(path);
+}
+
+function run(argv: string[]): number {
+  const log = new ConsoleLog();
+  const parsed = parseAppArguments(argv);
+  if (parsed.kind === 'error') {
+    printerr(parsed.message);
+    return 2;
+  }
+  GLib.set_prgname(appId);
+  GLib.set_application_name(appName);
+  const app = new Adw.Application({ application_id: appId });
+  // The toolkit's default light theme, whatever the desktop prefers.
+  Adw.StyleManager.get_default().color_scheme = Adw.ColorScheme.FORCE_LIGHT;
+  let shell: AppShell | undefined;
+
+  app.connect('activate', () => {
+    if (shell) {
+      app.get_active_window()?.present();
+      return;
+    }
+    const dirs = appDirs();
+    for (const d of Object.values(dirs)) GLib.mkdir_with_parents(d, 0o700);
+    const session = WebKit.NetworkSession.new(dirs.data, dirs.cache);
+    session.get_cookie_manager().set_persistent_storage(
+      GLib.build_filenamev([dirs.data, 'cookies.sqlite']),
+      WebKit.CookiePersistentStorage.SQLITE,
+    );
+    const win = new AppWindow(app, appName);
+    const clock = new GLibClock();
+    const services: Services = {
+      assets: new BundleAssets(bundleDir()),
+      clock,
+      frames: clock,
+      cookies: new SessionCookies(session),
+      downloads: notYetDownloads,
+      fileDialog: notYetFileDialog,
+      launcher: new GioLauncher(),
+      log,
+      notifications: new GioNotifications(app, parsed.notificationPayload),
+      permissions: notYetPermissions,
+      device: linuxDevice,
+      preferences: new KeyFilePreferences(GLib.build_filenamev([dirs.config, 'preferences.ini'])),
+      screenshots: new NoScreenshotBlocking(),
+      systemUi: win,
+    };
+    const reconciler = new Reconciler(new GtkRenderHost(services.assets, new WebKitViewHost(session, log)));
+    const started = main({
+      settings: () => new Settings(settingsTable),
+      services,
+      render: (root) => win.setRoot(reconciler.render(root).widget),
+    });
+    shell = started;
+    installBackAction(win, () => started.back().catch((e: unknown) => log.uncaught(e)));
+    win.window.present();
+  });
+  return app.run([System.programInvocationName]);
+}
+
+/** Escape, Alt+Left and the mouse's back button are the system back action on a desktop. */
+function installBackAction(win: AppWindow, back: () => void): void {
+  const keys = new Gtk.EventControllerKey();
+  keys.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
+  // Runs on the UI thread before the focused widget (the page) sees the key.
+  keys.connect('key-pressed', (_c: Gtk.EventControllerKey, keyval: number, _code: number, state: Gdk.ModifierType) => {
+    const alt = (state & Gdk.ModifierType.ALT_MASK) !== 0;
+    if (keyval === Gdk.KEY_Escape || (alt && keyval === Gdk.KEY_Left)) {
+      back();
+      return true;
+    }
+    return false;
+  });
+  win.window.add_controller(keys);
+  const mouse = new Gtk.GestureClick({ button: 8 });
+  // Button 8 is the conventional "back" side button.
+  mouse.connect('pressed', () => back());
+  win.window.add_controller(mouse);
+}
+
+const status = run(System.programArgs);
+System.exit(status);
+
+export {};

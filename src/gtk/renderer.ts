@@ -1,0 +1,366 @@
+// Renders UI nodes to GTK 4 / libadwaita widgets and updates them in place. The reconciler
+// decides what changed; this file only knows how each kind of node maps to widgets.
+import Adw from 'gi://Adw?version=1';
+import Gtk from 'gi://Gtk?version=4.0';
+import type { Assets } from '../platform/assets.ts';
+import type { WebViewSpec } from '../platform/web_view.ts';
+import type { Alignment, UiNode } from '../ui/nodes.ts';
+import type { Mounted, RenderHost } from '../ui/reconcile.ts';
+import { rgba, setWidgetCss } from './css.ts';
+
+export interface WebViewHost {
+  /** The live view for this spec: created on first use, the same widget afterwards. */
+  widgetFor(spec: WebViewSpec): Gtk.Widget;
+  retain(ids: ReadonlySet<string>): void;
+}
+
+/** A rendered node: its outer widget and, for composite nodes, the holders of its slots. */
+export class Rendered {
+  readonly slotHolders = new Map<string, Adw.Bin>();
+  flap: Adw.Flap | undefined;
+  children: Gtk.Widget[] = [];
+  constructor(readonly widget: Gtk.Widget) {}
+}
+
+const FILL = Gtk.Align.FILL;
+const START = Gtk.Align.START;
+const CENTER = Gtk.Align.CENTER;
+const END = Gtk.Align.END;
+
+function alignOf(a: Alignment): [Gtk.Align, Gtk.Align] {
+  const [v, h] = a === 'center' ? ['center', 'center'] : splitAlignment(a);
+  const map = { top: START, bottom: END, center: CENTER, Start: START, End: END, Center: CENTER } as const;
+  return [map[h as keyof typeof map], map[v as keyof typeof map]];
+}
+
+function splitAlignment(a: Alignment): [string, string] {
+  const m = /^(top|center|bottom)(Start|Center|End)$/.exec(a);
+  return m ? [m[1] ?? 'center', m[2] ?? 'Center'] : ['center', 'Center'];
+}
+
+function axisAlign(a: string | undefined, fallback: Gtk.Align): Gtk.Align {
+  switch (a) {
+    case 'start':
+      return START;
+    case 'center':
+    case 'spaceEvenly':
+      return CENTER;
+    case 'end':
+      return END;
+    case 'stretch':
+      return FILL;
+    default:
+      return fallback;
+  }
+}
+
+function bin(props: Partial<Adw.Bin.ConstructorProps> = {}): Adw.Bin {
+  return new Adw.Bin(props);
+}
+
+export class GtkRenderHost implements RenderHost<Rendered> {
+  constructor(
+    private readonly assets: Assets,
+    private readonly webViews: WebViewHost,
+  ) {}
+
+  create(mounted: Mounted<Rendered>): Rendered {
+    const node = mounted.node;
+    const r = new Rendered(this.widgetFor(mounted));
+    this.apply(r, node);
+    return r;
+  }
+
+  update(r: Rendered, node: UiNode): void {
+    this.apply(r, node);
+  }
+
+  destroy(r: Rendered, node: UiNode): void {
+    // Web views live on in their host until `retainWebViews` drops them.
+    if (node.kind === 'webView') return;
+    r.children = [];
+  }
+
+  retainWebViews(ids: ReadonlySet<string>): void {
+    this.webViews.retain(ids);
+  }
+
+  setSlot(r: Rendered, node: UiNode, slot: string, children: Rendered | readonly Rendered[] | undefined): void {
+    const widgets = children === undefined ? [] : Array.isArray(children) ? children.map((c: Rendered) => c.widget) : [(children as Rendered).widget];
+    for (const w of widgets) {
+      const parent = w.get_parent();
+      // A kept-alive view may still sit in the subtree it came from.
+      if (parent && !r.children.includes(w)) detach(w);
+    }
+    switch (node.kind) {
+      case 'frame':
+        this.setFrameSlot(r, slot, widgets[0]);
+        return;
+      case 'stack':
+        this.setStackChildren(r, widgets);
+        return;
+      case 'column':
+      case 'row':
+        this.setBoxChildren(r, widgets, node.kind === 'column' ? axisAlign(node.crossAxis, FILL) : axisAlign(node.crossAxis, CENTER), node.kind === 'column');
+        return;
+      case 'align': {
+        const [h, v] = alignOf(node.alignment);
+        for (const w of widgets) {
+          w.halign = h;
+          w.valign = v;
+        }
+        this.setBinChild(r, widgets[0]);
+        return;
+      }
+      case 'barrier':
+        for (const w of widgets) {
+          w.margin_start = w.margin_end = w.margin_top = w.margin_bottom = node.inset;
+        }
+        this.setBinChild(r, widgets[0]);
+        return;
+      default:
+        this.setBinChild(r, widgets[0]);
+    }
+  }
+
+  private setBinChild(r: Rendered, child: Gtk.Widget | undefined): void {
+    const b = r.widget as Adw.Bin;
+    b.set_child(child ?? null);
+    r.children = child ? [child] : [];
+  }
+
+  private setFrameSlot(r: Rendered, slot: string, child: Gtk.Widget | undefined): void {
+    const holder = r.slotHolders.get(slot);
+    if (!holder) return;
+    holder.set_child(child ?? null);
+    holder.visible = child !== undefined;
+    if (slot === 'drawer') {
+      r.flap?.set_flap(child ? holder : null);
+      if (r.flap) r.flap.reveal_flap = false;
+    }
+  }
+
+  private setStackChildren(r: Rendered, widgets: Gtk.Widget[]): void {
+    const overlay = r.widget as Gtk.Overlay;
+    for (const old of r.children.slice(1)) if (old.get_parent() === overlay) overlay.remove_overlay(old);
+    overlay.set_child(widgets[0] ?? null);
+    for (const w of widgets.slice(1)) overlay.add_overlay(w);
+    r.children = widgets;
+  }
+
+  private setBoxChildren(r: Rendered, widgets: Gtk.Widget[], cross: Gtk.Align, vertical: boolean): void {
+    const box = r.widget as Gtk.Box;
+    for (const old of r.children) if (old.get_parent() === box) box.remove(old);
+    for (const w of widgets) {
+      if (vertical) w.halign = cross;
+      else w.valign = cross;
+      box.append(w);
+    }
+    r.children = widgets;
+  }
+
+  private widgetFor(mounted: Mounted<Rendered>): Gtk.Widget {
+    const node = mounted.node;
+    switch (node.kind) {
+      case 'frame':
+        return new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, hexpand: true, vexpand: true });
+      case 'stack':
+        return new Gtk.Overlay({ hexpand: true, vexpand: true });
+      case 'column':
+        return new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL });
+      case 'row':
+        return new Gtk.Box({ orientation: Gtk.Orientation.HORIZONTAL });
+      case 'align':
+        return bin({ hexpand: true, vexpand: true });
+      case 'expanded':
+        return bin({ hexpand: true, vexpand: true });
+      case 'safeArea':
+      case 'padding':
+      case 'decoratedBox':
+      case 'backGuard':
+        return bin();
+      case 'hiddenHolder':
+        return bin({ hexpand: true, vexpand: true });
+      case 'sizedBox':
+        return new Adw.Clamp({ orientation: Gtk.Orientation.HORIZONTAL });
+      case 'text':
+        return new Gtk.Label({ wrap: true });
+      case 'icon':
+        return new Gtk.Label();
+      case 'image':
+        return new Gtk.Picture({ can_shrink: true });
+      case 'progress':
+        return new Gtk.Spinner({ spinning: true, width_request: 36, height_request: 36, halign: CENTER, valign: CENTER });
+      case 'button': {
+        const button = new Gtk.Button();
+        // `mounted.node` is the latest node, so a new closure in a later layout costs nothing.
+        button.connect('clicked', () => {
+          const current = mounted.node;
+          if (current.kind === 'button') current.onPressed();
+        });
+        return button;
+      }
+      case 'barrier': {
+        const barrier = bin({ hexpand: true, vexpand: true });
+        const click = new Gtk.GestureClick();
+        // Runs on the UI thread for every press that reaches the barrier itself.
+        click.connect('released', (_g: Gtk.GestureClick, _n: number, x: number, y: number) => {
+          const current = mounted.node;
+          if (current.kind !== 'barrier' || !current.onTapOutside) return;
+          const child = barrier.get_child();
+          if (child) {
+            const [ok, cx, cy] = barrier.translate_coordinates(child, x, y);
+            if (ok && child.contains(cx, cy)) return;
+          }
+          current.onTapOutside();
+        });
+        barrier.add_controller(click);
+        return barrier;
+      }
+      case 'webView':
+        return this.webViews.widgetFor(node.spec);
+      case 'empty':
+        return new Gtk.Box({ can_target: false });
+    }
+  }
+
+
+  /** Sets every prop of the node on its widget; cheap enough that `update` reuses it. */
+  private apply(r: Rendered, node: UiNode): void {
+    const w = r.widget;
+    switch (node.kind) {
+      case 'frame': {
+        if (r.slotHolders.size === 0) this.buildFrame(r);
+        setWidgetCss(w, `background-color: ${rgba(node.background)};`);
+        return;
+      }
+      case 'column':
+      case 'row': {
+        const box = w as Gtk.Box;
+        const main = axisAlign(node.mainAxis, START);
+        if (node.kind === 'column') box.valign = main === START ? FILL : main;
+        else box.halign = main === START ? FILL : main;
+        box.homogeneous = node.kind === 'row' && node.mainAxis === 'spaceEvenly';
+        return;
+      }
+      case 'padding':
+        setWidgetCss(w, `padding: ${node.top}px ${node.right}px ${node.bottom}px ${node.left}px;`);
+        return;
+      case 'sizedBox': {
+        const clamp = w as Adw.Clamp;
+        const width = typeof node.width === 'number' ? node.width : -1;
+        const height = typeof node.height === 'number' ? node.height : -1;
+        clamp.maximum_size = width >= 0 ? Math.round(width) : 100000;
+        clamp.tightening_threshold = width >= 0 ? Math.round(width) : 100000;
+        clamp.set_size_request(width >= 0 ? Math.round(width) : -1, height >= 0 ? Math.round(height) : -1);
+        clamp.hexpand = node.width === 'infinite';
+        clamp.vexpand = node.height === 'infinite';
+        if (width >= 0) clamp.halign = clamp.halign === FILL ? CENTER : clamp.halign;
+        return;
+      }
+      case 'decoratedBox':
+        setWidgetCss(w, `background-color: ${rgba(node.color)}; border-radius: ${node.radius}px;`);
+        return;
+      case 'text': {
+        const label = w as Gtk.Label;
+        label.label = node.text;
+        const justify = node.align === 'center' ? Gtk.Justification.CENTER : node.align === 'end' ? Gtk.Justification.RIGHT : Gtk.Justification.LEFT;
+        label.justify = justify;
+        label.xalign = node.align === 'center' ? 0.5 : node.align === 'end' ? 1 : 0;
+        const css = [
+          node.size !== undefined ? `font-size: ${node.size}px;` : '',
+          node.weight !== undefined ? `font-weight: ${node.weight};` : '',
+          node.color !== undefined ? `color: ${rgba(node.color)};` : '',
+        ].join(' ');
+        setWidgetCss(w, css);
+        return;
+      }
+      case 'icon': {
+        const label = w as Gtk.Label;
+        label.label = String.fromCodePoint(node.codePoint);
+        setWidgetCss(
+          w,
+          `font-family: "${node.font}"; font-size: ${node.size ?? 24}px;` +
+            (node.color !== undefined ? ` color: ${rgba(node.color)};` : ''),
+        );
+        return;
+      }
+      case 'image': {
+        const picture = w as Gtk.Picture;
+        const path = this.assets.path(node.asset);
+        picture.set_filename(path ?? null);
+        picture.set_content_fit(node.fit === 'cover' ? Gtk.ContentFit.COVER : Gtk.ContentFit.SCALE_DOWN);
+        picture.hexpand = picture.vexpand = node.fit === 'cover';
+        return;
+      }
+      case 'progress':
+        setWidgetCss(w, `color: ${rgba(node.color)};`);
+        return;
+      case 'button': {
+        const button = w as Gtk.Button;
+        button.label = node.label;
+        if (node.style === 'text') button.add_css_class('flat');
+        const css = [
+          node.background !== undefined ? `background: ${rgba(node.background)};` : '',
+          node.foreground !== undefined ? `color: ${rgba(node.foreground)};` : '',
+          node.style === 'raised' ? 'box-shadow: 0 1px 3px rgba(0,0,0,0.4); padding: 6px 16px;' : '',
+        ].join(' ');
+        setWidgetCss(w, css);
+        return;
+      }
+      case 'hiddenHolder':
+        // Hidden, the child keeps its state and goes on working; it is not drawn and takes no input.
+        w.visible = !node.hidden;
+        return;
+      case 'barrier':
+        setWidgetCss(w, `background-color: ${rgba(node.color)};`);
+        return;
+      case 'stack':
+      case 'align':
+      case 'expanded':
+      case 'safeArea':
+      case 'backGuard':
+      case 'webView':
+      case 'empty':
+        return;
+    }
+  }
+
+  private buildFrame(r: Rendered): void {
+    const box = r.widget as Gtk.Box;
+    const appBar = bin({ visible: false });
+    const body = bin({ hexpand: true, vexpand: true });
+    const drawer = bin({ visible: false, width_request: 304 });
+    const bottomBar = bin({ visible: false });
+    const flap = new Adw.Flap({
+      content: body,
+      fold_policy: Adw.FlapFoldPolicy.ALWAYS,
+      reveal_flap: false,
+      modal: true,
+      swipe_to_open: true,
+      swipe_to_close: true,
+      hexpand: true,
+      vexpand: true,
+    });
+    box.append(appBar);
+    box.append(flap);
+    box.append(bottomBar);
+    r.flap = flap;
+    r.slotHolders.set('appBar', appBar);
+    r.slotHolders.set('body', body);
+    r.slotHolders.set('drawer', drawer);
+    r.slotHolders.set('bottomBar', bottomBar);
+  }
+}
+
+function detach(w: Gtk.Widget): void {
+  const parent = w.get_parent();
+  if (!parent) return;
+  if (parent instanceof Adw.Bin) parent.set_child(null);
+  else if (parent instanceof Gtk.Box) parent.remove(w);
+  else if (parent instanceof Gtk.Overlay) {
+    if (parent.get_child() === w) parent.set_child(null);
+    else parent.remove_overlay(w);
+  } else w.unparent();
+}
+

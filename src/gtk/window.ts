@@ -1,0 +1,67 @@
+// The app's one window: a status strip at the top (the title area with the window controls,
+// painted like a phone's status bar) above the rendered route.
+import Adw from 'gi://Adw?version=1';
+import Gtk from 'gi://Gtk?version=4.0';
+import type { Orientation, SystemUi, SystemUiStyle } from '../platform/system_ui.ts';
+import { rgba, setWidgetCss } from './css.ts';
+
+/** A phone-shaped window, in logical pixels. */
+export const PHONE_WIDTH = 412;
+export const PHONE_HEIGHT = 915;
+
+export class AppWindow implements SystemUi {
+  readonly window: Adw.ApplicationWindow;
+  readonly statusStrip: Adw.HeaderBar;
+  private readonly content: Adw.Bin;
+
+  constructor(app: Adw.Application, title: string) {
+    this.window = new Adw.ApplicationWindow({
+      application: app,
+      title,
+      default_width: PHONE_WIDTH,
+      default_height: PHONE_HEIGHT,
+    });
+    this.statusStrip = new Adw.HeaderBar({
+      title_widget: new Gtk.Label({ label: '' }),
+      show_start_title_buttons: true,
+      show_end_title_buttons: true,
+    });
+    this.statusStrip.add_css_class('flat');
+    this.content = new Adw.Bin({ hexpand: true, vexpand: true });
+    const box = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL });
+    box.append(this.statusStrip);
+    box.append(this.content);
+    this.window.set_content(box);
+  }
+
+  setRoot(widget: Gtk.Widget): void {
+    if (this.content.get_child() !== widget) this.content.set_child(widget);
+  }
+
+  setStyle(style: SystemUiStyle): Promise<void> {
+    // Light icons on a dark strip, dark icons on a light one, as a phone's status bar does.
+    const fg = style.statusBarIconBrightness === 'light' ? 'rgba(255,255,255,0.95)' : 'rgba(0,0,0,0.8)';
+    setWidgetCss(this.statusStrip, `background: ${rgba(style.statusBarColor)}; color: ${fg}; box-shadow: none;`);
+    return Promise.resolve();
+  }
+
+  enterImmersiveMode(): Promise<void> {
+    this.statusStrip.visible = false;
+    this.window.fullscreen();
+    return Promise.resolve();
+  }
+
+  setPreferredOrientations(orientations: readonly Orientation[]): Promise<void> {
+    if (orientations.includes('portraitUp')) {
+      // A desktop window has no rotation; keep it upright by keeping its portrait shape.
+      this.window.set_default_size(PHONE_WIDTH, PHONE_HEIGHT);
+      this.window.resizable = false;
+      this.window.unmaximize();
+    }
+    return Promise.resolve();
+  }
+
+  closeApp(): void {
+    this.window.get_application()?.quit();
+  }
+}

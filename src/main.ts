@@ -1,0 +1,71 @@
+// The program entry: styles the system UI from the settings and starts the app shell on its
+// initial route.
+import type { Services } from './platform/services.ts';
+import type { IconBrightness } from './platform/system_ui.ts';
+import { HomeScreen } from './home_screen.ts';
+import type { Settings } from './settings.ts';
+import { SplashScreen } from './splash_screen.ts';
+import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from './routes.ts';
+import { AppShell } from './ui/app_shell.ts';
+import type { UiNode } from './ui/nodes.ts';
+import { FailedScreen } from './ui/error_screen.ts';
+
+
+export function initialRoute(settings: Settings): string {
+  return settings.is('module_status_splash', '0') ? HOME_ROUTE_NAME : SPLASH_ROUTE_NAME;
+}
+
+export function statusBarIconBrightness(settings: Settings): IconBrightness {
+  return settings.is('status_bar_icon_color_dark', '2') ? 'light' : 'dark';
+}
+
+export interface EntryPlatform {
+  readonly settings: () => Settings;
+  readonly services: Services;
+  readonly render: (root: UiNode) => void;
+}
+
+/** Runs the entry steps in order and returns the started shell without waiting for anything. */
+export function main(platform: EntryPlatform): AppShell {
+  const { services } = platform;
+  const settings = platform.settings();
+  const route = initialRoute(settings);
+  try {
+    const statusBarIconBrightnessValue = statusBarIconBrightness(settings);
+    const statusBarColor = settings.colourOr('status_bar_bg_color', '#ffffff');
+    started(services, services.systemUi.setStyle({ statusBarColor, statusBarIconBrightness: statusBarIconBrightnessValue }));
+    if (settings.is('fullscreen_mode', '1')) started(services, services.systemUi.enterImmersiveMode());
+    if (settings.is('app_orientation', '2')) {
+      started(services, services.systemUi.setPreferredOrientations(['portraitUp']));
+    }
+  } catch (e) {
+    // A status-bar colour that does not decode stops the start here; show why instead.
+    services.log.uncaught(e);
+    const message = e instanceof Error ? e.message : String(e);
+    const shell = new AppShell({
+      routes: { [route]: (s) => new FailedScreen(s, message) },
+      initialRoute: route,
+      settings,
+      services,
+      render: platform.render,
+    });
+    shell.start();
+    return shell;
+  }
+  const shell = new AppShell({
+    routes: {
+      [SPLASH_ROUTE_NAME]: (s) => new SplashScreen(s),
+      [HOME_ROUTE_NAME]: (s) => new HomeScreen(s),
+    },
+    initialRoute: route,
+    settings,
+    services,
+    render: platform.render,
+  });
+  shell.start();
+  return shell;
+}
+
+function started(services: Services, request: Promise<void>): void {
+  request.catch((e: unknown) => services.log.uncaught(e));
+}

@@ -1,0 +1,43 @@
+// The background download service: runs downloads outside the UI thread, shows their
+// notifications and reports status, progress and taps back on the UI thread.
+
+export type DownloadStatus = 'enqueued' | 'running' | 'paused' | 'complete' | 'failed' | 'canceled';
+
+export interface DownloadTaskSpec {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly directory: string;
+  readonly retries: number;
+  readonly allowPause: boolean;
+}
+
+export interface DownloadTask {
+  readonly taskId: string;
+  readonly url: string;
+  readonly filename: string | undefined;
+}
+
+export interface DownloadNotificationConfig {
+  readonly running: { readonly title: string; readonly body: string; readonly progressBar: boolean };
+  readonly complete: { readonly title: string; readonly body: string };
+  readonly tapOpensFile: boolean;
+}
+
+export interface DownloadService {
+  registerNotificationTapCallback(callback: (task: DownloadTask) => Promise<void>): void;
+  configureNotifications(config: DownloadNotificationConfig): void;
+  makeTask(spec: DownloadTaskSpec): DownloadTask;
+  /** A copy of the task named as the server suggests, made unique in its directory. */
+  withSuggestedFilename(task: DownloadTask, unique: boolean): Promise<DownloadTask>;
+  /** Runs the task; resolves when it has ended. */
+  download(
+    task: DownloadTask,
+    onProgress: (fraction: number) => void,
+    onStatus: (status: DownloadStatus) => Promise<void>,
+  ): Promise<void>;
+  /** Moves a finished file into the user's downloads; yields its new location or nothing. */
+  moveToSharedStorage(task: DownloadTask): Promise<string | undefined>;
+  openFile(location: string): Promise<boolean>;
+  /** The app's private documents directory. */
+  documentsDirectory(): Promise<string>;
+}

@@ -1,0 +1,7 @@
+// The console log: plain lines for people reading the app's output.
+
+export interface Log {
+  print(line: string): void;
+  /** An error no handler caught; the app carries on. */
+  uncaught(error: unknown): void;
+}

@@ -1,0 +1,24 @@
+// Runtime permissions of the operating system, and the facts about the device they depend on.
+
+export type Permission = 'storage' | 'camera' | 'microphone' | 'location' | 'notification';
+
+export type PermissionStatus =
+  | 'denied'
+  | 'granted'
+  | 'restricted'
+  | 'limited'
+  | 'permanentlyDenied'
+  | 'provisional';
+
+export interface PermissionService {
+  /** Asks the user where the system requires it; yields the status afterwards. */
+  request(permission: Permission): Promise<PermissionStatus>;
+  /** The current status, without asking. */
+  status(permission: Permission): Promise<PermissionStatus>;
+}
+
+export interface DeviceInfo {
+  readonly isAndroid: boolean;
+  /** The SDK level of the running system; meaningful only on Android. */
+  androidSdkLevel(): Promise<number>;
+}

@@ -1,0 +1,122 @@
+// The embedded web view, as the program sees it: a description to create a view from, the events
+// it reports, and the controller through which pages are loaded and scripts run.
+
+export interface WebViewOptions {
+  readonly general: {
+    readonly javaScriptCanOpenWindowsAutomatically: boolean;
+    readonly cacheEnabled: boolean;
+    readonly supportZoom: boolean;
+    readonly userAgent: string;
+    readonly mediaPlaybackRequiresUserGesture: boolean;
+    readonly verticalScrollBarEnabled: boolean;
+    readonly horizontalScrollBarEnabled: boolean;
+    readonly useShouldOverrideUrlLoading: boolean;
+    readonly useOnDownloadStart: boolean;
+    readonly javaScriptEnabled: boolean;
+    readonly clearCache: boolean;
+    readonly incognito: boolean;
+    readonly transparentBackground: boolean;
+    readonly allowFileAccessFromFileURLs: boolean;
+    readonly allowUniversalAccessFromFileURLs: boolean;
+    readonly useOnLoadResource: boolean;
+    readonly useShouldInterceptRequests: boolean;
+  };
+  /** Options of other platforms' web views, kept so the set reads the same everywhere. */
+  readonly android: Readonly<Record<string, boolean | number | string>>;
+  readonly ios: Readonly<Record<string, boolean | number | string>>;
+}
+
+export interface PullToRefreshOptions {
+  readonly enabled: boolean;
+  readonly color: number;
+  readonly backgroundColor: number;
+}
+
+export interface PullToRefreshController {
+  readonly options: PullToRefreshOptions;
+  /** Hides the refresh indicator; does nothing while no view uses this controller. */
+  endRefreshing(): Promise<void>;
+}
+
+export type NavigationDecision = 'allow' | 'cancel';
+
+export interface NavigationAction {
+  readonly url: string;
+  /** False when the address is for a sub-frame, when the platform can tell. */
+  readonly isForMainFrame: boolean | undefined;
+  readonly hasGesture: boolean;
+}
+
+export interface CreateWindowRequest {
+  readonly url: string | undefined;
+  /** The id through which a popup view is bound to this window. */
+  readonly windowId: number;
+}
+
+export interface DownloadStartRequest {
+  readonly url: string;
+  readonly suggestedFilename: string | undefined;
+  readonly mimeType: string | undefined;
+}
+
+export type ServerTrustAnswer = 'proceed' | 'cancel';
+
+export type WebPermissionResource = 'camera' | 'microphone';
+export type WebPermissionAnswer = 'grant' | 'deny';
+
+export interface WebViewEvents {
+  onWebViewCreated?(controller: WebViewController): void;
+  onLoadStart?(controller: WebViewController, url: string | undefined): void;
+  onLoadStop?(controller: WebViewController, url: string | undefined): void;
+  onProgressChanged?(controller: WebViewController, progress: number): void;
+  onLoadError?(controller: WebViewController, url: string | undefined, code: number, message: string): void;
+  shouldOverrideUrlLoading?(controller: WebViewController, action: NavigationAction): Promise<NavigationDecision>;
+  onCreateWindow?(controller: WebViewController, request: CreateWindowRequest): Promise<boolean>;
+  onCloseWindow?(controller: WebViewController): void;
+  onDownloadStart?(controller: WebViewController, request: DownloadStartRequest): void;
+  onReceivedServerTrustAuthRequest?(controller: WebViewController, host: string): Promise<ServerTrustAnswer>;
+  onPermissionRequest?(
+    controller: WebViewController,
+    origin: string,
+    resources: readonly WebPermissionResource[],
+  ): Promise<WebPermissionAnswer>;
+  onGeolocationPermissionsShowPrompt?(
+    controller: WebViewController,
+    origin: string,
+  ): Promise<{ allow: boolean; retain: boolean }>;
+}
+
+/** What a web view node is created from. Only `id` is compared between layouts. */
+export interface WebViewSpec {
+  readonly id: string;
+  readonly initialUrl?: string | undefined;
+  /** Shows a window a create-window request asked for. */
+  readonly windowId?: number | undefined;
+  readonly options: WebViewOptions;
+  readonly pullToRefreshController?: PullToRefreshController | undefined;
+  readonly events: WebViewEvents;
+}
+
+export interface JavaScriptHandler {
+  (args: unknown[]): unknown;
+}
+
+export interface WebViewController {
+  loadUrl(url: string): Promise<void>;
+  reload(): Promise<void>;
+  getUrl(): Promise<string | undefined>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /** Rejects when the script throws. */
+  evaluateJavascript(source: string): Promise<unknown>;
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void;
+}
+
+export interface Cookie {
+  readonly name: string;
+  readonly value: string;
+}
+
+export interface CookieManager {
+  getCookies(url: string): Promise<Cookie[]>;
+}

@@ -1,0 +1,114 @@
+// Checks a customer's settings file before it is compiled into a build: every value a JSON
+// string, and every colour, whole number and icon code point one the app can decode.
+import { getColorInt } from './functions.ts';
+import { parseDecimal, parseIconCodePoint, parseWholeNumber, splitList } from './settings.ts';
+import { SETTINGS_KEYS, type KeySpec } from './settings_keys.ts';
+
+export interface Problem {
+  readonly level: 'error' | 'warning';
+  readonly key: string | undefined;
+  readonly message: string;
+}
+
+export type CheckResult =
+  | { readonly kind: 'table'; readonly table: Record<string, string>; readonly problems: Problem[] }
+  | { readonly kind: 'unreadable'; readonly problems: Problem[] };
+
+const KNOWN = new Map(SETTINGS_KEYS.map((s) => [s.key, s]));
+const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+/i;
+
+const show = (v: unknown): string => JSON.stringify(v) ?? String(v);
+
+/** Format problems first (they make a table unusable), then what each value would do. */
+export function checkSettings(parsed: unknown): CheckResult {
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    return {
+      kind: 'unreadable',
+      problems: [{ level: 'error', key: undefined, message: 'the settings file must hold one JSON object of text keys to text values' }],
+    };
+  }
+  const problems: Problem[] = [];
+  const table: Record<string, string> = {};
+  for (const [key, value] of Object.entries(parsed)) {
+    if (typeof value !== 'string') {
+      problems.push({ level: 'error', key, message: `"${key}": ${show(value)} is not a JSON string; every value must be text` });
+      continue;
+    }
+    table[key] = value;
+    const spec = KNOWN.get(key);
+    if (!spec) {
+      problems.push({ level: 'warning', key, message: `"${key}": unknown key; the app never reads it` });
+      continue;
+    }
+    problems.push(...checkValue(spec, value));
+  }
+  for (const spec of SETTINGS_KEYS) {
+    if (spec.key in parsed) continue;
+    problems.push(missingProblem(spec));
+  }
+  return { kind: 'table', table, problems };
+}
+
+function missingProblem(spec: KeySpec): Problem {
+  const decodes = spec.encoding === 'colour' || spec.encoding === 'whole-number' || spec.encoding === 'icon-list';
+  if (decodes && !spec.hasFallback) {
+    return { level: 'error', key: spec.key, message: `"${spec.key}" is missing; the app would read "null", which is not a valid ${describe(spec)}` };
+  }
+  return { level: 'warning', key: spec.key, message: `"${spec.key}" is missing; ${spec.hasFallback ? "the app's own default applies" : 'the app reads it as "null"'}` };
+}
+
+function describe(spec: KeySpec): string {
+  switch (spec.encoding) {
+    case 'whole-number':
+      return 'whole number';
+    case 'icon-list':
+      return 'icon code point';
+    default:
+      return spec.encoding;
+  }
+}
+
+function fails(read: () => unknown): boolean {
+  try {
+    read();
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+function checkValue(spec: KeySpec, value: string): Problem[] {
+  const { key } = spec;
+  const err = (message: string): Problem[] => [{ level: 'error', key, message: `"${key}": ${message}` }];
+  const warn = (message: string): Problem[] => [{ level: 'warning', key, message: `"${key}": ${message}` }];
+  switch (spec.encoding) {
+    case 'colour':
+      if (fails(() => getColorInt(value))) return err(`"${value}" is a malformed colour; write #RRGGBB`);
+      if (!/^#?(?:[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(value)) {
+        return warn(`"${value}" is not #RRGGBB; it decodes to a colour that is not opaque`);
+      }
+      return [];
+    case 'whole-number':
+      return fails(() => parseWholeNumber(value)) ? err(`"${value}" is not a whole number`) : [];
+    case 'icon-list': {
+      const bad = splitList(value).filter((item) => fails(() => parseIconCodePoint(item)));
+      return bad.length ? err(`${bad.map((b) => `"${b}"`).join(', ')} is not an icon code point (hexadecimal digits such as e88a)`) : [];
+    }
+    case 'decimal':
+      return parseDecimal(value) === undefined ? warn(`"${value}" is not a number; 120 is used`) : [];
+    case 'flag':
+      return value === '0' || value === '1' ? [] : warn(`"${value}" is neither "1" nor "0"; it counts as off`);
+    case 'choice':
+      return /^[0-9]$/.test(value) ? [] : warn(`"${value}" is not a one-digit choice; the fallback applies`);
+    case 'address':
+      return WEB_ADDRESS.test(value) ? [] : err(`"${value}" is not an absolute web address`);
+    case 'address-list': {
+      const bad = splitList(value).filter((item) => !WEB_ADDRESS.test(item));
+      return bad.length ? warn(`${bad.map((b) => `"${b}"`).join(', ')} is not an absolute web address`) : [];
+    }
+    case 'text':
+    case 'list':
+    case 'fragment-list':
+      return [];
+  }
+}

@@ -1,0 +1,299 @@
+// The app shell: named routes, replacement of the current route, modal layers and snack bars,
+// the back action, and the one layout per frame that turns it all into a single node tree.
+import type { Services } from '../platform/services.ts';
+import type { Settings } from '../settings.ts';
+import { errorScreenView } from './error_screen.ts';
+import type { BackGuardNode, UiNode } from './nodes.ts';
+import type { AlertAction, BuildContext, ModalHandle, ModalOptions, Screen, ScreenState } from './screen.ts';
+
+export type RouteBuilder = (settings: Settings) => Screen;
+
+export interface AppShellConfig {
+  readonly routes: Readonly<Record<string, RouteBuilder>>;
+  readonly initialRoute: string;
+  readonly settings: Settings;
+  readonly services: Services;
+  /** Receives the whole tree after every layout. */
+  readonly render: (root: UiNode) => void;
+}
+
+interface Route {
+  readonly name: string;
+  readonly state: ScreenState<Screen>;
+  mounted: boolean;
+  /** The back guard found in the route's last layout. */
+  guard: BackGuardNode | undefined;
+}
+
+interface Layer {
+  readonly id: number;
+  readonly build: () => UiNode;
+  readonly options: ModalOptions;
+  readonly dismiss: () => void;
+}
+
+interface Snack {
+  readonly id: number;
+  readonly text: string;
+}
+
+const SNACK_BACKGROUND = 0xff323232;
+const ALERT_BARRIER = 0x8a000000;
+
+export class AppShell {
+  private readonly routes: Route[] = [];
+  private readonly layers: Layer[] = [];
+  private snack: Snack | undefined;
+  private nextId = 1;
+  private layoutPending = false;
+  private closed = false;
+  /** Layouts run so far; tests and benchmarks read it. */
+  layoutCount = 0;
+
+  constructor(private readonly config: AppShellConfig) {}
+
+  start(): void {
+    this.push(this.config.initialRoute);
+    this.markNeedsLayout();
+  }
+
+  get currentRoute(): string | undefined {
+    return this.routes.at(-1)?.name;
+  }
+
+  get routeNames(): string[] {
+    return this.routes.map((r) => r.name);
+  }
+
+  /** The state of the top route, for tests and the platform edge. */
+  get currentState(): ScreenState<Screen> | undefined {
+    return this.routes.at(-1)?.state;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  replaceWith(name: string): void {
+    const old = this.routes.pop();
+    this.push(name);
+    if (old) this.retire(old);
+    this.markNeedsLayout();
+  }
+
+  /**
+   * The system back action: closes the top modal layer if it allows it, otherwise asks the top
+   * route's back guard; a route that may close is removed, and the app closes with its last route.
+   */
+  async back(): Promise<void> {
+    const layer = this.layers.at(-1);
+    if (layer) {
+      if (layer.options.dismissible) layer.dismiss();
+      return;
+    }
+    const route = this.routes.at(-1);
+    if (!route) return;
+    const mayClose = route.guard ? await route.guard.onWillPop() : true;
+    if (!mayClose || !route.mounted) return;
+    this.routes.pop();
+    this.retire(route);
+    if (this.routes.length === 0) {
+      this.closed = true;
+      this.config.services.systemUi.closeApp();
+      return;
+    }
+    this.markNeedsLayout();
+  }
+
+  markNeedsLayout(): void {
+    if (this.layoutPending || this.closed) return;
+    this.layoutPending = true;
+    this.config.services.frames.scheduleFrame(() => {
+      this.layoutPending = false;
+      if (!this.closed) this.layout();
+    });
+  }
+
+  showModal<T>(build: () => UiNode, options: ModalOptions): ModalHandle<T> {
+    const id = this.nextId++;
+    let settle!: (value: T | undefined) => void;
+    const result = new Promise<T | undefined>((resolve) => (settle = resolve));
+    const close = (value?: T): void => {
+      const i = this.layers.findIndex((l) => l.id === id);
+      if (i < 0) return;
+      this.layers.splice(i, 1);
+      settle(value);
+      this.markNeedsLayout();
+    };
+    this.layers.push({ id, build, options, dismiss: () => close() });
+    this.markNeedsLayout();
+    return { result, close };
+  }
+
+  showAlert<T>(content: string, actions: readonly AlertAction<T>[]): Promise<T | undefined> {
+    let handle: ModalHandle<T> | undefined = undefined;
+    const build = (): UiNode => alertView(content, actions, (v) => handle?.close(v));
+    handle = this.showModal<T>(build, { inset: 40, dismissible: true, barrierColor: ALERT_BARRIER });
+    return handle.result;
+  }
+
+  showSnackBar(text: string, durationMs: number): void {
+    const snack = { id: this.nextId++, text };
+    this.snack = snack;
+    this.markNeedsLayout();
+    this.config.services.clock.setTimer(durationMs, () => {
+      if (this.snack !== snack) return;
+      this.snack = undefined;
+      this.markNeedsLayout();
+    });
+  }
+
+  /** Builds the top route and every layer into one tree and hands it to the renderer. */
+  layout(): void {
+    this.layoutCount++;
+    const route = this.routes.at(-1);
+    const layers: UiNode[] = [route ? this.buildRoute(route) : { kind: 'empty' }];
+    for (const layer of this.layers) {
+      layers.push({
+        kind: 'barrier',
+        color: layer.options.barrierColor,
+        inset: layer.options.inset,
+        onTapOutside: layer.options.dismissible ? layer.dismiss : undefined,
+        child: this.guarded(layer.build),
+      });
+    }
+    if (this.snack) layers.push(snackView(this.snack.text));
+    this.config.render({ kind: 'stack', children: layers });
+  }
+
+  private buildRoute(route: Route): UiNode {
+    const tree = this.guarded(() => route.state.build());
+    route.guard = findBackGuard(tree);
+    return tree;
+  }
+
+  /** A layout that throws shows a readable error instead of a blank or frozen window. */
+  private guarded(build: () => UiNode): UiNode {
+    try {
+      return build();
+    } catch (e) {
+      this.config.services.log.uncaught(e);
+      return errorScreenView(e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  private push(name: string): void {
+    const builder = this.config.routes[name];
+    if (!builder) throw new Error(`no route named ${name}`);
+    const screen = builder(this.config.settings);
+    const state = screen.createState();
+    const route: Route = { name, state, mounted: true, guard: undefined };
+    state.attach(screen, this.contextFor(route));
+    this.routes.push(route);
+    try {
+      state.initState();
+    } catch (e) {
+      // The route stays; its layout will show what went wrong.
+      this.config.services.log.uncaught(e);
+      const message = e instanceof Error ? e.message : String(e);
+      state.build = () => errorScreenView(message);
+    }
+  }
+
+  private retire(route: Route): void {
+    route.mounted = false;
+    route.state.dispose();
+  }
+
+  private contextFor(route: Route): BuildContext {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const shell = this;
+    return {
+      settings: this.config.settings,
+      services: this.config.services,
+      navigator: {
+        replaceWith: (name: string) => {
+          if (!route.mounted) throw new Error('navigator used by a screen that has left the tree');
+          shell.replaceWith(name);
+        },
+      },
+      get mounted() {
+        return route.mounted;
+      },
+      markNeedsLayout: () => {
+        if (route.mounted) shell.markNeedsLayout();
+      },
+      showModal: (build, options) => shell.showModal(build, options),
+      showAlert: (content, actions) => shell.showAlert(content, actions),
+      showSnackBar: (text, ms) => shell.showSnackBar(text, ms),
+    };
+  }
+}
+
+function findBackGuard(node: UiNode): BackGuardNode | undefined {
+  if (node.kind === 'backGuard') return node;
+  if (node.kind === 'frame') return undefined;
+  if ('child' in node && node.child) return findBackGuard(node.child);
+  return undefined;
+}
+
+function alertView<T>(content: string, actions: readonly AlertAction<T>[], choose: (v: T) => void): UiNode {
+  return {
+    kind: 'align',
+    alignment: 'center',
+    child: {
+      kind: 'decoratedBox',
+      color: 0xffffffff,
+      radius: 4,
+      child: {
+        kind: 'padding',
+        left: 24,
+        top: 20,
+        right: 8,
+        bottom: 8,
+        child: {
+          kind: 'column',
+          crossAxis: 'stretch',
+          children: [
+            { kind: 'text', text: content, size: 16, color: 0xde000000 },
+            { kind: 'sizedBox', height: 16 },
+            {
+              kind: 'align',
+              alignment: 'centerEnd',
+              child: {
+                kind: 'row',
+                mainAxis: 'end',
+                children: actions.map((a) => ({
+                  kind: 'button' as const,
+                  style: 'text' as const,
+                  label: a.label,
+                  onPressed: () => choose(a.value),
+                })),
+              },
+            },
+          ],
+        },
+      },
+    },
+  };
+}
+
+function snackView(text: string): UiNode {
+  return {
+    kind: 'align',
+    alignment: 'bottomCenter',
+    child: {
+      kind: 'decoratedBox',
+      color: SNACK_BACKGROUND,
+      radius: 4,
+      child: {
+        kind: 'padding',
+        left: 16,
+        top: 14,
+        right: 16,
+        bottom: 14,
+        child: { kind: 'text', text, size: 14, color: 0xffffffff },
+      },
+    },
+  };
+}

@@ -1,0 +1,173 @@
+// The plain UI nodes that screens return from every layout. A renderer turns them into widgets
+// and, on the next layout, changes only what differs.
+import type { WebViewSpec } from '../platform/web_view.ts';
+
+/** 32-bit ARGB, as the colour readers give it. */
+export type Colour = number;
+
+export type Alignment =
+  | 'topStart'
+  | 'topCenter'
+  | 'topEnd'
+  | 'centerStart'
+  | 'center'
+  | 'centerEnd'
+  | 'bottomStart'
+  | 'bottomCenter'
+  | 'bottomEnd';
+
+export type TextAlign = 'start' | 'center' | 'end';
+export type BoxFit = 'contain' | 'cover';
+
+export interface FrameNode {
+  readonly kind: 'frame';
+  readonly background: Colour;
+  readonly body: UiNode;
+  readonly appBar?: UiNode | undefined;
+  readonly drawer?: UiNode | undefined;
+  readonly bottomBar?: UiNode | undefined;
+}
+export interface SafeAreaNode {
+  readonly kind: 'safeArea';
+  readonly child: UiNode;
+}
+/** Layers, the first at the bottom; each covers the whole stack unless aligned. */
+export interface StackNode {
+  readonly kind: 'stack';
+  readonly children: readonly UiNode[];
+}
+export interface ColumnNode {
+  readonly kind: 'column';
+  readonly children: readonly UiNode[];
+  readonly mainAxis?: 'start' | 'center' | 'end';
+  readonly crossAxis?: 'start' | 'center' | 'end' | 'stretch';
+}
+export interface RowNode {
+  readonly kind: 'row';
+  readonly children: readonly UiNode[];
+  readonly mainAxis?: 'start' | 'center' | 'end' | 'spaceEvenly';
+  readonly crossAxis?: 'start' | 'center' | 'end' | 'stretch';
+}
+/** Takes the room its column or row has left. */
+export interface ExpandedNode {
+  readonly kind: 'expanded';
+  readonly child: UiNode;
+}
+export interface AlignNode {
+  readonly kind: 'align';
+  readonly alignment: Alignment;
+  readonly child?: UiNode | undefined;
+}
+export interface PaddingNode {
+  readonly kind: 'padding';
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly child: UiNode;
+}
+/** A box of fixed width and/or height; an absent side follows the child or the parent. */
+export interface SizedBoxNode {
+  readonly kind: 'sizedBox';
+  readonly width?: number | 'infinite' | undefined;
+  readonly height?: number | 'infinite' | undefined;
+  readonly child?: UiNode | undefined;
+}
+/** A filled rectangle around its child (snack bars, dialog cards, bars). */
+export interface DecoratedBoxNode {
+  readonly kind: 'decoratedBox';
+  readonly color: Colour;
+  readonly radius: number;
+  readonly child: UiNode;
+}
+export interface TextNode {
+  readonly kind: 'text';
+  readonly text: string;
+  readonly size?: number | undefined;
+  readonly weight?: number | undefined;
+  readonly color?: Colour | undefined;
+  readonly align?: TextAlign | undefined;
+}
+export interface IconNode {
+  readonly kind: 'icon';
+  readonly codePoint: number;
+  readonly font: string;
+  readonly size?: number | undefined;
+  readonly color?: Colour | undefined;
+}
+export interface ImageNode {
+  readonly kind: 'image';
+  /** A packaged asset path such as "assets/logo_splash.png". */
+  readonly asset: string;
+  /** contain: scaled down to fit, never enlarged; cover: fills, overflow cut off equally. */
+  readonly fit: BoxFit;
+}
+export interface ProgressNode {
+  readonly kind: 'progress';
+  readonly color: Colour;
+}
+export interface ButtonNode {
+  readonly kind: 'button';
+  readonly style: 'raised' | 'text';
+  readonly label: string;
+  readonly background?: Colour | undefined;
+  readonly foreground?: Colour | undefined;
+  readonly onPressed: () => void;
+}
+/** Keeps its child alive (state, page, history) but hidden: not drawn, no place, no input. */
+export interface HiddenHolderNode {
+  readonly kind: 'hiddenHolder';
+  readonly hidden: boolean;
+  readonly child: UiNode;
+}
+/** A layer that blocks input to everything under it; a tap outside its child may dismiss it. */
+export interface BarrierNode {
+  readonly kind: 'barrier';
+  readonly color: Colour;
+  /** Distance of the child from each edge of the barrier, logical pixels. */
+  readonly inset: number;
+  readonly onTapOutside?: (() => void) | undefined;
+  readonly child: UiNode;
+}
+/** Routes the system back action of its route to `onWillPop`; true lets the route close. */
+export interface BackGuardNode {
+  readonly kind: 'backGuard';
+  readonly onWillPop: () => Promise<boolean>;
+  readonly child: UiNode;
+}
+/** The web view: created once from its spec, kept alive while a node with the same id exists. */
+export interface WebViewNode {
+  readonly kind: 'webView';
+  readonly spec: WebViewSpec;
+}
+/** Draws nothing and catches no input. */
+export interface EmptyNode {
+  readonly kind: 'empty';
+}
+
+export type UiNode =
+  | FrameNode
+  | SafeAreaNode
+  | StackNode
+  | ColumnNode
+  | RowNode
+  | ExpandedNode
+  | AlignNode
+  | PaddingNode
+  | SizedBoxNode
+  | DecoratedBoxNode
+  | TextNode
+  | IconNode
+  | ImageNode
+  | ProgressNode
+  | ButtonNode
+  | HiddenHolderNode
+  | BarrierNode
+  | BackGuardNode
+  | WebViewNode
+  | EmptyNode;
+
+export type NodeKind = UiNode['kind'];
+
+export const empty: EmptyNode = { kind: 'empty' };
+export const center = (child: UiNode): AlignNode => ({ kind: 'align', alignment: 'center', child });

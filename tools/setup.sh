@@ -1,0 +1,38 @@
+#!/usr/bin/env bash
+# Installs what `npm start` or `npm test` needs on Debian 12, and nothing it already has:
+# Debian packages with apt-get, npm packages from the lock file, and the GObject types
+# generated from the installed libraries' GIR files.
+#   tools/setup.sh start   runtime only
+#   tools/setup.sh test    runtime, GIR files for type generation, and the test tools
+set -euo pipefail
+cd "$(dirname "$0")/.."
+mode=${1:-test}
+
+runtime=(gjs gir1.2-gtk-4.0 gir1.2-adw-1 gir1.2-webkit-6.0 gir1.2-soup-3.0)
+gir_dev=(libgtk-4-dev libadwaita-1-dev libwebkitgtk-6.0-dev libsoup-3.0-dev gobject-introspection)
+test_tools=(xvfb xauth xdotool dbus dbus-x11 dunst imagemagick fonts-dejavu-core)
+
+packages=("${runtime[@]}")
+if [ "$mode" = test ]; then packages+=("${gir_dev[@]}" "${test_tools[@]}"); fi
+
+missing=()
+for p in "${packages[@]}"; do
+  dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q "install ok installed" || missing+=("$p")
+done
+if [ ${#missing[@]} -gt 0 ]; then
+  echo "setup: installing Debian packages: ${missing[*]}"
+  sudo=()
+  [ "$(id -u)" -eq 0 ] || sudo=(sudo)
+  "${sudo[@]}" apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive "${sudo[@]}" apt-get install -y -qq --no-install-recommends "${missing[@]}" >/dev/null
+fi
+
+# npm packages, exactly as locked; again only when the lock changed since the last install.
+if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  echo "setup: installing npm packages from package-lock.json"
+  npm ci --no-audit --no-fund --loglevel=error
+fi
+
+if [ "$mode" = test ] && { [ ! -f types/gir/index.d.ts ] || [ tools/generate_types.sh -nt types/gir/index.d.ts ]; }; then
+  bash tools/generate_types.sh
+fi
