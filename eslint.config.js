@@ -1,7 +1,17 @@
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'types/gir/**', 'test-output/**', 'demo/site/**', 'assets/**', 'eslint.config.js'] },
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'types/gir/**',
+      'test-output/**',
+      'demo/site/**',
+      'assets/**',
+      'eslint.config.js',
+    ],
+  },
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
@@ -11,9 +21,26 @@ export default tseslint.config(
       },
     },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/no-floating-promises': 'error',
-      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            {
+              from: 'package',
+              package: 'node:test',
+              name: ['describe', 'it', 'test', 'before', 'after', 'beforeEach', 'afterEach'],
+            },
+          ],
+        },
+      ],
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
     },
   },
   {
@@ -21,7 +48,15 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     ignores: ['src/gtk/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^gi://', message: 'Only src/gtk/ may import gi:// modules.' }, { regex: '^node:', message: 'src/ runs under GJS too; use a port.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^gi://', message: 'Only src/gtk/ may import gi:// modules.' },
+            { regex: '^node:', message: 'src/ runs under GJS too; use a port.' },
+          ],
+        },
+      ],
     },
   },
 );

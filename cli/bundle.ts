@@ -19,7 +19,10 @@ function buildInfoPlugin(input: BuildInput): Plugin {
   return {
     name: 'portico-build-info',
     setup(b) {
-      b.onResolve({ filter: /^portico:build$/ }, () => ({ path: 'portico:build', namespace: 'portico' }));
+      b.onResolve({ filter: /^portico:build$/ }, () => ({
+        path: 'portico:build',
+        namespace: 'portico',
+      }));
       b.onLoad({ filter: /.*/, namespace: 'portico' }, () => ({
         loader: 'js',
         contents: [
@@ -58,7 +61,13 @@ export async function buildApp(input: BuildInput): Promise<string> {
   const launcher = join(out, 'run');
   writeFileSync(
     launcher,
-    ['#!/bin/sh', '# Starts this app under GJS.', 'here=$(dirname "$(readlink -f "$0")")', 'exec gjs -m "$here/app.js" "$@"', ''].join('\n'),
+    [
+      '#!/bin/sh',
+      '# Starts this app under GJS.',
+      'here=$(dirname "$(readlink -f "$0")")',
+      'exec gjs -m "$here/app.js" "$@"',
+      '',
+    ].join('\n'),
   );
   chmodSync(launcher, 0o755);
   writeFileSync(

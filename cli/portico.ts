@@ -44,21 +44,33 @@ function report(file: string, problems: readonly Problem[]): void {
 /** Checks and returns the table; refuses on errors unless told to skip the content checks. */
 function loadChecked(file: string, skipCheck: boolean): Record<string, string> {
   const result = checkSettings(readTable(file));
-  const formatErrors = result.problems.filter((p) => p.level === 'error' && (result.kind === 'unreadable' || p.message.includes('not a JSON string')));
+  const formatErrors = result.problems.filter(
+    (p) =>
+      p.level === 'error' &&
+      (result.kind === 'unreadable' || p.message.includes('not a JSON string')),
+  );
   if (result.kind === 'unreadable' || formatErrors.length > 0) {
     report(file, result.kind === 'unreadable' ? result.problems : formatErrors);
     throw new UsageError(`${file}: not built`, 1);
   }
   if (!skipCheck) {
     report(file, result.problems);
-    if (result.problems.some((p) => p.level === 'error')) throw new UsageError(`${file}: not built; fix the errors above or pass --skip-check`, 1);
+    if (result.problems.some((p) => p.level === 'error'))
+      throw new UsageError(`${file}: not built; fix the errors above or pass --skip-check`, 1);
   }
   return result.table;
 }
 
-function identity(table: Record<string, string>, appId: string | undefined, name: string | undefined): { appId: string; appName: string } {
+function identity(
+  table: Record<string, string>,
+  appId: string | undefined,
+  name: string | undefined,
+): { appId: string; appName: string } {
   const id = appId ?? defaultAppId(table['app_url']);
-  if (!isValidAppId(id)) throw new UsageError(`--app-id ${JSON.stringify(id)} is not a reverse-DNS application ID such as com.example.Shop`);
+  if (!isValidAppId(id))
+    throw new UsageError(
+      `--app-id ${JSON.stringify(id)} is not a reverse-DNS application ID such as com.example.Shop`,
+    );
   return { appId: id, appName: name ?? table['app_bar_default_title'] ?? id };
 }
 
@@ -75,7 +87,11 @@ async function cmdBuild(args: string[]): Promise<number> {
   if (!values.settings) throw new UsageError('build needs --settings FILE');
   if (!values.out) throw new UsageError('build needs --out DIR');
   const table = loadChecked(values.settings, values['skip-check']);
-  const launcher = await buildApp({ table, ...identity(table, values['app-id'], values.name), outDir: values.out });
+  const launcher = await buildApp({
+    table,
+    ...identity(table, values['app-id'], values.name),
+    outDir: values.out,
+  });
   process.stdout.write(`built ${launcher}\n`);
   return 0;
 }
@@ -90,7 +106,11 @@ async function cmdRun(args: string[]): Promise<number> {
   const table = loadChecked(file, values['skip-check']);
   const dir = mkdtempSync(join(tmpdir(), 'portico-run-'));
   try {
-    const launcher = await buildApp({ table, ...identity(table, values['app-id'], values.name), outDir: dir });
+    const launcher = await buildApp({
+      table,
+      ...identity(table, values['app-id'], values.name),
+      outDir: dir,
+    });
     return await new Promise<number>((resolvePromise) => {
       const child = spawn(launcher, appArgs, { stdio: 'inherit' });
       const forward = (signal: NodeJS.Signals): void => {
@@ -141,7 +161,8 @@ export async function portico(argv: string[]): Promise<number> {
   } catch (e) {
     if (e instanceof UsageError || (e as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) {
       process.stderr.write(`portico: ${(e as Error).message}\n`);
-      if (!(e instanceof UsageError) || e.message.startsWith('unknown command')) process.stderr.write(`${USAGE}\n`);
+      if (!(e instanceof UsageError) || e.message.startsWith('unknown command'))
+        process.stderr.write(`${USAGE}\n`);
       return e instanceof UsageError ? e.status : 2;
     }
     throw e;

@@ -11,13 +11,17 @@ export function parseAppArguments(argv: readonly string[]): AppArguments {
     const arg = argv[i] ?? '';
     if (arg === '--notification-payload') {
       const value = argv[i + 1];
-      if (value === undefined) return { kind: 'error', message: '--notification-payload needs an address' };
+      if (value === undefined)
+        return { kind: 'error', message: '--notification-payload needs an address' };
       notificationPayload = value;
       i++;
     } else if (arg.startsWith('--notification-payload=')) {
       notificationPayload = arg.slice('--notification-payload='.length);
     } else {
-      return { kind: 'error', message: `unknown argument: ${arg}\nusage: app [--notification-payload URL]` };
+      return {
+        kind: 'error',
+        message: `unknown argument: ${arg}\nusage: app [--notification-payload URL]`,
+      };
     }
   }
   return { kind: 'ok', notificationPayload };

@@ -10,7 +10,6 @@ import { AppShell } from './ui/app_shell.ts';
 import type { UiNode } from './ui/nodes.ts';
 import { FailedScreen } from './ui/error_screen.ts';
 
-
 export function initialRoute(settings: Settings): string {
   return settings.is('module_status_splash', '0') ? HOME_ROUTE_NAME : SPLASH_ROUTE_NAME;
 }
@@ -33,8 +32,15 @@ export function main(platform: EntryPlatform): AppShell {
   try {
     const statusBarIconBrightnessValue = statusBarIconBrightness(settings);
     const statusBarColor = settings.colourOr('status_bar_bg_color', '#ffffff');
-    started(services, services.systemUi.setStyle({ statusBarColor, statusBarIconBrightness: statusBarIconBrightnessValue }));
-    if (settings.is('fullscreen_mode', '1')) started(services, services.systemUi.enterImmersiveMode());
+    started(
+      services,
+      services.systemUi.setStyle({
+        statusBarColor,
+        statusBarIconBrightness: statusBarIconBrightnessValue,
+      }),
+    );
+    if (settings.is('fullscreen_mode', '1'))
+      started(services, services.systemUi.enterImmersiveMode());
     if (settings.is('app_orientation', '2')) {
       started(services, services.systemUi.setPreferredOrientations(['portraitUp']));
     }

@@ -24,20 +24,34 @@ export function checkSettings(parsed: unknown): CheckResult {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     return {
       kind: 'unreadable',
-      problems: [{ level: 'error', key: undefined, message: 'the settings file must hold one JSON object of text keys to text values' }],
+      problems: [
+        {
+          level: 'error',
+          key: undefined,
+          message: 'the settings file must hold one JSON object of text keys to text values',
+        },
+      ],
     };
   }
   const problems: Problem[] = [];
   const table: Record<string, string> = {};
   for (const [key, value] of Object.entries(parsed)) {
     if (typeof value !== 'string') {
-      problems.push({ level: 'error', key, message: `"${key}": ${show(value)} is not a JSON string; every value must be text` });
+      problems.push({
+        level: 'error',
+        key,
+        message: `"${key}": ${show(value)} is not a JSON string; every value must be text`,
+      });
       continue;
     }
     table[key] = value;
     const spec = KNOWN.get(key);
     if (!spec) {
-      problems.push({ level: 'warning', key, message: `"${key}": unknown key; the app never reads it` });
+      problems.push({
+        level: 'warning',
+        key,
+        message: `"${key}": unknown key; the app never reads it`,
+      });
       continue;
     }
     problems.push(...checkValue(spec, value));
@@ -50,11 +64,20 @@ export function checkSettings(parsed: unknown): CheckResult {
 }
 
 function missingProblem(spec: KeySpec): Problem {
-  const decodes = spec.encoding === 'colour' || spec.encoding === 'whole-number' || spec.encoding === 'icon-list';
+  const decodes =
+    spec.encoding === 'colour' || spec.encoding === 'whole-number' || spec.encoding === 'icon-list';
   if (decodes && !spec.hasFallback) {
-    return { level: 'error', key: spec.key, message: `"${spec.key}" is missing; the app would read "null", which is not a valid ${describe(spec)}` };
+    return {
+      level: 'error',
+      key: spec.key,
+      message: `"${spec.key}" is missing; the app would read "null", which is not a valid ${describe(spec)}`,
+    };
   }
-  return { level: 'warning', key: spec.key, message: `"${spec.key}" is missing; ${spec.hasFallback ? "the app's own default applies" : 'the app reads it as "null"'}` };
+  return {
+    level: 'warning',
+    key: spec.key,
+    message: `"${spec.key}" is missing; ${spec.hasFallback ? "the app's own default applies" : 'the app reads it as "null"'}`,
+  };
 }
 
 function describe(spec: KeySpec): string {
@@ -79,11 +102,16 @@ function fails(read: () => unknown): boolean {
 
 function checkValue(spec: KeySpec, value: string): Problem[] {
   const { key } = spec;
-  const err = (message: string): Problem[] => [{ level: 'error', key, message: `"${key}": ${message}` }];
-  const warn = (message: string): Problem[] => [{ level: 'warning', key, message: `"${key}": ${message}` }];
+  const err = (message: string): Problem[] => [
+    { level: 'error', key, message: `"${key}": ${message}` },
+  ];
+  const warn = (message: string): Problem[] => [
+    { level: 'warning', key, message: `"${key}": ${message}` },
+  ];
   switch (spec.encoding) {
     case 'colour':
-      if (fails(() => getColorInt(value))) return err(`"${value}" is a malformed colour; write #RRGGBB`);
+      if (fails(() => getColorInt(value)))
+        return err(`"${value}" is a malformed colour; write #RRGGBB`);
       if (!/^#?(?:[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(value)) {
         return warn(`"${value}" is not #RRGGBB; it decodes to a colour that is not opaque`);
       }
@@ -92,19 +120,31 @@ function checkValue(spec: KeySpec, value: string): Problem[] {
       return fails(() => parseWholeNumber(value)) ? err(`"${value}" is not a whole number`) : [];
     case 'icon-list': {
       const bad = splitList(value).filter((item) => fails(() => parseIconCodePoint(item)));
-      return bad.length ? err(`${bad.map((b) => `"${b}"`).join(', ')} is not an icon code point (hexadecimal digits such as e88a)`) : [];
+      return bad.length
+        ? err(
+            `${bad.map((b) => `"${b}"`).join(', ')} is not an icon code point (hexadecimal digits such as e88a)`,
+          )
+        : [];
     }
     case 'decimal':
-      return parseDecimal(value) === undefined ? warn(`"${value}" is not a number; 120 is used`) : [];
+      return parseDecimal(value) === undefined
+        ? warn(`"${value}" is not a number; 120 is used`)
+        : [];
     case 'flag':
-      return value === '0' || value === '1' ? [] : warn(`"${value}" is neither "1" nor "0"; it counts as off`);
+      return value === '0' || value === '1'
+        ? []
+        : warn(`"${value}" is neither "1" nor "0"; it counts as off`);
     case 'choice':
-      return /^[0-9]$/.test(value) ? [] : warn(`"${value}" is not a one-digit choice; the fallback applies`);
+      return /^[0-9]$/.test(value)
+        ? []
+        : warn(`"${value}" is not a one-digit choice; the fallback applies`);
     case 'address':
       return WEB_ADDRESS.test(value) ? [] : err(`"${value}" is not an absolute web address`);
     case 'address-list': {
       const bad = splitList(value).filter((item) => !WEB_ADDRESS.test(item));
-      return bad.length ? warn(`${bad.map((b) => `"${b}"`).join(', ')} is not an absolute web address`) : [];
+      return bad.length
+        ? warn(`${bad.map((b) => `"${b}"`).join(', ')} is not an absolute web address`)
+        : [];
     }
     case 'text':
     case 'list':

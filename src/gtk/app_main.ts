@@ -62,10 +62,12 @@ function run(argv: string[]): number {
     const dirs = appDirs();
     for (const d of Object.values(dirs)) GLib.mkdir_with_parents(d, 0o700);
     const session = WebKit.NetworkSession.new(dirs.data, dirs.cache);
-    session.get_cookie_manager().set_persistent_storage(
-      GLib.build_filenamev([dirs.data, 'cookies.sqlite']),
-      WebKit.CookiePersistentStorage.SQLITE,
-    );
+    session
+      .get_cookie_manager()
+      .set_persistent_storage(
+        GLib.build_filenamev([dirs.data, 'cookies.sqlite']),
+        WebKit.CookiePersistentStorage.SQLITE,
+      );
     const win = new AppWindow(app, appName);
     const clock = new GLibClock();
     const services: Services = {
@@ -84,14 +86,18 @@ function run(argv: string[]): number {
       screenshots: new NoScreenshotBlocking(),
       systemUi: win,
     };
-    const reconciler = new Reconciler(new GtkRenderHost(services.assets, new WebKitViewHost(session, log)));
+    const reconciler = new Reconciler(
+      new GtkRenderHost(services.assets, new WebKitViewHost(session, log)),
+    );
     const started = main({
       settings: () => new Settings(settingsTable),
       services,
       render: (root) => win.setRoot(reconciler.render(root).widget),
     });
     shell = started;
-    installBackAction(win, () => started.back().catch((e: unknown) => log.uncaught(e)));
+    installBackAction(win, () => {
+      started.back().catch((e: unknown) => log.uncaught(e));
+    });
     win.window.present();
   });
   return app.run([System.programInvocationName]);
@@ -102,14 +108,17 @@ function installBackAction(win: AppWindow, back: () => void): void {
   const keys = new Gtk.EventControllerKey();
   keys.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
   // Runs on the UI thread before the focused widget (the page) sees the key.
-  keys.connect('key-pressed', (_c: Gtk.EventControllerKey, keyval: number, _code: number, state: Gdk.ModifierType) => {
-    const alt = (state & Gdk.ModifierType.ALT_MASK) !== 0;
-    if (keyval === Gdk.KEY_Escape || (alt && keyval === Gdk.KEY_Left)) {
-      back();
-      return true;
-    }
-    return false;
-  });
+  keys.connect(
+    'key-pressed',
+    (_c: Gtk.EventControllerKey, keyval: number, _code: number, state: Gdk.ModifierType) => {
+      const alt = (state & Gdk.ModifierType.ALT_MASK) !== 0;
+      if (keyval === Gdk.KEY_Escape || (alt && keyval === Gdk.KEY_Left)) {
+        back();
+        return true;
+      }
+      return false;
+    },
+  );
   win.window.add_controller(keys);
   const mouse = new Gtk.GestureClick({ button: 8 });
   // Button 8 is the conventional "back" side button.

@@ -8,11 +8,15 @@ export class GLibClock implements Clock, FrameScheduler {
   }
 
   setTimer(ms: number, callback: () => void): () => void {
-    let id: number | undefined = GLib.timeout_add(GLib.PRIORITY_DEFAULT, Math.max(0, Math.round(ms)), () => {
-      id = undefined;
-      callback();
-      return GLib.SOURCE_REMOVE;
-    });
+    let id: number | undefined = GLib.timeout_add(
+      GLib.PRIORITY_DEFAULT,
+      Math.max(0, Math.round(ms)),
+      () => {
+        id = undefined;
+        callback();
+        return GLib.SOURCE_REMOVE;
+      },
+    );
     return () => {
       if (id !== undefined) GLib.source_remove(id);
       id = undefined;

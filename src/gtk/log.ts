@@ -7,7 +7,8 @@ export class ConsoleLog implements Log {
   }
 
   uncaught(error: unknown): void {
-    if (error instanceof Error) printerr(`Uncaught ${error.name}: ${error.message}\n${error.stack ?? ''}`);
+    if (error instanceof Error)
+      printerr(`Uncaught ${error.name}: ${error.message}\n${error.stack ?? ''}`);
     else printerr(`Uncaught: ${String(error)}`);
   }
 }

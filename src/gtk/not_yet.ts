@@ -9,8 +9,10 @@ function missing(what: string): never {
 }
 
 export const notYetPermissions: PermissionService = {
-  request: () => Promise.reject(new Error('runtime permissions are not available in this build yet')),
-  status: () => Promise.reject(new Error('runtime permissions are not available in this build yet')),
+  request: () =>
+    Promise.reject(new Error('runtime permissions are not available in this build yet')),
+  status: () =>
+    Promise.reject(new Error('runtime permissions are not available in this build yet')),
 };
 
 export const linuxDevice: DeviceInfo = {
@@ -22,15 +24,21 @@ export const notYetDownloads: DownloadService = {
   registerNotificationTapCallback: () => missing('the download service'),
   configureNotifications: () => missing('the download service'),
   makeTask: () => missing('the download service'),
-  withSuggestedFilename: () => Promise.reject(new Error('the download service is not available in this build yet')),
-  download: () => Promise.reject(new Error('the download service is not available in this build yet')),
-  moveToSharedStorage: () => Promise.reject(new Error('the download service is not available in this build yet')),
-  openFile: () => Promise.reject(new Error('the download service is not available in this build yet')),
-  documentsDirectory: () => Promise.reject(new Error('the download service is not available in this build yet')),
+  withSuggestedFilename: () =>
+    Promise.reject(new Error('the download service is not available in this build yet')),
+  download: () =>
+    Promise.reject(new Error('the download service is not available in this build yet')),
+  moveToSharedStorage: () =>
+    Promise.reject(new Error('the download service is not available in this build yet')),
+  openFile: () =>
+    Promise.reject(new Error('the download service is not available in this build yet')),
+  documentsDirectory: () =>
+    Promise.reject(new Error('the download service is not available in this build yet')),
 };
 
 export const notYetFileDialog: FileDialog = {
   isDirectoryPickingSupported: () => Promise.resolve(false),
-  pickDirectory: () => Promise.reject(new Error('the directory picker is not available in this build yet')),
+  pickDirectory: () =>
+    Promise.reject(new Error('the directory picker is not available in this build yet')),
   saveFile: () => Promise.reject(new Error('saving files is not available in this build yet')),
 };

@@ -27,15 +27,14 @@ const START = Gtk.Align.START;
 const CENTER = Gtk.Align.CENTER;
 const END = Gtk.Align.END;
 
-function alignOf(a: Alignment): [Gtk.Align, Gtk.Align] {
-  const [v, h] = a === 'center' ? ['center', 'center'] : splitAlignment(a);
-  const map = { top: START, bottom: END, center: CENTER, Start: START, End: END, Center: CENTER } as const;
-  return [map[h as keyof typeof map], map[v as keyof typeof map]];
-}
+const VERTICAL: Record<string, Gtk.Align> = { top: START, center: CENTER, bottom: END };
+const HORIZONTAL: Record<string, Gtk.Align> = { Start: START, Center: CENTER, End: END };
 
-function splitAlignment(a: Alignment): [string, string] {
+/** [horizontal, vertical] placement of a child for an alignment such as "bottomCenter". */
+function alignOf(a: Alignment): [Gtk.Align, Gtk.Align] {
+  if (a === 'center') return [CENTER, CENTER];
   const m = /^(top|center|bottom)(Start|Center|End)$/.exec(a);
-  return m ? [m[1] ?? 'center', m[2] ?? 'Center'] : ['center', 'Center'];
+  return [HORIZONTAL[m?.[2] ?? 'Center'] ?? CENTER, VERTICAL[m?.[1] ?? 'center'] ?? CENTER];
 }
 
 function axisAlign(a: string | undefined, fallback: Gtk.Align): Gtk.Align {
@@ -85,8 +84,18 @@ export class GtkRenderHost implements RenderHost<Rendered> {
     this.webViews.retain(ids);
   }
 
-  setSlot(r: Rendered, node: UiNode, slot: string, children: Rendered | readonly Rendered[] | undefined): void {
-    const widgets = children === undefined ? [] : Array.isArray(children) ? children.map((c: Rendered) => c.widget) : [(children as Rendered).widget];
+  setSlot(
+    r: Rendered,
+    node: UiNode,
+    slot: string,
+    children: Rendered | readonly Rendered[] | undefined,
+  ): void {
+    const widgets =
+      children === undefined
+        ? []
+        : Array.isArray(children)
+          ? children.map((c: Rendered) => c.widget)
+          : [(children as Rendered).widget];
     for (const w of widgets) {
       const parent = w.get_parent();
       // A kept-alive view may still sit in the subtree it came from.
@@ -101,7 +110,14 @@ export class GtkRenderHost implements RenderHost<Rendered> {
         return;
       case 'column':
       case 'row':
-        this.setBoxChildren(r, widgets, node.kind === 'column' ? axisAlign(node.crossAxis, FILL) : axisAlign(node.crossAxis, CENTER), node.kind === 'column');
+        this.setBoxChildren(
+          r,
+          widgets,
+          node.kind === 'column'
+            ? axisAlign(node.crossAxis, FILL)
+            : axisAlign(node.crossAxis, CENTER),
+          node.kind === 'column',
+        );
         return;
       case 'align': {
         const [h, v] = alignOf(node.alignment);
@@ -142,13 +158,19 @@ export class GtkRenderHost implements RenderHost<Rendered> {
 
   private setStackChildren(r: Rendered, widgets: Gtk.Widget[]): void {
     const overlay = r.widget as Gtk.Overlay;
-    for (const old of r.children.slice(1)) if (old.get_parent() === overlay) overlay.remove_overlay(old);
+    for (const old of r.children.slice(1))
+      if (old.get_parent() === overlay) overlay.remove_overlay(old);
     overlay.set_child(widgets[0] ?? null);
     for (const w of widgets.slice(1)) overlay.add_overlay(w);
     r.children = widgets;
   }
 
-  private setBoxChildren(r: Rendered, widgets: Gtk.Widget[], cross: Gtk.Align, vertical: boolean): void {
+  private setBoxChildren(
+    r: Rendered,
+    widgets: Gtk.Widget[],
+    cross: Gtk.Align,
+    vertical: boolean,
+  ): void {
     const box = r.widget as Gtk.Box;
     for (const old of r.children) if (old.get_parent() === box) box.remove(old);
     for (const w of widgets) {
@@ -190,7 +212,13 @@ export class GtkRenderHost implements RenderHost<Rendered> {
       case 'image':
         return new Gtk.Picture({ can_shrink: true });
       case 'progress':
-        return new Gtk.Spinner({ spinning: true, width_request: 36, height_request: 36, halign: CENTER, valign: CENTER });
+        return new Gtk.Spinner({
+          spinning: true,
+          width_request: 36,
+          height_request: 36,
+          halign: CENTER,
+          valign: CENTER,
+        });
       case 'button': {
         const button = new Gtk.Button();
         // `mounted.node` is the latest node, so a new closure in a later layout costs nothing.
@@ -224,7 +252,6 @@ export class GtkRenderHost implements RenderHost<Rendered> {
     }
   }
 
-
   /** Sets every prop of the node on its widget; cheap enough that `update` reuses it. */
   private apply(r: Rendered, node: UiNode): void {
     const w = r.widget;
@@ -252,7 +279,10 @@ export class GtkRenderHost implements RenderHost<Rendered> {
         const height = typeof node.height === 'number' ? node.height : -1;
         clamp.maximum_size = width >= 0 ? Math.round(width) : 100000;
         clamp.tightening_threshold = width >= 0 ? Math.round(width) : 100000;
-        clamp.set_size_request(width >= 0 ? Math.round(width) : -1, height >= 0 ? Math.round(height) : -1);
+        clamp.set_size_request(
+          width >= 0 ? Math.round(width) : -1,
+          height >= 0 ? Math.round(height) : -1,
+        );
         clamp.hexpand = node.width === 'infinite';
         clamp.vexpand = node.height === 'infinite';
         if (width >= 0) clamp.halign = clamp.halign === FILL ? CENTER : clamp.halign;
@@ -264,7 +294,12 @@ export class GtkRenderHost implements RenderHost<Rendered> {
       case 'text': {
         const label = w as Gtk.Label;
         label.label = node.text;
-        const justify = node.align === 'center' ? Gtk.Justification.CENTER : node.align === 'end' ? Gtk.Justification.RIGHT : Gtk.Justification.LEFT;
+        const justify =
+          node.align === 'center'
+            ? Gtk.Justification.CENTER
+            : node.align === 'end'
+              ? Gtk.Justification.RIGHT
+              : Gtk.Justification.LEFT;
         label.justify = justify;
         label.xalign = node.align === 'center' ? 0.5 : node.align === 'end' ? 1 : 0;
         const css = [
@@ -289,7 +324,9 @@ export class GtkRenderHost implements RenderHost<Rendered> {
         const picture = w as Gtk.Picture;
         const path = this.assets.path(node.asset);
         picture.set_filename(path ?? null);
-        picture.set_content_fit(node.fit === 'cover' ? Gtk.ContentFit.COVER : Gtk.ContentFit.SCALE_DOWN);
+        picture.set_content_fit(
+          node.fit === 'cover' ? Gtk.ContentFit.COVER : Gtk.ContentFit.SCALE_DOWN,
+        );
         picture.hexpand = picture.vexpand = node.fit === 'cover';
         return;
       }
@@ -303,7 +340,9 @@ export class GtkRenderHost implements RenderHost<Rendered> {
         const css = [
           node.background !== undefined ? `background: ${rgba(node.background)};` : '',
           node.foreground !== undefined ? `color: ${rgba(node.foreground)};` : '',
-          node.style === 'raised' ? 'box-shadow: 0 1px 3px rgba(0,0,0,0.4); padding: 6px 16px;' : '',
+          node.style === 'raised'
+            ? 'box-shadow: 0 1px 3px rgba(0,0,0,0.4); padding: 6px 16px;'
+            : '',
         ].join(' ');
         setWidgetCss(w, css);
         return;
@@ -363,4 +402,3 @@ function detach(w: Gtk.Widget): void {
     else parent.remove_overlay(w);
   } else w.unparent();
 }
-

@@ -38,11 +38,21 @@ export class WebKitController implements WebViewController {
   }
 
   async evaluateJavascript(source: string): Promise<unknown> {
-    const value: JavaScriptCore.Value = await this.view.evaluate_javascript(source, -1, null, null, null);
-    return value.is_undefined() || value.is_null() ? undefined : JSON.parse(value.to_json(0) ?? 'null');
+    const value: JavaScriptCore.Value = await this.view.evaluate_javascript(
+      source,
+      -1,
+      null,
+      null,
+      null,
+    );
+    return value.is_undefined() || value.is_null()
+      ? undefined
+      : JSON.parse(value.to_json(0) ?? 'null');
   }
 
   addJavaScriptHandler(name: string, _handler: JavaScriptHandler): void {
-    throw new Error(`JavaScript handler "${name}": page-to-app calls are not wired on this platform yet`);
+    throw new Error(
+      `JavaScript handler "${name}": page-to-app calls are not wired on this platform yet`,
+    );
   }
 }

@@ -60,8 +60,10 @@ export class WebKitViewHost implements WebViewHost {
 
     // Emitted on the UI thread for each step of a load of the main frame, in order.
     view.connect('load-changed', (_v: WebKit.WebView, event: WebKit.LoadEvent) => {
-      if (event === WebKit.LoadEvent.STARTED) guard('onLoadStart', () => events.onLoadStart?.(controller, view.get_uri() ?? undefined));
-      if (event === WebKit.LoadEvent.FINISHED) guard('onLoadStop', () => events.onLoadStop?.(controller, view.get_uri() ?? undefined));
+      if (event === WebKit.LoadEvent.STARTED)
+        guard('onLoadStart', () => events.onLoadStart?.(controller, view.get_uri() ?? undefined));
+      if (event === WebKit.LoadEvent.FINISHED)
+        guard('onLoadStop', () => events.onLoadStop?.(controller, view.get_uri() ?? undefined));
     });
     // Notified on the UI thread whenever the estimate moves; it starts again below 1 for a new load.
     view.connect('notify::estimated-load-progress', () => {
@@ -69,10 +71,20 @@ export class WebKitViewHost implements WebViewHost {
       guard('onProgressChanged', () => events.onProgressChanged?.(controller, progress));
     });
     // Emitted once per failed main-frame load, before `load-changed` reports FINISHED.
-    view.connect('load-failed', (_v: WebKit.WebView, _event: WebKit.LoadEvent, uri: string, error: { code: number; message: string }) => {
-      guard('onLoadError', () => events.onLoadError?.(controller, uri, error.code, error.message));
-      return false;
-    });
+    view.connect(
+      'load-failed',
+      (
+        _v: WebKit.WebView,
+        _event: WebKit.LoadEvent,
+        uri: string,
+        error: { code: number; message: string },
+      ) => {
+        guard('onLoadError', () =>
+          events.onLoadError?.(controller, uri, error.code, error.message),
+        );
+        return false;
+      },
+    );
 
     if (spec.initialUrl !== undefined) controller.loadUrlFromApp(spec.initialUrl);
     return view;

@@ -40,8 +40,12 @@ export class AppWindow implements SystemUi {
 
   setStyle(style: SystemUiStyle): Promise<void> {
     // Light icons on a dark strip, dark icons on a light one, as a phone's status bar does.
-    const fg = style.statusBarIconBrightness === 'light' ? 'rgba(255,255,255,0.95)' : 'rgba(0,0,0,0.8)';
-    setWidgetCss(this.statusStrip, `background: ${rgba(style.statusBarColor)}; color: ${fg}; box-shadow: none;`);
+    const fg =
+      style.statusBarIconBrightness === 'light' ? 'rgba(255,255,255,0.95)' : 'rgba(0,0,0,0.8)';
+    setWidgetCss(
+      this.statusStrip,
+      `background: ${rgba(style.statusBarColor)}; color: ${fg}; box-shadow: none;`,
+    );
     return Promise.resolve();
   }
 

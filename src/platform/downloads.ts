@@ -18,7 +18,11 @@ export interface DownloadTask {
 }
 
 export interface DownloadNotificationConfig {
-  readonly running: { readonly title: string; readonly body: string; readonly progressBar: boolean };
+  readonly running: {
+    readonly title: string;
+    readonly body: string;
+    readonly progressBar: boolean;
+  };
   readonly complete: { readonly title: string; readonly body: string };
   readonly tapOpensFile: boolean;
 }

@@ -4,5 +4,11 @@ export interface FileDialog {
   isDirectoryPickingSupported(): Promise<boolean>;
   /** A directory location, or undefined when the user cancels. */
   pickDirectory(): Promise<string | undefined>;
-  saveFile(directory: string, bytes: Uint8Array, fileName: string, mimeType: string, replace: boolean): Promise<string>;
+  saveFile(
+    directory: string,
+    bytes: Uint8Array,
+    fileName: string,
+    mimeType: string,
+    replace: boolean,
+  ): Promise<string>;
 }

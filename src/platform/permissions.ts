@@ -3,12 +3,7 @@
 export type Permission = 'storage' | 'camera' | 'microphone' | 'location' | 'notification';
 
 export type PermissionStatus =
-  | 'denied'
-  | 'granted'
-  | 'restricted'
-  | 'limited'
-  | 'permanentlyDenied'
-  | 'provisional';
+  'denied' | 'granted' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
 
 export interface PermissionService {
   /** Asks the user where the system requires it; yields the status afterwards. */

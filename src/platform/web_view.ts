@@ -69,12 +69,23 @@ export interface WebViewEvents {
   onLoadStart?(controller: WebViewController, url: string | undefined): void;
   onLoadStop?(controller: WebViewController, url: string | undefined): void;
   onProgressChanged?(controller: WebViewController, progress: number): void;
-  onLoadError?(controller: WebViewController, url: string | undefined, code: number, message: string): void;
-  shouldOverrideUrlLoading?(controller: WebViewController, action: NavigationAction): Promise<NavigationDecision>;
+  onLoadError?(
+    controller: WebViewController,
+    url: string | undefined,
+    code: number,
+    message: string,
+  ): void;
+  shouldOverrideUrlLoading?(
+    controller: WebViewController,
+    action: NavigationAction,
+  ): Promise<NavigationDecision>;
   onCreateWindow?(controller: WebViewController, request: CreateWindowRequest): Promise<boolean>;
   onCloseWindow?(controller: WebViewController): void;
   onDownloadStart?(controller: WebViewController, request: DownloadStartRequest): void;
-  onReceivedServerTrustAuthRequest?(controller: WebViewController, host: string): Promise<ServerTrustAnswer>;
+  onReceivedServerTrustAuthRequest?(
+    controller: WebViewController,
+    host: string,
+  ): Promise<ServerTrustAnswer>;
   onPermissionRequest?(
     controller: WebViewController,
     origin: string,

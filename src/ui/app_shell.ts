@@ -4,7 +4,14 @@ import type { Services } from '../platform/services.ts';
 import type { Settings } from '../settings.ts';
 import { errorScreenView } from './error_screen.ts';
 import type { BackGuardNode, UiNode } from './nodes.ts';
-import type { AlertAction, BuildContext, ModalHandle, ModalOptions, Screen, ScreenState } from './screen.ts';
+import type {
+  AlertAction,
+  BuildContext,
+  ModalHandle,
+  ModalOptions,
+  Screen,
+  ScreenState,
+} from './screen.ts';
 
 export type RouteBuilder = (settings: Settings) => Screen;
 
@@ -133,7 +140,11 @@ export class AppShell {
   showAlert<T>(content: string, actions: readonly AlertAction<T>[]): Promise<T | undefined> {
     let handle: ModalHandle<T> | undefined = undefined;
     const build = (): UiNode => alertView(content, actions, (v) => handle?.close(v));
-    handle = this.showModal<T>(build, { inset: 40, dismissible: true, barrierColor: ALERT_BARRIER });
+    handle = this.showModal<T>(build, {
+      inset: 40,
+      dismissible: true,
+      barrierColor: ALERT_BARRIER,
+    });
     return handle.result;
   }
 
@@ -237,7 +248,11 @@ function findBackGuard(node: UiNode): BackGuardNode | undefined {
   return undefined;
 }
 
-function alertView<T>(content: string, actions: readonly AlertAction<T>[], choose: (v: T) => void): UiNode {
+function alertView<T>(
+  content: string,
+  actions: readonly AlertAction<T>[],
+  choose: (v: T) => void,
+): UiNode {
   return {
     kind: 'align',
     alignment: 'center',

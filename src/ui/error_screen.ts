@@ -24,7 +24,14 @@ export function errorScreenView(message: string): UiNode {
             mainAxis: 'center',
             crossAxis: 'center',
             children: [
-              { kind: 'text', text: 'This app cannot start', size: 20, weight: 700, color: 0xffb00020, align: 'center' },
+              {
+                kind: 'text',
+                text: 'This app cannot start',
+                size: 20,
+                weight: 700,
+                color: 0xffb00020,
+                align: 'center',
+              },
               { kind: 'sizedBox', height: 12 },
               { kind: 'text', text: message, size: 15, color: 0xff202020, align: 'center' },
             ],

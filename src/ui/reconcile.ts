@@ -151,7 +151,9 @@ function asList<W>(slot: Mounted<W> | readonly Mounted<W>[]): readonly Mounted<W
 
 function widgetsOf<W>(slot: MountedSlot<W>): W | readonly W[] | undefined {
   if (slot === undefined) return undefined;
-  return Array.isArray(slot) ? (slot as readonly Mounted<W>[]).map((m) => m.widget) : (slot as Mounted<W>).widget;
+  return Array.isArray(slot)
+    ? (slot as readonly Mounted<W>[]).map((m) => m.widget)
+    : (slot as Mounted<W>).widget;
 }
 
 function sameWidgets<W>(a: MountedSlot<W>, b: MountedSlot<W>): boolean {

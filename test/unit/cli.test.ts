@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import shipped from '../../settings/shipped.json' with { type: 'json' };
+import { defaultAppId, isValidAppId } from '../../cli/app_id.ts';
+
+const PORTICO = join(import.meta.dirname, '../../bin/portico');
+const dir = mkdtempSync(join(tmpdir(), 'portico-cli-'));
+after(() => rmSync(dir, { recursive: true, force: true }));
+
+function file(name: string, content: string): string {
+  const path = join(dir, name);
+  writeFileSync(path, content);
+  return path;
+}
+
+function portico(...args: string[]) {
+  const r = spawnSync(PORTICO, args, { encoding: 'utf8' });
+  return { status: r.status, out: r.stdout, err: r.stderr };
+}
+
+const broken = () =>
+  file(
+    'broken.json',
+    JSON.stringify({
+      ...shipped,
+      app_bar_bg_color: '#GG0000',
+      splashscreen_timeout: 'abc',
+      resource_caching: 1,
+    }),
+  );
+
+describe('portico check', () => {
+  it('reports each problem by key and value and exits 1', () => {
+    const r = portico('check', broken());
+    assert.equal(r.status, 1);
+    assert.match(r.err, /error: "app_bar_bg_color": "#GG0000" is a malformed colour/);
+    assert.match(r.err, /error: "splashscreen_timeout": "abc" is not a whole number/);
+    assert.match(r.err, /error: "resource_caching": 1 is not a JSON string/);
+  });
+
+  it('passes the shipped table', () => {
+    const r = portico('check', join(import.meta.dirname, '../../settings/shipped.json'));
+    assert.equal(r.status, 0);
+    assert.match(r.out, /0 error\(s\), 0 warning\(s\)/);
+  });
+
+  it('answers bad input with a message and no stack trace', () => {
+    const cases: [string[], RegExp][] = [
+      [['check', join(dir, 'nope.json')], /cannot read .*nope.json: ENOENT/],
+      [['check', file('bad.json', '{"app_url": ')], /is not valid JSON/],
+      [['check', file('list.json', '[]')], /must hold one JSON object/],
+      [['frobnicate'], /unknown command: frobnicate/],
+      [['build', '--settings'], /--settings/],
+      [['build', '--out', dir], /build needs --settings FILE/],
+      [['build', '--colour', 'x'], /Unknown option '--colour'/],
+    ];
+    for (const [args, message] of cases) {
+      const r = portico(...args);
+      assert.notEqual(r.status, 0, args.join(' '));
+      assert.match(r.err, message, args.join(' '));
+      assert.doesNotMatch(r.err, /\n\s+at /, 'no stack trace');
+    }
+  });
+});
+
+describe('portico build', () => {
+  it('refuses a table with errors and writes nothing', () => {
+    const out = join(dir, 'refused');
+    const r = portico('build', '--settings', broken(), '--out', out);
+    assert.equal(r.status, 1);
+    assert.match(r.err, /not built/);
+    assert.equal(existsSync(out), false);
+  });
+
+  it('writes a runnable app with the table compiled in, and builds anyway with --skip-check', () => {
+    const out = join(dir, 'app');
+    const table = {
+      ...shipped,
+      app_url: 'https://shop.example.com/start',
+      error_message: 'Oops "quoted" <=> text',
+    };
+    const r = portico('build', '--settings', file('ok.json', JSON.stringify(table)), '--out', out);
+    assert.equal(r.status, 0, r.err);
+    assert.ok(statSync(join(out, 'run')).mode & 0o100);
+    assert.ok(existsSync(join(out, 'assets/logo_splash.png')));
+    const bundle = readFileSync(join(out, 'app.js'), 'utf8');
+    assert.ok(bundle.includes('Oops "quoted" <=> text'));
+    assert.ok(bundle.includes('"com.example.shop"'));
+    assert.doesNotMatch(bundle, /readFileSync|settings\.json/);
+    assert.ok(existsSync(join(out, 'com.example.shop.desktop')));
+
+    // --skip-check skips the content checks; a value that is not text is still refused.
+    assert.equal(
+      portico('build', '--settings', broken(), '--out', join(dir, 'nontext'), '--skip-check')
+        .status,
+      1,
+    );
+    const colourOnly = file(
+      'colour.json',
+      JSON.stringify({ ...shipped, app_bar_bg_color: '#GG0000' }),
+    );
+    const skipped = portico(
+      'build',
+      '--settings',
+      colourOnly,
+      '--out',
+      join(dir, 'skipped'),
+      '--skip-check',
+      '--app-id',
+      'org.example.Broken',
+    );
+    assert.equal(skipped.status, 0, skipped.err);
+    assert.ok(readFileSync(join(dir, 'skipped/app.js'), 'utf8').includes('#GG0000'));
+  });
+
+  it('refuses an application ID that is not reverse-DNS', () => {
+    const r = portico(
+      'build',
+      '--settings',
+      file('ok2.json', JSON.stringify(shipped)),
+      '--out',
+      join(dir, 'x'),
+      '--app-id',
+      'not an id',
+    );
+    assert.equal(r.status, 2);
+    assert.match(r.err, /is not a reverse-DNS application ID/);
+  });
+});
+
+describe('application IDs', () => {
+  const cases: [string | undefined, string][] = [
+    ['https://shop.example.com/', 'com.example.shop'],
+    ['https://my-shop.co.uk/a', 'uk.co.my-shop'],
+    ['https://2fast.example.com/', 'com.example._2fast'],
+    ['http://127.0.0.1:8765/', 'app.portico._127_0_0_1'],
+    ['http://localhost/', 'app.portico.localhost'],
+    ['null', 'app.portico.site'],
+    [undefined, 'app.portico.site'],
+  ];
+  for (const [url, id] of cases) {
+    it(`${String(url)} gives ${id}`, () => {
+      assert.equal(defaultAppId(url), id);
+      assert.ok(isValidAppId(id));
+    });
+  }
+});

@@ -1,0 +1,261 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { WebViewSpec } from '../../src/platform/web_view.ts';
+import { Settings } from '../../src/settings.ts';
+import { AppShell } from '../../src/ui/app_shell.ts';
+import type { UiNode } from '../../src/ui/nodes.ts';
+import { Reconciler } from '../../src/ui/reconcile.ts';
+import { Screen, ScreenState } from '../../src/ui/screen.ts';
+import { fakeServices } from '../support/fakes.ts';
+import { RecordingHost, type FakeWidget } from '../support/recording_host.ts';
+import { buttonLabelled, layersOf } from '../support/tree.ts';
+
+const spec = (id: string): WebViewSpec => ({
+  id,
+  initialUrl: 'http://127.0.0.1/',
+  events: {},
+  options: { general: {} as WebViewSpec['options']['general'], android: {}, ios: {} },
+});
+
+describe('reconciler', () => {
+  const tree = (label: string, onPressed = () => {}, hidden = false): UiNode => ({
+    kind: 'frame',
+    background: 0xffffffff,
+    body: {
+      kind: 'stack',
+      children: [
+        { kind: 'hiddenHolder', hidden, child: { kind: 'webView', spec: spec('main') } },
+        { kind: 'button', style: 'raised', label, onPressed },
+      ],
+    },
+  });
+
+  it('changes no widget when the new tree equals the old one', () => {
+    const host = new RecordingHost();
+    const r = new Reconciler(host);
+    r.render(tree('Retry'));
+    assert.ok(host.take().length > 0);
+    r.render(tree('Retry'));
+    assert.deepEqual(host.take(), []);
+  });
+
+  it('updates only the prop that changed, on the widget that shows it', () => {
+    const host = new RecordingHost();
+    const r = new Reconciler(host);
+    r.render(tree('Retry'));
+    const created = host.take();
+    const button = created.find((o) => o.op === 'create' && o.kind === 'button');
+    const holder = created.find((o) => o.op === 'create' && o.kind === 'hiddenHolder');
+    r.render(tree('Try Again', () => {}, true));
+    assert.deepEqual(host.take(), [
+      { op: 'update', id: holder!.id, changed: ['hidden'] },
+      { op: 'update', id: button!.id, changed: ['label'] },
+    ]);
+  });
+
+  it('a new callback costs no widget change, and the widget calls the newest one', () => {
+    const host = new RecordingHost();
+    const r = new Reconciler(host);
+    const calls: string[] = [];
+    const root = r.render(tree('Retry', () => calls.push('first')));
+    r.render(tree('Retry', () => calls.push('second')));
+    assert.deepEqual(
+      host.take().filter((o) => o.op !== 'create' && o.op !== 'setSlot'),
+      [],
+    );
+    const stack = root.slots.get('body') as FakeWidget;
+    const button = (stack.slots.get('children') as readonly FakeWidget[])[1]?.mounted.node;
+    assert.equal(button?.kind, 'button');
+    if (button?.kind === 'button') button.onPressed();
+    assert.deepEqual(calls, ['second']);
+  });
+
+  it('replaces a widget whose node changed kind, and keeps the web view across layouts', () => {
+    const host = new RecordingHost();
+    const r = new Reconciler(host);
+    r.render(tree('Retry'));
+    host.take();
+    const withText: UiNode = {
+      kind: 'frame',
+      background: 0xffffffff,
+      body: {
+        kind: 'stack',
+        children: [
+          { kind: 'hiddenHolder', hidden: false, child: { kind: 'webView', spec: spec('main') } },
+          { kind: 'text', text: 'Retry' },
+        ],
+      },
+    };
+    r.render(withText);
+    const ops = host.take();
+    assert.deepEqual(
+      ops
+        .filter((o) => o.op === 'create' || o.op === 'destroy')
+        .map((o) => `${o.op} ${'kind' in o ? o.kind : ''}`),
+      ['create text', 'destroy button'],
+    );
+    assert.deepEqual([...host.retained], ['main']);
+  });
+
+  it('drops a web view only when no node of its id is left', () => {
+    const host = new RecordingHost();
+    const r = new Reconciler(host);
+    r.render({
+      kind: 'stack',
+      children: [
+        { kind: 'webView', spec: spec('main') },
+        { kind: 'webView', spec: spec('popup-1') },
+      ],
+    });
+    assert.deepEqual([...host.retained].sort(), ['main', 'popup-1']);
+    r.render({ kind: 'stack', children: [{ kind: 'webView', spec: spec('main') }] });
+    assert.deepEqual([...host.retained], ['main']);
+  });
+});
+
+class CounterScreen extends Screen {
+  createState(): CounterState {
+    return new CounterState();
+  }
+}
+
+class CounterState extends ScreenState<CounterScreen> {
+  count = 0;
+  builds = 0;
+  bump(): void {
+    this.setState(() => this.count++);
+  }
+  build(): UiNode {
+    this.builds++;
+    return { kind: 'text', text: String(this.count) };
+  }
+}
+
+function shellWith(routes: Record<string, () => Screen>, initialRoute: string) {
+  const services = fakeServices();
+  const rendered: UiNode[] = [];
+  const settings = new Settings({});
+  const shell = new AppShell({
+    routes: Object.fromEntries(Object.entries(routes).map(([k, f]) => [k, () => f()])),
+    initialRoute,
+    settings,
+    services,
+    render: (root) => rendered.push(root),
+  });
+  shell.start();
+  services.frames.flush();
+  return { shell, services, rendered, settings };
+}
+
+describe('state changes and layout', () => {
+  it('many state changes before a frame give exactly one layout', () => {
+    const { shell, services, rendered } = shellWith(
+      { '/': () => new CounterScreen(new Settings({})) },
+      '/',
+    );
+    const state = shell.currentState as CounterState;
+    const before = {
+      layouts: shell.layoutCount,
+      builds: state.builds,
+      frames: services.frames.requested,
+    };
+    for (let i = 0; i < 25; i++) state.bump();
+    assert.equal(state.count, 25, 'each change applies at once');
+    assert.equal(services.frames.requested - before.frames, 1);
+    services.frames.flush();
+    assert.equal(shell.layoutCount - before.layouts, 1);
+    assert.equal(state.builds - before.builds, 1);
+    assert.deepEqual(rendered.at(-1), { kind: 'stack', children: [{ kind: 'text', text: '25' }] });
+  });
+
+  it('a screen that has left the tree schedules no layout', () => {
+    const { shell, services } = shellWith(
+      {
+        '/a': () => new CounterScreen(new Settings({})),
+        '/b': () => new CounterScreen(new Settings({})),
+      },
+      '/a',
+    );
+    const old = shell.currentState as CounterState;
+    shell.replaceWith('/b');
+    services.frames.flush();
+    const requested = services.frames.requested;
+    old.bump();
+    assert.equal(services.frames.requested, requested);
+  });
+});
+
+describe('modal layers', () => {
+  it('an alert settles with the action tapped and leaves the tree', async () => {
+    const { shell, services, rendered } = shellWith(
+      { '/': () => new CounterScreen(new Settings({})) },
+      '/',
+    );
+    const answer = shell.showAlert('Close?', [
+      { label: 'No', value: false },
+      { label: 'Yes', value: true },
+    ]);
+    services.frames.flush();
+    const layer = layersOf(rendered.at(-1))[1];
+    assert.equal(layer?.kind, 'barrier');
+    const yes = buttonLabelled(layer, 'Yes');
+    assert.ok(yes, 'the alert shows its actions');
+    yes.onPressed();
+    assert.equal(await answer, true);
+    services.frames.flush();
+    assert.equal(layersOf(rendered.at(-1)).length, 1);
+  });
+
+  it('the back action dismisses a dismissible modal before it reaches the route', async () => {
+    const { shell, services } = shellWith({ '/': () => new CounterScreen(new Settings({})) }, '/');
+    const modal = shell.showModal(() => ({ kind: 'empty' }), {
+      inset: 20,
+      dismissible: true,
+      barrierColor: 0,
+    });
+    await shell.back();
+    assert.equal(await modal.result, undefined);
+    assert.deepEqual(shell.routeNames, ['/']);
+    await shell.back();
+    assert.deepEqual(services.systemUi.calls, [{ op: 'close' }]);
+  });
+
+  it('a snack bar stays for its duration and then goes', () => {
+    const { shell, services, rendered } = shellWith(
+      { '/': () => new CounterScreen(new Settings({})) },
+      '/',
+    );
+    shell.showSnackBar('Camera access is not allowed', 3000);
+    services.frames.flush();
+    assert.equal(layersOf(rendered.at(-1)).length, 2);
+    services.clock.advance(2999);
+    services.frames.flush();
+    assert.equal(layersOf(rendered.at(-1)).length, 2);
+    services.clock.advance(1);
+    services.frames.flush();
+    assert.equal(layersOf(rendered.at(-1)).length, 1);
+  });
+
+  it('a back guard that refuses keeps the route', async () => {
+    let asked = 0;
+    class Guarded extends Screen {
+      createState() {
+        return new (class extends ScreenState<Guarded> {
+          build(): UiNode {
+            return {
+              kind: 'backGuard',
+              onWillPop: () => Promise.resolve(++asked > 1),
+              child: { kind: 'empty' },
+            };
+          }
+        })();
+      }
+    }
+    const { shell, services } = shellWith({ '/': () => new Guarded(new Settings({})) }, '/');
+    await shell.back();
+    assert.deepEqual(shell.routeNames, ['/']);
+    await shell.back();
+    assert.deepEqual(shell.routeNames, []);
+    assert.deepEqual(services.systemUi.calls, [{ op: 'close' }]);
+  });
+});
