@@ -24,6 +24,7 @@ import { KeyFilePreferences } from './preferences.ts';
 import { GtkRenderHost } from './renderer.ts';
 import { NoScreenshotBlocking } from './screenshot.ts';
 import { WebKitViewHost } from './web_view_host.ts';
+import { widgetDumper } from './widget_dump.ts';
 import { AppWindow } from './window.ts';
 
 /** Each app keeps its data, cookies, preferences and cache in folders named by its app ID. */
@@ -39,6 +40,9 @@ function bundleDir(): string {
   const [path] = GLib.filename_from_uri(import.meta.url);
   return GLib.path_get_dirname(path);
 }
+
+/** Objects that must outlive the final collection before exit. */
+const keptAlive: unknown[] = [];
 
 function run(argv: string[]): number {
   const log = new ConsoleLog();
@@ -62,6 +66,7 @@ function run(argv: string[]): number {
     const dirs = appDirs();
     for (const d of Object.values(dirs)) GLib.mkdir_with_parents(d, 0o700);
     const session = WebKit.NetworkSession.new(dirs.data, dirs.cache);
+    keptAlive.push(session);
     session
       .get_cookie_manager()
       .set_persistent_storage(
@@ -86,13 +91,17 @@ function run(argv: string[]): number {
       screenshots: new NoScreenshotBlocking(),
       systemUi: win,
     };
+    const dump = widgetDumper(win.window, GLib.getenv('PORTICO_WIDGET_DUMP'));
     const reconciler = new Reconciler(
       new GtkRenderHost(services.assets, new WebKitViewHost(session, log)),
     );
     const started = main({
       settings: () => new Settings(settingsTable),
       services,
-      render: (root) => win.setRoot(reconciler.render(root).widget),
+      render: (root) => {
+        win.setRoot(reconciler.render(root).widget);
+        dump();
+      },
     });
     shell = started;
     installBackAction(win, () => {
@@ -127,6 +136,9 @@ function installBackAction(win: AppWindow, back: () => void): void {
 }
 
 const status = run(System.programArgs);
+// Collect the wrappers of objects the network session owns (its cookie manager) while the
+// session is still alive: finalised after it, during teardown, WebKitGTK crashes.
+System.gc();
 System.exit(status);
 
 export {};

@@ -1,0 +1,112 @@
+// The built app in real GTK and WebKitGTK under Xvfb, against a site on 127.0.0.1.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import shipped from '../../settings/shipped.json' with { type: 'json' };
+import { eventually, launchApp, type RunningApp } from './support/app.ts';
+import { startDisplay, type Display } from './support/display.ts';
+import { colourPage, html, startSite, type TestSite } from './support/site.ts';
+
+const STATUS = 0xe5333a;
+const PAGE = 0x2050c0;
+const SPLASH = 0x10a050;
+
+let display: Display;
+let site: TestSite;
+const running: RunningApp[] = [];
+
+before(async () => {
+  display = await startDisplay();
+  site = await startSite();
+  site.route('/', html(colourPage('#2050c0', 'home')));
+});
+
+after(async () => {
+  for (const app of running) await app.stop();
+  await site.close();
+  await display.stop();
+});
+
+async function launch(name: string, overrides: Record<string, string>) {
+  const app = await launchApp({
+    display: display.name,
+    name,
+    table: { ...shipped, app_url: `${site.origin}/`, ...overrides },
+  });
+  running.push(app);
+  return app;
+}
+
+/** The first rows of the window, where the status strip sits under any window shadow. */
+const topBand = (w: number) => ({ x: 0, y: 0, w, h: 70 });
+
+describe('app start', () => {
+  it('shows the site below a status strip painted in the status-bar colour', async () => {
+    const app = await launch('Portico Start', {
+      module_status_splash: '0',
+      status_bar_bg_color: '#E5333A',
+      status_bar_icon_color_dark: '2',
+    });
+    await site.beacon('home');
+    let shot = app.screenshot();
+    assert.ok(
+      await eventually(() => {
+        shot = app.screenshot();
+        return shot.share(PAGE) > 0.5;
+      }),
+      `the page fills the window (page colour share ${shot.share(PAGE).toFixed(2)})`,
+    );
+    shot.save('test-output/e2e-start.png');
+    // The strip spans the window's width: some row near the top is nearly all status colour.
+    let bestRow = 0;
+    for (let y = 0; y < 70; y++)
+      bestRow = Math.max(bestRow, shot.share(STATUS, { x: 0, y, w: shot.width, h: 1 }));
+    assert.ok(bestRow > 0.8, `a full-width row of the status colour (best ${bestRow.toFixed(2)})`);
+    assert.ok(shot.share(STATUS, topBand(shot.width)) > 0.4);
+    assert.ok(
+      shot.share(STATUS, { x: 0, y: 120, w: shot.width, h: shot.height - 120 }) < 0.01,
+      'only the strip has it',
+    );
+    const request = site.requests.find((r) => r.path === '/');
+    assert.equal(request?.userAgent, shipped.custom_user_agent);
+    // Closing the last route ends the process cleanly, web view and all.
+    app.key('Escape');
+    assert.equal(await app.exited(15_000), 0, app.output());
+  });
+
+  it('starts on the splash screen unless module_status_splash is "0"', async () => {
+    const before = site.beaconsSeen().length;
+    const app = await launch('Portico Splash', {
+      module_status_splash: '1',
+      splashscreen_timeout: '600000',
+      splashscreen_bg_color: '#10A050',
+    });
+    let shot = app.screenshot();
+    assert.ok(
+      await eventually(() => {
+        shot = app.screenshot();
+        return shot.share(SPLASH) > 0.6;
+      }),
+      `the splash colour fills the window (share ${shot.share(SPLASH).toFixed(2)})`,
+    );
+    assert.equal(site.beaconsSeen().length, before, 'no page was loaded while the splash shows');
+    assert.ok(shot.share(PAGE) < 0.01);
+  });
+
+  it('shows a readable error naming the key for a colour that does not decode, and stays responsive', async () => {
+    const app = await launch('Portico Broken', {
+      module_status_splash: '0',
+      home_screen_bg_color: '#GG0000',
+    });
+    assert.ok(
+      await eventually(() =>
+        app.labels().some((l) => l.includes('"home_screen_bg_color"') && l.includes('#GG0000')),
+      ),
+      `labels shown: ${JSON.stringify(app.labels())}`,
+    );
+    assert.ok(app.labels().includes('This app cannot start'));
+    app.screenshot().save('test-output/e2e-broken.png');
+    // The back action on the only route closes the app: the window still answers input.
+    app.key('Escape');
+    assert.equal(await app.exited(15_000), 0, app.output());
+  });
+});

@@ -1,0 +1,200 @@
+// Builds and runs the real app under Xvfb, in its own D-Bus session and XDG folders, and looks
+// at its window: screenshots, pixels, the widget dump and input through xdotool.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { buildApp } from '../../../cli/bundle.ts';
+
+export interface RunningApp {
+  readonly windowId: string;
+  readonly output: () => string;
+  screenshot(): Image;
+  labels(): string[];
+  key(...keys: string[]): void;
+  exited(timeoutMs: number): Promise<number | null>;
+  stop(): Promise<void>;
+}
+
+export interface Image {
+  readonly width: number;
+  readonly height: number;
+  readonly rgb: Buffer;
+  /** Share of pixels in the rectangle within `tolerance` of the colour (per channel). */
+  share(
+    colour: number,
+    rect?: { x: number; y: number; w: number; h: number },
+    tolerance?: number,
+  ): number;
+  save(path: string): void;
+  readonly png: Buffer;
+}
+
+let counter = 0;
+
+export async function launchApp(options: {
+  display: string;
+  table: Record<string, string>;
+  name: string;
+  args?: string[];
+  /** Reuse the data folders of an earlier run (a restart). */
+  home?: string;
+}): Promise<RunningApp & { home: string }> {
+  const work = mkdtempSync(join(tmpdir(), 'portico-e2e-'));
+  const home = options.home ?? join(work, 'home');
+  for (const d of ['data', 'cache', 'config', 'runtime'])
+    mkdirSync(join(home, d), { recursive: true, mode: 0o700 });
+  const appId = `app.portico.e2e.run${process.pid}_${counter++}`;
+  const launcher = await buildApp({
+    table: options.table,
+    appId,
+    appName: options.name,
+    outDir: join(work, 'app'),
+  });
+  const dump = join(work, 'widgets.json');
+  let output = '';
+  const child: ChildProcess = spawn('dbus-run-session', ['--', launcher, ...(options.args ?? [])], {
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      DISPLAY: options.display,
+      GDK_BACKEND: 'x11',
+      XDG_DATA_HOME: join(home, 'data'),
+      XDG_CACHE_HOME: join(home, 'cache'),
+      XDG_CONFIG_HOME: join(home, 'config'),
+      XDG_RUNTIME_DIR: join(home, 'runtime'),
+      NO_AT_BRIDGE: '1',
+      GTK_A11Y: 'none',
+      PORTICO_WIDGET_DUMP: dump,
+    },
+  });
+  child.stdout?.on('data', (c: Buffer) => (output += c.toString()));
+  child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
+  const exit = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+
+  const kill = async (): Promise<void> => {
+    if (child.exitCode === null && child.signalCode === null && child.pid) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // Already gone.
+      }
+      const timedOut = await Promise.race([exit.then(() => false), sleep(5000).then(() => true)]);
+      if (timedOut && child.pid) process.kill(-child.pid, 'SIGKILL');
+    }
+    rmSync(join(work, 'app'), { recursive: true, force: true });
+  };
+
+  const windowId = await findWindow(
+    options.display,
+    options.name,
+    () => child.exitCode !== null,
+  ).catch(async (e: unknown) => {
+    await kill();
+    throw new Error(`${(e as Error).message}\napp output:\n${output}`);
+  });
+
+  return {
+    windowId,
+    home,
+    output: () => output,
+    screenshot: () => screenshot(options.display, windowId),
+    labels: () => {
+      try {
+        return (JSON.parse(readFileSync(dump, 'utf8')) as { labels: string[] }).labels;
+      } catch {
+        return [];
+      }
+    },
+    key: (...keys) => {
+      run('xdotool', ['windowfocus', '--sync', windowId], options.display);
+      run('xdotool', ['key', '--clearmodifiers', ...keys], options.display);
+    },
+    exited: (timeoutMs) => Promise.race([exit, sleep(timeoutMs).then(() => null)]),
+    stop: kill,
+  };
+}
+
+function run(cmd: string, args: string[], display: string): string {
+  const r = spawnSync(cmd, args, {
+    env: { ...process.env, DISPLAY: display },
+    encoding: 'buffer',
+    maxBuffer: 64 << 20,
+  });
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed: ${r.stderr.toString()}`);
+  return r.stdout.toString();
+}
+
+async function findWindow(display: string, name: string, gone: () => boolean): Promise<string> {
+  const deadline = Date.now() + 45_000;
+  while (Date.now() < deadline) {
+    if (gone()) throw new Error('the app exited before it showed a window');
+    const r = spawnSync('xdotool', ['search', '--onlyvisible', '--name', `^${name}$`], {
+      env: { ...process.env, DISPLAY: display },
+      encoding: 'utf8',
+    });
+    const id = r.stdout.trim().split('\n').filter(Boolean).at(-1);
+    if (id) return id;
+    await sleep(200);
+  }
+  throw new Error(`no window named "${name}" within 45 s`);
+}
+
+function screenshot(display: string, windowId: string): Image {
+  const env = { ...process.env, DISPLAY: display };
+  const png = spawnSync('import', ['-window', windowId, 'png:-'], {
+    env,
+    maxBuffer: 64 << 20,
+  }).stdout;
+  const size = spawnSync('identify', ['-format', '%w %h', 'png:-'], {
+    input: png,
+    encoding: 'utf8',
+  })
+    .stdout.trim()
+    .split(' ')
+    .map(Number);
+  const rgb = spawnSync('convert', ['png:-', '-depth', '8', 'rgb:-'], {
+    input: png,
+    maxBuffer: 64 << 20,
+  }).stdout;
+  const [width = 0, height = 0] = size;
+  return {
+    width,
+    height,
+    rgb,
+    png,
+    save: (path) => writeFileSync(path, png),
+    share(colour, rect = { x: 0, y: 0, w: width, h: height }, tolerance = 6) {
+      const r = (colour >> 16) & 0xff;
+      const g = (colour >> 8) & 0xff;
+      const b = colour & 0xff;
+      let hits = 0;
+      let total = 0;
+      for (let y = rect.y; y < Math.min(height, rect.y + rect.h); y++) {
+        for (let x = rect.x; x < Math.min(width, rect.x + rect.w); x++) {
+          const i = (y * width + x) * 3;
+          total++;
+          if (
+            Math.abs((rgb[i] ?? 0) - r) <= tolerance &&
+            Math.abs((rgb[i + 1] ?? 0) - g) <= tolerance &&
+            Math.abs((rgb[i + 2] ?? 0) - b) <= tolerance
+          )
+            hits++;
+        }
+      }
+      return total === 0 ? 0 : hits / total;
+    },
+  };
+}
+
+/** Polls `probe` until it returns true or the time is up; returns the last answer. */
+export async function eventually(probe: () => boolean, timeoutMs = 20_000): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (probe()) return true;
+    if (Date.now() > deadline) return false;
+    await sleep(250);
+  }
+}

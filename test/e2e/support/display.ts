@@ -1,0 +1,42 @@
+// A private X display for one test file: Xvfb on a free display number, stopped afterwards.
+import { spawn, type ChildProcess } from 'node:child_process';
+
+export interface Display {
+  readonly name: string;
+  stop(): Promise<void>;
+}
+
+export async function startDisplay(): Promise<Display> {
+  const proc: ChildProcess = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    },
+  );
+  const number = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    const timer = setTimeout(() => reject(new Error('Xvfb did not start in 20 s')), 20_000);
+    proc.stdio[3]?.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\n')) {
+        clearTimeout(timer);
+        resolve(text.trim());
+      }
+    });
+    proc.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Xvfb exited with ${code}`));
+    });
+    proc.once('error', reject);
+  });
+  return {
+    name: `:${number}`,
+    stop: () =>
+      new Promise((resolve) => {
+        if (proc.exitCode !== null) return resolve();
+        proc.once('exit', () => resolve());
+        proc.kill('SIGTERM');
+      }),
+  };
+}
