@@ -24,10 +24,34 @@ export class SplashScreenState extends ScreenState<SplashScreen> {
   }
 
   build(): UiNode {
+    const layers: UiNode[] = [];
+    if (this.settings.is('has_splashscreen_bg_img', '1')) {
+      layers.push({
+        kind: 'sizedBox',
+        width: 'infinite',
+        height: 'infinite',
+        child: { kind: 'image', asset: 'assets/bg_splash.png', fit: 'cover' },
+      });
+    }
+    layers.push({
+      kind: 'column',
+      mainAxis: 'center',
+      crossAxis: 'center',
+      children: [
+        {
+          kind: 'expanded',
+          child: {
+            kind: 'sizedBox',
+            width: this.settings.decimal('splashscreen_icon_width', 120),
+            child: { kind: 'align', alignment: 'center', child: { kind: 'image', asset: 'assets/logo_splash.png', fit: 'contain' } },
+          },
+        },
+      ],
+    });
     return {
       kind: 'frame',
       background: this.settings.colour('splashscreen_bg_color'),
-      body: { kind: 'empty' },
+      body: { kind: 'stack', children: layers },
     };
   }
 }
