@@ -26,7 +26,12 @@ function home(loading: boolean): UiNode {
       {
         kind: 'frame',
         background: 0xffffffff,
-        appBar: { kind: 'decoratedBox', color: 0xff633ae5, radius: 0, child: { kind: 'text', text: 'Portico', color: 0xffffffff } },
+        appBar: {
+          kind: 'decoratedBox',
+          color: 0xff633ae5,
+          radius: 0,
+          child: { kind: 'text', text: 'Portico', color: 0xffffffff },
+        },
         drawer: { kind: 'column', children: Array.from({ length: 12 }, (_, i) => tile(i)) },
         bottomBar: { kind: 'row', children: Array.from({ length: 4 }, (_, i) => tile(i)) },
         body: {
@@ -35,7 +40,15 @@ function home(loading: boolean): UiNode {
             kind: 'stack',
             children: [
               { kind: 'hiddenHolder', hidden: loading, child: { kind: 'webView', spec: view } },
-              ...(loading ? [{ kind: 'align', alignment: 'center', child: { kind: 'progress', color: 0xff24bc06 } } as const] : []),
+              ...(loading
+                ? [
+                    {
+                      kind: 'align',
+                      alignment: 'center',
+                      child: { kind: 'progress', color: 0xff24bc06 },
+                    } as const,
+                  ]
+                : []),
             ],
           },
         },
@@ -56,7 +69,9 @@ function measure(label: string, rounds: number, tree: (i: number) => UiNode): vo
     ops += host.take().length;
   }
   const us = ((performance.now() - start) * 1000) / rounds;
-  console.log(`${label}: ${us.toFixed(1)} µs per layout, ${(ops / rounds).toFixed(1)} widget operations per layout`);
+  console.log(
+    `${label}: ${us.toFixed(1)} µs per layout, ${(ops / rounds).toFixed(1)} widget operations per layout`,
+  );
 }
 
 measure('unchanged home screen', 20_000, () => home(false));

@@ -43,7 +43,11 @@ export class SplashScreenState extends ScreenState<SplashScreen> {
           child: {
             kind: 'sizedBox',
             width: this.settings.decimal('splashscreen_icon_width', 120),
-            child: { kind: 'align', alignment: 'center', child: { kind: 'image', asset: 'assets/logo_splash.png', fit: 'contain' } },
+            child: {
+              kind: 'align',
+              alignment: 'center',
+              child: { kind: 'image', asset: 'assets/logo_splash.png', fit: 'contain' },
+            },
           },
         },
       ],

@@ -10,14 +10,25 @@ import { ROOT } from '../cli/bundle.ts';
 
 const display = await startDisplay();
 const server = await serveStatic(join(ROOT, 'demo/site'), 8765);
-const table = JSON.parse(readFileSync(join(ROOT, 'demo/settings.json'), 'utf8')) as Record<string, string>;
+const table = JSON.parse(readFileSync(join(ROOT, 'demo/settings.json'), 'utf8')) as Record<
+  string,
+  string
+>;
 try {
-  const splash = await launchApp({ display: display.name, table: { ...table, splashscreen_timeout: '600000' }, name: 'Portico Demo' });
+  const splash = await launchApp({
+    display: display.name,
+    table: { ...table, splashscreen_timeout: '600000' },
+    name: 'Portico Demo',
+  });
   await sleep(1500);
   splash.screenshot().save(join(ROOT, 'docs/screenshots/splash.png'));
   await splash.stop();
 
-  const app = await launchApp({ display: display.name, table: { ...table, module_status_splash: '0' }, name: 'Portico Demo' });
+  const app = await launchApp({
+    display: display.name,
+    table: { ...table, module_status_splash: '0' },
+    name: 'Portico Demo',
+  });
   await sleep(4000);
   app.screenshot().save(join(ROOT, 'docs/screenshots/home.png'));
   await app.stop();
