@@ -92,6 +92,22 @@ describe('app start', () => {
     assert.ok(shot.share(PAGE) < 0.01);
   });
 
+  it('keeps a portrait-locked window at its phone shape, and lets others resize', async () => {
+    const locked = await launch('Portico Portrait', {
+      module_status_splash: '0',
+      app_orientation: '2',
+    });
+    const hints = locked.sizeHints();
+    const min = /minimum size: (\d+) by (\d+)/.exec(hints);
+    const max = /maximum size: (\d+) by (\d+)/.exec(hints);
+    assert.ok(min && max, hints);
+    assert.deepEqual([max[1], max[2]], [min[1], min[2]], 'not resizable');
+    assert.ok(Number(min[2]) > Number(min[1]), `portrait: ${hints}`);
+    await locked.stop();
+    const free = await launch('Portico Free', { module_status_splash: '0', app_orientation: '1' });
+    assert.doesNotMatch(free.sizeHints(), /maximum size/);
+  });
+
   it('shows a readable error naming the key for a colour that does not decode, and stays responsive', async () => {
     const app = await launch('Portico Broken', {
       module_status_splash: '0',

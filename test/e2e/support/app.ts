@@ -3,7 +3,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { buildApp } from '../../../cli/bundle.ts';
 
@@ -13,6 +13,8 @@ export interface RunningApp {
   screenshot(): Image;
   labels(): string[];
   key(...keys: string[]): void;
+  /** The window's size hints as the window manager would read them (WM_NORMAL_HINTS). */
+  sizeHints(): string;
   exited(timeoutMs: number): Promise<number | null>;
   stop(): Promise<void>;
 }
@@ -112,6 +114,7 @@ export async function launchApp(options: {
       run('xdotool', ['windowfocus', '--sync', windowId], options.display);
       run('xdotool', ['key', '--clearmodifiers', ...keys], options.display);
     },
+    sizeHints: () => run('xprop', ['-id', windowId, 'WM_NORMAL_HINTS'], options.display),
     exited: (timeoutMs) => Promise.race([exit, sleep(timeoutMs).then(() => null)]),
     stop: kill,
   };
@@ -165,7 +168,10 @@ function screenshot(display: string, windowId: string): Image {
     height,
     rgb,
     png,
-    save: (path) => writeFileSync(path, png),
+    save: (path) => {
+      mkdirSync(dirname(path), { recursive: true });
+      writeFileSync(path, png);
+    },
     share(colour, rect = { x: 0, y: 0, w: width, h: height }, tolerance = 6) {
       const r = (colour >> 16) & 0xff;
       const g = (colour >> 8) & 0xff;
