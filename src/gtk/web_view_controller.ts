@@ -1,25 +1,78 @@
-// The program's handle on one WebKitGTK view.
+// The program's handle on one WebKitGTK view. Loads the app starts itself are marked, so the
+// navigation-decision handler only ever sees navigations the page asked for.
 import Gio from 'gi://Gio';
-import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
+import GLib from 'gi://GLib';
+import JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { JavaScriptHandler, WebViewController } from '../platform/web_view.ts';
+import { HANDLER_BRIDGE, HANDLER_MESSAGE } from './page_scripts.ts';
 
 Gio._promisify(WebKit.WebView.prototype, 'evaluate_javascript', 'evaluate_javascript_finish');
 
-export class WebKitController implements WebViewController {
-  constructor(readonly view: WebKit.WebView) {}
+type AppNavigation = { readonly uri: string } | { readonly type: WebKit.NavigationType };
 
-  /** A load the app starts itself, not one the page asked for. */
-  loadUrlFromApp(url: string): void {
-    this.view.load_uri(url);
+function normalised(uri: string): string {
+  try {
+    return GLib.Uri.parse(uri, GLib.UriFlags.NONE).to_string();
+  } catch {
+    return uri;
+  }
+}
+
+export class WebKitController implements WebViewController {
+  private readonly appNavigations: AppNavigation[] = [];
+  private readonly handlers = new Map<string, JavaScriptHandler>();
+
+  constructor(readonly view: WebKit.WebView) {
+    const content = view.get_user_content_manager();
+    content.register_script_message_handler_with_reply(HANDLER_MESSAGE, null);
+    // Called on the UI thread for each page call; the page's promise settles with the reply.
+    content.connect(
+      `script-message-with-reply-received::${HANDLER_MESSAGE}`,
+      (
+        _m: WebKit.UserContentManager,
+        value: JavaScriptCore.Value,
+        reply: WebKit.ScriptMessageReply,
+      ) => {
+        this.answer(value, reply);
+        return true;
+      },
+    );
+    content.add_script(
+      new WebKit.UserScript(
+        HANDLER_BRIDGE,
+        WebKit.UserContentInjectedFrames.TOP_FRAME,
+        WebKit.UserScriptInjectionTime.START,
+        null,
+        null,
+      ),
+    );
+  }
+
+  /** True, once, for the navigation of a load this controller started. */
+  takeAppNavigation(uri: string, type: WebKit.NavigationType): boolean {
+    const target = normalised(uri);
+    const i = this.appNavigations.findIndex((n) =>
+      'uri' in n ? normalised(n.uri) === target : n.type === type,
+    );
+    if (i < 0) return false;
+    this.appNavigations.splice(i, 1);
+    return true;
+  }
+
+  /** A load has started: marks older than it can no longer match. */
+  clearAppNavigations(): void {
+    this.appNavigations.length = 0;
   }
 
   loadUrl(url: string): Promise<void> {
-    this.loadUrlFromApp(url);
+    this.appNavigations.push({ uri: url });
+    this.view.load_uri(url);
     return Promise.resolve();
   }
 
   reload(): Promise<void> {
+    this.appNavigations.push({ type: WebKit.NavigationType.RELOAD });
     this.view.reload();
     return Promise.resolve();
   }
@@ -33,26 +86,44 @@ export class WebKitController implements WebViewController {
   }
 
   goBack(): Promise<void> {
+    this.appNavigations.push({ type: WebKit.NavigationType.BACK_FORWARD });
     this.view.go_back();
     return Promise.resolve();
   }
 
+  /** Rejects when the script throws: that rejection is a failed evaluation. */
   async evaluateJavascript(source: string): Promise<unknown> {
-    const value: JavaScriptCore.Value = await this.view.evaluate_javascript(
-      source,
-      -1,
-      null,
-      null,
-      null,
-    );
-    return value.is_undefined() || value.is_null()
-      ? undefined
-      : JSON.parse(value.to_json(0) ?? 'null');
+    const value = await this.view.evaluate_javascript(source, -1, null, null, null);
+    return toPlain(value);
   }
 
-  addJavaScriptHandler(name: string, _handler: JavaScriptHandler): void {
-    throw new Error(
-      `JavaScript handler "${name}": page-to-app calls are not wired on this platform yet`,
-    );
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
+    this.handlers.set(name, handler);
   }
+
+  private answer(value: JavaScriptCore.Value, reply: WebKit.ScriptMessageReply): void {
+    const message = toPlain(value) as { name?: unknown; args?: unknown } | undefined;
+    const handler = typeof message?.name === 'string' ? this.handlers.get(message.name) : undefined;
+    if (!handler) {
+      reply.return_error_message(`no handler named ${String(message?.name)}`);
+      return;
+    }
+    const args = Array.isArray(message?.args) ? (message.args as unknown[]) : [];
+    Promise.resolve()
+      .then(() => handler(args))
+      .then(
+        (result) => reply.return_value(fromPlain(value.get_context(), result)),
+        (e: unknown) => reply.return_error_message(e instanceof Error ? e.message : String(e)),
+      );
+  }
+}
+
+function toPlain(value: JavaScriptCore.Value): unknown {
+  if (value.is_undefined() || value.is_null()) return undefined;
+  return JSON.parse(value.to_json(0) ?? 'null') as unknown;
+}
+
+function fromPlain(context: JavaScriptCore.Context, result: unknown): JavaScriptCore.Value {
+  if (result === undefined) return JavaScriptCore.Value.new_undefined(context);
+  return JavaScriptCore.Value.new_from_json(context, JSON.stringify(result));
 }

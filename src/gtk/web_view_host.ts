@@ -1,13 +1,23 @@
-// Creates WebKitGTK views from web view specs and keeps each alive while its node is in the tree.
-import type Gtk from 'gi://Gtk?version=4.0';
+// Creates WebKitGTK views from web view specs, wires their signals to the spec's events, and
+// keeps each alive while a node with its id is in the tree.
+import Gdk from 'gi://Gdk?version=4.0';
+import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { Log } from '../platform/log.ts';
 import type { WebViewSpec } from '../platform/web_view.ts';
+import { PULL_DETECTOR, PULL_MESSAGE, scrollbarStyleSheet } from './page_scripts.ts';
+import { GtkRefreshIndicator } from './refresh_indicator.ts';
 import type { WebViewHost } from './renderer.ts';
 import { WebKitController } from './web_view_controller.ts';
+import { wireWebViewEvents } from './web_view_events.ts';
+
+interface LiveView {
+  readonly widget: Gtk.Widget;
+  readonly view: WebKit.WebView;
+}
 
 export class WebKitViewHost implements WebViewHost {
-  private readonly views = new Map<string, WebKit.WebView>();
+  private readonly views = new Map<string, LiveView>();
 
   constructor(
     private readonly session: WebKit.NetworkSession,
@@ -15,78 +25,115 @@ export class WebKitViewHost implements WebViewHost {
   ) {}
 
   widgetFor(spec: WebViewSpec): Gtk.Widget {
-    const existing = this.views.get(spec.id);
-    if (existing) return existing;
-    const view = this.createView(spec);
-    this.views.set(spec.id, view);
-    return view;
+    let live = this.views.get(spec.id);
+    if (!live) {
+      live = this.createView(spec);
+      this.views.set(spec.id, live);
+    }
+    return live.widget;
   }
 
   retain(ids: ReadonlySet<string>): void {
-    for (const [id, view] of this.views) {
+    for (const [id, live] of this.views) {
       if (ids.has(id)) continue;
       this.views.delete(id);
-      view.try_close();
+      live.view.try_close();
     }
   }
 
-  private createView(spec: WebViewSpec): WebKit.WebView {
+  private createView(spec: WebViewSpec): LiveView {
     const general = spec.options.general;
+    // The cache model belongs to the web context all views share.
+    WebKit.WebContext.get_default().set_cache_model(
+      general.cacheEnabled ? WebKit.CacheModel.WEB_BROWSER : WebKit.CacheModel.DOCUMENT_VIEWER,
+    );
     const settings = new WebKit.Settings({
       enable_javascript: general.javaScriptEnabled,
       javascript_can_open_windows_automatically: general.javaScriptCanOpenWindowsAutomatically,
       media_playback_requires_user_gesture: general.mediaPlaybackRequiresUserGesture,
       allow_file_access_from_file_urls: general.allowFileAccessFromFileURLs,
       allow_universal_access_from_file_urls: general.allowUniversalAccessFromFileURLs,
+      enable_html5_local_storage: true,
+      enable_html5_database: true,
       user_agent: general.userAgent,
     });
+    const content = new WebKit.UserContentManager();
+    const scrollbars = scrollbarStyleSheet(
+      general.verticalScrollBarEnabled,
+      general.horizontalScrollBarEnabled,
+    );
+    if (scrollbars) {
+      content.add_style_sheet(
+        new WebKit.UserStyleSheet(
+          scrollbars,
+          WebKit.UserContentInjectedFrames.ALL_FRAMES,
+          WebKit.UserStyleLevel.USER,
+          null,
+          null,
+        ),
+      );
+    }
     const view = new WebKit.WebView({
       network_session: this.session,
       settings,
+      user_content_manager: content,
       hexpand: true,
       vexpand: true,
     });
+    const overlay = new Gtk.Overlay({ child: view, hexpand: true, vexpand: true });
+    if (!general.supportZoom) blockZoomGestures(overlay);
+
     const controller = new WebKitController(view);
-    const events = spec.events;
-    const guard = (what: string, run: () => void): void => {
-      try {
-        run();
-      } catch (e) {
-        this.log.uncaught(e instanceof Error ? e : new Error(`${what}: ${String(e)}`));
-      }
-    };
-    // The view exists and can be driven before any of its load events fire.
-    guard('onWebViewCreated', () => events.onWebViewCreated?.(controller));
-
-    // Emitted on the UI thread for each step of a load of the main frame, in order.
-    view.connect('load-changed', (_v: WebKit.WebView, event: WebKit.LoadEvent) => {
-      if (event === WebKit.LoadEvent.STARTED)
-        guard('onLoadStart', () => events.onLoadStart?.(controller, view.get_uri() ?? undefined));
-      if (event === WebKit.LoadEvent.FINISHED)
-        guard('onLoadStop', () => events.onLoadStop?.(controller, view.get_uri() ?? undefined));
-    });
-    // Notified on the UI thread whenever the estimate moves; it starts again below 1 for a new load.
-    view.connect('notify::estimated-load-progress', () => {
-      const progress = Math.round(view.estimated_load_progress * 100);
-      guard('onProgressChanged', () => events.onProgressChanged?.(controller, progress));
-    });
-    // Emitted once per failed main-frame load, before `load-changed` reports FINISHED.
-    view.connect(
-      'load-failed',
-      (
-        _v: WebKit.WebView,
-        _event: WebKit.LoadEvent,
-        uri: string,
-        error: { code: number; message: string },
-      ) => {
-        guard('onLoadError', () =>
-          events.onLoadError?.(controller, uri, error.code, error.message),
-        );
-        return false;
-      },
-    );
-
-    if (spec.initialUrl !== undefined) controller.loadUrlFromApp(spec.initialUrl);
-    return view;
+    const refresh = spec.pullToRefreshController;
+    if (refresh) {
+      const indicator = new GtkRefreshIndicator(refresh.options);
+      overlay.add_overlay(indicator.widget);
+      refresh.attach(indicator);
+      content.register_script_message_handler(PULL_MESSAGE, null);
+      // Posted by the pull detector in the top frame; runs on the UI thread.
+      content.connect(`script-message-received::${PULL_MESSAGE}`, () => refresh.pulled());
+      content.add_script(
+        new WebKit.UserScript(
+          PULL_DETECTOR,
+          WebKit.UserContentInjectedFrames.TOP_FRAME,
+          WebKit.UserScriptInjectionTime.START,
+          null,
+          null,
+        ),
+      );
+      addRefreshKeys(overlay, () => refresh.pulled());
+    }
+    wireWebViewEvents(view, controller, spec.events, this.session, this.log);
+    if (spec.initialUrl !== undefined)
+      controller.loadUrl(spec.initialUrl).catch((e: unknown) => this.log.uncaught(e));
+    return { widget: overlay, view };
   }
+}
+
+/** Page zoom by pinching is claimed before the view sees it. */
+function blockZoomGestures(widget: Gtk.Widget): void {
+  const zoom = new Gtk.GestureZoom();
+  zoom.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
+  // Claiming the sequence in the capture phase denies it to the web view's own zoom gesture.
+  zoom.connect('begin', (g: Gtk.GestureZoom) => g.set_state(Gtk.EventSequenceState.CLAIMED));
+  widget.add_controller(zoom);
+}
+
+/** F5 and Ctrl+R refresh the page, as desktop users expect. */
+function addRefreshKeys(widget: Gtk.Widget, refresh: () => void): void {
+  const keys = new Gtk.EventControllerKey();
+  keys.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
+  // Runs on the UI thread before the page sees the key.
+  keys.connect(
+    'key-pressed',
+    (_c: Gtk.EventControllerKey, keyval: number, _code: number, state: Gdk.ModifierType) => {
+      const ctrl = (state & Gdk.ModifierType.CONTROL_MASK) !== 0;
+      if (keyval === Gdk.KEY_F5 || (ctrl && (keyval === Gdk.KEY_r || keyval === Gdk.KEY_R))) {
+        refresh();
+        return true;
+      }
+      return false;
+    },
+  );
+  widget.add_controller(keys);
 }

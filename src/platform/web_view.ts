@@ -32,8 +32,18 @@ export interface PullToRefreshOptions {
   readonly backgroundColor: number;
 }
 
+/** The refresh indicator a web view draws for its pull-to-refresh controller. */
+export interface RefreshIndicator {
+  show(): void;
+  hide(): void;
+}
+
 export interface PullToRefreshController {
   readonly options: PullToRefreshOptions;
+  /** Called by the view that uses this controller, once, when it is created. */
+  attach(indicator: RefreshIndicator): void;
+  /** The user pulled the page down: shows the indicator and runs the refresh action. */
+  pulled(): void;
   /** Hides the refresh indicator; does nothing while no view uses this controller. */
   endRefreshing(): Promise<void>;
 }

@@ -1,0 +1,60 @@
+// Scripts the app adds to the pages of its web views, talking back through WebKit's message
+// handlers.
+
+/** Hides scroll bars; the page still scrolls. */
+export function scrollbarStyleSheet(vertical: boolean, horizontal: boolean): string | undefined {
+  if (vertical && horizontal) return undefined;
+  if (!vertical && !horizontal) return '::-webkit-scrollbar { display: none !important; }';
+  return `::-webkit-scrollbar:${vertical ? 'horizontal' : 'vertical'} { display: none !important; }`;
+}
+
+export const PULL_MESSAGE = 'porticoPull';
+export const HANDLER_MESSAGE = 'porticoHandler';
+
+/**
+ * Page-to-app calls: `window.portico.callHandler(name, ...args)` resolves with the handler's
+ * answer.
+ */
+export const HANDLER_BRIDGE = `(() => {
+  if (window.portico) return;
+  const post = (message) => window.webkit.messageHandlers.${HANDLER_MESSAGE}.postMessage(message);
+  Object.defineProperty(window, 'portico', {
+    value: Object.freeze({ callHandler: (name, ...args) => post({ name: String(name), args }) }),
+  });
+})();`;
+
+/**
+ * Reports a downward pull that starts while the page and every scroll area under the pointer are
+ * at their top: a touch drag of 100 px, or wheel / touchpad scrolling up of 150 px in one go.
+ */
+export const PULL_DETECTOR = `(() => {
+  const post = () => window.webkit.messageHandlers.${PULL_MESSAGE}.postMessage('pull');
+  const atTop = (target) => {
+    for (let n = target instanceof Element ? target : null; n && n !== document.body && n !== document.documentElement; n = n.parentElement) {
+      const oy = getComputedStyle(n).overflowY;
+      if ((oy === 'auto' || oy === 'scroll') && n.scrollHeight > n.clientHeight && n.scrollTop > 0) return false;
+    }
+    const root = document.scrollingElement || document.documentElement;
+    return !root || root.scrollTop <= 0;
+  };
+  let wheel = null;
+  addEventListener('wheel', (e) => {
+    const now = Date.now();
+    if (!wheel || now - wheel.last > 400) wheel = { sum: 0, ok: e.deltaY < 0 && !e.ctrlKey && atTop(e.target), fired: false, last: now };
+    wheel.last = now;
+    if (!wheel.ok || wheel.fired || e.deltaY >= 0) return;
+    wheel.sum += -e.deltaY * (e.deltaMode === 1 ? 40 : e.deltaMode === 2 ? 800 : 1);
+    if (wheel.sum >= 150) { wheel.fired = true; post(); }
+  }, { capture: true, passive: true });
+  let touch = null;
+  addEventListener('touchstart', (e) => {
+    touch = e.touches.length === 1 && atTop(e.target) ? { y: e.touches[0].clientY, dy: 0 } : null;
+  }, { capture: true, passive: true });
+  addEventListener('touchmove', (e) => {
+    if (touch && e.touches.length === 1) touch.dy = e.touches[0].clientY - touch.y;
+  }, { capture: true, passive: true });
+  addEventListener('touchend', () => {
+    if (touch && touch.dy >= 100) post();
+    touch = null;
+  }, { capture: true, passive: true });
+})();`;
