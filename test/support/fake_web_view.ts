@@ -1,0 +1,63 @@
+// Stands in for the web view component: "creates" each web view node of a rendered tree once,
+// hands its events a recording controller, and lets tests raise the view's events.
+import type {
+  JavaScriptHandler,
+  WebViewController,
+  WebViewSpec,
+} from '../../src/platform/web_view.ts';
+import type { UiNode } from '../../src/ui/nodes.ts';
+import { allNodes } from './tree.ts';
+
+export class FakeController implements WebViewController {
+  readonly calls: string[] = [];
+  readonly handlers = new Map<string, JavaScriptHandler>();
+  url: string | undefined;
+  history: string[] = [];
+
+  loadUrl(url: string): Promise<void> {
+    this.calls.push(`loadUrl ${url}`);
+    return Promise.resolve();
+  }
+  reload(): Promise<void> {
+    this.calls.push('reload');
+    return Promise.resolve();
+  }
+  getUrl(): Promise<string | undefined> {
+    return Promise.resolve(this.url);
+  }
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.history.length > 0);
+  }
+  goBack(): Promise<void> {
+    this.calls.push('goBack');
+    return Promise.resolve();
+  }
+  evaluateJavascript(source: string): Promise<unknown> {
+    this.calls.push(`evaluate ${source}`);
+    return Promise.resolve(undefined);
+  }
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
+    this.handlers.set(name, handler);
+  }
+}
+
+export class FakeWebViews {
+  readonly created = new Map<string, { spec: WebViewSpec; controller: FakeController }>();
+
+  /** Creates the views of this tree that do not exist yet, as the component would. */
+  mount(root: UiNode): void {
+    for (const n of allNodes(root)) {
+      if (n.kind !== 'webView' || this.created.has(n.spec.id)) continue;
+      const controller = new FakeController();
+      this.created.set(n.spec.id, { spec: n.spec, controller });
+      n.spec.events.onWebViewCreated?.(controller);
+      if (n.spec.initialUrl !== undefined) controller.calls.push(`initial ${n.spec.initialUrl}`);
+    }
+  }
+
+  view(id = 'main'): { spec: WebViewSpec; controller: FakeController } {
+    const v = this.created.get(id);
+    if (!v) throw new Error(`no web view ${id} was created`);
+    return v;
+  }
+}

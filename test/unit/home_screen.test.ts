@@ -1,0 +1,327 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import shipped from '../../settings/shipped.json' with { type: 'json' };
+import type { HomeScreenState } from '../../src/home_screen.ts';
+import { INDIGO } from '../../src/home_screen/home_layout.ts';
+import { main } from '../../src/main.ts';
+import type { RefreshIndicator } from '../../src/platform/web_view.ts';
+import { Settings } from '../../src/settings.ts';
+import type { UiNode } from '../../src/ui/nodes.ts';
+import { fakeServices } from '../support/fakes.ts';
+import { FakeWebViews } from '../support/fake_web_view.ts';
+import { allNodes, buttonLabelled, layersOf, textsOf } from '../support/tree.ts';
+
+function startHome(overrides: Record<string, string | undefined> = {}) {
+  const table: Record<string, string> = { ...shipped, module_status_splash: '0' };
+  for (const [k, v] of Object.entries(overrides)) {
+    if (v === undefined) delete table[k];
+    else table[k] = v;
+  }
+  const services = fakeServices();
+  const order: string[] = [];
+  services.screenshots.disableScreenshots = () => {
+    order.push('disableScreenshots');
+    return Promise.resolve('unsupported');
+  };
+  const getLaunchDetails = services.notifications.getLaunchDetails.bind(services.notifications);
+  services.notifications.getLaunchDetails = () => {
+    order.push('getLaunchDetails');
+    return getLaunchDetails();
+  };
+  const views = new FakeWebViews();
+  let root: UiNode = { kind: 'empty' };
+  const shell = main({
+    settings: () => new Settings(table),
+    services,
+    render: (r) => {
+      root = r;
+      views.mount(r);
+    },
+  });
+  services.frames.flush();
+  const state = shell.currentState as HomeScreenState;
+  const indicator = { shown: 0, hidden: 0 };
+  const attached = views.view().spec.pullToRefreshController;
+  attached?.attach({
+    show: () => indicator.shown++,
+    hide: () => indicator.hidden++,
+  } satisfies RefreshIndicator);
+  const { spec, controller } = views.view();
+  const screen = () => {
+    services.frames.flush();
+    const route = layersOf(root)[0]!;
+    const holder = allNodes(route).find((n) => n.kind === 'hiddenHolder');
+    return {
+      webViewHidden: holder?.kind === 'hiddenHolder' && holder.hidden,
+      indicator: allNodes(route).some((n) => n.kind === 'progress'),
+      errorView: buttonLabelled(route, table['try_again_btn_text'] ?? 'null') !== undefined,
+      route,
+    };
+  };
+  return {
+    state,
+    services,
+    spec,
+    controller,
+    indicator,
+    order,
+    screen,
+    progress: (p: number) => spec.events.onProgressChanged?.(controller, p),
+    error: (code: number) => spec.events.onLoadError?.(controller, 'http://x/', code, 'failed'),
+  };
+}
+
+describe('home screen initialisation', () => {
+  it('sets the fields in order before the first layout and starts on the start address', () => {
+    const home = startHome({ enable_screenshot: '0', allowed_external_urls: 'a<=>b' });
+    assert.equal(home.state.appUrl, shipped.app_url);
+    assert.ok(home.state.webViewOptions);
+    assert.deepEqual(home.order, ['disableScreenshots', 'getLaunchDetails']);
+    assert.deepEqual(home.controller.calls, [`initial ${shipped.app_url}`]);
+    assert.equal(home.spec.initialUrl, shipped.app_url);
+    assert.deepEqual(
+      {
+        isLoading: home.state.isLoading,
+        isError: home.state.isError,
+        loaderSettled: home.state.loaderSettled,
+      },
+      { isLoading: true, isError: false, loaderSettled: false },
+    );
+    assert.equal(home.state.webViewController, home.controller);
+  });
+
+  it('asks for screenshot blocking only when enable_screenshot is exactly "0"', () => {
+    for (const [value, asked] of [
+      ['0', true],
+      ['1', false],
+      ['', false],
+      [undefined, false],
+    ] as const) {
+      assert.equal(
+        startHome({ enable_screenshot: value }).order.includes('disableScreenshots'),
+        asked,
+        String(value),
+      );
+    }
+  });
+
+  it('builds the option set from the settings', () => {
+    const on = startHome({
+      allow_opening_popup_window: '1',
+      allow_content_zoom: '1',
+      resource_caching: '1',
+      custom_user_agent: 'UA/1',
+    }).state.webViewOptions!;
+    assert.deepEqual(
+      [
+        on.general.javaScriptCanOpenWindowsAutomatically,
+        on.android['supportMultipleWindows'],
+        on.general.supportZoom,
+        on.general.cacheEnabled,
+        on.general.userAgent,
+      ],
+      [true, true, true, true, 'UA/1'],
+    );
+    const off = startHome({
+      allow_opening_popup_window: 'yes',
+      allow_content_zoom: '0',
+      resource_caching: '0',
+    }).state.webViewOptions!;
+    assert.deepEqual(
+      [
+        off.general.javaScriptCanOpenWindowsAutomatically,
+        off.android['supportMultipleWindows'],
+        off.general.supportZoom,
+        off.general.cacheEnabled,
+      ],
+      [false, false, false, false],
+    );
+    assert.equal(off.general.mediaPlaybackRequiresUserGesture, false);
+    assert.equal(
+      off.general.verticalScrollBarEnabled || off.general.horizontalScrollBarEnabled,
+      false,
+    );
+  });
+
+  it('attaches pull-to-refresh only when pull_to_refresh is "1"; a pull reloads', () => {
+    const on = startHome({ pull_to_refresh: '1' });
+    assert.ok(on.spec.pullToRefreshController);
+    on.spec.pullToRefreshController.pulled();
+    assert.deepEqual(on.controller.calls.slice(1), ['reload']);
+    assert.equal(on.indicator.shown, 1);
+    const off = startHome({ pull_to_refresh: '0' });
+    assert.equal(off.spec.pullToRefreshController, undefined);
+    // The controller exists anyway, and ending its refresh is harmless.
+    off.progress(100);
+    assert.equal(off.screen().webViewHidden, false);
+  });
+
+  it('registers the blob handler, which answers a call without arguments with no value', async () => {
+    const home = startHome();
+    const handler = home.controller.handlers.get('blobToBase64Handler');
+    assert.ok(handler);
+    assert.equal(await handler([]), undefined);
+  });
+});
+
+describe('load indicator and error view', () => {
+  it('threshold 80: progress 79 keeps the indicator, 80 shows the page and ends the refresh spinner', () => {
+    const home = startHome({ hide_loader_on_percent_loaded: '80' });
+    home.progress(79);
+    assert.deepEqual(
+      [home.screen().indicator, home.screen().webViewHidden, home.indicator.hidden],
+      [true, true, 0],
+    );
+    home.progress(80);
+    assert.deepEqual(
+      [home.screen().indicator, home.screen().webViewHidden, home.indicator.hidden],
+      [false, false, 1],
+    );
+  });
+
+  it('threshold 0: the first progress event shows the page', () => {
+    const home = startHome({ hide_loader_on_percent_loaded: '0' });
+    home.progress(0);
+    assert.equal(home.screen().indicator, false);
+  });
+
+  it('with circle_loader_appearance "1" every new page brings the indicator back', () => {
+    const home = startHome({ circle_loader_appearance: '1' });
+    home.progress(100);
+    home.progress(10);
+    assert.deepEqual(
+      [home.screen().indicator, home.screen().webViewHidden, home.state.loaderSettled],
+      [true, true, false],
+    );
+    home.progress(80);
+    assert.equal(home.screen().indicator, false);
+  });
+
+  it('with any other appearance the indicator stops for good at the threshold; the spinner still ends', () => {
+    const home = startHome({ circle_loader_appearance: '0' });
+    home.progress(80);
+    assert.equal(home.state.loaderSettled, true);
+    home.progress(10);
+    assert.equal(home.screen().indicator, false);
+    const ended = home.indicator.hidden;
+    home.progress(85);
+    assert.equal(home.indicator.hidden, ended + 1);
+  });
+
+  it('ignores load errors with code 102', () => {
+    const home = startHome();
+    home.progress(100);
+    home.error(102);
+    assert.deepEqual([home.screen().errorView, home.screen().webViewHidden], [false, false]);
+  });
+
+  it('an error at 50 % shows above the indicator; progress 80 removes the indicator, the error stays', () => {
+    const home = startHome();
+    home.progress(50);
+    home.error(-6);
+    let s = home.screen();
+    assert.deepEqual([s.indicator, s.errorView, s.webViewHidden], [true, true, true]);
+    const layers = allNodes(s.route).find(
+      (n) => n.kind === 'stack' && n.children[0]?.kind === 'hiddenHolder',
+    );
+    assert.deepEqual(layers?.kind === 'stack' && layers.children.map((c) => c.kind), [
+      'hiddenHolder',
+      'align',
+      'align',
+    ]);
+    home.progress(80);
+    s = home.screen();
+    assert.deepEqual([s.indicator, s.errorView, s.webViewHidden], [false, true, true]);
+  });
+
+  it('retry after the indicator stopped for good shows it again during the reload', () => {
+    const home = startHome({ circle_loader_appearance: '0' });
+    home.progress(100);
+    home.error(302);
+    const retry = buttonLabelled(home.screen().route, 'Try Again');
+    assert.ok(retry);
+    retry.onPressed();
+    assert.deepEqual(home.controller.calls.at(-1), 'reload');
+    let s = home.screen();
+    assert.deepEqual([s.indicator, s.errorView, home.state.loaderSettled], [true, false, false]);
+    home.progress(80);
+    s = home.screen();
+    assert.deepEqual([s.indicator, s.errorView, s.webViewHidden], [false, false, false]);
+  });
+
+  it('lays the error view out as configured; a missing message reads "null"', () => {
+    const home = startHome({ error_message: undefined, try_again_btn_text: 'Again' });
+    home.error(1);
+    const route = home.screen().route;
+    assert.ok(textsOf(route).includes('null'));
+    const message = allNodes(route).find((n) => n.kind === 'padding' && n.child.kind === 'text');
+    assert.deepEqual(message, {
+      kind: 'padding',
+      left: 20,
+      top: 0,
+      right: 20,
+      bottom: 0,
+      child: { kind: 'text', text: 'null', size: 15, weight: 700, align: 'center' },
+    });
+    const button = buttonLabelled(route, 'Again');
+    assert.deepEqual(
+      [button?.style, button?.background, button?.foreground],
+      ['raised', INDIGO, 0xffffffff],
+    );
+    assert.ok(allNodes(route).some((n) => n.kind === 'sizedBox' && n.height === 10));
+  });
+
+  it('keeps the one web view in the body whichever side the ad slot is on', () => {
+    for (const appearance of ['1', '2']) {
+      const home = startHome({ banner_ad_appearance: appearance });
+      home.progress(100);
+      const views = allNodes(home.screen().route).filter((n) => n.kind === 'webView');
+      assert.equal(views.length, 1);
+      const slotDrawsNothing = allNodes(home.screen().route).some(
+        (n) => n.kind === 'align' && n.child === undefined,
+      );
+      assert.ok(slotDrawsNothing, appearance);
+    }
+  });
+});
+
+describe('launch from a notification', () => {
+  const cases: [
+    string,
+    { didNotificationLaunchApp: boolean; payload: string | undefined } | undefined,
+    boolean,
+  ][] = [
+    ['a payload', { didNotificationLaunchApp: true, payload: 'http://127.0.0.1/offer' }, true],
+    ['an empty payload', { didNotificationLaunchApp: true, payload: '' }, false],
+    ['no payload', { didNotificationLaunchApp: true, payload: undefined }, false],
+    [
+      'a start without a notification',
+      { didNotificationLaunchApp: false, payload: 'http://127.0.0.1/offer' },
+      false,
+    ],
+    ['no launch details', undefined, false],
+  ];
+  for (const [what, launch, loads] of cases) {
+    it(`${what}: ${loads ? 'loads it one second later' : 'loads nothing extra'}`, async () => {
+      const services = fakeServices();
+      services.notifications.launch = launch;
+      const views = new FakeWebViews();
+      main({
+        settings: () => new Settings({ ...shipped, module_status_splash: '0' }),
+        services,
+        render: (r) => views.mount(r),
+      });
+      services.frames.flush();
+      await Promise.resolve();
+      await Promise.resolve();
+      services.clock.advance(999);
+      assert.ok(!views.view().controller.calls.some((c) => c.startsWith('loadUrl')));
+      services.clock.advance(1);
+      await Promise.resolve();
+      assert.deepEqual(
+        views.view().controller.calls.filter((c) => c.startsWith('loadUrl')),
+        loads ? ['loadUrl http://127.0.0.1/offer'] : [],
+      );
+    });
+  }
+});
