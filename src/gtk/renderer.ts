@@ -125,6 +125,8 @@ export class GtkRenderHost implements RenderHost<Rendered> {
           w.halign = h;
           w.valign = v;
         }
+        // An empty alignment (the ad slot) covers its area but must take no input.
+        r.widget.can_target = widgets.length > 0;
         this.setBinChild(r, widgets[0]);
         return;
       }

@@ -1,6 +1,5 @@
 // Creates WebKitGTK views from web view specs, wires their signals to the spec's events, and
 // keeps each alive while a node with its id is in the tree.
-import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { Log } from '../platform/log.ts';
@@ -81,6 +80,11 @@ export class WebKitViewHost implements WebViewHost {
       vexpand: true,
     });
     const overlay = new Gtk.Overlay({ child: view, hexpand: true, vexpand: true });
+    // Keys scroll the page from the start, as in a browser.
+    const focusOnce = view.connect('map', () => {
+      view.disconnect(focusOnce);
+      view.grab_focus();
+    });
     if (!general.supportZoom) blockZoomGestures(overlay);
 
     const controller = new WebKitController(view);
@@ -119,21 +123,18 @@ function blockZoomGestures(widget: Gtk.Widget): void {
   widget.add_controller(zoom);
 }
 
-/** F5 and Ctrl+R refresh the page, as desktop users expect. */
+/** F5 and Ctrl+R refresh the page, as desktop users expect, wherever the focus is. */
 function addRefreshKeys(widget: Gtk.Widget, refresh: () => void): void {
-  const keys = new Gtk.EventControllerKey();
-  keys.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
-  // Runs on the UI thread before the page sees the key.
-  keys.connect(
-    'key-pressed',
-    (_c: Gtk.EventControllerKey, keyval: number, _code: number, state: Gdk.ModifierType) => {
-      const ctrl = (state & Gdk.ModifierType.CONTROL_MASK) !== 0;
-      if (keyval === Gdk.KEY_F5 || (ctrl && (keyval === Gdk.KEY_r || keyval === Gdk.KEY_R))) {
+  const shortcuts = new Gtk.ShortcutController({ scope: Gtk.ShortcutScope.GLOBAL });
+  shortcuts.add_shortcut(
+    new Gtk.Shortcut({
+      trigger: Gtk.ShortcutTrigger.parse_string('F5|<Control>r'),
+      // Runs on the UI thread when the window sees the key and this view is mapped.
+      action: Gtk.CallbackAction.new(() => {
         refresh();
         return true;
-      }
-      return false;
-    },
+      }),
+    }),
   );
-  widget.add_controller(keys);
+  widget.add_controller(shortcuts);
 }

@@ -12,16 +12,37 @@ export function widgetDumper(window: Gtk.Window, file: string | null): () => voi
     // After the layout has been applied and allocated, so `mapped` tells what is on screen.
     GLib.timeout_add(GLib.PRIORITY_LOW, 50, () => {
       pending = false;
-      const lines: string[] = [];
-      collect(window, lines);
-      GLib.file_set_contents(file, JSON.stringify({ labels: lines }) + '\n');
+      const labels: string[] = [];
+      const buttons: { label: string; x: number; y: number; w: number; h: number }[] = [];
+      collect(window, window, labels, buttons);
+      GLib.file_set_contents(file, JSON.stringify({ labels, buttons }) + '\n');
       return GLib.SOURCE_REMOVE;
     });
   };
 }
 
-function collect(widget: Gtk.Widget, out: string[]): void {
+/** Labels in tree order, and buttons with their bounds in the window surface's coordinates. */
+function collect(
+  window: Gtk.Window,
+  widget: Gtk.Widget,
+  labels: string[],
+  buttons: { label: string; x: number; y: number; w: number; h: number }[],
+): void {
   if (!widget.get_mapped()) return;
-  if (widget instanceof Gtk.Label && widget.label) out.push(widget.label);
-  for (let c = widget.get_first_child(); c; c = c.get_next_sibling()) collect(c, out);
+  if (widget instanceof Gtk.Label && widget.label) labels.push(widget.label);
+  if (widget instanceof Gtk.Button && widget.label) {
+    const [ok, rect] = widget.compute_bounds(window);
+    const [sx, sy] = window.get_surface_transform();
+    if (ok) {
+      buttons.push({
+        label: widget.label,
+        x: Math.round(rect.get_x() + sx),
+        y: Math.round(rect.get_y() + sy),
+        w: Math.round(rect.get_width()),
+        h: Math.round(rect.get_height()),
+      });
+    }
+  }
+  for (let c = widget.get_first_child(); c; c = c.get_next_sibling())
+    collect(window, c, labels, buttons);
 }

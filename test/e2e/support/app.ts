@@ -12,6 +12,12 @@ export interface RunningApp {
   readonly output: () => string;
   screenshot(): Image;
   labels(): string[];
+  buttons(): { label: string; x: number; y: number; w: number; h: number }[];
+  /** A real pointer click in the middle of the button with this label. */
+  clickButton(label: string): void;
+  /** Real wheel clicks at a point of the window: button 4 scrolls up, 5 down. */
+  wheel(x: number, y: number, button: 4 | 5, times: number): void;
+  pointTo(x: number, y: number): void;
   key(...keys: string[]): void;
   /** The window's size hints as the window manager would read them (WM_NORMAL_HINTS). */
   sizeHints(): string;
@@ -40,14 +46,14 @@ export async function launchApp(options: {
   table: Record<string, string>;
   name: string;
   args?: string[];
-  /** Reuse the data folders of an earlier run (a restart). */
-  home?: string;
-}): Promise<RunningApp & { home: string }> {
+  /** Reuse the data folders and app ID of an earlier run (a restart). */
+  restartOf?: { home: string; appId: string };
+}): Promise<RunningApp & { home: string; appId: string }> {
   const work = mkdtempSync(join(tmpdir(), 'portico-e2e-'));
-  const home = options.home ?? join(work, 'home');
+  const home = options.restartOf?.home ?? join(work, 'home');
   for (const d of ['data', 'cache', 'config', 'runtime'])
     mkdirSync(join(home, d), { recursive: true, mode: 0o700 });
-  const appId = `app.portico.e2e.run${process.pid}_${counter++}`;
+  const appId = options.restartOf?.appId ?? `app.portico.e2e.run${process.pid}_${counter++}`;
   const launcher = await buildApp({
     table: options.table,
     appId,
@@ -98,18 +104,32 @@ export async function launchApp(options: {
     throw new Error(`${(e as Error).message}\napp output:\n${output}`);
   });
 
+  const pointTo = (x: number, y: number): void => {
+    run(
+      'xdotool',
+      ['mousemove', '--window', windowId, String(Math.round(x)), String(Math.round(y))],
+      options.display,
+    );
+  };
   return {
     windowId,
     home,
+    appId,
     output: () => output,
     screenshot: () => screenshot(options.display, windowId),
-    labels: () => {
-      try {
-        return (JSON.parse(readFileSync(dump, 'utf8')) as { labels: string[] }).labels;
-      } catch {
-        return [];
-      }
+    labels: () => readDump(dump).labels,
+    buttons: () => readDump(dump).buttons,
+    clickButton(label) {
+      const b = readDump(dump).buttons.find((x) => x.label === label);
+      if (!b) throw new Error(`no button "${label}" on screen`);
+      pointTo(b.x + b.w / 2, b.y + b.h / 2);
+      run('xdotool', ['click', '1'], options.display);
     },
+    wheel(x, y, button, times) {
+      pointTo(x, y);
+      for (let i = 0; i < times; i++) run('xdotool', ['click', String(button)], options.display);
+    },
+    pointTo,
     key: (...keys) => {
       run('xdotool', ['windowfocus', '--sync', windowId], options.display);
       run('xdotool', ['key', '--clearmodifiers', ...keys], options.display);
@@ -118,6 +138,19 @@ export async function launchApp(options: {
     exited: (timeoutMs) => Promise.race([exit, sleep(timeoutMs).then(() => null)]),
     stop: kill,
   };
+}
+
+interface Dump {
+  labels: string[];
+  buttons: { label: string; x: number; y: number; w: number; h: number }[];
+}
+
+function readDump(file: string): Dump {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as Dump;
+  } catch {
+    return { labels: [], buttons: [] };
+  }
 }
 
 function run(cmd: string, args: string[], display: string): string {

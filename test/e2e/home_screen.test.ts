@@ -1,0 +1,307 @@
+// The home screen and its web view in real WebKitGTK: load indicator, error view and retry,
+// cancelled loads, user agent, scroll bars, cookies across restarts, caching and refresh.
+import assert from 'node:assert/strict';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { after, before, describe, it } from 'node:test';
+import shipped from '../../settings/shipped.json' with { type: 'json' };
+import { eventually, launchApp, type RunningApp } from './support/app.ts';
+import { startDisplay, type Display } from './support/display.ts';
+import { colourPage, html, startSite, type TestSite } from './support/site.ts';
+
+const PAGE = 0x2050c0;
+const SECOND = 0x20a040;
+const LOADER = 0xff00ff;
+
+let display: Display;
+let site: TestSite;
+const running: RunningApp[] = [];
+/** Responses held open until the test lets them finish. */
+const held: ServerResponse[] = [];
+
+before(async () => {
+  display = await startDisplay();
+  site = await startSite();
+  site.route('/', html(colourPage('#2050c0', 'home')));
+  site.route('/second', html(colourPage('#20a040', 'second')));
+  site.route('/slow', (_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.write(
+      '<!doctype html><html><head><title>slow</title></head><body style="background:#2050c0">' +
+        ' '.repeat(4096),
+    );
+    held.push(res);
+  });
+  site.route('/slow-then-second', (_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.write(
+      `<!doctype html><html><body><script>setTimeout(() => { location.href = '/second'; }, 300);</script>${' '.repeat(4096)}`,
+    );
+    held.push(res);
+  });
+});
+
+after(async () => {
+  for (const app of running) await app.stop();
+  for (const res of held) res.destroy();
+  await site.close();
+  await display.stop();
+});
+
+async function launch(
+  name: string,
+  overrides: Record<string, string>,
+  restartOf?: { home: string; appId: string },
+) {
+  const app = await launchApp({
+    display: display.name,
+    name,
+    restartOf,
+    table: {
+      ...shipped,
+      module_status_splash: '0',
+      app_url: `${site.origin}/`,
+      circle_loader_color: '#FF00FF',
+      ...overrides,
+    },
+  });
+  running.push(app);
+  return app;
+}
+
+const middle = (w: number, h: number) => ({
+  x: Math.round(w / 2) - 60,
+  y: Math.round(h / 2) - 60,
+  w: 120,
+  h: 120,
+});
+
+describe('load indicator', () => {
+  it('shows until the page reaches the threshold, then the page appears', async () => {
+    const app = await launch('Portico Slow', { app_url: `${site.origin}/slow` });
+    let shot = app.screenshot();
+    assert.ok(
+      await eventually(() => {
+        shot = app.screenshot();
+        return shot.share(LOADER, middle(shot.width, shot.height), 40) > 0.01;
+      }),
+      'the spinner in the loader colour is drawn in the middle',
+    );
+    assert.ok(shot.share(PAGE) < 0.01, 'the page is hidden while it loads');
+    for (const res of held.splice(0))
+      res.end('<script>fetch("/beacon/slow-done")</script></body></html>');
+    await site.beacon('slow-done');
+    assert.ok(
+      await eventually(() => {
+        shot = app.screenshot();
+        return (
+          shot.share(PAGE) > 0.5 && shot.share(LOADER, middle(shot.width, shot.height), 40) === 0
+        );
+      }),
+      'the page shows and the indicator is gone',
+    );
+  });
+
+  it('a navigation that replaces a slow load shows no error view', async () => {
+    const app = await launch('Portico Replace', { app_url: `${site.origin}/slow-then-second` });
+    await site.beacon('second');
+    assert.ok(
+      await eventually(() => app.screenshot().share(SECOND) > 0.5),
+      'the second page shows',
+    );
+    assert.ok(
+      !app.labels().includes(shipped.error_message),
+      `labels: ${JSON.stringify(app.labels())}`,
+    );
+  });
+});
+
+describe('error view', () => {
+  it('shows the configured message for a refused connection; retry shows the page once the server is up', async () => {
+    // A port that nothing listens on, until the test starts a server there.
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise((resolve) => probe.close(resolve));
+    const app = await launch('Portico Refused', {
+      app_url: `http://127.0.0.1:${port}/`,
+      error_message: 'No connection here.',
+      try_again_btn_text: 'Retry now',
+    });
+    assert.ok(
+      await eventually(
+        () => app.labels().includes('No connection here.') && app.labels().includes('Retry now'),
+      ),
+      JSON.stringify(app.labels()),
+    );
+    app.screenshot().save('test-output/e2e-error-view.png');
+
+    const late = createServer((req: IncomingMessage, res: ServerResponse) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(colourPage('#20a040', 'late'));
+    });
+    await new Promise<void>((resolve) => late.listen(port, '127.0.0.1', resolve));
+    try {
+      app.clickButton('Retry now');
+      assert.ok(
+        await eventually(() => app.screenshot().share(SECOND) > 0.5),
+        'the page shows after the retry',
+      );
+      assert.ok(!app.labels().includes('No connection here.'));
+    } finally {
+      late.closeAllConnections();
+      await new Promise((resolve) => late.close(resolve));
+    }
+  });
+});
+
+describe('web view set-up', () => {
+  it('the page sees the configured user agent and no scroll bars, even while scrolling', async () => {
+    site.route(
+      '/tall',
+      html(`<!doctype html><html><body style="margin:0;background:#2050c0"><div style="height:6000px"></div>
+      <script>
+        fetch('/beacon/ua-' + encodeURIComponent(navigator.userAgent === ${JSON.stringify('Portico-Test/1 (X11)')}));
+        addEventListener('scroll', () => { if (scrollY > 100) fetch('/beacon/scrolled'); }, { once: false });
+      </script></body></html>`),
+    );
+    const app = await launch('Portico Tall', {
+      app_url: `${site.origin}/tall`,
+      custom_user_agent: 'Portico-Test/1 (X11)',
+    });
+    await site.beacon('ua-true');
+    let shot = app.screenshot();
+    assert.ok(await eventually(() => (shot = app.screenshot()).share(PAGE) > 0.5));
+    app.wheel(shot.width / 2, shot.height / 2, 5, 6);
+    await site.beacon('scrolled');
+    // Hovering the right edge is where an overlay scroll bar would show itself.
+    app.pointTo(shot.width - 12, shot.height / 2);
+    await sleep(400);
+    shot = app.screenshot();
+    const edge = { x: shot.width - 24, y: 80, w: 16, h: shot.height - 160 };
+    assert.ok(
+      shot.share(PAGE, edge, 2) > 0.999,
+      `only page colour along the right edge (${shot.share(PAGE, edge, 2)})`,
+    );
+  });
+
+  it('a cookie the site sets survives a restart of the app', async () => {
+    const cookies: (string | undefined)[] = [];
+    site.route('/cookie', (req, res) => {
+      cookies.push(req.headers.cookie);
+      res.writeHead(200, {
+        'content-type': 'text/html',
+        ...(req.headers.cookie
+          ? {}
+          : { 'set-cookie': 'session=kept-42; Max-Age=86400; Path=/; HttpOnly' }),
+      });
+      res.end(colourPage('#2050c0', `cookie-${cookies.length}`));
+    });
+    const first = await launch('Portico Cookie', { app_url: `${site.origin}/cookie` });
+    await site.beacon('cookie-1');
+    first.key('Escape');
+    assert.equal(await first.exited(15_000), 0, first.output());
+    await launch('Portico Cookie', { app_url: `${site.origin}/cookie` }, first);
+    await site.beacon('cookie-2');
+    assert.deepEqual(cookies, [undefined, 'session=kept-42']);
+  });
+
+  for (const [caching, fetches] of [
+    ['1', 1],
+    ['0', 2],
+  ] as const) {
+    it(`resource_caching "${caching}": a cacheable script is fetched ${fetches} time(s) for two pages`, async () => {
+      const tag = `cache${caching}`;
+      let count = 0;
+      site.route(`/${tag}.js`, (_req, res) => {
+        count++;
+        res.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'max-age=3600' });
+        res.end('window.libLoaded = true;');
+      });
+      site.route(
+        `/${tag}-a`,
+        html(
+          `<script src="/${tag}.js"></script><script>addEventListener('load', () => setTimeout(() => { location.href = '/${tag}-b'; }, 100));</script>`,
+        ),
+      );
+      site.route(
+        `/${tag}-b`,
+        html(
+          `<script src="/${tag}.js"></script><script>addEventListener('load', () => fetch('/beacon/${tag}-b'));</script>`,
+        ),
+      );
+      await launch(`Portico Cache ${caching}`, {
+        app_url: `${site.origin}/${tag}-a`,
+        resource_caching: caching,
+      });
+      await site.beacon(`${tag}-b`);
+      assert.equal(count, fetches);
+    });
+  }
+});
+
+describe('pull-to-refresh', () => {
+  it('scrolling up at the top of the page reloads it, as F5 does', async () => {
+    let loads = 0;
+    site.route('/pull', (_req, res) => {
+      loads++;
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(colourPage('#2050c0', `pull-${loads}`));
+    });
+    const app = await launch('Portico Pull', {
+      app_url: `${site.origin}/pull`,
+      pull_to_refresh: '1',
+    });
+    await site.beacon('pull-1');
+    const shot = app.screenshot();
+    app.wheel(shot.width / 2, shot.height / 2, 4, 5);
+    await site.beacon('pull-2');
+    app.key('F5');
+    await site.beacon('pull-3');
+    assert.equal(loads, 3);
+  });
+
+  it('an inner scroll area that is not at its top keeps the gesture; "pull_to_refresh" "0" never reloads', async () => {
+    let loads = 0;
+    site.route('/inner', (_req, res) => {
+      loads++;
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(
+        `<!doctype html><html><body style="margin:0;background:#2050c0">
+        <div id="box" style="height:100vh;overflow-y:auto"><div style="height:5000px"></div></div>
+        <script>
+          box.scrollTop = 1500;
+          box.addEventListener('scroll', () => { if (box.scrollTop < 1400) fetch('/beacon/inner-moved-${'${loads}'}'); });
+          fetch('/beacon/inner-${'${loads}'}');
+        </script></body></html>`.replaceAll('${loads}', String(loads)),
+      );
+    });
+    const app = await launch('Portico Inner', {
+      app_url: `${site.origin}/inner`,
+      pull_to_refresh: '1',
+    });
+    await site.beacon('inner-1');
+    const shot = app.screenshot();
+    app.wheel(shot.width / 2, shot.height / 2, 4, 5);
+    await site.beacon('inner-moved-1');
+    await sleep(1000);
+    assert.equal(loads, 1, 'the inner area scrolled; the page did not reload');
+    await app.stop();
+
+    let offLoads = 0;
+    site.route('/off', (_req, res) => {
+      offLoads++;
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(colourPage('#2050c0', `off-${offLoads}`));
+    });
+    const off = await launch('Portico Off', {
+      app_url: `${site.origin}/off`,
+      pull_to_refresh: '0',
+    });
+    await site.beacon('off-1');
+    off.wheel(shot.width / 2, shot.height / 2, 4, 8);
+    await sleep(1000);
+    assert.equal(offLoads, 1);
+  });
+});
