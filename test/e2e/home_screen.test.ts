@@ -241,6 +241,20 @@ describe('web view set-up', () => {
   }
 });
 
+describe('launch from a notification', () => {
+  it('--notification-payload loads its address a second after the start', async () => {
+    const app = await launchApp({
+      display: display.name,
+      name: 'Portico Notified',
+      table: { ...shipped, module_status_splash: '0', app_url: `${site.origin}/` },
+      args: ['--notification-payload', `${site.origin}/second`],
+    });
+    running.push(app);
+    await site.beacon('second');
+    assert.ok(await eventually(() => app.screenshot().share(SECOND) > 0.5));
+  });
+});
+
 describe('pull-to-refresh', () => {
   it('scrolling up at the top of the page reloads it, as F5 does', async () => {
     let loads = 0;
@@ -260,6 +274,45 @@ describe('pull-to-refresh', () => {
     app.key('F5');
     await site.beacon('pull-3');
     assert.equal(loads, 3);
+  });
+
+  it('shows the refresh indicator in its colours until the reload reaches the threshold', async () => {
+    let loads = 0;
+    site.route('/pull-slow', (_req, res) => {
+      loads++;
+      res.writeHead(200, { 'content-type': 'text/html' });
+      if (loads === 1) {
+        res.end(colourPage('#2050c0', 'pull-slow-1'));
+        return;
+      }
+      res.write('<!doctype html><html><body style="background:#2050c0">' + ' '.repeat(4096));
+      held.push(res);
+    });
+    // With the indicator settled for good, the page stays visible during the reload.
+    const app = await launch('Portico Pull Slow', {
+      app_url: `${site.origin}/pull-slow`,
+      pull_to_refresh: '1',
+      circle_loader_appearance: '0',
+      pull_to_refresh_bg_color: '#FFFF00',
+      pull_to_refresh_loader_color: '#00FFFF',
+    });
+    await site.beacon('pull-slow-1');
+    let shot = app.screenshot();
+    assert.ok(await eventually(() => (shot = app.screenshot()).share(PAGE) > 0.5));
+    app.wheel(shot.width / 2, shot.height / 2, 4, 5);
+    const top = { x: 0, y: 0, w: shot.width, h: 200 };
+    assert.ok(
+      await eventually(() => {
+        shot = app.screenshot();
+        return shot.share(0xffff00, top, 8) > 0.005 && shot.share(0x00ffff, top, 60) > 0.0005;
+      }),
+      'a yellow badge with a cyan spinner near the top',
+    );
+    shot.save('test-output/e2e-pull-indicator.png');
+    assert.ok(await eventually(() => held.length > 0), 'the reload reached the server');
+    for (const res of held.splice(0)) res.end('<script>fetch("/beacon/pull-slow-2")</script></body></html>');
+    await site.beacon('pull-slow-2');
+    assert.ok(await eventually(() => app.screenshot().share(0xffff00, top, 8) === 0), 'the badge is gone');
   });
 
   it('an inner scroll area that is not at its top keeps the gesture; "pull_to_refresh" "0" never reloads', async () => {
