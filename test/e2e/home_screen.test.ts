@@ -310,9 +310,13 @@ describe('pull-to-refresh', () => {
     );
     shot.save('test-output/e2e-pull-indicator.png');
     assert.ok(await eventually(() => held.length > 0), 'the reload reached the server');
-    for (const res of held.splice(0)) res.end('<script>fetch("/beacon/pull-slow-2")</script></body></html>');
+    for (const res of held.splice(0))
+      res.end('<script>fetch("/beacon/pull-slow-2")</script></body></html>');
     await site.beacon('pull-slow-2');
-    assert.ok(await eventually(() => app.screenshot().share(0xffff00, top, 8) === 0), 'the badge is gone');
+    assert.ok(
+      await eventually(() => app.screenshot().share(0xffff00, top, 8) === 0),
+      'the badge is gone',
+    );
   });
 
   it('an inner scroll area that is not at its top keeps the gesture; "pull_to_refresh" "0" never reloads', async () => {
