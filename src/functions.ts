@@ -1,4 +1,5 @@
 // Free functions shared by the screens.
+import { parseAddress } from './address.ts';
 import { SettingFormatError } from './format_error.ts';
 
 const HEX_LITERAL = /^0x([0-9a-fA-F]{1,16})$/;
@@ -13,4 +14,11 @@ export function getColorInt(text: string): number {
   const m = HEX_LITERAL.exec(literal);
   if (!m?.[1]) throw new SettingFormatError(undefined, text, 'colour');
   return Number(BigInt('0x' + m[1]) & 0xffffffffn);
+}
+
+/** The last two labels of the address's host: a.b.c.d gives c.d; no host gives the empty text. */
+export function extractDomain(address: string): string {
+  const host = parseAddress(address)?.host ?? '';
+  const labels = host.split('.');
+  return (labels.length > 2 ? labels.slice(-2) : labels).join('.');
 }

@@ -6,6 +6,11 @@ import {
   errorView,
   loadIndicator,
 } from './home_screen/home_layout.ts';
+import {
+  buildAllowedUrls,
+  mainViewVerdict,
+  shouldLoadURLinPopup,
+} from './home_screen/link_policy.ts';
 import type { PullToRefresh } from './home_screen/pull_to_refresh.ts';
 import {
   buildWebViewOptions,
@@ -27,6 +32,9 @@ import type {
 import type { UiNode } from './ui/nodes.ts';
 import { Screen, ScreenState } from './ui/screen.ts';
 
+/** The dimmed layer behind a popup dialog. */
+const POPUP_BARRIER = 0x8a000000;
+
 export class HomeScreen extends Screen {
   createState(): HomeScreenState {
     return new HomeScreenState();
@@ -43,7 +51,7 @@ class UnsetFieldError extends Error {
 
 export class HomeScreenState extends ScreenState<HomeScreen> {
   appUrl = '';
-  readonly allowedUrls: string[] = [];
+  allowedUrls: string[] = [];
   isLoading = true;
   isError = false;
   loaderSettled = false;
@@ -68,7 +76,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     const { services } = this.context;
     const uncaught = (e: unknown): void => services.log.uncaught(e);
     this.appUrl = this.settings.text('app_url');
-    this.allowedUrls.length = 0;
+    this.allowedUrls = buildAllowedUrls(this.settings, this.appUrl);
     if (this.settings.is('enable_screenshot', '0')) {
       this.disableScreenshot().catch(uncaught);
     }
@@ -197,17 +205,71 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     });
   }
 
-  /** Every navigation stays in the view until the link policy is in place. */
-  shouldOverrideUrlLoading(
+  /** The main view's link policy: inside, or handed to another app and cancelled here. */
+  async shouldOverrideUrlLoading(
     _c: WebViewController,
-    _action: NavigationAction,
+    action: NavigationAction,
   ): Promise<NavigationDecision> {
-    return Promise.resolve('allow');
+    const address = action.url;
+    const verdict = mainViewVerdict(this.settings, this.allowedUrls, address);
+    switch (verdict.kind) {
+      case 'inside':
+        return 'allow';
+      case 'unparseable':
+        return 'cancel';
+      case 'handOver': {
+        // An embedded frame loading by itself is refused, but never opens another app.
+        if (action.isForMainFrame === false) return 'cancel';
+        const { launcher } = this.context.services;
+        if (!verdict.askFirst) {
+          await launcher.launch(address).catch(() => false);
+          return 'cancel';
+        }
+        if (await launcher.canLaunch(address)) await launcher.launch(address);
+        return 'cancel';
+      }
+    }
   }
 
-  /** No popup windows yet: the request is refused and nothing is opened. */
-  onCreateWindow(_c: WebViewController, _request: CreateWindowRequest): Promise<boolean> {
-    return Promise.resolve(false);
+  /** A window opened by page script: shown in the popup dialog, or handed over. */
+  async onCreateWindow(_c: WebViewController, request: CreateWindowRequest): Promise<boolean> {
+    if (!this.settings.is('allow_opening_popup_window', '1')) return false;
+    const address = request.url ?? 'null';
+    if (shouldLoadURLinPopup(this.settings, this.allowedUrls, address)) {
+      this.showPopup(request.windowId);
+      return true;
+    }
+    await this.context.services.launcher.launch(address).catch(() => false);
+    return false;
+  }
+
+  /** A modal dialog over the home screen whose whole content is the popup's web view. */
+  private showPopup(windowId: number): void {
+    if (!this.webViewOptions) throw new UnsetFieldError('webViewOptions');
+    let close = (): void => {};
+    const spec: WebViewSpec = {
+      id: `popup-${windowId}`,
+      windowId,
+      options: this.webViewOptions,
+      events: {
+        shouldOverrideUrlLoading: (_c, action) => this.popupShouldOverrideUrlLoading(action),
+        onCloseWindow: () => close(),
+      },
+    };
+    const handle = this.context.showModal(() => ({ kind: 'webView', spec }), {
+      inset: 20,
+      dismissible: true,
+      barrierColor: POPUP_BARRIER,
+    });
+    close = () => handle.close();
+  }
+
+  async popupShouldOverrideUrlLoading(action: NavigationAction): Promise<NavigationDecision> {
+    if (shouldLoadURLinPopup(this.settings, this.allowedUrls, action.url)) return 'allow';
+    if (action.isForMainFrame !== false) {
+      await this.context.services.launcher.launch(action.url).catch(() => false);
+    }
+    return 'cancel';
   }
 
   onDownloadStart(_c: WebViewController, _request: DownloadStartRequest): void {}

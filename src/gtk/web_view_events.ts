@@ -3,8 +3,15 @@ import type GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 import type Gio from 'gi://Gio';
 import type { Log } from '../platform/log.ts';
-import type { WebViewEvents } from '../platform/web_view.ts';
+import type { EventsSlot } from './events_slot.ts';
 import type { WebKitController } from './web_view_controller.ts';
+
+/** Makes the view a window opened by page script will show in, before the app has decided. */
+export type PopupFactory = (opener: WebKit.WebView) => {
+  view: WebKit.WebView;
+  windowId: number;
+  dropped: () => void;
+};
 
 /** Decisions answered later must stay referenced: one collected unanswered counts as "use". */
 const pendingDecisions = new Set<WebKit.PolicyDecision>();
@@ -12,9 +19,10 @@ const pendingDecisions = new Set<WebKit.PolicyDecision>();
 export function wireWebViewEvents(
   view: WebKit.WebView,
   controller: WebKitController,
-  events: WebViewEvents,
+  slot: EventsSlot,
   session: WebKit.NetworkSession,
   log: Log,
+  makePopup: PopupFactory | undefined,
 ): void {
   const guard = (run: () => void): void => {
     try {
@@ -24,23 +32,23 @@ export function wireWebViewEvents(
     }
   };
   // The controller is handed over before the view reports anything else.
-  guard(() => events.onWebViewCreated?.(controller));
+  slot.whenReady((ready) => guard(() => ready?.onWebViewCreated?.(controller)));
 
   // Emitted on the UI thread for each step of a main-frame load, in order.
   view.connect('load-changed', (_v: WebKit.WebView, event: WebKit.LoadEvent) => {
     const uri = view.get_uri() ?? undefined;
     if (event === WebKit.LoadEvent.STARTED) {
       controller.clearAppNavigations();
-      guard(() => events.onLoadStart?.(controller, uri));
+      guard(() => slot.current?.onLoadStart?.(controller, uri));
     } else if (event === WebKit.LoadEvent.FINISHED) {
-      guard(() => events.onLoadStop?.(controller, uri));
+      guard(() => slot.current?.onLoadStop?.(controller, uri));
     }
   });
 
   // Notified on the UI thread whenever the estimate moves; a new load starts again from 0.
   view.connect('notify::estimated-load-progress', () => {
     const progress = Math.round(view.estimated_load_progress * 100);
-    guard(() => events.onProgressChanged?.(controller, progress));
+    guard(() => slot.current?.onProgressChanged?.(controller, progress));
   });
 
   // Emitted once per failed main-frame load. A load replaced by another navigation is reported
@@ -49,7 +57,7 @@ export function wireWebViewEvents(
     'load-failed',
     (_v: WebKit.WebView, _event: WebKit.LoadEvent, uri: string, error: GLib.Error) => {
       if (error.matches(WebKit.NetworkError, WebKit.NetworkError.CANCELLED)) return false;
-      guard(() => events.onLoadError?.(controller, uri, error.code, error.message));
+      guard(() => slot.current?.onLoadError?.(controller, uri, error.code, error.message));
       return false;
     },
   );
@@ -63,16 +71,17 @@ export function wireWebViewEvents(
       certificate: Gio.TlsCertificate,
       errors: Gio.TlsCertificateFlags,
     ) => {
-      if (!events.onReceivedServerTrustAuthRequest) return false;
+      const ask = slot.current;
+      if (!ask?.onReceivedServerTrustAuthRequest) return false;
       const host = hostOf(uri);
-      events.onReceivedServerTrustAuthRequest(controller, host).then(
+      ask.onReceivedServerTrustAuthRequest(controller, host).then(
         (answer) => {
           if (answer === 'proceed') {
             session.allow_tls_certificate_for_host(certificate, host);
             controller.loadUrl(uri).catch((e: unknown) => log.uncaught(e));
           } else {
             guard(() =>
-              events.onLoadError?.(
+              ask.onLoadError?.(
                 controller,
                 uri,
                 WebKit.NetworkError.FAILED,
@@ -87,7 +96,8 @@ export function wireWebViewEvents(
     },
   );
 
-  // Asked on the UI thread before each navigation and each response; answered here or later.
+  // Asked on the UI thread before each navigation of any frame; answered here or later. A
+  // decision kept unanswered and then collected would count as "use", so each is held until answered.
   view.connect(
     'decide-policy',
     (_v: WebKit.WebView, decision: WebKit.PolicyDecision, type: WebKit.PolicyDecisionType) => {
@@ -99,25 +109,80 @@ export function wireWebViewEvents(
         decision.use();
         return true;
       }
-      if (!events.shouldOverrideUrlLoading) return false;
       pendingDecisions.add(decision);
-      events
-        .shouldOverrideUrlLoading(controller, {
-          url: uri,
-          isForMainFrame: undefined,
-          hasGesture: action.is_user_gesture(),
-        })
-        .then(
-          (answer) => (answer === 'allow' ? decision.use() : decision.ignore()),
-          (e: unknown) => {
-            decision.use();
-            log.uncaught(e);
-          },
-        )
-        .finally(() => pendingDecisions.delete(decision));
+      const gesture = action.is_user_gesture();
+      slot.whenReady((ready) => {
+        if (!ready?.shouldOverrideUrlLoading) {
+          // A dropped popup loads nothing; a view without a policy loads as asked.
+          if (ready) decision.use();
+          else decision.ignore();
+          pendingDecisions.delete(decision);
+          return;
+        }
+        const decide = ready.shouldOverrideUrlLoading.bind(ready);
+        frameKind(view, uri, gesture)
+          .then((isForMainFrame) =>
+            decide(controller, { url: uri, isForMainFrame, hasGesture: gesture }),
+          )
+          .then(
+            (answer) => (answer === 'allow' ? decision.use() : decision.ignore()),
+            (e: unknown) => {
+              // A decision that failed is not taken as permission to load.
+              decision.ignore();
+              log.uncaught(e);
+            },
+          )
+          .finally(() => pendingDecisions.delete(decision));
+      });
       return true;
     },
   );
+
+  // Emitted when page script opens a window; the new view must be returned at once, so it is
+  // made now and either shown by the app or dropped once the app has decided.
+  if (makePopup) {
+    view.connect('create', (_v: WebKit.WebView, action: WebKit.NavigationAction) => {
+      const current = slot.current;
+      // NULL lets WebKit go on without a window; the generated type omits that it may.
+      if (!current?.onCreateWindow) return null as unknown as WebKit.WebView;
+      const popup = makePopup(view);
+      const uri = action.get_request().get_uri();
+      current
+        .onCreateWindow(controller, { url: uri ? uri : undefined, windowId: popup.windowId })
+        .then(
+          (handled) => {
+            if (!handled) popup.dropped();
+          },
+          (e: unknown) => {
+            popup.dropped();
+            log.uncaught(e);
+          },
+        );
+      return popup.view;
+    });
+  }
+
+  // Emitted when the page calls window.close() on a window the app showed.
+  view.connect('close', () => guard(() => slot.current?.onCloseWindow?.(controller)));
+}
+
+/**
+ * Navigation actions carry no frame. A load that no user asked for, of an address that a frame
+ * element of the page names, is that frame loading by itself: reported as not the main frame.
+ */
+async function frameKind(
+  view: WebKit.WebView,
+  uri: string,
+  gesture: boolean,
+): Promise<boolean | undefined> {
+  if (gesture) return undefined;
+  const probe = `Array.from(document.querySelectorAll('iframe, frame')).some((f) => f.src === ${JSON.stringify(uri)})`;
+  try {
+    const value = await view.evaluate_javascript(probe, -1, null, null, null);
+    return value.to_boolean() ? false : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function hostOf(uri: string): string {

@@ -7,6 +7,7 @@ import type { WebViewSpec } from '../platform/web_view.ts';
 import { PULL_DETECTOR, PULL_MESSAGE, scrollbarStyleSheet } from './page_scripts.ts';
 import { GtkRefreshIndicator } from './refresh_indicator.ts';
 import type { WebViewHost } from './renderer.ts';
+import { EventsSlot } from './events_slot.ts';
 import { WebKitController } from './web_view_controller.ts';
 import { wireWebViewEvents } from './web_view_events.ts';
 
@@ -15,8 +16,16 @@ interface LiveView {
   readonly view: WebKit.WebView;
 }
 
+/** A view made for a window page script opened, waiting for the app to show or drop it. */
+interface PendingPopup {
+  readonly view: WebKit.WebView;
+  readonly slot: EventsSlot;
+}
+
 export class WebKitViewHost implements WebViewHost {
   private readonly views = new Map<string, LiveView>();
+  private readonly popups = new Map<number, PendingPopup>();
+  private nextWindowId = 1;
 
   constructor(
     private readonly session: WebKit.NetworkSession,
@@ -41,55 +50,76 @@ export class WebKitViewHost implements WebViewHost {
   }
 
   private createView(spec: WebViewSpec): LiveView {
-    const general = spec.options.general;
-    // The cache model belongs to the web context all views share.
-    WebKit.WebContext.get_default().set_cache_model(
-      general.cacheEnabled ? WebKit.CacheModel.WEB_BROWSER : WebKit.CacheModel.DOCUMENT_VIEWER,
-    );
-    const settings = new WebKit.Settings({
-      enable_javascript: general.javaScriptEnabled,
-      javascript_can_open_windows_automatically: general.javaScriptCanOpenWindowsAutomatically,
-      media_playback_requires_user_gesture: general.mediaPlaybackRequiresUserGesture,
-      allow_file_access_from_file_urls: general.allowFileAccessFromFileURLs,
-      allow_universal_access_from_file_urls: general.allowUniversalAccessFromFileURLs,
-      enable_html5_local_storage: true,
-      enable_html5_database: true,
-      user_agent: general.userAgent,
-    });
-    const content = new WebKit.UserContentManager();
-    const scrollbars = scrollbarStyleSheet(
-      general.verticalScrollBarEnabled,
-      general.horizontalScrollBarEnabled,
-    );
-    if (scrollbars) {
-      content.add_style_sheet(
-        new WebKit.UserStyleSheet(
-          scrollbars,
-          WebKit.UserContentInjectedFrames.ALL_FRAMES,
-          WebKit.UserStyleLevel.USER,
-          null,
-          null,
-        ),
-      );
+    const pending = spec.windowId !== undefined ? this.popups.get(spec.windowId) : undefined;
+    if (pending && spec.windowId !== undefined) {
+      // A popup: the view exists since the create signal; now it gets its events.
+      this.popups.delete(spec.windowId);
+      pending.slot.attach(spec.events);
+      return { widget: this.frame(pending.view, spec), view: pending.view };
     }
     const view = new WebKit.WebView({
       network_session: this.session,
-      settings,
-      user_content_manager: content,
+      settings: webKitSettings(spec),
+      user_content_manager: userContent(spec),
       hexpand: true,
       vexpand: true,
     });
+    const controller = new WebKitController(view);
+    const widget = this.frame(view, spec);
+    wireWebViewEvents(
+      view,
+      controller,
+      new EventsSlot(spec.events),
+      this.session,
+      this.log,
+      (opener) => this.makePopup(opener, spec),
+    );
+    if (spec.initialUrl !== undefined)
+      controller.loadUrl(spec.initialUrl).catch((e: unknown) => this.log.uncaught(e));
+    return { widget, view };
+  }
+
+  /** Made during WebKit's create signal: related to its opener, with the same options. */
+  private makePopup(
+    opener: WebKit.WebView,
+    openerSpec: WebViewSpec,
+  ): { view: WebKit.WebView; windowId: number; dropped: () => void } {
+    const windowId = this.nextWindowId++;
+    const view = new WebKit.WebView({
+      related_view: opener,
+      settings: webKitSettings(openerSpec),
+      user_content_manager: userContent(openerSpec),
+      hexpand: true,
+      vexpand: true,
+    });
+    const slot = new EventsSlot(undefined);
+    // Popups open no windows of their own.
+    wireWebViewEvents(view, new WebKitController(view), slot, this.session, this.log, undefined);
+    this.popups.set(windowId, { view, slot });
+    return {
+      view,
+      windowId,
+      dropped: () => {
+        if (this.popups.get(windowId)?.view !== view) return;
+        this.popups.delete(windowId);
+        slot.drop();
+        view.try_close();
+      },
+    };
+  }
+
+  /** The view as placed in the layout: with its refresh indicator and keys, and zoom blocked. */
+  private frame(view: WebKit.WebView, spec: WebViewSpec): Gtk.Widget {
     const overlay = new Gtk.Overlay({ child: view, hexpand: true, vexpand: true });
     // Keys scroll the page from the start, as in a browser.
     const focusOnce = view.connect('map', () => {
       view.disconnect(focusOnce);
       view.grab_focus();
     });
-    if (!general.supportZoom) blockZoomGestures(overlay);
-
-    const controller = new WebKitController(view);
+    if (!spec.options.general.supportZoom) blockZoomGestures(overlay);
     const refresh = spec.pullToRefreshController;
     if (refresh) {
+      const content = view.get_user_content_manager();
       const indicator = new GtkRefreshIndicator(refresh.options);
       overlay.add_overlay(indicator.widget);
       refresh.attach(indicator);
@@ -107,11 +137,47 @@ export class WebKitViewHost implements WebViewHost {
       );
       addRefreshKeys(overlay, () => refresh.pulled());
     }
-    wireWebViewEvents(view, controller, spec.events, this.session, this.log);
-    if (spec.initialUrl !== undefined)
-      controller.loadUrl(spec.initialUrl).catch((e: unknown) => this.log.uncaught(e));
-    return { widget: overlay, view };
+    return overlay;
   }
+}
+
+function webKitSettings(spec: WebViewSpec): WebKit.Settings {
+  const general = spec.options.general;
+  // The cache model belongs to the web context all views share.
+  WebKit.WebContext.get_default().set_cache_model(
+    general.cacheEnabled ? WebKit.CacheModel.WEB_BROWSER : WebKit.CacheModel.DOCUMENT_VIEWER,
+  );
+  return new WebKit.Settings({
+    enable_javascript: general.javaScriptEnabled,
+    javascript_can_open_windows_automatically: general.javaScriptCanOpenWindowsAutomatically,
+    media_playback_requires_user_gesture: general.mediaPlaybackRequiresUserGesture,
+    allow_file_access_from_file_urls: general.allowFileAccessFromFileURLs,
+    allow_universal_access_from_file_urls: general.allowUniversalAccessFromFileURLs,
+    enable_html5_local_storage: true,
+    enable_html5_database: true,
+    user_agent: general.userAgent,
+  });
+}
+
+function userContent(spec: WebViewSpec): WebKit.UserContentManager {
+  const general = spec.options.general;
+  const content = new WebKit.UserContentManager();
+  const scrollbars = scrollbarStyleSheet(
+    general.verticalScrollBarEnabled,
+    general.horizontalScrollBarEnabled,
+  );
+  if (scrollbars) {
+    content.add_style_sheet(
+      new WebKit.UserStyleSheet(
+        scrollbars,
+        WebKit.UserContentInjectedFrames.ALL_FRAMES,
+        WebKit.UserStyleLevel.USER,
+        null,
+        null,
+      ),
+    );
+  }
+  return content;
 }
 
 /** Page zoom by pinching is claimed before the view sees it. */

@@ -19,6 +19,10 @@ export interface RunningApp {
   wheel(x: number, y: number, button: 4 | 5, times: number): void;
   pointTo(x: number, y: number): void;
   key(...keys: string[]): void;
+  /** Addresses handed to other applications, as the registered recorder received them. */
+  handOvers(): string[];
+  /** A real pointer click at a point of the window. */
+  clickAt(x: number, y: number): void;
   /** The window's size hints as the window manager would read them (WM_NORMAL_HINTS). */
   sizeHints(): string;
   exited(timeoutMs: number): Promise<number | null>;
@@ -61,6 +65,7 @@ export async function launchApp(options: {
     outDir: join(work, 'app'),
   });
   const dump = join(work, 'widgets.json');
+  const handOverLog = registerRecorder(home, work);
   let output = '';
   const child: ChildProcess = spawn('dbus-run-session', ['--', launcher, ...(options.args ?? [])], {
     detached: true,
@@ -130,6 +135,17 @@ export async function launchApp(options: {
       for (let i = 0; i < times; i++) run('xdotool', ['click', String(button)], options.display);
     },
     pointTo,
+    handOvers: () => {
+      try {
+        return readFileSync(handOverLog, 'utf8').split('\n').filter(Boolean);
+      } catch {
+        return [];
+      }
+    },
+    clickAt: (x, y) => {
+      pointTo(x, y);
+      run('xdotool', ['click', '1'], options.display);
+    },
     key: (...keys) => {
       run('xdotool', ['windowfocus', '--sync', windowId], options.display);
       run('xdotool', ['key', '--clearmodifiers', ...keys], options.display);
@@ -138,6 +154,41 @@ export async function launchApp(options: {
     exited: (timeoutMs) => Promise.race([exit, sleep(timeoutMs).then(() => null)]),
     stop: kill,
   };
+}
+
+const SCHEMES = ['http', 'https', 'tel', 'mailto', 'sms', 'market'];
+
+/**
+ * Registers, in this run's own XDG folders, an application that opens every scheme the tests
+ * hand over by writing the address to a log: hand-overs are observed, nothing is really opened.
+ */
+function registerRecorder(home: string, work: string): string {
+  const log = join(work, 'hand-overs.log');
+  const script = join(work, 'recorder.sh');
+  writeFileSync(script, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${log}'\n`, { mode: 0o755 });
+  const apps = join(home, 'data', 'applications');
+  mkdirSync(apps, { recursive: true });
+  writeFileSync(
+    join(apps, 'portico-recorder.desktop'),
+    [
+      '[Desktop Entry]',
+      'Type=Application',
+      'Name=Hand-over recorder',
+      `Exec=${script} %u`,
+      'NoDisplay=true',
+      `MimeType=${SCHEMES.map((s) => `x-scheme-handler/${s}`).join(';')};`,
+      '',
+    ].join('\n'),
+  );
+  writeFileSync(
+    join(home, 'config', 'mimeapps.list'),
+    [
+      '[Default Applications]',
+      ...SCHEMES.map((s) => `x-scheme-handler/${s}=portico-recorder.desktop`),
+      '',
+    ].join('\n'),
+  );
+  return log;
 }
 
 interface Dump {
@@ -205,7 +256,13 @@ function screenshot(display: string, windowId: string): Image {
       mkdirSync(dirname(path), { recursive: true });
       writeFileSync(path, png);
     },
-    share(colour, rect = { x: 0, y: 0, w: width, h: height }, tolerance = 6) {
+    share(colour, area = { x: 0, y: 0, w: width, h: height }, tolerance = 6) {
+      const rect = {
+        x: Math.floor(area.x),
+        y: Math.floor(area.y),
+        w: Math.floor(area.w),
+        h: Math.floor(area.h),
+      };
       const r = (colour >> 16) & 0xff;
       const g = (colour >> 8) & 0xff;
       const b = colour & 0xff;

@@ -1,0 +1,17 @@
+// Address parsing shared by the link policy, under Node and GJS alike.
+import fastUri from 'fast-uri';
+
+export interface ParsedAddress {
+  /** Lower-case, or undefined for an address without a scheme. */
+  readonly scheme: string | undefined;
+  /** Lower-case; the empty text when the address has none. */
+  readonly host: string;
+}
+
+/** Undefined when the text is no address the parser accepts. */
+export function parseAddress(text: string): ParsedAddress | undefined {
+  const p = fastUri.parse(text);
+  // A web address without a host ("http://") still has its scheme; only malformed parts refuse.
+  if (p.error !== undefined && /malformed|could not be parsed/i.test(p.error)) return undefined;
+  return { scheme: p.scheme?.toLowerCase(), host: (p.host ?? '').toLowerCase() };
+}

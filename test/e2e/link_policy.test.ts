@@ -1,0 +1,189 @@
+// The link policy in real WebKitGTK: pages on 127.0.0.1 (inside) link to localhost (outside);
+// hand-overs reach an application registered for the schemes in the run's own XDG folders.
+import assert from 'node:assert/strict';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { after, before, describe, it } from 'node:test';
+import shipped from '../../settings/shipped.json' with { type: 'json' };
+import { eventually, launchApp, type RunningApp } from './support/app.ts';
+import { startDisplay, type Display } from './support/display.ts';
+import { colourPage, html, startSite, type TestSite } from './support/site.ts';
+
+const PAGE = 0x2050c0;
+const POPUP = 0xe0a020;
+
+let display: Display;
+let site: TestSite;
+let outside: string;
+const running: RunningApp[] = [];
+
+/** A page that is one big link (or button): a click anywhere in the middle follows it. */
+function linkPage(name: string, href: string): string {
+  return `<!doctype html><html><body style="margin:0;background:#2050c0">
+    <a id="go" href="${href}" style="display:block;position:fixed;inset:0"></a>
+    <script>fetch('/beacon/${name}');</script></body></html>`;
+}
+
+before(async () => {
+  display = await startDisplay();
+  site = await startSite();
+  outside = site.origin.replace('127.0.0.1', 'localhost');
+  site.route('/inside', html(colourPage('#20a040', 'inside')));
+  site.route('/outside', html(colourPage('#20a040', 'outside')));
+  site.route(
+    '/popup',
+    html(`<!doctype html><html><body style="margin:0;background:#e0a020;height:100vh" onclick="window.close()">
+    <script>fetch('/beacon/popup-open');</script></body></html>`),
+  );
+  site.route(
+    '/opener',
+    html(`<!doctype html><html><body style="margin:0;background:#2050c0;height:100vh"
+    onclick="window.open('/popup')"><script>fetch('/beacon/opener');</script></body></html>`),
+  );
+});
+
+after(async () => {
+  for (const app of running) await app.stop();
+  await site.close();
+  await display.stop();
+});
+
+async function launch(name: string, overrides: Record<string, string>) {
+  const app = await launchApp({
+    display: display.name,
+    name,
+    table: { ...shipped, module_status_splash: '0', ...overrides },
+  });
+  running.push(app);
+  return app;
+}
+
+async function showing(app: RunningApp, colour: number): Promise<boolean> {
+  return eventually(() => app.screenshot().share(colour) > 0.4);
+}
+
+describe('links in the main view', () => {
+  it('a link inside the policy loads in the view', async () => {
+    site.route('/links-in', html(linkPage('links-in', '/inside')));
+    const app = await launch('Portico Links In', { app_url: `${site.origin}/links-in` });
+    await site.beacon('links-in');
+    assert.ok(await showing(app, PAGE));
+    const shot = app.screenshot();
+    app.clickAt(shot.width / 2, shot.height / 2);
+    await site.beacon('inside');
+    assert.deepEqual(app.handOvers(), []);
+  });
+
+  it('a link outside it is handed over and the page stays', async () => {
+    site.route('/links-out', html(linkPage('links-out', `${outside}/outside`)));
+    const app = await launch('Portico Links Out', { app_url: `${site.origin}/links-out` });
+    await site.beacon('links-out');
+    assert.ok(await showing(app, PAGE));
+    const shot = app.screenshot();
+    app.clickAt(shot.width / 2, shot.height / 2);
+    assert.ok(await eventually(() => app.handOvers().length > 0), 'handed over');
+    assert.deepEqual(app.handOvers(), [`${outside}/outside`]);
+    assert.ok(!site.beaconsSeen().includes('outside'), 'nothing loaded the outside page');
+    assert.ok(app.screenshot().share(PAGE) > 0.4, 'the page stays');
+  });
+
+  for (const mode of ['1', '2', '0']) {
+    it(`tel: and mailto: are handed over in link mode "${mode}"`, async () => {
+      site.route(
+        `/schemes-${mode}`,
+        html(`<!doctype html><html><body style="background:#2050c0"><script>
+        setTimeout(() => { location.href = 'tel:+15550100'; }, 50);
+        setTimeout(() => { location.href = 'mailto:hello@example.com'; }, 600);
+        fetch('/beacon/schemes-${mode}');</script></body></html>`),
+      );
+      const app = await launch(`Portico Schemes ${mode}`, {
+        app_url: `${site.origin}/schemes-${mode}`,
+        open_external_url_only: mode,
+      });
+      await site.beacon(`schemes-${mode}`);
+      assert.ok(
+        await eventually(() => app.handOvers().length >= 2),
+        JSON.stringify(app.handOvers()),
+      );
+      assert.deepEqual(app.handOvers(), ['tel:+15550100', 'mailto:hello@example.com']);
+    });
+  }
+
+  it('an embedded frame from outside the policy is refused without opening another app', async () => {
+    let embedRequests = 0;
+    site.route('/embed', (_req, res) => {
+      embedRequests++;
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end('embedded');
+    });
+    site.route(
+      '/with-frame',
+      html(`<!doctype html><html><body style="background:#2050c0">
+      <iframe src="${outside}/embed"></iframe><script>addEventListener('load', () => fetch('/beacon/with-frame'));</script></body></html>`),
+    );
+    const app = await launch('Portico Frame', {
+      app_url: `${site.origin}/with-frame`,
+      open_external_url_only: '1',
+    });
+    await site.beacon('with-frame');
+    await sleep(1000);
+    assert.deepEqual(app.handOvers(), []);
+    assert.equal(embedRequests, 0, 'the frame did not load');
+  });
+});
+
+describe('popup windows', () => {
+  it('window.open opens the dialog; window.close() closes it, and so does a click outside', async () => {
+    const app = await launch('Portico Popups', {
+      app_url: `${site.origin}/opener`,
+      allow_opening_popup_window: '1',
+    });
+    await site.beacon('opener');
+    assert.ok(await showing(app, PAGE));
+    const shot = app.screenshot();
+    app.clickAt(shot.width / 2, shot.height / 2);
+    await site.beacon('popup-open');
+    assert.ok(await showing(app, POPUP), 'the popup shows its page');
+    app.screenshot().save('test-output/e2e-popup.png');
+    const inDialog = app.screenshot();
+    // The dialog keeps 20 px from the window's edges: just inside the body, the opener shows.
+    assert.ok(
+      inDialog.share(POPUP, {
+        x: inDialog.width / 2 - 50,
+        y: inDialog.height / 2 - 50,
+        w: 100,
+        h: 100,
+      }) > 0.95,
+    );
+
+    app.clickAt(shot.width / 2, shot.height / 2);
+    assert.ok(
+      await eventually(() => app.screenshot().share(POPUP) < 0.01),
+      'window.close() closed it',
+    );
+
+    app.clickAt(shot.width / 2, shot.height / 2);
+    assert.ok(await showing(app, POPUP), 'opened again');
+    app.clickAt(12, shot.height / 2);
+    assert.ok(
+      await eventually(() => app.screenshot().share(POPUP) < 0.01),
+      'a click outside closed it',
+    );
+    assert.deepEqual(app.handOvers(), []);
+  });
+
+  it('with popups off, nothing opens and nothing is handed over', async () => {
+    const before = site.beaconsSeen().filter((b) => b === 'popup-open').length;
+    const app = await launch('Portico No Popups', {
+      app_url: `${site.origin}/opener`,
+      allow_opening_popup_window: '0',
+    });
+    await site.beacon('opener');
+    assert.ok(await showing(app, PAGE));
+    const shot = app.screenshot();
+    app.clickAt(shot.width / 2, shot.height / 2);
+    await sleep(1500);
+    assert.equal(site.beaconsSeen().filter((b) => b === 'popup-open').length, before);
+    assert.ok(app.screenshot().share(POPUP) < 0.01);
+    assert.deepEqual(app.handOvers(), []);
+  });
+});

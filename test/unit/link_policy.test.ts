@@ -1,0 +1,278 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import shipped from '../../settings/shipped.json' with { type: 'json' };
+import { extractDomain } from '../../src/functions.ts';
+import type { HomeScreenState } from '../../src/home_screen.ts';
+import {
+  buildAllowedUrls,
+  mainViewVerdict,
+  shouldLoadURLinPopup,
+} from '../../src/home_screen/link_policy.ts';
+import { main } from '../../src/main.ts';
+import { Settings } from '../../src/settings.ts';
+import type { UiNode } from '../../src/ui/nodes.ts';
+import { fakeServices } from '../support/fakes.ts';
+import { FakeWebViews } from '../support/fake_web_view.ts';
+import { allNodes, layersOf } from '../support/tree.ts';
+
+const settings = (mode: string | undefined, list: string) =>
+  new Settings({
+    ...(mode === undefined ? {} : { open_external_url_only: mode }),
+    allowed_external_urls: list,
+  });
+
+describe('extractDomain', () => {
+  const cases: [string, string][] = [
+    ['https://a.b.c.d/x', 'c.d'],
+    ['https://shop.example.com/', 'example.com'],
+    ['https://example.com/', 'example.com'],
+    ['http://localhost:8080/', 'localhost'],
+    ['https://www.shop.co.uk/', 'co.uk'],
+    ['http://127.0.0.1:8765/', '0.1'],
+    ['file:///srv/site/index.html', ''],
+    ['null', ''],
+    ['mailto:someone@example.com', ''],
+  ];
+  for (const [address, domain] of cases)
+    it(`${address} gives ${JSON.stringify(domain)}`, () =>
+      assert.equal(extractDomain(address), domain));
+});
+
+describe('the allowed list', () => {
+  it('keeps items as written, drops empty ones, and adds the domain only in mode "1"', () => {
+    assert.deepEqual(buildAllowedUrls(settings('1', ''), 'https://a.b.c.d/'), ['c.d']);
+    assert.deepEqual(
+      buildAllowedUrls(settings('1', ' pay.example <=><=>cdn.net'), 'https://x.shop.com/'),
+      [' pay.example ', 'cdn.net', 'shop.com'],
+    );
+    assert.deepEqual(buildAllowedUrls(settings('1', ''), 'file:///index.html'), ['']);
+    assert.deepEqual(buildAllowedUrls(settings('2', ''), 'https://shop.com/'), []);
+    assert.deepEqual(buildAllowedUrls(settings(undefined, 'a<=>b'), 'https://shop.com/'), [
+      'a',
+      'b',
+    ]);
+  });
+});
+
+describe('link policy', () => {
+  type Row = [
+    mode: string | undefined,
+    list: string,
+    appUrl: string,
+    address: string,
+    main: string,
+    popup: boolean,
+  ];
+  // main: inside | handOver (ask first) | launch (without asking) | unparseable
+  const rows: Row[] = [
+    ['1', '', 'https://shop.com/', 'https://shop.com/cart', 'inside', true],
+    ['1', '', 'https://shop.com/', 'https://other.org/?ref=shop.com', 'inside', true],
+    ['1', '', 'https://shop.com/', 'https://other.org/', 'handOver', false],
+    ['1', '', 'https://shop.com/', 'HTTPS://SHOP.COM/', 'handOver', false],
+    ['1', '', 'https://a.b.c.d/', 'https://x.c.d/', 'inside', true],
+    ['1', '', 'file:///index.html', 'https://anything.example/', 'inside', true],
+    ['1', ' pay ', 'https://shop.com/', 'https://pay.example/', 'handOver', false],
+    ['1', ' pay ', 'https://shop.com/', 'https://x.example/? pay ', 'inside', true],
+    ['1', '', 'https://shop.com/', 'about:blank', 'handOver', false],
+    ['1', '', 'https://shop.com/', 'data:text/html,hi', 'handOver', false],
+    ['1', '', 'https://shop.com/', 'javascript:void(0)', 'handOver', false],
+    ['2', '', 'https://shop.com/', 'https://other.org/', 'inside', true],
+    ['2', 'ads.net', 'https://shop.com/', 'https://ads.net/x', 'handOver', false],
+    ['2', '', 'https://shop.com/', 'https://shop.com/', 'inside', true],
+    ['0', 'x', 'https://shop.com/', 'https://other.org/', 'inside', true],
+    [undefined, '', 'https://shop.com/', 'https://other.org/', 'inside', true],
+    ['1', '', 'https://shop.com/', 'tel:+15550100', 'launch', false],
+    ['2', '', 'https://shop.com/', 'mailto:a@shop.com', 'launch', false],
+    ['0', '', 'https://shop.com/', 'intent://scan/#Intent;end', 'launch', false],
+    ['1', '', 'https://shop.com/', 'null', 'launch', true],
+    ['1', '', 'https://shop.com/', 'shop.com/no-scheme', 'launch', false],
+    ['1', '', 'https://shop.com/', 'http://exa mple.com/shop.com', 'unparseable', false],
+  ];
+  for (const [mode, list, appUrl, address, expectedMain, popup] of rows) {
+    it(`mode ${String(mode)}, list ${JSON.stringify(list)}, start ${appUrl}: ${address}`, () => {
+      const s = settings(mode, list);
+      const allowed = buildAllowedUrls(s, appUrl);
+      const verdict = mainViewVerdict(s, allowed, address);
+      const name =
+        verdict.kind === 'handOver' ? (verdict.askFirst ? 'handOver' : 'launch') : verdict.kind;
+      assert.equal(name, expectedMain);
+      assert.equal(shouldLoadURLinPopup(s, allowed, address), popup);
+    });
+  }
+});
+
+function startHome(table: Record<string, string>) {
+  const services = fakeServices();
+  const launched: string[] = [];
+  const asked: string[] = [];
+  let canLaunch = true;
+  let failLaunch = false;
+  services.launcher.canLaunch = (url) => {
+    asked.push(url);
+    return Promise.resolve(canLaunch);
+  };
+  services.launcher.launch = (url) => {
+    launched.push(url);
+    return failLaunch
+      ? Promise.reject(new Error('no application can open it'))
+      : Promise.resolve(true);
+  };
+  const views = new FakeWebViews();
+  let root: UiNode = { kind: 'empty' };
+  const shell = main({
+    settings: () =>
+      new Settings({
+        ...shipped,
+        module_status_splash: '0',
+        app_url: 'https://shop.com/',
+        ...table,
+      }),
+    services,
+    render: (r) => {
+      root = r;
+      views.mount(r);
+    },
+  });
+  services.frames.flush();
+  const state = shell.currentState as HomeScreenState;
+  const main_ = views.view();
+  const decide = (url: string, isForMainFrame?: boolean) =>
+    main_.spec.events.shouldOverrideUrlLoading!(main_.controller, {
+      url,
+      isForMainFrame,
+      hasGesture: true,
+    });
+  return {
+    state,
+    shell,
+    services,
+    views,
+    launched,
+    asked,
+    decide,
+    layers: () => {
+      services.frames.flush();
+      return layersOf(root);
+    },
+    setCanLaunch: (v: boolean) => (canLaunch = v),
+    setFailLaunch: (v: boolean) => (failLaunch = v),
+    openWindow: (url: string | undefined, windowId = 1) =>
+      main_.spec.events.onCreateWindow!(main_.controller, { url, windowId }),
+  };
+}
+
+describe('main view decisions', () => {
+  it('hands an outside web address over only when an app can open it, then cancels', async () => {
+    const home = startHome({});
+    assert.equal(await home.decide('https://shop.com/a'), 'allow');
+    assert.equal(await home.decide('https://other.org/'), 'cancel');
+    assert.deepEqual([home.asked, home.launched], [['https://other.org/'], ['https://other.org/']]);
+    home.setCanLaunch(false);
+    assert.equal(await home.decide('https://third.org/'), 'cancel');
+    assert.deepEqual(home.launched, ['https://other.org/']);
+  });
+
+  it('launches other schemes without asking, ignoring launch errors, in every mode', async () => {
+    for (const mode of ['1', '2', '0']) {
+      const home = startHome({ open_external_url_only: mode });
+      home.setFailLaunch(true);
+      assert.equal(await home.decide('tel:+15550100'), 'cancel');
+      assert.equal(await home.decide('mailto:a@b.c'), 'cancel');
+      assert.deepEqual([home.asked, home.launched], [[], ['tel:+15550100', 'mailto:a@b.c']], mode);
+    }
+  });
+
+  it('does not catch launch errors for outside web addresses', async () => {
+    const home = startHome({});
+    home.setFailLaunch(true);
+    await assert.rejects(home.decide('https://other.org/'), /no application can open it/);
+  });
+
+  it('refuses a frame that loads an outside address by itself without opening another app', async () => {
+    const home = startHome({});
+    assert.equal(await home.decide('https://embed.video/x', false), 'cancel');
+    assert.equal(await home.decide('https://shop.com/frame', false), 'allow');
+    assert.deepEqual([home.asked, home.launched], [[], []]);
+  });
+
+  it('refuses an address the parser rejects, launching nothing', async () => {
+    const home = startHome({});
+    assert.equal(await home.decide('http://exa mple.com/'), 'cancel');
+    assert.deepEqual(home.launched, []);
+  });
+});
+
+describe('popup windows', () => {
+  it('with popups off, answers not handled and hands nothing over', async () => {
+    const home = startHome({ allow_opening_popup_window: '0' });
+    assert.equal(await home.openWindow('https://other.org/'), false);
+    assert.equal(await home.openWindow('https://shop.com/popup'), false);
+    assert.deepEqual([home.launched, home.layers().length], [[], 1]);
+  });
+
+  it('shows an inside address, or an absent one, in a popup dialog over any already shown', async () => {
+    const home = startHome({ allow_opening_popup_window: '1' });
+    assert.equal(await home.openWindow('https://shop.com/popup', 7), true);
+    assert.equal(await home.openWindow(undefined, 8), true);
+    const layers = home.layers();
+    assert.deepEqual(
+      layers.map((l) => l.kind),
+      ['backGuard', 'barrier', 'barrier'],
+    );
+    const first = layers[1]!;
+    assert.equal(first.kind === 'barrier' && first.inset, 20);
+    const views = allNodes(first).filter((n) => n.kind === 'webView');
+    assert.deepEqual(
+      views.map(
+        (v) =>
+          v.kind === 'webView' && [
+            v.spec.windowId,
+            v.spec.initialUrl,
+            v.spec.pullToRefreshController,
+          ],
+      ),
+      [[7, undefined, undefined]],
+    );
+    assert.equal(views[0]?.kind === 'webView' && views[0].spec.options, home.state.webViewOptions);
+  });
+
+  it('hands an outside address over, ignoring errors, and answers not handled', async () => {
+    const home = startHome({ allow_opening_popup_window: '1' });
+    home.setFailLaunch(true);
+    assert.equal(await home.openWindow('https://other.org/'), false);
+    assert.deepEqual(
+      [home.asked, home.launched, home.layers().length],
+      [[], ['https://other.org/'], 1],
+    );
+  });
+
+  it('a popup decides its own navigations and closes by window.close(), a tap outside or back', async () => {
+    const home = startHome({ allow_opening_popup_window: '1' });
+    await home.openWindow('https://shop.com/popup', 1);
+    home.layers();
+    const popup = home.views.view('popup-1');
+    const decide = (url: string) =>
+      popup.spec.events.shouldOverrideUrlLoading!(popup.controller, {
+        url,
+        isForMainFrame: undefined,
+        hasGesture: true,
+      });
+    assert.equal(await decide('https://shop.com/next'), 'allow');
+    assert.equal(await decide('null'), 'allow');
+    assert.equal(await decide('https://other.org/'), 'cancel');
+    assert.deepEqual([home.asked, home.launched], [[], ['https://other.org/']]);
+
+    popup.spec.events.onCloseWindow!(popup.controller);
+    assert.equal(home.layers().length, 1);
+
+    await home.openWindow('https://shop.com/popup', 2);
+    const barrier = home.layers()[1];
+    assert.ok(barrier?.kind === 'barrier' && barrier.onTapOutside);
+    barrier.onTapOutside();
+    assert.equal(home.layers().length, 1);
+
+    await home.openWindow('https://shop.com/popup', 3);
+    await home.shell.back();
+    assert.deepEqual([home.layers().length, home.shell.routeNames], [1, ['/home']]);
+  });
+});
