@@ -278,6 +278,7 @@ describe('pull-to-refresh', () => {
 
   it('shows the refresh indicator in its colours until the reload reaches the threshold', async () => {
     let loads = 0;
+    const reloads: ServerResponse[] = [];
     site.route('/pull-slow', (_req, res) => {
       loads++;
       res.writeHead(200, { 'content-type': 'text/html' });
@@ -286,7 +287,7 @@ describe('pull-to-refresh', () => {
         return;
       }
       res.write('<!doctype html><html><body style="background:#2050c0">' + ' '.repeat(4096));
-      held.push(res);
+      reloads.push(res);
     });
     // With the indicator settled for good, the page stays visible during the reload.
     const app = await launch('Portico Pull Slow', {
@@ -309,8 +310,8 @@ describe('pull-to-refresh', () => {
       'a yellow badge with a cyan spinner near the top',
     );
     shot.save('test-output/e2e-pull-indicator.png');
-    assert.ok(await eventually(() => held.length > 0), 'the reload reached the server');
-    for (const res of held.splice(0))
+    assert.ok(await eventually(() => reloads.length > 0), 'the reload reached the server');
+    for (const res of reloads.splice(0))
       res.end('<script>fetch("/beacon/pull-slow-2")</script></body></html>');
     await site.beacon('pull-slow-2');
     assert.ok(
