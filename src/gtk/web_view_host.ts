@@ -25,12 +25,32 @@ interface PendingPopup {
 export class WebKitViewHost implements WebViewHost {
   private readonly views = new Map<string, LiveView>();
   private readonly popups = new Map<number, PendingPopup>();
+  private readonly byView = new Map<
+    WebKit.WebView,
+    { controller: WebKitController; slot: EventsSlot }
+  >();
   private nextWindowId = 1;
 
   constructor(
     private readonly session: WebKit.NetworkSession,
     private readonly log: Log,
-  ) {}
+  ) {
+    // Emitted on the UI thread when a response turns into a download. The program fetches files
+    // itself (or hands the address over), so WebKit's own download stops here.
+    session.connect('download-started', (_s: WebKit.NetworkSession, download: WebKit.Download) => {
+      const owner = this.byView.get(download.get_web_view());
+      const request = download.get_request();
+      const url = request.get_uri() ?? '';
+      download.cancel();
+      if (!owner?.slot.current?.onDownloadStart) return;
+      const response = download.get_response();
+      owner.slot.current.onDownloadStart(owner.controller, {
+        url,
+        suggestedFilename: response?.get_suggested_filename() ?? undefined,
+        mimeType: response?.get_mime_type() ?? undefined,
+      });
+    });
+  }
 
   widgetFor(spec: WebViewSpec): Gtk.Widget {
     let live = this.views.get(spec.id);
@@ -45,6 +65,7 @@ export class WebKitViewHost implements WebViewHost {
     for (const [id, live] of this.views) {
       if (ids.has(id)) continue;
       this.views.delete(id);
+      this.byView.delete(live.view);
       live.view.try_close();
     }
   }

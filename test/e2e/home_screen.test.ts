@@ -241,6 +241,43 @@ describe('web view set-up', () => {
   }
 });
 
+describe('events without their features yet', () => {
+  it('a file the page offers starts no download in WebKit and shows no error view', async () => {
+    let fetched = 0;
+    site.route('/file.bin', (_req, res) => {
+      fetched++;
+      res.writeHead(200, {
+        'content-type': 'application/octet-stream',
+        'content-disposition': 'attachment; filename="file.bin"',
+      });
+      res.end(Buffer.alloc(1024));
+    });
+    site.route(
+      '/offers',
+      html(`<!doctype html><html><body style="margin:0;background:#2050c0">
+      <script>addEventListener('load', () => { fetch('/beacon/offers'); setTimeout(() => { location.href = '/file.bin'; }, 100); });</script></body></html>`),
+    );
+    const app = await launch('Portico Offers', { app_url: `${site.origin}/offers` });
+    await site.beacon('offers');
+    assert.ok(await eventually(() => fetched > 0));
+    await sleep(800);
+    assert.ok(!app.labels().includes(shipped.error_message), JSON.stringify(app.labels()));
+    assert.ok(app.screenshot().share(PAGE) > 0.5, 'the page stays');
+  });
+
+  it('a location request is answered with a refusal', async () => {
+    site.route(
+      '/where',
+      html(`<!doctype html><html><body><script>
+      navigator.geolocation.getCurrentPosition(() => fetch('/beacon/where-granted'), (e) => fetch('/beacon/where-' + e.code));
+    </script></body></html>`),
+    );
+    await launch('Portico Where', { app_url: `${site.origin}/where` });
+    await site.beacon('where-1');
+    assert.ok(!site.beaconsSeen().includes('where-granted'));
+  });
+});
+
 describe('launch from a notification', () => {
   it('--notification-payload loads its address a second after the start', async () => {
     const app = await launchApp({
