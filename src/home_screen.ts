@@ -155,11 +155,8 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
 
   onWebViewCreated(controller: WebViewController): void {
     this._webViewController = controller;
-    controller.addJavaScriptHandler('blobToBase64Handler', (args) => {
-      if (args.length === 0) return undefined;
-      // Saving blobs lands with the download support; until then the call is answered and dropped.
-      return undefined;
-    });
+    // Saving blobs comes with download support; until then every call is answered with no value.
+    controller.addJavaScriptHandler('blobToBase64Handler', () => undefined);
   }
 
   onLoadStart(_controller: WebViewController, url: string | undefined): void {

@@ -6,7 +6,7 @@ import { HomeScreen } from './home_screen.ts';
 import type { Settings } from './settings.ts';
 import { SplashScreen } from './splash_screen.ts';
 import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from './routes.ts';
-import { AppShell } from './ui/app_shell.ts';
+import { AppShell, type RouteBuilder } from './ui/app_shell.ts';
 import type { UiNode } from './ui/nodes.ts';
 import { FailedScreen } from './ui/error_screen.ts';
 
@@ -29,40 +29,31 @@ export function main(platform: EntryPlatform): AppShell {
   const { services } = platform;
   const settings = platform.settings();
   const route = initialRoute(settings);
+  let routes: Record<string, RouteBuilder> = {
+    [SPLASH_ROUTE_NAME]: (s) => new SplashScreen(s),
+    [HOME_ROUTE_NAME]: (s) => new HomeScreen(s),
+  };
   try {
-    const statusBarIconBrightnessValue = statusBarIconBrightness(settings);
+    const iconBrightness = statusBarIconBrightness(settings);
     const statusBarColor = settings.colourOr('status_bar_bg_color', '#ffffff');
     started(
       services,
-      services.systemUi.setStyle({
-        statusBarColor,
-        statusBarIconBrightness: statusBarIconBrightnessValue,
-      }),
+      services.systemUi.setStyle({ statusBarColor, statusBarIconBrightness: iconBrightness }),
     );
-    if (settings.is('fullscreen_mode', '1'))
+    if (settings.is('fullscreen_mode', '1')) {
       started(services, services.systemUi.enterImmersiveMode());
+    }
     if (settings.is('app_orientation', '2')) {
       started(services, services.systemUi.setPreferredOrientations(['portraitUp']));
     }
   } catch (e) {
-    // A status-bar colour that does not decode stops the start here; show why instead.
+    // A status-bar colour that does not decode stops the start here; the one route says why.
     services.log.uncaught(e);
     const message = e instanceof Error ? e.message : String(e);
-    const shell = new AppShell({
-      routes: { [route]: (s) => new FailedScreen(s, message) },
-      initialRoute: route,
-      settings,
-      services,
-      render: platform.render,
-    });
-    shell.start();
-    return shell;
+    routes = { [route]: (s) => new FailedScreen(s, message) };
   }
   const shell = new AppShell({
-    routes: {
-      [SPLASH_ROUTE_NAME]: (s) => new SplashScreen(s),
-      [HOME_ROUTE_NAME]: (s) => new HomeScreen(s),
-    },
+    routes,
     initialRoute: route,
     settings,
     services,

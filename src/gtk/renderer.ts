@@ -74,11 +74,11 @@ export class GtkRenderHost implements RenderHost<Rendered> {
     this.apply(r, node);
   }
 
-  destroy(r: Rendered, node: UiNode): void {
-    // Web views live on in their host until `retainWebViews` drops them.
-    if (node.kind === 'webView') return;
-    r.children = [];
-  }
+  /**
+   * Nothing to do: a replaced widget leaves the tree when its parent takes the new one, and GTK
+   * frees it. Web views live on in their host until `retainWebViews` drops them.
+   */
+  destroy(): void {}
 
   retainWebViews(ids: ReadonlySet<string>): void {
     this.webViews.retain(ids);

@@ -30,6 +30,8 @@ interface Route {
   mounted: boolean;
   /** The back guard found in the route's last layout. */
   guard: BackGuardNode | undefined;
+  /** Why the screen's initialisation failed; its layout then shows this instead. */
+  failure: string | undefined;
 }
 
 interface Layer {
@@ -178,6 +180,7 @@ export class AppShell {
   }
 
   private buildRoute(route: Route): UiNode {
+    if (route.failure !== undefined) return errorScreenView(route.failure);
     const tree = this.guarded(() => route.state.build());
     route.guard = findBackGuard(tree);
     return tree;
@@ -198,16 +201,15 @@ export class AppShell {
     if (!builder) throw new Error(`no route named ${name}`);
     const screen = builder(this.config.settings);
     const state = screen.createState();
-    const route: Route = { name, state, mounted: true, guard: undefined };
+    const route: Route = { name, state, mounted: true, guard: undefined, failure: undefined };
     state.attach(screen, this.contextFor(route));
     this.routes.push(route);
     try {
       state.initState();
     } catch (e) {
-      // The route stays; its layout will show what went wrong.
+      // The route stays; its layout shows what went wrong.
       this.config.services.log.uncaught(e);
-      const message = e instanceof Error ? e.message : String(e);
-      state.build = () => errorScreenView(message);
+      route.failure = e instanceof Error ? e.message : String(e);
     }
   }
 
