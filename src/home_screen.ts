@@ -11,6 +11,11 @@ import {
   mainViewVerdict,
   shouldLoadURLinPopup,
 } from './home_screen/link_policy.ts';
+import {
+  handleModuleCustomCSSandJS,
+  handleTextSelectionRestriction,
+  serverTrustAnswer,
+} from './home_screen/page_injections.ts';
 import type { PullToRefresh } from './home_screen/pull_to_refresh.ts';
 import {
   buildWebViewOptions,
@@ -23,6 +28,7 @@ import type {
   NavigationAction,
   NavigationDecision,
   ServerTrustAnswer,
+  ServerTrustChallenge,
   WebPermissionAnswer,
   WebViewController,
   WebViewEvents,
@@ -147,7 +153,8 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
       shouldOverrideUrlLoading: (c, action) => this.shouldOverrideUrlLoading(c, action),
       onCreateWindow: (c, request) => this.onCreateWindow(c, request),
       onDownloadStart: (c, request) => this.onDownloadStart(c, request),
-      onReceivedServerTrustAuthRequest: (c, host) => this.onReceivedServerTrustAuthRequest(c, host),
+      onReceivedServerTrustAuthRequest: (c, challenge) =>
+        this.onReceivedServerTrustAuthRequest(c, challenge),
       onPermissionRequest: () => this.onPermissionRequest(),
       onGeolocationPermissionsShowPrompt: () => this.onGeolocationPermissionsShowPrompt(),
     };
@@ -159,11 +166,34 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     controller.addJavaScriptHandler('blobToBase64Handler', () => undefined);
   }
 
-  onLoadStart(_controller: WebViewController, url: string | undefined): void {
-    this.appUrl = String(url);
+  /** Records the address without a new layout, then starts the injections without waiting. */
+  onLoadStart(controller: WebViewController, url: string | undefined): void {
+    this.appUrl = url ?? 'null';
+    this.startInjections(controller);
   }
 
-  onLoadStop(_controller: WebViewController, _url: string | undefined): void {}
+  onLoadStop(controller: WebViewController, _url: string | undefined): void {
+    this.startInjections(controller);
+  }
+
+  handleTextSelectionRestriction(controller: WebViewController): Promise<void> {
+    return handleTextSelectionRestriction(this.settings, controller);
+  }
+
+  handleModuleCustomCSSandJS(controller: WebViewController): Promise<void> {
+    return handleModuleCustomCSSandJS(this.settings, controller);
+  }
+
+  /** Each method hands its first script to the view before the next one starts. */
+  private startInjections(controller: WebViewController): void {
+    const { log } = this.context.services;
+    this.handleTextSelectionRestriction(controller).catch((e: unknown) =>
+      log.uncaught(e, 'handleTextSelectionRestriction'),
+    );
+    this.handleModuleCustomCSSandJS(controller).catch((e: unknown) =>
+      log.uncaught(e, 'handleModuleCustomCSSandJS'),
+    );
+  }
 
   onProgressChanged(_controller: WebViewController, progress: number): void {
     const threshold = this.settings.wholeNumber('hide_loader_on_percent_loaded');
@@ -271,12 +301,11 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
 
   onDownloadStart(_c: WebViewController, _request: DownloadStartRequest): void {}
 
-  /** Only raised for certificates the platform's validation refused: they stay refused. */
   onReceivedServerTrustAuthRequest(
     _c: WebViewController,
-    _host: string,
+    challenge: ServerTrustChallenge,
   ): Promise<ServerTrustAnswer> {
-    return Promise.resolve('cancel');
+    return Promise.resolve(serverTrustAnswer(challenge.certificateErrors));
   }
 
   onPermissionRequest(): Promise<WebPermissionAnswer> {

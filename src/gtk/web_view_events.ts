@@ -26,31 +26,31 @@ export function wireWebViewEvents(
   log: Log,
   makePopup: PopupFactory | undefined,
 ): void {
-  const guard = (run: () => void): void => {
+  const guard = (handler: string, run: () => void): void => {
     try {
       run();
     } catch (e) {
-      log.uncaught(e);
+      log.uncaught(e, handler);
     }
   };
   // The controller is handed over before the view reports anything else.
-  slot.whenReady((ready) => guard(() => ready?.onWebViewCreated?.(controller)));
+  slot.whenReady((ready) => guard('onWebViewCreated', () => ready?.onWebViewCreated?.(controller)));
 
   // Emitted on the UI thread for each step of a main-frame load, in order.
   view.connect('load-changed', (_v: WebKit.WebView, event: WebKit.LoadEvent) => {
     const uri = view.get_uri() ?? undefined;
     if (event === WebKit.LoadEvent.STARTED) {
       controller.clearAppNavigations();
-      guard(() => slot.current?.onLoadStart?.(controller, uri));
+      guard('onLoadStart', () => slot.current?.onLoadStart?.(controller, uri));
     } else if (event === WebKit.LoadEvent.FINISHED) {
-      guard(() => slot.current?.onLoadStop?.(controller, uri));
+      guard('onLoadStop', () => slot.current?.onLoadStop?.(controller, uri));
     }
   });
 
   // Notified on the UI thread whenever the estimate moves; a new load starts again from 0.
   view.connect('notify::estimated-load-progress', () => {
     const progress = Math.round(view.estimated_load_progress * 100);
-    guard(() => slot.current?.onProgressChanged?.(controller, progress));
+    guard('onProgressChanged', () => slot.current?.onProgressChanged?.(controller, progress));
   });
 
   // Emitted once per failed main-frame load. A load replaced by another navigation is reported
@@ -59,12 +59,15 @@ export function wireWebViewEvents(
     'load-failed',
     (_v: WebKit.WebView, _event: WebKit.LoadEvent, uri: string, error: GLib.Error) => {
       if (error.matches(WebKit.NetworkError, WebKit.NetworkError.CANCELLED)) return false;
-      guard(() => slot.current?.onLoadError?.(controller, uri, error.code, error.message));
+      guard('onLoadError', () =>
+        slot.current?.onLoadError?.(controller, uri, error.code, error.message),
+      );
       return false;
     },
   );
 
-  // Emitted for a certificate the platform's validation refused, before load-failed would be.
+  // Emitted for a main-frame load whose certificate the platform's validation refused, before
+  // load-failed would be. Sub-resources with such certificates are refused by WebKit itself.
   view.connect(
     'load-failed-with-tls-errors',
     (
@@ -73,26 +76,25 @@ export function wireWebViewEvents(
       certificate: Gio.TlsCertificate,
       errors: Gio.TlsCertificateFlags,
     ) => {
-      const ask = slot.current;
-      if (!ask?.onReceivedServerTrustAuthRequest) return false;
-      const host = hostOf(uri);
-      ask.onReceivedServerTrustAuthRequest(controller, host).then(
+      const events = slot.current;
+      if (!events?.onReceivedServerTrustAuthRequest) return false;
+      const { host, protocol, port } = partsOf(uri);
+      const challenge = { host, protocol, port, certificateErrors: tlsErrorNames(errors) };
+      events.onReceivedServerTrustAuthRequest(controller, challenge).then(
         (answer) => {
           if (answer === 'proceed') {
             session.allow_tls_certificate_for_host(certificate, host);
-            controller.loadUrl(uri).catch((e: unknown) => log.uncaught(e));
+            controller
+              .loadUrl(uri)
+              .catch((e: unknown) => log.uncaught(e, 'reload after a trusted certificate'));
           } else {
-            guard(() =>
-              ask.onLoadError?.(
-                controller,
-                uri,
-                WebKit.NetworkError.FAILED,
-                `TLS certificate refused (flags ${errors})`,
-              ),
+            const message = `certificate refused: ${challenge.certificateErrors.join(', ')}`;
+            guard('onLoadError', () =>
+              events.onLoadError?.(controller, uri, WebKit.NetworkError.FAILED, message),
             );
           }
         },
-        (e: unknown) => log.uncaught(e),
+        (e: unknown) => log.uncaught(e, 'onReceivedServerTrustAuthRequest'),
       );
       return true;
     },
@@ -195,7 +197,9 @@ export function wireWebViewEvents(
   });
 
   // Emitted when the page calls window.close() on a window the app showed.
-  view.connect('close', () => guard(() => slot.current?.onCloseWindow?.(controller)));
+  view.connect('close', () =>
+    guard('onCloseWindow', () => slot.current?.onCloseWindow?.(controller)),
+  );
 }
 
 /**
@@ -222,7 +226,26 @@ function originOf(uri: string): string {
   return m?.[1] ?? uri;
 }
 
-function hostOf(uri: string): string {
-  const m = /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)/i.exec(uri);
-  return m?.[1] ?? '';
+function partsOf(uri: string): { host: string; protocol: string; port: number | undefined } {
+  const m = /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)(?::(\d+))?/i.exec(uri);
+  return {
+    protocol: m?.[1]?.toLowerCase() ?? '',
+    host: m?.[2] ?? '',
+    port: m?.[3] ? Number(m[3]) : undefined,
+  };
+}
+
+const TLS_FLAGS: [number, string][] = [
+  [1, 'unknown certificate authority'],
+  [2, 'name does not match'],
+  [4, 'not yet valid'],
+  [8, 'expired'],
+  [16, 'revoked'],
+  [32, 'insecure algorithm'],
+  [64, 'validation failed'],
+];
+
+function tlsErrorNames(flags: number): string[] {
+  const names = TLS_FLAGS.filter(([bit]) => (flags & bit) !== 0).map(([, name]) => name);
+  return names.length > 0 || flags === 0 ? names : [`error flags ${flags}`];
 }

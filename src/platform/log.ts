@@ -2,6 +2,6 @@
 
 export interface Log {
   print(line: string): void;
-  /** An error no handler caught; the app carries on. */
-  uncaught(error: unknown): void;
+  /** An error no handler caught; the app carries on. `context` says where it ended. */
+  uncaught(error: unknown, context?: string): void;
 }

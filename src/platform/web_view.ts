@@ -71,6 +71,15 @@ export interface DownloadStartRequest {
 
 export type ServerTrustAnswer = 'proceed' | 'cancel';
 
+/** A server's certificate as the platform's standard validation judged it. */
+export interface ServerTrustChallenge {
+  readonly host: string;
+  readonly protocol: string;
+  readonly port: number | undefined;
+  /** What the validation found wrong; empty when it found nothing. */
+  readonly certificateErrors: readonly string[];
+}
+
 export type WebPermissionResource = 'camera' | 'microphone';
 export type WebPermissionAnswer = 'grant' | 'deny';
 
@@ -94,7 +103,7 @@ export interface WebViewEvents {
   onDownloadStart?(controller: WebViewController, request: DownloadStartRequest): void;
   onReceivedServerTrustAuthRequest?(
     controller: WebViewController,
-    host: string,
+    challenge: ServerTrustChallenge,
   ): Promise<ServerTrustAnswer>;
   onPermissionRequest?(
     controller: WebViewController,

@@ -32,9 +32,16 @@ export class FakeController implements WebViewController {
     this.calls.push('goBack');
     return Promise.resolve();
   }
+  /** When set, evaluations wait here until the test settles them. */
+  deferEvaluations = false;
+  readonly pending: { source: string; resolve: () => void; reject: (e: Error) => void }[] = [];
+
   evaluateJavascript(source: string): Promise<unknown> {
     this.calls.push(`evaluate ${source}`);
-    return Promise.resolve(undefined);
+    if (!this.deferEvaluations) return Promise.resolve(undefined);
+    return new Promise((resolve, reject) =>
+      this.pending.push({ source, resolve: () => resolve(undefined), reject }),
+    );
   }
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
     this.handlers.set(name, handler);

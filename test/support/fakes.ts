@@ -88,11 +88,13 @@ export class FakeSystemUi implements SystemUi {
 export class FakeLog implements Log {
   readonly lines: string[] = [];
   readonly errors: unknown[] = [];
+  readonly contexts: (string | undefined)[] = [];
   print(line: string): void {
     this.lines.push(line);
   }
-  uncaught(error: unknown): void {
+  uncaught(error: unknown, context?: string): void {
     this.errors.push(error);
+    this.contexts.push(context);
   }
 }
 

@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import shipped from '../../settings/shipped.json' with { type: 'json' };
+import type { HomeScreenState } from '../../src/home_screen.ts';
+import {
+  customCssScript,
+  customJsScript,
+  SELECTION_BLOCKING_SCRIPT,
+  serverTrustAnswer,
+} from '../../src/home_screen/page_injections.ts';
+import { main } from '../../src/main.ts';
+import { Settings } from '../../src/settings.ts';
+import { fakeServices } from '../support/fakes.ts';
+import { FakeController, FakeWebViews } from '../support/fake_web_view.ts';
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('injected scripts', () => {
+  it('the selection-blocking script is the exact 417-character text', () => {
+    assert.equal(SELECTION_BLOCKING_SCRIPT.length, 417);
+    const lines = SELECTION_BLOCKING_SCRIPT.split('\n');
+    assert.deepEqual(
+      lines.map((l) => l.length - l.trimStart().length),
+      [34, 34, 34, 34, 30],
+    );
+    assert.equal(
+      lines[2]?.trim(),
+      "style.innerHTML = '* :not(input):not(textarea){ -webkit-user-select: none; user-select: none; -ms-user-select: none;}';",
+    );
+    assert.equal(lines[4], ' '.repeat(30));
+  });
+
+  it('splices the CSS unchanged into a template string with one space on each side', () => {
+    for (const css of ['  ', 'body { color: red }', 'a::after { content: "`${x}`" }', 'null']) {
+      const script = customCssScript(css);
+      assert.equal(script.length, 417 + css.length);
+      assert.ok(script.includes(`var customCssCode = \` ${css} \`;\n`));
+      assert.ok(script.endsWith(`document.head.appendChild(styleElement);\n${' '.repeat(30)}`));
+    }
+  });
+
+  it('the custom JS script is 34 spaces, the text, a line feed and 30 spaces', () => {
+    for (const js of ['  ', "console.log('x')", '']) {
+      assert.equal(customJsScript(js), `${' '.repeat(34)}${js}\n${' '.repeat(30)}`);
+      assert.equal(customJsScript(js).length, 65 + js.length);
+    }
+  });
+
+  it('a certificate the platform reports errors for is refused; one without is accepted', () => {
+    assert.equal(serverTrustAnswer(['unknown certificate authority']), 'cancel');
+    assert.equal(serverTrustAnswer([]), 'proceed');
+  });
+});
+
+function startHome(table: Record<string, string | undefined>) {
+  const merged: Record<string, string> = { ...shipped, module_status_splash: '0' };
+  for (const [k, v] of Object.entries(table)) {
+    if (v === undefined) delete merged[k];
+    else merged[k] = v;
+  }
+  const services = fakeServices();
+  const views = new FakeWebViews();
+  const shell = main({
+    settings: () => new Settings(merged),
+    services,
+    render: (r) => views.mount(r),
+  });
+  services.frames.flush();
+  const { spec, controller } = views.view();
+  controller.calls.length = 0;
+  return { state: shell.currentState as HomeScreenState, services, spec, controller };
+}
+
+const evaluated = (c: FakeController) =>
+  c.calls.filter((x) => x.startsWith('evaluate ')).map((x) => x.slice('evaluate '.length));
+
+describe('load start and load stop', () => {
+  it('hands the scripts over in order, the JS only after the CSS evaluation has finished', async () => {
+    const home = startHome({
+      enable_text_selection: '0',
+      module_status_custom_css_js: '1',
+      custom_css: 'p{}',
+      custom_js: 'go()',
+    });
+    home.controller.deferEvaluations = true;
+    home.spec.events.onLoadStart?.(home.controller, 'http://127.0.0.1/a');
+    assert.deepEqual(evaluated(home.controller), [
+      SELECTION_BLOCKING_SCRIPT,
+      customCssScript('p{}'),
+    ]);
+    home.controller.pending[1]?.resolve();
+    await settle();
+    assert.deepEqual(evaluated(home.controller), [
+      SELECTION_BLOCKING_SCRIPT,
+      customCssScript('p{}'),
+      customJsScript('go()'),
+    ]);
+  });
+
+  it('a failed CSS evaluation runs no JS for that event and ends in the uncaught-error log', async () => {
+    const home = startHome({ module_status_custom_css_js: '1' });
+    home.controller.deferEvaluations = true;
+    home.spec.events.onLoadStop?.(home.controller, 'http://127.0.0.1/a');
+    home.controller.pending[0]?.reject(new Error('SyntaxError in page'));
+    await settle();
+    assert.deepEqual(evaluated(home.controller), [customCssScript('  ')]);
+    assert.deepEqual(home.services.log.contexts, ['handleModuleCustomCSSandJS']);
+  });
+
+  it('runs nothing when selection stays on and the custom module is off', () => {
+    for (const selection of ['1', undefined]) {
+      const home = startHome({
+        enable_text_selection: selection,
+        module_status_custom_css_js: '0',
+        custom_js: 'evil()',
+      });
+      home.spec.events.onLoadStart?.(home.controller, 'http://127.0.0.1/');
+      home.spec.events.onLoadStop?.(home.controller, 'http://127.0.0.1/');
+      assert.deepEqual(evaluated(home.controller), []);
+    }
+  });
+
+  it('splices "null" for a missing custom_css or custom_js', async () => {
+    const home = startHome({
+      module_status_custom_css_js: '1',
+      custom_css: undefined,
+      custom_js: undefined,
+    });
+    home.spec.events.onLoadStop?.(home.controller, 'http://127.0.0.1/');
+    await settle();
+    assert.deepEqual(evaluated(home.controller), [customCssScript('null'), customJsScript('null')]);
+  });
+
+  it('appUrl follows the last load start, "null" when absent, without a new layout', () => {
+    const home = startHome({});
+    const frames = home.services.frames.requested;
+    home.spec.events.onLoadStart?.(home.controller, 'http://127.0.0.1/b');
+    assert.equal(home.state.appUrl, 'http://127.0.0.1/b');
+    home.spec.events.onLoadStop?.(home.controller, 'http://127.0.0.1/c');
+    assert.equal(home.state.appUrl, 'http://127.0.0.1/b');
+    home.spec.events.onLoadStart?.(home.controller, undefined);
+    assert.equal(home.state.appUrl, 'null');
+    assert.equal(home.services.frames.requested, frames);
+  });
+});
