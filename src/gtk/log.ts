@@ -6,9 +6,13 @@ export class ConsoleLog implements Log {
     print(line);
   }
 
-  uncaught(error: unknown): void {
-    if (error instanceof Error)
-      printerr(`Uncaught ${error.name}: ${error.message}\n${error.stack ?? ''}`);
-    else printerr(`Uncaught: ${String(error)}`);
+  /** The one place errors that no handler caught end: on stderr, with where and how. */
+  uncaught(error: unknown, context?: string): void {
+    const where = context ? ` in ${context}` : '';
+    if (error instanceof Error) {
+      printerr(`Uncaught ${error.name}${where}: ${error.message}\n${error.stack ?? ''}`);
+    } else {
+      printerr(`Uncaught error${where}: ${String(error)}`);
+    }
   }
 }

@@ -91,10 +91,23 @@ export class WebKitController implements WebViewController {
     return Promise.resolve();
   }
 
-  /** Rejects when the script throws: that rejection is a failed evaluation. */
+  /**
+   * Rejects when the script throws: that rejection is a failed evaluation. A script that ran but
+   * ended on a value WebKit cannot hand over (a DOM node, say) has not failed; its result is none.
+   */
   async evaluateJavascript(source: string): Promise<unknown> {
-    const value = await this.view.evaluate_javascript(source, -1, null, null, null);
-    return toPlain(value);
+    try {
+      const value = await this.view.evaluate_javascript(source, -1, null, null, null);
+      return toPlain(value);
+    } catch (e) {
+      if (
+        e instanceof GLib.Error &&
+        e.matches(WebKit.JavascriptError, WebKit.JavascriptError.INVALID_RESULT)
+      ) {
+        return undefined;
+      }
+      throw e;
+    }
   }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {

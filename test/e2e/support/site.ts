@@ -1,6 +1,11 @@
 // A test site on 127.0.0.1: pages by path, a beacon the pages call when they have loaded,
 // and a record of every request.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -22,12 +27,43 @@ export function colourPage(colour: string, name: string, title = name): string {
 <body><script>addEventListener('load', () => fetch('/beacon/${name}'));</script></body></html>`;
 }
 
-export async function startSite(): Promise<TestSite> {
+/** A fresh self-signed certificate for 127.0.0.1, made with openssl for this run only. */
+export function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
+  const dir = mkdtempSync(join(tmpdir(), 'portico-tls-'));
+  try {
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        join(dir, 'key.pem'),
+        '-out',
+        join(dir, 'cert.pem'),
+      ],
+      { stdio: 'ignore' },
+    );
+    return { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function startSite(tls?: { key: Buffer; cert: Buffer }): Promise<TestSite> {
   const routes = new Map<string, Handler>();
   const requests: TestSite['requests'] = [];
   const seen: string[] = [];
   const waiters: { name: string; resolve: () => void }[] = [];
-  const server: Server = createServer((req, res) => {
+  const handle = (req: IncomingMessage, res: ServerResponse): void => {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     requests.push({ path, userAgent: req.headers['user-agent'] });
     if (path.startsWith('/beacon/')) {
@@ -43,11 +79,12 @@ export async function startSite(): Promise<TestSite> {
       return;
     }
     handler(req, res);
-  });
+  };
+  const server: Server = tls ? createTlsServer(tls, handle) : createServer(handle);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
     requests,
     route: (path, handler) => routes.set(path, handler),
     beacon: (name, timeoutMs = 30_000) =>
