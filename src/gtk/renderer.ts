@@ -4,57 +4,14 @@ import Adw from 'gi://Adw?version=1';
 import Gtk from 'gi://Gtk?version=4.0';
 import type { Assets } from '../platform/assets.ts';
 import type { WebViewSpec } from '../platform/web_view.ts';
-import type { Alignment, UiNode } from '../ui/nodes.ts';
+import type { UiNode } from '../ui/nodes.ts';
 import type { Mounted, RenderHost } from '../ui/reconcile.ts';
-import { rgba, setWidgetCss } from './css.ts';
+import { alignOf, applyProps, axisAlign, bin, CENTER, FILL, Rendered } from './widget_props.ts';
 
 export interface WebViewHost {
   /** The live view for this spec: created on first use, the same widget afterwards. */
   widgetFor(spec: WebViewSpec): Gtk.Widget;
   retain(ids: ReadonlySet<string>): void;
-}
-
-/** A rendered node: its outer widget and, for composite nodes, the holders of its slots. */
-export class Rendered {
-  readonly slotHolders = new Map<string, Adw.Bin>();
-  flap: Adw.Flap | undefined;
-  children: Gtk.Widget[] = [];
-  constructor(readonly widget: Gtk.Widget) {}
-}
-
-const FILL = Gtk.Align.FILL;
-const START = Gtk.Align.START;
-const CENTER = Gtk.Align.CENTER;
-const END = Gtk.Align.END;
-
-const VERTICAL: Record<string, Gtk.Align> = { top: START, center: CENTER, bottom: END };
-const HORIZONTAL: Record<string, Gtk.Align> = { Start: START, Center: CENTER, End: END };
-
-/** [horizontal, vertical] placement of a child for an alignment such as "bottomCenter". */
-function alignOf(a: Alignment): [Gtk.Align, Gtk.Align] {
-  if (a === 'center') return [CENTER, CENTER];
-  const m = /^(top|center|bottom)(Start|Center|End)$/.exec(a);
-  return [HORIZONTAL[m?.[2] ?? 'Center'] ?? CENTER, VERTICAL[m?.[1] ?? 'center'] ?? CENTER];
-}
-
-function axisAlign(a: string | undefined, fallback: Gtk.Align): Gtk.Align {
-  switch (a) {
-    case 'start':
-      return START;
-    case 'center':
-    case 'spaceEvenly':
-      return CENTER;
-    case 'end':
-      return END;
-    case 'stretch':
-      return FILL;
-    default:
-      return fallback;
-  }
-}
-
-function bin(props: Partial<Adw.Bin.ConstructorProps> = {}): Adw.Bin {
-  return new Adw.Bin(props);
 }
 
 export class GtkRenderHost implements RenderHost<Rendered> {
@@ -66,12 +23,12 @@ export class GtkRenderHost implements RenderHost<Rendered> {
   create(mounted: Mounted<Rendered>): Rendered {
     const node = mounted.node;
     const r = new Rendered(this.widgetFor(mounted));
-    this.apply(r, node);
+    applyProps(r, node, this.assets);
     return r;
   }
 
   update(r: Rendered, node: UiNode): void {
-    this.apply(r, node);
+    applyProps(r, node, this.assets);
   }
 
   /**
@@ -252,145 +209,6 @@ export class GtkRenderHost implements RenderHost<Rendered> {
       case 'empty':
         return new Gtk.Box({ can_target: false });
     }
-  }
-
-  /** Sets every prop of the node on its widget; cheap enough that `update` reuses it. */
-  private apply(r: Rendered, node: UiNode): void {
-    const w = r.widget;
-    switch (node.kind) {
-      case 'frame': {
-        if (r.slotHolders.size === 0) this.buildFrame(r);
-        setWidgetCss(w, `background-color: ${rgba(node.background)};`);
-        return;
-      }
-      case 'column':
-      case 'row': {
-        const box = w as Gtk.Box;
-        const main = axisAlign(node.mainAxis, START);
-        if (node.kind === 'column') box.valign = main === START ? FILL : main;
-        else box.halign = main === START ? FILL : main;
-        box.homogeneous = node.kind === 'row' && node.mainAxis === 'spaceEvenly';
-        return;
-      }
-      case 'padding':
-        setWidgetCss(w, `padding: ${node.top}px ${node.right}px ${node.bottom}px ${node.left}px;`);
-        return;
-      case 'sizedBox': {
-        const clamp = w as Adw.Clamp;
-        const width = typeof node.width === 'number' ? node.width : -1;
-        const height = typeof node.height === 'number' ? node.height : -1;
-        clamp.maximum_size = width >= 0 ? Math.round(width) : 100000;
-        clamp.tightening_threshold = width >= 0 ? Math.round(width) : 100000;
-        clamp.set_size_request(
-          width >= 0 ? Math.round(width) : -1,
-          height >= 0 ? Math.round(height) : -1,
-        );
-        clamp.hexpand = node.width === 'infinite';
-        clamp.vexpand = node.height === 'infinite';
-        if (width >= 0) clamp.halign = clamp.halign === FILL ? CENTER : clamp.halign;
-        return;
-      }
-      case 'decoratedBox':
-        setWidgetCss(w, `background-color: ${rgba(node.color)}; border-radius: ${node.radius}px;`);
-        return;
-      case 'text': {
-        const label = w as Gtk.Label;
-        label.label = node.text;
-        const justify =
-          node.align === 'center'
-            ? Gtk.Justification.CENTER
-            : node.align === 'end'
-              ? Gtk.Justification.RIGHT
-              : Gtk.Justification.LEFT;
-        label.justify = justify;
-        label.xalign = node.align === 'center' ? 0.5 : node.align === 'end' ? 1 : 0;
-        const css = [
-          node.size !== undefined ? `font-size: ${node.size}px;` : '',
-          node.weight !== undefined ? `font-weight: ${node.weight};` : '',
-          node.color !== undefined ? `color: ${rgba(node.color)};` : '',
-        ].join(' ');
-        setWidgetCss(w, css);
-        return;
-      }
-      case 'icon': {
-        const label = w as Gtk.Label;
-        label.label = String.fromCodePoint(node.codePoint);
-        setWidgetCss(
-          w,
-          `font-family: "${node.font}"; font-size: ${node.size ?? 24}px;` +
-            (node.color !== undefined ? ` color: ${rgba(node.color)};` : ''),
-        );
-        return;
-      }
-      case 'image': {
-        const picture = w as Gtk.Picture;
-        const path = this.assets.path(node.asset);
-        picture.set_filename(path ?? null);
-        picture.set_content_fit(
-          node.fit === 'cover' ? Gtk.ContentFit.COVER : Gtk.ContentFit.SCALE_DOWN,
-        );
-        picture.hexpand = picture.vexpand = node.fit === 'cover';
-        return;
-      }
-      case 'progress':
-        setWidgetCss(w, `color: ${rgba(node.color)};`);
-        return;
-      case 'button': {
-        const button = w as Gtk.Button;
-        button.label = node.label;
-        if (node.style === 'text') button.add_css_class('flat');
-        const css = [
-          node.background !== undefined ? `background: ${rgba(node.background)};` : '',
-          node.foreground !== undefined ? `color: ${rgba(node.foreground)};` : '',
-          node.style === 'raised'
-            ? 'box-shadow: 0 1px 3px rgba(0,0,0,0.4); padding: 6px 16px;'
-            : '',
-        ].join(' ');
-        setWidgetCss(w, css);
-        return;
-      }
-      case 'hiddenHolder':
-        // Hidden, the child keeps its state and goes on working; it is not drawn and takes no input.
-        w.visible = !node.hidden;
-        return;
-      case 'barrier':
-        setWidgetCss(w, `background-color: ${rgba(node.color)};`);
-        return;
-      case 'stack':
-      case 'align':
-      case 'expanded':
-      case 'safeArea':
-      case 'backGuard':
-      case 'webView':
-      case 'empty':
-        return;
-    }
-  }
-
-  private buildFrame(r: Rendered): void {
-    const box = r.widget as Gtk.Box;
-    const appBar = bin({ visible: false });
-    const body = bin({ hexpand: true, vexpand: true });
-    const drawer = bin({ visible: false, width_request: 304 });
-    const bottomBar = bin({ visible: false });
-    const flap = new Adw.Flap({
-      content: body,
-      fold_policy: Adw.FlapFoldPolicy.ALWAYS,
-      reveal_flap: false,
-      modal: true,
-      swipe_to_open: true,
-      swipe_to_close: true,
-      hexpand: true,
-      vexpand: true,
-    });
-    box.append(appBar);
-    box.append(flap);
-    box.append(bottomBar);
-    r.flap = flap;
-    r.slotHolders.set('appBar', appBar);
-    r.slotHolders.set('body', body);
-    r.slotHolders.set('drawer', drawer);
-    r.slotHolders.set('bottomBar', bottomBar);
   }
 }
 

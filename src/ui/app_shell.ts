@@ -3,6 +3,7 @@
 import type { Services } from '../platform/services.ts';
 import type { Settings } from '../settings.ts';
 import { errorScreenView } from './error_screen.ts';
+import { alertView, snackView } from './shell_views.ts';
 import type { BackGuardNode, UiNode } from './nodes.ts';
 import type {
   AlertAction,
@@ -46,7 +47,6 @@ interface Snack {
   readonly text: string;
 }
 
-const SNACK_BACKGROUND = 0xff323232;
 const ALERT_BARRIER = 0x8a000000;
 
 export class AppShell {
@@ -248,69 +248,4 @@ function findBackGuard(node: UiNode): BackGuardNode | undefined {
   if (node.kind === 'frame') return undefined;
   if ('child' in node && node.child) return findBackGuard(node.child);
   return undefined;
-}
-
-function alertView<T>(
-  content: string,
-  actions: readonly AlertAction<T>[],
-  choose: (v: T) => void,
-): UiNode {
-  return {
-    kind: 'align',
-    alignment: 'center',
-    child: {
-      kind: 'decoratedBox',
-      color: 0xffffffff,
-      radius: 4,
-      child: {
-        kind: 'padding',
-        left: 24,
-        top: 20,
-        right: 8,
-        bottom: 8,
-        child: {
-          kind: 'column',
-          crossAxis: 'stretch',
-          children: [
-            { kind: 'text', text: content, size: 16, color: 0xde000000 },
-            { kind: 'sizedBox', height: 16 },
-            {
-              kind: 'align',
-              alignment: 'centerEnd',
-              child: {
-                kind: 'row',
-                mainAxis: 'end',
-                children: actions.map((a) => ({
-                  kind: 'button' as const,
-                  style: 'text' as const,
-                  label: a.label,
-                  onPressed: () => choose(a.value),
-                })),
-              },
-            },
-          ],
-        },
-      },
-    },
-  };
-}
-
-function snackView(text: string): UiNode {
-  return {
-    kind: 'align',
-    alignment: 'bottomCenter',
-    child: {
-      kind: 'decoratedBox',
-      color: SNACK_BACKGROUND,
-      radius: 4,
-      child: {
-        kind: 'padding',
-        left: 16,
-        top: 14,
-        right: 16,
-        bottom: 14,
-        child: { kind: 'text', text, size: 14, color: 0xffffffff },
-      },
-    },
-  };
 }
