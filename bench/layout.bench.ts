@@ -1,15 +1,15 @@
 // How long a layout of a home-screen-sized tree takes in the reconciler when nothing changed,
 // and when one prop changed (the load indicator going away). Prints figures; asserts nothing.
 import { performance } from 'node:perf_hooks';
-import type { WebViewSpec } from '../src/platform/web_view.ts';
+import type { WebViewDescription } from '../src/platform/web_view.ts';
 import type { UiNode } from '../src/ui/nodes.ts';
 import { Reconciler } from '../src/ui/reconcile.ts';
 import { RecordingHost } from '../test/support/recording_host.ts';
 
-const view: WebViewSpec = {
+const view: WebViewDescription = {
   id: 'main',
   events: {},
-  options: { general: {} as WebViewSpec['options']['general'], android: {}, ios: {} },
+  options: { general: {} as WebViewDescription['options']['general'], android: {}, ios: {} },
 };
 
 function home(loading: boolean): UiNode {
@@ -39,7 +39,11 @@ function home(loading: boolean): UiNode {
           child: {
             kind: 'stack',
             children: [
-              { kind: 'hiddenHolder', hidden: loading, child: { kind: 'webView', spec: view } },
+              {
+                kind: 'hiddenHolder',
+                hidden: loading,
+                child: { kind: 'webView', description: view },
+              },
               ...(loading
                 ? [
                     {

@@ -33,7 +33,7 @@ import type {
   WebViewController,
   WebViewEvents,
   WebViewOptions,
-  WebViewSpec,
+  WebViewDescription,
 } from './platform/web_view.ts';
 import type { UiNode } from './ui/nodes.ts';
 import { Screen, ScreenState } from './ui/screen.ts';
@@ -66,7 +66,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
   webViewOptions: WebViewOptions | undefined;
   lastBackPress: number | undefined;
   /** The main web view's description, made once: the view is created from it once. */
-  private _mainWebView: WebViewSpec | undefined;
+  private _mainWebView: WebViewDescription | undefined;
 
   get webViewController(): WebViewController {
     if (!this._webViewController) throw new UnsetFieldError('webViewController');
@@ -140,7 +140,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
         : undefined,
       events: this.mainWebViewEvents(),
     };
-    return { kind: 'webView', spec: this._mainWebView };
+    return { kind: 'webView', description: this._mainWebView };
   }
 
   private mainWebViewEvents(): WebViewEvents {
@@ -274,7 +274,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
   private showPopup(windowId: number): void {
     if (!this.webViewOptions) throw new UnsetFieldError('webViewOptions');
     let close = (): void => {};
-    const spec: WebViewSpec = {
+    const description: WebViewDescription = {
       id: `popup-${windowId}`,
       windowId,
       options: this.webViewOptions,
@@ -283,7 +283,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
         onCloseWindow: () => close(),
       },
     };
-    const handle = this.context.showModal(() => ({ kind: 'webView', spec }), {
+    const handle = this.context.showModal(() => ({ kind: 'webView', description }), {
       inset: 20,
       dismissible: true,
       barrierColor: POPUP_BARRIER,

@@ -2,7 +2,7 @@
 // string, and every colour, whole number and icon code point one the app can decode.
 import { getColorInt } from './functions.ts';
 import { parseDecimal, parseIconCodePoint, parseWholeNumber, splitList } from './settings.ts';
-import { SETTINGS_KEYS, type KeySpec } from './settings_keys.ts';
+import { SETTINGS_KEYS, type KeyInfo } from './settings_keys.ts';
 
 export interface Problem {
   readonly level: 'error' | 'warning';
@@ -45,8 +45,8 @@ export function checkSettings(parsed: unknown): CheckResult {
       continue;
     }
     table[key] = value;
-    const spec = KNOWN.get(key);
-    if (!spec) {
+    const info = KNOWN.get(key);
+    if (!info) {
       problems.push({
         level: 'warning',
         key,
@@ -54,40 +54,40 @@ export function checkSettings(parsed: unknown): CheckResult {
       });
       continue;
     }
-    problems.push(...checkValue(spec, value));
+    problems.push(...checkValue(info, value));
   }
-  for (const spec of SETTINGS_KEYS) {
-    if (spec.key in parsed) continue;
-    problems.push(missingProblem(spec));
+  for (const info of SETTINGS_KEYS) {
+    if (info.key in parsed) continue;
+    problems.push(missingProblem(info));
   }
   return { kind: 'table', table, problems };
 }
 
-function missingProblem(spec: KeySpec): Problem {
+function missingProblem(info: KeyInfo): Problem {
   const decodes =
-    spec.encoding === 'colour' || spec.encoding === 'whole-number' || spec.encoding === 'icon-list';
-  if (decodes && !spec.hasFallback) {
+    info.encoding === 'colour' || info.encoding === 'whole-number' || info.encoding === 'icon-list';
+  if (decodes && !info.hasFallback) {
     return {
       level: 'error',
-      key: spec.key,
-      message: `"${spec.key}" is missing; the app would read "null", which is not a valid ${describe(spec)}`,
+      key: info.key,
+      message: `"${info.key}" is missing; the app would read "null", which is not a valid ${describe(info)}`,
     };
   }
   return {
     level: 'warning',
-    key: spec.key,
-    message: `"${spec.key}" is missing; ${spec.hasFallback ? "the app's own default applies" : 'the app reads it as "null"'}`,
+    key: info.key,
+    message: `"${info.key}" is missing; ${info.hasFallback ? "the app's own default applies" : 'the app reads it as "null"'}`,
   };
 }
 
-function describe(spec: KeySpec): string {
-  switch (spec.encoding) {
+function describe(info: KeyInfo): string {
+  switch (info.encoding) {
     case 'whole-number':
       return 'whole number';
     case 'icon-list':
       return 'icon code point';
     default:
-      return spec.encoding;
+      return info.encoding;
   }
 }
 
@@ -100,15 +100,15 @@ function fails(read: () => unknown): boolean {
   }
 }
 
-function checkValue(spec: KeySpec, value: string): Problem[] {
-  const { key } = spec;
+function checkValue(info: KeyInfo, value: string): Problem[] {
+  const { key } = info;
   const err = (message: string): Problem[] => [
     { level: 'error', key, message: `"${key}": ${message}` },
   ];
   const warn = (message: string): Problem[] => [
     { level: 'warning', key, message: `"${key}": ${message}` },
   ];
-  switch (spec.encoding) {
+  switch (info.encoding) {
     case 'colour':
       if (fails(() => getColorInt(value)))
         return err(`"${value}" is a malformed colour; write #RRGGBB`);

@@ -14,20 +14,20 @@ export type Encoding =
   | 'address-list'
   | 'fragment-list';
 
-export interface KeySpec {
+export interface KeyInfo {
   readonly key: string;
   readonly encoding: Encoding;
   /** The reader has a value of its own for a missing key. */
   readonly hasFallback?: boolean;
 }
 
-const k = (key: string, encoding: Encoding, hasFallback = false): KeySpec => ({
+const k = (key: string, encoding: Encoding, hasFallback = false): KeyInfo => ({
   key,
   encoding,
   hasFallback,
 });
 
-export const SETTINGS_KEYS: readonly KeySpec[] = [
+export const SETTINGS_KEYS: readonly KeyInfo[] = [
   k('app_url', 'address'),
   k('banner_ad_appearance', 'choice'),
   k('module_status_splash', 'flag'),

@@ -3,14 +3,14 @@
 import Adw from 'gi://Adw?version=1';
 import Gtk from 'gi://Gtk?version=4.0';
 import type { Assets } from '../platform/assets.ts';
-import type { WebViewSpec } from '../platform/web_view.ts';
+import type { WebViewDescription } from '../platform/web_view.ts';
 import type { UiNode } from '../ui/nodes.ts';
 import type { Mounted, RenderHost } from '../ui/reconcile.ts';
 import { alignOf, applyProps, axisAlign, bin, CENTER, FILL, Rendered } from './widget_props.ts';
 
 export interface WebViewHost {
-  /** The live view for this spec: created on first use, the same widget afterwards. */
-  widgetFor(spec: WebViewSpec): Gtk.Widget;
+  /** The live view for this description: created on first use, the same widget afterwards. */
+  widgetFor(description: WebViewDescription): Gtk.Widget;
   retain(ids: ReadonlySet<string>): void;
 }
 
@@ -205,7 +205,7 @@ export class GtkRenderHost implements RenderHost<Rendered> {
         return barrier;
       }
       case 'webView':
-        return this.webViews.widgetFor(node.spec);
+        return this.webViews.widgetFor(node.description);
       case 'empty':
         return new Gtk.Box({ can_target: false });
     }

@@ -1,9 +1,9 @@
-// Creates WebKitGTK views from web view specs, wires their signals to the spec's events, and
-// keeps each alive while a node with its id is in the tree.
+// Creates WebKitGTK views from web view descriptions, wires their signals to the described
+// events, and keeps each alive while a node with its id is in the tree.
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { Log } from '../platform/log.ts';
-import type { WebViewSpec } from '../platform/web_view.ts';
+import type { WebViewDescription } from '../platform/web_view.ts';
 import { PULL_DETECTOR, PULL_MESSAGE, scrollbarStyleSheet } from './page_scripts.ts';
 import { GtkRefreshIndicator } from './refresh_indicator.ts';
 import type { WebViewHost } from './renderer.ts';
@@ -52,11 +52,11 @@ export class WebKitViewHost implements WebViewHost {
     });
   }
 
-  widgetFor(spec: WebViewSpec): Gtk.Widget {
-    let live = this.views.get(spec.id);
+  widgetFor(description: WebViewDescription): Gtk.Widget {
+    let live = this.views.get(description.id);
     if (!live) {
-      live = this.createView(spec);
-      this.views.set(spec.id, live);
+      live = this.createView(description);
+      this.views.set(description.id, live);
     }
     return live.widget;
   }
@@ -70,46 +70,47 @@ export class WebKitViewHost implements WebViewHost {
     }
   }
 
-  private createView(spec: WebViewSpec): LiveView {
-    const pending = spec.windowId !== undefined ? this.popups.get(spec.windowId) : undefined;
-    if (pending && spec.windowId !== undefined) {
+  private createView(description: WebViewDescription): LiveView {
+    const pending =
+      description.windowId !== undefined ? this.popups.get(description.windowId) : undefined;
+    if (pending && description.windowId !== undefined) {
       // A popup: the view exists since the create signal; now it gets its events.
-      this.popups.delete(spec.windowId);
-      pending.slot.attach(spec.events);
-      return { widget: this.frame(pending.view, spec), view: pending.view };
+      this.popups.delete(description.windowId);
+      pending.slot.attach(description.events);
+      return { widget: this.frame(pending.view, description), view: pending.view };
     }
     const view = new WebKit.WebView({
       network_session: this.session,
-      settings: webKitSettings(spec),
-      user_content_manager: userContent(spec),
+      settings: webKitSettings(description),
+      user_content_manager: userContent(description),
       hexpand: true,
       vexpand: true,
     });
     const controller = new WebKitController(view);
-    const widget = this.frame(view, spec);
+    const widget = this.frame(view, description);
     wireWebViewEvents(
       view,
       controller,
-      new EventsSlot(spec.events),
+      new EventsSlot(description.events),
       this.session,
       this.log,
-      (opener) => this.makePopup(opener, spec),
+      (opener) => this.makePopup(opener, description),
     );
-    if (spec.initialUrl !== undefined)
-      controller.loadUrl(spec.initialUrl).catch((e: unknown) => this.log.uncaught(e));
+    if (description.initialUrl !== undefined)
+      controller.loadUrl(description.initialUrl).catch((e: unknown) => this.log.uncaught(e));
     return { widget, view };
   }
 
   /** Made during WebKit's create signal: related to its opener, with the same options. */
   private makePopup(
     opener: WebKit.WebView,
-    openerSpec: WebViewSpec,
+    openerDescription: WebViewDescription,
   ): { view: WebKit.WebView; windowId: number; dropped: () => void } {
     const windowId = this.nextWindowId++;
     const view = new WebKit.WebView({
       related_view: opener,
-      settings: webKitSettings(openerSpec),
-      user_content_manager: userContent(openerSpec),
+      settings: webKitSettings(openerDescription),
+      user_content_manager: userContent(openerDescription),
       hexpand: true,
       vexpand: true,
     });
@@ -130,15 +131,15 @@ export class WebKitViewHost implements WebViewHost {
   }
 
   /** The view as placed in the layout: with its refresh indicator and keys, and zoom blocked. */
-  private frame(view: WebKit.WebView, spec: WebViewSpec): Gtk.Widget {
+  private frame(view: WebKit.WebView, description: WebViewDescription): Gtk.Widget {
     const overlay = new Gtk.Overlay({ child: view, hexpand: true, vexpand: true });
     // Keys scroll the page from the start, as in a browser.
     const focusOnce = view.connect('map', () => {
       view.disconnect(focusOnce);
       view.grab_focus();
     });
-    if (!spec.options.general.supportZoom) blockZoomGestures(overlay);
-    const refresh = spec.pullToRefreshController;
+    if (!description.options.general.supportZoom) blockZoomGestures(overlay);
+    const refresh = description.pullToRefreshController;
     if (refresh) {
       const content = view.get_user_content_manager();
       const indicator = new GtkRefreshIndicator(refresh.options);
@@ -162,8 +163,8 @@ export class WebKitViewHost implements WebViewHost {
   }
 }
 
-function webKitSettings(spec: WebViewSpec): WebKit.Settings {
-  const general = spec.options.general;
+function webKitSettings(description: WebViewDescription): WebKit.Settings {
+  const general = description.options.general;
   // The cache model belongs to the web context all views share.
   WebKit.WebContext.get_default().set_cache_model(
     general.cacheEnabled ? WebKit.CacheModel.WEB_BROWSER : WebKit.CacheModel.DOCUMENT_VIEWER,
@@ -180,8 +181,8 @@ function webKitSettings(spec: WebViewSpec): WebKit.Settings {
   });
 }
 
-function userContent(spec: WebViewSpec): WebKit.UserContentManager {
-  const general = spec.options.general;
+function userContent(description: WebViewDescription): WebKit.UserContentManager {
+  const general = description.options.general;
   const content = new WebKit.UserContentManager();
   const scrollbars = scrollbarStyleSheet(
     general.verticalScrollBarEnabled,

@@ -3,7 +3,7 @@
 
 export type DownloadStatus = 'enqueued' | 'running' | 'paused' | 'complete' | 'failed' | 'canceled';
 
-export interface DownloadTaskSpec {
+export interface DownloadTaskOptions {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly directory: string;
@@ -30,7 +30,7 @@ export interface DownloadNotificationConfig {
 export interface DownloadService {
   registerNotificationTapCallback(callback: (task: DownloadTask) => Promise<void>): void;
   configureNotifications(config: DownloadNotificationConfig): void;
-  makeTask(spec: DownloadTaskSpec): DownloadTask;
+  makeTask(options: DownloadTaskOptions): DownloadTask;
   /** A copy of the task named as the server suggests, made unique in its directory. */
   withSuggestedFilename(task: DownloadTask, unique: boolean): Promise<DownloadTask>;
   /** Runs the task; resolves when it has ended. */

@@ -117,7 +117,7 @@ export interface WebViewEvents {
 }
 
 /** What a web view node is created from. Only `id` is compared between layouts. */
-export interface WebViewSpec {
+export interface WebViewDescription {
   readonly id: string;
   readonly initialUrl?: string | undefined;
   /** Shows a window a create-window request asked for. */

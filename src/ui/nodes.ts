@@ -1,6 +1,6 @@
 // The plain UI nodes that screens return from every layout. A renderer turns them into widgets
 // and, on the next layout, changes only what differs.
-import type { WebViewSpec } from '../platform/web_view.ts';
+import type { WebViewDescription } from '../platform/web_view.ts';
 
 /** 32-bit ARGB, as the colour readers give it. */
 export type Colour = number;
@@ -135,10 +135,10 @@ export interface BackGuardNode {
   readonly onWillPop: () => Promise<boolean>;
   readonly child: UiNode;
 }
-/** The web view: created once from its spec, kept alive while a node with the same id exists. */
+/** The web view: created once from its description, kept alive while a node with the same id exists. */
 export interface WebViewNode {
   readonly kind: 'webView';
-  readonly spec: WebViewSpec;
+  readonly description: WebViewDescription;
 }
 /** Draws nothing and catches no input. */
 export interface EmptyNode {

@@ -61,7 +61,7 @@ const SLOT_NAMES = new Set(['appBar', 'body', 'drawer', 'bottomBar', 'children',
 
 /** Props compared between layouts: everything but the kind, the children and callbacks. */
 export function propsOf(node: UiNode): Record<string, unknown> {
-  if (node.kind === 'webView') return { id: node.spec.id };
+  if (node.kind === 'webView') return { id: node.description.id };
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(node)) {
     if (k === 'kind' || SLOT_NAMES.has(k) || typeof v === 'function') continue;
@@ -80,7 +80,8 @@ export function changedProps(prev: UiNode, next: UiNode): string[] {
 function sameIdentity(prev: UiNode, next: UiNode): boolean {
   if (prev.kind !== next.kind) return false;
   // A different web view id is a different view: never reconfigure a live one in place.
-  if (prev.kind === 'webView' && next.kind === 'webView') return prev.spec.id === next.spec.id;
+  if (prev.kind === 'webView' && next.kind === 'webView')
+    return prev.description.id === next.description.id;
   return true;
 }
 
@@ -99,7 +100,7 @@ export class Reconciler<W> {
   }
 
   private reconcile(prev: Mounted<W> | undefined, next: UiNode): Mounted<W> {
-    if (next.kind === 'webView') this.liveWebViews.add(next.spec.id);
+    if (next.kind === 'webView') this.liveWebViews.add(next.description.id);
     if (prev && sameIdentity(prev.node, next)) {
       const changed = changedProps(prev.node, next);
       prev.node = next;

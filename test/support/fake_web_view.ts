@@ -3,7 +3,7 @@
 import type {
   JavaScriptHandler,
   WebViewController,
-  WebViewSpec,
+  WebViewDescription,
 } from '../../src/platform/web_view.ts';
 import type { UiNode } from '../../src/ui/nodes.ts';
 import { allNodes } from './tree.ts';
@@ -49,20 +49,24 @@ export class FakeController implements WebViewController {
 }
 
 export class FakeWebViews {
-  readonly created = new Map<string, { spec: WebViewSpec; controller: FakeController }>();
+  readonly created = new Map<
+    string,
+    { description: WebViewDescription; controller: FakeController }
+  >();
 
   /** Creates the views of this tree that do not exist yet, as the component would. */
   mount(root: UiNode): void {
     for (const n of allNodes(root)) {
-      if (n.kind !== 'webView' || this.created.has(n.spec.id)) continue;
+      if (n.kind !== 'webView' || this.created.has(n.description.id)) continue;
       const controller = new FakeController();
-      this.created.set(n.spec.id, { spec: n.spec, controller });
-      n.spec.events.onWebViewCreated?.(controller);
-      if (n.spec.initialUrl !== undefined) controller.calls.push(`initial ${n.spec.initialUrl}`);
+      this.created.set(n.description.id, { description: n.description, controller });
+      n.description.events.onWebViewCreated?.(controller);
+      if (n.description.initialUrl !== undefined)
+        controller.calls.push(`initial ${n.description.initialUrl}`);
     }
   }
 
-  view(id = 'main'): { spec: WebViewSpec; controller: FakeController } {
+  view(id = 'main'): { description: WebViewDescription; controller: FakeController } {
     const v = this.created.get(id);
     if (!v) throw new Error(`no web view ${id} was created`);
     return v;

@@ -41,12 +41,12 @@ function startHome(overrides: Record<string, string | undefined> = {}) {
   services.frames.flush();
   const state = shell.currentState as HomeScreenState;
   const indicator = { shown: 0, hidden: 0 };
-  const attached = views.view().spec.pullToRefreshController;
+  const attached = views.view().description.pullToRefreshController;
   attached?.attach({
     show: () => indicator.shown++,
     hide: () => indicator.hidden++,
   } satisfies RefreshIndicator);
-  const { spec, controller } = views.view();
+  const { description, controller } = views.view();
   const screen = () => {
     services.frames.flush();
     const route = layersOf(root)[0]!;
@@ -61,13 +61,14 @@ function startHome(overrides: Record<string, string | undefined> = {}) {
   return {
     state,
     services,
-    spec,
+    description,
     controller,
     indicator,
     order,
     screen,
-    progress: (p: number) => spec.events.onProgressChanged?.(controller, p),
-    error: (code: number) => spec.events.onLoadError?.(controller, 'http://x/', code, 'failed'),
+    progress: (p: number) => description.events.onProgressChanged?.(controller, p),
+    error: (code: number) =>
+      description.events.onLoadError?.(controller, 'http://x/', code, 'failed'),
   };
 }
 
@@ -78,7 +79,7 @@ describe('home screen initialisation', () => {
     assert.ok(home.state.webViewOptions);
     assert.deepEqual(home.order, ['disableScreenshots', 'getLaunchDetails']);
     assert.deepEqual(home.controller.calls, [`initial ${shipped.app_url}`]);
-    assert.equal(home.spec.initialUrl, shipped.app_url);
+    assert.equal(home.description.initialUrl, shipped.app_url);
     assert.deepEqual(
       {
         isLoading: home.state.isLoading,
@@ -145,12 +146,12 @@ describe('home screen initialisation', () => {
 
   it('attaches pull-to-refresh only when pull_to_refresh is "1"; a pull reloads', () => {
     const on = startHome({ pull_to_refresh: '1' });
-    assert.ok(on.spec.pullToRefreshController);
-    on.spec.pullToRefreshController.pulled();
+    assert.ok(on.description.pullToRefreshController);
+    on.description.pullToRefreshController.pulled();
     assert.deepEqual(on.controller.calls.slice(1), ['reload']);
     assert.equal(on.indicator.shown, 1);
     const off = startHome({ pull_to_refresh: '0' });
-    assert.equal(off.spec.pullToRefreshController, undefined);
+    assert.equal(off.description.pullToRefreshController, undefined);
     // The controller exists anyway, and ending its refresh is harmless.
     off.progress(100);
     assert.equal(off.screen().webViewHidden, false);

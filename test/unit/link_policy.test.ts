@@ -137,7 +137,7 @@ function startHome(table: Record<string, string>) {
   const state = shell.currentState as HomeScreenState;
   const main_ = views.view();
   const decide = (url: string, isForMainFrame?: boolean) =>
-    main_.spec.events.shouldOverrideUrlLoading!(main_.controller, {
+    main_.description.events.shouldOverrideUrlLoading!(main_.controller, {
       url,
       isForMainFrame,
       hasGesture: true,
@@ -157,7 +157,7 @@ function startHome(table: Record<string, string>) {
     setCanLaunch: (v: boolean) => (canLaunch = v),
     setFailLaunch: (v: boolean) => (failLaunch = v),
     openWindow: (url: string | undefined, windowId = 1) =>
-      main_.spec.events.onCreateWindow!(main_.controller, { url, windowId }),
+      main_.description.events.onCreateWindow!(main_.controller, { url, windowId }),
   };
 }
 
@@ -226,14 +226,17 @@ describe('popup windows', () => {
       views.map(
         (v) =>
           v.kind === 'webView' && [
-            v.spec.windowId,
-            v.spec.initialUrl,
-            v.spec.pullToRefreshController,
+            v.description.windowId,
+            v.description.initialUrl,
+            v.description.pullToRefreshController,
           ],
       ),
       [[7, undefined, undefined]],
     );
-    assert.equal(views[0]?.kind === 'webView' && views[0].spec.options, home.state.webViewOptions);
+    assert.equal(
+      views[0]?.kind === 'webView' && views[0].description.options,
+      home.state.webViewOptions,
+    );
   });
 
   it('hands an outside address over, ignoring errors, and answers not handled', async () => {
@@ -252,7 +255,7 @@ describe('popup windows', () => {
     home.layers();
     const popup = home.views.view('popup-1');
     const decide = (url: string) =>
-      popup.spec.events.shouldOverrideUrlLoading!(popup.controller, {
+      popup.description.events.shouldOverrideUrlLoading!(popup.controller, {
         url,
         isForMainFrame: undefined,
         hasGesture: true,
@@ -262,7 +265,7 @@ describe('popup windows', () => {
     assert.equal(await decide('https://other.org/'), 'cancel');
     assert.deepEqual([home.asked, home.launched], [[], ['https://other.org/']]);
 
-    popup.spec.events.onCloseWindow!(popup.controller);
+    popup.description.events.onCloseWindow!(popup.controller);
     assert.equal(home.layers().length, 1);
 
     await home.openWindow('https://shop.com/popup', 2);

@@ -66,9 +66,9 @@ function startHome(table: Record<string, string | undefined>) {
     render: (r) => views.mount(r),
   });
   services.frames.flush();
-  const { spec, controller } = views.view();
+  const { description, controller } = views.view();
   controller.calls.length = 0;
-  return { state: shell.currentState as HomeScreenState, services, spec, controller };
+  return { state: shell.currentState as HomeScreenState, services, description, controller };
 }
 
 const evaluated = (c: FakeController) =>
@@ -83,7 +83,7 @@ describe('load start and load stop', () => {
       custom_js: 'go()',
     });
     home.controller.deferEvaluations = true;
-    home.spec.events.onLoadStart?.(home.controller, 'http://127.0.0.1/a');
+    home.description.events.onLoadStart?.(home.controller, 'http://127.0.0.1/a');
     assert.deepEqual(evaluated(home.controller), [
       SELECTION_BLOCKING_SCRIPT,
       customCssScript('p{}'),
@@ -100,7 +100,7 @@ describe('load start and load stop', () => {
   it('a failed CSS evaluation runs no JS for that event and ends in the uncaught-error log', async () => {
     const home = startHome({ module_status_custom_css_js: '1' });
     home.controller.deferEvaluations = true;
-    home.spec.events.onLoadStop?.(home.controller, 'http://127.0.0.1/a');
+    home.description.events.onLoadStop?.(home.controller, 'http://127.0.0.1/a');
     home.controller.pending[0]?.reject(new Error('SyntaxError in page'));
     await settle();
     assert.deepEqual(evaluated(home.controller), [customCssScript('  ')]);
@@ -114,8 +114,8 @@ describe('load start and load stop', () => {
         module_status_custom_css_js: '0',
         custom_js: 'evil()',
       });
-      home.spec.events.onLoadStart?.(home.controller, 'http://127.0.0.1/');
-      home.spec.events.onLoadStop?.(home.controller, 'http://127.0.0.1/');
+      home.description.events.onLoadStart?.(home.controller, 'http://127.0.0.1/');
+      home.description.events.onLoadStop?.(home.controller, 'http://127.0.0.1/');
       assert.deepEqual(evaluated(home.controller), []);
     }
   });
@@ -126,7 +126,7 @@ describe('load start and load stop', () => {
       custom_css: undefined,
       custom_js: undefined,
     });
-    home.spec.events.onLoadStop?.(home.controller, 'http://127.0.0.1/');
+    home.description.events.onLoadStop?.(home.controller, 'http://127.0.0.1/');
     await settle();
     assert.deepEqual(evaluated(home.controller), [customCssScript('null'), customJsScript('null')]);
   });
@@ -134,11 +134,11 @@ describe('load start and load stop', () => {
   it('appUrl follows the last load start, "null" when absent, without a new layout', () => {
     const home = startHome({});
     const frames = home.services.frames.requested;
-    home.spec.events.onLoadStart?.(home.controller, 'http://127.0.0.1/b');
+    home.description.events.onLoadStart?.(home.controller, 'http://127.0.0.1/b');
     assert.equal(home.state.appUrl, 'http://127.0.0.1/b');
-    home.spec.events.onLoadStop?.(home.controller, 'http://127.0.0.1/c');
+    home.description.events.onLoadStop?.(home.controller, 'http://127.0.0.1/c');
     assert.equal(home.state.appUrl, 'http://127.0.0.1/b');
-    home.spec.events.onLoadStart?.(home.controller, undefined);
+    home.description.events.onLoadStart?.(home.controller, undefined);
     assert.equal(home.state.appUrl, 'null');
     assert.equal(home.services.frames.requested, frames);
   });

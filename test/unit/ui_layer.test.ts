@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { WebViewSpec } from '../../src/platform/web_view.ts';
+import type { WebViewDescription } from '../../src/platform/web_view.ts';
 import { Settings } from '../../src/settings.ts';
 import { AppShell } from '../../src/ui/app_shell.ts';
 import type { UiNode } from '../../src/ui/nodes.ts';
@@ -10,11 +10,11 @@ import { fakeServices } from '../support/fakes.ts';
 import { RecordingHost, type FakeWidget } from '../support/recording_host.ts';
 import { buttonLabelled, layersOf } from '../support/tree.ts';
 
-const spec = (id: string): WebViewSpec => ({
+const description = (id: string): WebViewDescription => ({
   id,
   initialUrl: 'http://127.0.0.1/',
   events: {},
-  options: { general: {} as WebViewSpec['options']['general'], android: {}, ios: {} },
+  options: { general: {} as WebViewDescription['options']['general'], android: {}, ios: {} },
 });
 
 describe('reconciler', () => {
@@ -24,7 +24,11 @@ describe('reconciler', () => {
     body: {
       kind: 'stack',
       children: [
-        { kind: 'hiddenHolder', hidden, child: { kind: 'webView', spec: spec('main') } },
+        {
+          kind: 'hiddenHolder',
+          hidden,
+          child: { kind: 'webView', description: description('main') },
+        },
         { kind: 'button', style: 'raised', label, onPressed },
       ],
     },
@@ -81,7 +85,11 @@ describe('reconciler', () => {
       body: {
         kind: 'stack',
         children: [
-          { kind: 'hiddenHolder', hidden: false, child: { kind: 'webView', spec: spec('main') } },
+          {
+            kind: 'hiddenHolder',
+            hidden: false,
+            child: { kind: 'webView', description: description('main') },
+          },
           { kind: 'text', text: 'Retry' },
         ],
       },
@@ -103,12 +111,12 @@ describe('reconciler', () => {
     r.render({
       kind: 'stack',
       children: [
-        { kind: 'webView', spec: spec('main') },
-        { kind: 'webView', spec: spec('popup-1') },
+        { kind: 'webView', description: description('main') },
+        { kind: 'webView', description: description('popup-1') },
       ],
     });
     assert.deepEqual([...host.retained].sort(), ['main', 'popup-1']);
-    r.render({ kind: 'stack', children: [{ kind: 'webView', spec: spec('main') }] });
+    r.render({ kind: 'stack', children: [{ kind: 'webView', description: description('main') }] });
     assert.deepEqual([...host.retained], ['main']);
   });
 });
