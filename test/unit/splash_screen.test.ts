@@ -36,11 +36,7 @@ describe('splash hand-over', () => {
       }
       splash.services.clock.advance(1);
       assert.deepEqual(splash.shell.routeNames, ['/home']);
-      assert.equal(
-        splash.services.clock.pendingTimers,
-        1,
-        'only the notification check is waiting',
-      );
+      assert.equal(splash.services.clock.pendingTimers, 0, 'the timer ran once and is gone');
     });
   }
 
