@@ -171,6 +171,26 @@ describe('popup windows', () => {
     assert.deepEqual(app.handOvers(), []);
   });
 
+  it('a window opened without an address shows in the dialog, and nothing is handed over', async () => {
+    site.route(
+      '/blank-opener',
+      html(`<!doctype html><html><body style="margin:0;background:#2050c0;height:100vh"
+      onclick="const w = window.open(); w.document.write('<body style=&quot;margin:0;background:#e0a020&quot;></body>'); w.document.close();">
+      <script>fetch('/beacon/blank-opener');</script></body></html>`),
+    );
+    const app = await launch('Portico Blank Popup', {
+      app_url: `${site.origin}/blank-opener`,
+      allow_opening_popup_window: '1',
+    });
+    await site.beacon('blank-opener');
+    assert.ok(await showing(app, PAGE));
+    const shot = app.screenshot();
+    app.clickAt(shot.width / 2, shot.height / 2);
+    assert.ok(await showing(app, POPUP), 'the page wrote into the popup');
+    await sleep(500);
+    assert.deepEqual(app.handOvers(), []);
+  });
+
   it('with popups off, nothing opens and nothing is handed over', async () => {
     const before = site.beaconsSeen().filter((b) => b === 'popup-open').length;
     const app = await launch('Portico No Popups', {
