@@ -1,39 +1,24 @@
 // The built app in real GTK and WebKitGTK under Xvfb, against a site on 127.0.0.1.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { eventually, launchApp, type RunningApp } from './support/app.ts';
-import { startDisplay, type Display } from './support/display.ts';
-import { colourPage, html, startSite, type TestSite } from './support/site.ts';
+import { eventually } from './support/app.ts';
+import { e2eFixture } from './support/fixture.ts';
+import { colourPage, html, type TestSite } from './support/site.ts';
 
 const STATUS = 0xe5333a;
 const PAGE = 0x2050c0;
 const SPLASH = 0x10a050;
 
-let display: Display;
 let site: TestSite;
-const running: RunningApp[] = [];
 
-before(async () => {
-  display = await startDisplay();
-  site = await startSite();
+const e2e = e2eFixture((s) => {
+  site = s;
   site.route('/', html(colourPage('#2050c0', 'home')));
 });
 
-after(async () => {
-  for (const app of running) await app.stop();
-  await site.close();
-  await display.stop();
-});
-
-async function launch(name: string, overrides: Record<string, string>) {
-  const app = await launchApp({
-    display: display.name,
-    name,
-    table: { ...shipped, app_url: `${site.origin}/`, ...overrides },
-  });
-  running.push(app);
-  return app;
+function launch(name: string, overrides: Record<string, string>) {
+  return e2e.launch(name, { ...shipped, app_url: `${site.origin}/`, ...overrides });
 }
 
 /** The first rows of the window, where the status strip sits under any window shadow. */

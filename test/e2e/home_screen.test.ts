@@ -4,70 +4,62 @@ import assert from 'node:assert/strict';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { eventually, launchApp, type RunningApp } from './support/app.ts';
-import { startDisplay, type Display } from './support/display.ts';
-import { colourPage, html, startSite, type TestSite } from './support/site.ts';
+import { eventually } from './support/app.ts';
+import { e2eFixture } from './support/fixture.ts';
+import { colourPage, html, type TestSite } from './support/site.ts';
 
 const PAGE = 0x2050c0;
 const SECOND = 0x20a040;
 const LOADER = 0xff00ff;
 
-let display: Display;
 let site: TestSite;
-const running: RunningApp[] = [];
 /** Responses held open until the test lets them finish. */
 const held: ServerResponse[] = [];
 
-before(async () => {
-  display = await startDisplay();
-  site = await startSite();
-  site.route('/', html(colourPage('#2050c0', 'home')));
-  site.route('/second', html(colourPage('#20a040', 'second')));
-  site.route('/slow', (_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    res.write(
-      '<!doctype html><html><head><title>slow</title></head><body style="background:#2050c0">' +
-        ' '.repeat(4096),
-    );
-    held.push(res);
-  });
-  site.route('/slow-then-second', (_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    res.write(
-      `<!doctype html><html><body><script>setTimeout(() => { location.href = '/second'; }, 300);</script>${' '.repeat(4096)}`,
-    );
-    held.push(res);
-  });
-});
+const e2e = e2eFixture(
+  (s) => {
+    site = s;
+    site.route('/', html(colourPage('#2050c0', 'home')));
+    site.route('/second', html(colourPage('#20a040', 'second')));
+    site.route('/slow', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.write(
+        '<!doctype html><html><head><title>slow</title></head><body style="background:#2050c0">' +
+          ' '.repeat(4096),
+      );
+      held.push(res);
+    });
+    site.route('/slow-then-second', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.write(
+        `<!doctype html><html><body><script>setTimeout(() => { location.href = '/second'; }, 300);</script>${' '.repeat(4096)}`,
+      );
+      held.push(res);
+    });
+  },
+  () => {
+    for (const res of held) res.destroy();
+  },
+);
 
-after(async () => {
-  for (const app of running) await app.stop();
-  for (const res of held) res.destroy();
-  await site.close();
-  await display.stop();
-});
-
-async function launch(
+function launch(
   name: string,
   overrides: Record<string, string>,
   restartOf?: { home: string; appId: string },
 ) {
-  const app = await launchApp({
-    display: display.name,
+  return e2e.launch(
     name,
-    restartOf,
-    table: {
+    {
       ...shipped,
       module_status_splash: '0',
       app_url: `${site.origin}/`,
       circle_loader_color: '#FF00FF',
       ...overrides,
     },
-  });
-  running.push(app);
-  return app;
+    { restartOf },
+  );
 }
 
 const middle = (w: number, h: number) => ({
@@ -280,13 +272,11 @@ describe('events without their features yet', () => {
 
 describe('launch from a notification', () => {
   it('--notification-payload loads its address a second after the start', async () => {
-    const app = await launchApp({
-      display: display.name,
-      name: 'Portico Notified',
-      table: { ...shipped, module_status_splash: '0', app_url: `${site.origin}/` },
-      args: ['--notification-payload', `${site.origin}/second`],
-    });
-    running.push(app);
+    const app = await e2e.launch(
+      'Portico Notified',
+      { ...shipped, module_status_splash: '0', app_url: `${site.origin}/` },
+      { args: ['--notification-payload', `${site.origin}/second`] },
+    );
     await site.beacon('second');
     assert.ok(await eventually(() => app.screenshot().share(SECOND) > 0.5));
   });

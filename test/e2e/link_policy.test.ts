@@ -2,19 +2,17 @@
 // hand-overs reach an application registered for the schemes in the run's own XDG folders.
 import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { eventually, launchApp, type RunningApp } from './support/app.ts';
-import { startDisplay, type Display } from './support/display.ts';
-import { colourPage, html, startSite, type TestSite } from './support/site.ts';
+import { eventually, type RunningApp } from './support/app.ts';
+import { e2eFixture } from './support/fixture.ts';
+import { colourPage, html, type TestSite } from './support/site.ts';
 
 const PAGE = 0x2050c0;
 const POPUP = 0xe0a020;
 
-let display: Display;
 let site: TestSite;
 let outside: string;
-const running: RunningApp[] = [];
 
 /** A page that is one big link (or button): a click anywhere in the middle follows it. */
 function linkPage(name: string, href: string): string {
@@ -23,9 +21,8 @@ function linkPage(name: string, href: string): string {
     <script>fetch('/beacon/${name}');</script></body></html>`;
 }
 
-before(async () => {
-  display = await startDisplay();
-  site = await startSite();
+const e2e = e2eFixture((s) => {
+  site = s;
   outside = site.origin.replace('127.0.0.1', 'localhost');
   site.route('/inside', html(colourPage('#20a040', 'inside')));
   site.route('/outside', html(colourPage('#20a040', 'outside')));
@@ -41,20 +38,8 @@ before(async () => {
   );
 });
 
-after(async () => {
-  for (const app of running) await app.stop();
-  await site.close();
-  await display.stop();
-});
-
-async function launch(name: string, overrides: Record<string, string>) {
-  const app = await launchApp({
-    display: display.name,
-    name,
-    table: { ...shipped, module_status_splash: '0', ...overrides },
-  });
-  running.push(app);
-  return app;
+function launch(name: string, overrides: Record<string, string>) {
+  return e2e.launch(name, { ...shipped, module_status_splash: '0', ...overrides });
 }
 
 async function showing(app: RunningApp, colour: number): Promise<boolean> {

@@ -1,10 +1,10 @@
 // Page injections and certificate refusal in real WebKitGTK.
 import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { eventually, launchApp, type RunningApp } from './support/app.ts';
-import { startDisplay, type Display } from './support/display.ts';
+import { eventually } from './support/app.ts';
+import { e2eFixture } from './support/fixture.ts';
 import {
   colourPage,
   html,
@@ -15,28 +15,26 @@ import {
 
 const GREEN = 0x20a040;
 
-let display: Display;
 let site: TestSite;
 let secure: TestSite;
-const running: RunningApp[] = [];
 
-before(async () => {
-  display = await startDisplay();
-  site = await startSite();
-  secure = await startSite(selfSignedCertificate());
-  secure.route('/', html(colourPage('#20a040', 'secure-page')));
-  secure.route('/pixel.png', (_req, res) =>
-    res.writeHead(200, { 'content-type': 'image/png' }).end(),
-  );
-  site.route(
-    '/plain',
-    html(
-      '<!doctype html><html><head><title>plain</title></head><body style="margin:0"><p>text</p></body></html>',
-    ),
-  );
-  site.route(
-    '/selectable',
-    html(`<!doctype html><html><head></head><body style="margin:0">
+const e2e = e2eFixture(
+  async (s) => {
+    site = s;
+    secure = await startSite(selfSignedCertificate());
+    secure.route('/', html(colourPage('#20a040', 'secure-page')));
+    secure.route('/pixel.png', (_req, res) =>
+      res.writeHead(200, { 'content-type': 'image/png' }).end(),
+    );
+    site.route(
+      '/plain',
+      html(
+        '<!doctype html><html><head><title>plain</title></head><body style="margin:0"><p>text</p></body></html>',
+      ),
+    );
+    site.route(
+      '/selectable',
+      html(`<!doctype html><html><head></head><body style="margin:0">
     <p id="p" style="font-size:40px;margin:0;padding:200px 20px">Select these words please</p>
     <input id="i" value="inside the input">
     <script>
@@ -48,24 +46,13 @@ before(async () => {
       }, 700));
       addEventListener('mouseup', () => setTimeout(() => fetch('/beacon/selected-' + getSelection().toString().trim().length), 50));
     </script></body></html>`),
-  );
-});
+    );
+  },
+  () => secure.close(),
+);
 
-after(async () => {
-  for (const app of running) await app.stop();
-  await secure.close();
-  await site.close();
-  await display.stop();
-});
-
-async function launch(name: string, overrides: Record<string, string>) {
-  const app = await launchApp({
-    display: display.name,
-    name,
-    table: { ...shipped, module_status_splash: '0', ...overrides },
-  });
-  running.push(app);
-  return app;
+function launch(name: string, overrides: Record<string, string>) {
+  return e2e.launch(name, { ...shipped, module_status_splash: '0', ...overrides });
 }
 
 describe('custom CSS and JavaScript', () => {

@@ -1,22 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import type { HomeScreenState } from '../../src/home_screen.ts';
 import { INDIGO } from '../../src/home_screen/home_layout.ts';
 import { main } from '../../src/main.ts';
 import type { RefreshIndicator } from '../../src/platform/web_view.ts';
 import { Settings } from '../../src/settings.ts';
-import type { UiNode } from '../../src/ui/nodes.ts';
+import { startApp } from '../support/app_harness.ts';
 import { fakeServices } from '../support/fakes.ts';
 import { FakeWebViews } from '../support/fake_web_view.ts';
-import { allNodes, buttonLabelled, layersOf, textsOf } from '../support/tree.ts';
+import { allNodes, buttonLabelled, textsOf } from '../support/tree.ts';
 
 function startHome(overrides: Record<string, string | undefined> = {}) {
-  const table: Record<string, string> = { ...shipped, module_status_splash: '0' };
-  for (const [k, v] of Object.entries(overrides)) {
-    if (v === undefined) delete table[k];
-    else table[k] = v;
-  }
   const services = fakeServices();
   const order: string[] = [];
   services.screenshots.disableScreenshots = () => {
@@ -28,18 +22,8 @@ function startHome(overrides: Record<string, string | undefined> = {}) {
     order.push('getLaunchDetails');
     return getLaunchDetails();
   };
-  const views = new FakeWebViews();
-  let root: UiNode = { kind: 'empty' };
-  const shell = main({
-    settings: () => new Settings(table),
-    services,
-    render: (r) => {
-      root = r;
-      views.mount(r);
-    },
-  });
-  services.frames.flush();
-  const state = shell.currentState as HomeScreenState;
+  const { home, views, layers, table } = startApp(overrides, services);
+  const state = home();
   const indicator = { shown: 0, hidden: 0 };
   const attached = views.view().description.pullToRefreshController;
   attached?.attach({
@@ -48,8 +32,7 @@ function startHome(overrides: Record<string, string | undefined> = {}) {
   } satisfies RefreshIndicator);
   const { description, controller } = views.view();
   const screen = () => {
-    services.frames.flush();
-    const route = layersOf(root)[0]!;
+    const route = layers()[0]!;
     const holder = allNodes(route).find((n) => n.kind === 'hiddenHolder');
     return {
       webViewHidden: holder?.kind === 'hiddenHolder' && holder.hidden,

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import shipped from '../../settings/shipped.json' with { type: 'json' };
 import { extractDomain } from '../../src/functions.ts';
 import type { HomeScreenState } from '../../src/home_screen.ts';
 import {
@@ -8,12 +7,10 @@ import {
   mainViewVerdict,
   shouldLoadURLinPopup,
 } from '../../src/home_screen/link_policy.ts';
-import { main } from '../../src/main.ts';
 import { Settings } from '../../src/settings.ts';
-import type { UiNode } from '../../src/ui/nodes.ts';
+import { startApp } from '../support/app_harness.ts';
 import { fakeServices } from '../support/fakes.ts';
-import { FakeWebViews } from '../support/fake_web_view.ts';
-import { allNodes, layersOf } from '../support/tree.ts';
+import { allNodes } from '../support/tree.ts';
 
 const settings = (mode: string | undefined, list: string) =>
   new Settings({
@@ -117,23 +114,7 @@ function startHome(table: Record<string, string>) {
       ? Promise.reject(new Error('no application can open it'))
       : Promise.resolve(true);
   };
-  const views = new FakeWebViews();
-  let root: UiNode = { kind: 'empty' };
-  const shell = main({
-    settings: () =>
-      new Settings({
-        ...shipped,
-        module_status_splash: '0',
-        app_url: 'https://shop.com/',
-        ...table,
-      }),
-    services,
-    render: (r) => {
-      root = r;
-      views.mount(r);
-    },
-  });
-  services.frames.flush();
+  const { shell, views, layers } = startApp({ app_url: 'https://shop.com/', ...table }, services);
   const state = shell.currentState as HomeScreenState;
   const main_ = views.view();
   const decide = (url: string, isForMainFrame?: boolean) =>
@@ -150,10 +131,7 @@ function startHome(table: Record<string, string>) {
     launched,
     asked,
     decide,
-    layers: () => {
-      services.frames.flush();
-      return layersOf(root);
-    },
+    layers,
     setCanLaunch: (v: boolean) => (canLaunch = v),
     setFailLaunch: (v: boolean) => (failLaunch = v),
     openWindow: (url: string | undefined, windowId = 1) =>

@@ -1,17 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import shipped from '../../settings/shipped.json' with { type: 'json' };
-import type { HomeScreenState } from '../../src/home_screen.ts';
 import {
   customCssScript,
   customJsScript,
   SELECTION_BLOCKING_SCRIPT,
   serverTrustAnswer,
 } from '../../src/home_screen/page_injections.ts';
-import { main } from '../../src/main.ts';
-import { Settings } from '../../src/settings.ts';
-import { fakeServices } from '../support/fakes.ts';
-import { FakeController, FakeWebViews } from '../support/fake_web_view.ts';
+import { startApp } from '../support/app_harness.ts';
+import { FakeController } from '../support/fake_web_view.ts';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -52,23 +48,11 @@ describe('injected scripts', () => {
   });
 });
 
-function startHome(table: Record<string, string | undefined>) {
-  const merged: Record<string, string> = { ...shipped, module_status_splash: '0' };
-  for (const [k, v] of Object.entries(table)) {
-    if (v === undefined) delete merged[k];
-    else merged[k] = v;
-  }
-  const services = fakeServices();
-  const views = new FakeWebViews();
-  const shell = main({
-    settings: () => new Settings(merged),
-    services,
-    render: (r) => views.mount(r),
-  });
-  services.frames.flush();
+function startHome(overrides: Record<string, string | undefined>) {
+  const { home, services, views } = startApp(overrides);
   const { description, controller } = views.view();
   controller.calls.length = 0;
-  return { state: shell.currentState as HomeScreenState, services, description, controller };
+  return { state: home(), services, description, controller };
 }
 
 const evaluated = (c: FakeController) =>

@@ -1,23 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { main } from '../../src/main.ts';
-import { Settings } from '../../src/settings.ts';
-import type { UiNode } from '../../src/ui/nodes.ts';
-import { fakeServices } from '../support/fakes.ts';
-import { allNodes, layersOf, textsOf } from '../support/tree.ts';
+import { startApp } from '../support/app_harness.ts';
+import { allNodes, textsOf } from '../support/tree.ts';
 
 function startSplash(overrides: Record<string, string | undefined>) {
-  const table: Record<string, string> = { ...shipped, module_status_splash: '1' };
-  for (const [k, v] of Object.entries(overrides)) {
-    if (v === undefined) delete table[k];
-    else table[k] = v;
-  }
-  const services = fakeServices();
-  let root: UiNode = { kind: 'empty' };
-  const shell = main({ settings: () => new Settings(table), services, render: (r) => (root = r) });
-  services.frames.flush();
-  return { shell, services, route: () => layersOf(root)[0]! };
+  const { shell, services, layers } = startApp({ module_status_splash: '1', ...overrides });
+  return { shell, services, route: () => layers()[0]! };
 }
 
 describe('splash hand-over', () => {

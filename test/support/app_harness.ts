@@ -1,0 +1,51 @@
+// Starts the program under Node on the shipped table with overrides, against fakes of the ports,
+// with the web view component stood in for by FakeWebViews.
+import shipped from '../../settings/shipped.json' with { type: 'json' };
+import type { HomeScreenState } from '../../src/home_screen.ts';
+import { main } from '../../src/main.ts';
+import { Settings } from '../../src/settings.ts';
+import type { UiNode } from '../../src/ui/nodes.ts';
+import { fakeServices, type FakeServices } from './fakes.ts';
+import { FakeWebViews } from './fake_web_view.ts';
+import { layersOf } from './tree.ts';
+
+/** The shipped table with these values; an undefined value removes its key. */
+export function tableWith(overrides: Record<string, string | undefined>): Record<string, string> {
+  const table: Record<string, string> = { ...shipped };
+  for (const [k, v] of Object.entries(overrides)) {
+    if (v === undefined) delete table[k];
+    else table[k] = v;
+  }
+  return table;
+}
+
+/** Runs the entry; unless told otherwise the app starts on the home screen. */
+export function startApp(
+  overrides: Record<string, string | undefined> = {},
+  services: FakeServices = fakeServices(),
+) {
+  const table = tableWith({ module_status_splash: '0', ...overrides });
+  const views = new FakeWebViews();
+  let root: UiNode = { kind: 'empty' };
+  const shell = main({
+    settings: () => new Settings(table),
+    services,
+    render: (r) => {
+      root = r;
+      views.mount(r);
+    },
+  });
+  services.frames.flush();
+  return {
+    shell,
+    services,
+    views,
+    table,
+    home: () => shell.currentState as HomeScreenState,
+    /** Runs any pending layout and gives the shell's layers: the route first. */
+    layers: (): readonly UiNode[] => {
+      services.frames.flush();
+      return layersOf(root);
+    },
+  };
+}
