@@ -15,19 +15,6 @@ export class Settings {
     this.entries = new Map(Object.entries(entries));
   }
 
-  /** The value text, or undefined when the key is missing. */
-  lookup(key: string): string | undefined {
-    return this.entries.get(key);
-  }
-
-  has(key: string): boolean {
-    return this.entries.has(key);
-  }
-
-  keys(): string[] {
-    return [...this.entries.keys()];
-  }
-
   /** Whole-text comparison; a missing key equals no literal. */
   is(key: string, literal: string): boolean {
     return this.entries.get(key) === literal;
@@ -44,7 +31,7 @@ export class Settings {
   }
 
   colour(key: string): number {
-    return withKey(key, () => getColorInt(this.text(key)));
+    return this.colourOr(key, 'null');
   }
 
   /** A colour with a replacement for a missing key (the status bar has one). */

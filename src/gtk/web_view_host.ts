@@ -79,6 +79,12 @@ export class WebKitViewHost implements WebViewHost {
       pending.slot.attach(description.events);
       return { widget: this.frame(pending.view, description), view: pending.view };
     }
+    // The cache model belongs to the web context all views share.
+    WebKit.WebContext.get_default().set_cache_model(
+      description.options.general.cacheEnabled
+        ? WebKit.CacheModel.WEB_BROWSER
+        : WebKit.CacheModel.DOCUMENT_VIEWER,
+    );
     const view = new WebKit.WebView({
       network_session: this.session,
       settings: webKitSettings(description),
@@ -165,10 +171,6 @@ export class WebKitViewHost implements WebViewHost {
 
 function webKitSettings(description: WebViewDescription): WebKit.Settings {
   const general = description.options.general;
-  // The cache model belongs to the web context all views share.
-  WebKit.WebContext.get_default().set_cache_model(
-    general.cacheEnabled ? WebKit.CacheModel.WEB_BROWSER : WebKit.CacheModel.DOCUMENT_VIEWER,
-  );
   return new WebKit.Settings({
     enable_javascript: general.javaScriptEnabled,
     javascript_can_open_windows_automatically: general.javaScriptCanOpenWindowsAutomatically,

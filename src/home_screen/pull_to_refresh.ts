@@ -8,20 +8,11 @@ import type {
 
 export class PullToRefresh implements PullToRefreshController {
   private indicator: RefreshIndicator | undefined;
-  private refreshing = false;
 
   constructor(
     readonly options: PullToRefreshOptions,
     private readonly refreshAction: () => void,
   ) {}
-
-  get isAttached(): boolean {
-    return this.indicator !== undefined;
-  }
-
-  get isRefreshing(): boolean {
-    return this.refreshing;
-  }
 
   attach(indicator: RefreshIndicator): void {
     this.indicator = indicator;
@@ -29,16 +20,12 @@ export class PullToRefresh implements PullToRefreshController {
 
   pulled(): void {
     if (!this.indicator || !this.options.enabled) return;
-    this.refreshing = true;
     this.indicator.show();
     this.refreshAction();
   }
 
   endRefreshing(): Promise<void> {
-    if (this.indicator) {
-      this.refreshing = false;
-      this.indicator.hide();
-    }
+    this.indicator?.hide();
     return Promise.resolve();
   }
 }

@@ -66,10 +66,6 @@ export class AppShell {
     this.markNeedsLayout();
   }
 
-  get currentRoute(): string | undefined {
-    return this.routes.at(-1)?.name;
-  }
-
   get routeNames(): string[] {
     return this.routes.map((r) => r.name);
   }

@@ -166,8 +166,3 @@ export type UiNode =
   | BackGuardNode
   | WebViewNode
   | EmptyNode;
-
-export type NodeKind = UiNode['kind'];
-
-export const empty: EmptyNode = { kind: 'empty' };
-export const center = (child: UiNode): AlignNode => ({ kind: 'align', alignment: 'center', child });

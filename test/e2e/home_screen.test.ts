@@ -2,13 +2,12 @@
 // cancelled loads, user agent, scroll bars, cookies across restarts, caching and refresh.
 import assert from 'node:assert/strict';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
 import { eventually } from './support/app.ts';
 import { e2eFixture } from './support/fixture.ts';
-import { colourPage, html, type TestSite } from './support/site.ts';
+import { colourPage, freePort, html, type TestSite } from './support/site.ts';
 
 const PAGE = 0x2050c0;
 const SECOND = 0x20a040;
@@ -112,10 +111,7 @@ describe('load indicator', () => {
 describe('error view', () => {
   it('shows the configured message for a refused connection; retry shows the page once the server is up', async () => {
     // A port that nothing listens on, until the test starts a server there.
-    const probe = createServer();
-    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    const { port } = probe.address() as AddressInfo;
-    await new Promise((resolve) => probe.close(resolve));
+    const port = await freePort();
     const app = await launch('Portico Refused', {
       app_url: `http://127.0.0.1:${port}/`,
       error_message: 'No connection here.',

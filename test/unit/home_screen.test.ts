@@ -96,30 +96,19 @@ describe('home screen initialisation', () => {
       resource_caching: '1',
       custom_user_agent: 'UA/1',
     }).state.webViewOptions!;
-    assert.deepEqual(
-      [
-        on.general.javaScriptCanOpenWindowsAutomatically,
-        on.android['supportMultipleWindows'],
-        on.general.supportZoom,
-        on.general.cacheEnabled,
-        on.general.userAgent,
-      ],
-      [true, true, true, true, 'UA/1'],
-    );
+    const switches = (o: typeof on) => [
+      o.general.javaScriptCanOpenWindowsAutomatically,
+      o.android['supportMultipleWindows'],
+      o.general.supportZoom,
+      o.general.cacheEnabled,
+    ];
+    assert.deepEqual([...switches(on), on.general.userAgent], [true, true, true, true, 'UA/1']);
     const off = startHome({
       allow_opening_popup_window: 'yes',
       allow_content_zoom: '0',
       resource_caching: '0',
     }).state.webViewOptions!;
-    assert.deepEqual(
-      [
-        off.general.javaScriptCanOpenWindowsAutomatically,
-        off.android['supportMultipleWindows'],
-        off.general.supportZoom,
-        off.general.cacheEnabled,
-      ],
-      [false, false, false, false],
-    );
+    assert.deepEqual(switches(off), [false, false, false, false]);
     assert.equal(off.general.mediaPlaybackRequiresUserGesture, false);
     assert.equal(
       off.general.verticalScrollBarEnabled || off.general.horizontalScrollBarEnabled,

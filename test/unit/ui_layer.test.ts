@@ -18,7 +18,8 @@ const description = (id: string): WebViewDescription => ({
 });
 
 describe('reconciler', () => {
-  const tree = (label: string, onPressed = () => {}, hidden = false): UiNode => ({
+  /** The web view in its holder, and one more layer over it. */
+  const withLayer = (layer: UiNode, hidden = false): UiNode => ({
     kind: 'frame',
     background: 0xffffffff,
     body: {
@@ -29,10 +30,12 @@ describe('reconciler', () => {
           hidden,
           child: { kind: 'webView', description: description('main') },
         },
-        { kind: 'button', style: 'raised', label, onPressed },
+        layer,
       ],
     },
   });
+  const tree = (label: string, onPressed = () => {}, hidden = false): UiNode =>
+    withLayer({ kind: 'button', style: 'raised', label, onPressed }, hidden);
 
   it('changes no widget when the new tree equals the old one', () => {
     const host = new RecordingHost();
@@ -79,22 +82,7 @@ describe('reconciler', () => {
     const r = new Reconciler(host);
     r.render(tree('Retry'));
     host.take();
-    const withText: UiNode = {
-      kind: 'frame',
-      background: 0xffffffff,
-      body: {
-        kind: 'stack',
-        children: [
-          {
-            kind: 'hiddenHolder',
-            hidden: false,
-            child: { kind: 'webView', description: description('main') },
-          },
-          { kind: 'text', text: 'Retry' },
-        ],
-      },
-    };
-    r.render(withText);
+    r.render(withLayer({ kind: 'text', text: 'Retry' }));
     const ops = host.take();
     assert.deepEqual(
       ops

@@ -27,6 +27,15 @@ export function colourPage(colour: string, name: string, title = name): string {
 <body><script>addEventListener('load', () => fetch('/beacon/${name}'));</script></body></html>`;
 }
 
+/** A port of 127.0.0.1 that nothing listens on, until the caller starts something there. */
+export async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
 /** A fresh self-signed certificate for 127.0.0.1, made with openssl for this run only. */
 export function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
   const dir = mkdtempSync(join(tmpdir(), 'portico-tls-'));
