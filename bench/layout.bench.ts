@@ -1,10 +1,13 @@
 // How long a layout of a home-screen-sized tree takes in the reconciler when nothing changed,
-// and when one prop changed (the load indicator going away). Prints figures; asserts nothing.
+// and when the load indicator comes and goes, with the widget operations each layout costs.
+// Container operations (a child put into or taken out of a parent, or reordered) are counted on
+// their own: each is one toolkit call, and one on the web view's path unparents the view.
+// Prints figures; asserts nothing.
 import { performance } from 'node:perf_hooks';
 import type { WebViewDescription } from '../src/platform/web_view.ts';
 import type { UiNode } from '../src/ui/nodes.ts';
 import { Reconciler } from '../src/ui/reconcile.ts';
-import { RecordingHost } from '../test/support/recording_host.ts';
+import { CONTAINER_OPS, RecordingHost } from '../test/support/recording_host.ts';
 
 const view: WebViewDescription = {
   id: 'main',
@@ -66,15 +69,29 @@ function measure(label: string, rounds: number, tree: (i: number) => UiNode): vo
   const r = new Reconciler(host);
   r.render(tree(0));
   host.take();
+  // The web view's widget and every widget holding it: a container call on any of them
+  // takes the view out of the window.
+  const path = new Set<number>();
+  for (let w = host.webViews.get('main'); w; w = w.parent) path.add(w.id);
   const start = performance.now();
   let ops = 0;
+  let container = 0;
+  let onPath = 0;
   for (let i = 1; i <= rounds; i++) {
     r.render(tree(i));
-    ops += host.take().length;
+    const taken = host.take();
+    ops += taken.length;
+    for (const o of taken) {
+      if (!CONTAINER_OPS.has(o.op)) continue;
+      container++;
+      if ('child' in o && o.child !== undefined && path.has(o.child)) onPath++;
+    }
   }
   const us = ((performance.now() - start) * 1000) / rounds;
   console.log(
-    `${label}: ${us.toFixed(1)} µs per layout, ${(ops / rounds).toFixed(1)} widget operations per layout`,
+    `${label}: ${us.toFixed(1)} µs per layout, ${(ops / rounds).toFixed(1)} widget operations, ` +
+      `${(container / rounds).toFixed(1)} container operations per layout; ` +
+      `${onPath} moves of the web view or a parent of it in ${rounds} layouts`,
   );
 }
 

@@ -91,10 +91,11 @@ function run(argv: string[]): number {
       screenshots: new NoScreenshotBlocking(),
       systemUi: win,
     };
-    const dump = widgetDumper(win.window, GLib.getenv('PORTICO_WIDGET_DUMP'));
-    const reconciler = new Reconciler(
-      new GtkRenderHost(services.assets, new WebKitViewHost(session, log)),
-    );
+    const webViews = new WebKitViewHost(session, log);
+    const dump = widgetDumper(win.window, GLib.getenv('PORTICO_WIDGET_DUMP'), () => ({
+      realized: webViews.realizeCounts(),
+    }));
+    const reconciler = new Reconciler(new GtkRenderHost(services.assets, webViews));
     const started = main({
       settings: () => new Settings(settingsTable),
       services,

@@ -29,6 +29,8 @@ export class GtkRenderHost implements RenderHost<Rendered> {
 
   update(r: Rendered, node: UiNode): void {
     applyProps(r, node, this.assets);
+    // Placement a parent gives its children follows the parent's props.
+    for (const w of r.children) placeChild(w, node);
   }
 
   /**
@@ -41,73 +43,74 @@ export class GtkRenderHost implements RenderHost<Rendered> {
     this.webViews.retain(ids);
   }
 
-  setSlot(
-    r: Rendered,
-    node: UiNode,
-    slot: string,
-    children: Rendered | readonly Rendered[] | undefined,
-  ): void {
-    const widgets =
-      children === undefined
-        ? []
-        : Array.isArray(children)
-          ? children.map((c: Rendered) => c.widget)
-          : [(children as Rendered).widget];
-    for (const w of widgets) {
-      const parent = w.get_parent();
-      // A kept-alive view may still sit in the subtree it came from.
-      if (parent && !r.children.includes(w)) detach(w);
+  setChild(r: Rendered, node: UiNode, slot: string, child: Rendered | undefined): void {
+    const w = child?.widget;
+    if (w) detachElsewhere(w, node.kind === 'frame' ? r.slotHolders.get(slot) : r.widget);
+    if (node.kind === 'frame') {
+      this.setFrameSlot(r, slot, w);
+      return;
     }
-    switch (node.kind) {
-      case 'frame':
-        this.setFrameSlot(r, slot, widgets[0]);
-        return;
-      case 'stack':
-        this.setStackChildren(r, widgets);
-        return;
-      case 'column':
-      case 'row':
-        this.setBoxChildren(
-          r,
-          widgets,
-          node.kind === 'column'
-            ? axisAlign(node.crossAxis, FILL)
-            : axisAlign(node.crossAxis, CENTER),
-          node.kind === 'column',
-        );
-        return;
-      case 'align': {
-        const [h, v] = alignOf(node.alignment);
-        for (const w of widgets) {
-          w.halign = h;
-          w.valign = v;
-        }
-        // An empty alignment (the ad slot) covers its area but must take no input.
-        r.widget.can_target = widgets.length > 0;
-        this.setBinChild(r, widgets[0]);
-        return;
+    if (w) placeChild(w, node);
+    // An empty alignment (the ad slot) covers its area but must take no input.
+    if (node.kind === 'align') r.widget.can_target = w !== undefined;
+    this.setBinChild(r, w);
+  }
+
+  insertChild(r: Rendered, node: UiNode, _slot: string, child: Rendered, index: number): void {
+    const w = child.widget;
+    detachElsewhere(w, r.widget);
+    r.children.splice(index, 0, w);
+    if (node.kind === 'stack') {
+      const overlay = r.widget as Gtk.Overlay;
+      if (index === 0) this.setOverlayBase(overlay, r.children);
+      else {
+        overlay.add_overlay(w);
+        this.orderOverlay(overlay, r.children, index);
       }
-      case 'barrier':
-        for (const w of widgets) {
-          w.margin_start = w.margin_end = w.margin_top = w.margin_bottom = node.inset;
-        }
-        this.setBinChild(r, widgets[0]);
-        return;
-      default:
-        this.setBinChild(r, widgets[0]);
+      return;
     }
+    if (node.kind === 'column' || node.kind === 'row') {
+      placeChild(w, node);
+      (r.widget as Gtk.Box).insert_child_after(w, r.children[index - 1] ?? null);
+    }
+  }
+
+  moveChild(r: Rendered, node: UiNode, _slot: string, child: Rendered, index: number): void {
+    const w = child.widget;
+    r.children.splice(r.children.indexOf(w), 1);
+    r.children.splice(index, 0, w);
+    if (node.kind === 'stack') {
+      const overlay = r.widget as Gtk.Overlay;
+      if (overlay.get_child() === w || index === 0) this.setOverlayBase(overlay, r.children);
+      else this.orderOverlay(overlay, r.children, index);
+      return;
+    }
+    if (node.kind === 'column' || node.kind === 'row') {
+      (r.widget as Gtk.Box).reorder_child_after(w, r.children[index - 1] ?? null);
+    }
+  }
+
+  removeChild(r: Rendered, node: UiNode, _slot: string, child: Rendered): void {
+    const w = child.widget;
+    r.children = r.children.filter((c) => c !== w);
+    if (w.get_parent() !== r.widget) return;
+    const overlay = r.widget as Gtk.Overlay;
+    const wasBase = node.kind === 'stack' && overlay.get_child() === w;
+    detach(w);
+    // A stack keeps its first remaining child as the base that gives it its size.
+    if (wasBase && r.children.length > 0) this.setOverlayBase(overlay, r.children);
   }
 
   private setBinChild(r: Rendered, child: Gtk.Widget | undefined): void {
     const b = r.widget as Adw.Bin;
-    b.set_child(child ?? null);
+    if (b.get_child() !== (child ?? null)) b.set_child(child ?? null);
     r.children = child ? [child] : [];
   }
 
   private setFrameSlot(r: Rendered, slot: string, child: Gtk.Widget | undefined): void {
     const holder = r.slotHolders.get(slot);
     if (!holder) return;
-    holder.set_child(child ?? null);
+    if (holder.get_child() !== (child ?? null)) holder.set_child(child ?? null);
     holder.visible = child !== undefined;
     if (slot === 'drawer') {
       r.flap?.set_flap(child ? holder : null);
@@ -115,29 +118,28 @@ export class GtkRenderHost implements RenderHost<Rendered> {
     }
   }
 
-  private setStackChildren(r: Rendered, widgets: Gtk.Widget[]): void {
-    const overlay = r.widget as Gtk.Overlay;
-    for (const old of r.children.slice(1))
-      if (old.get_parent() === overlay) overlay.remove_overlay(old);
-    overlay.set_child(widgets[0] ?? null);
-    for (const w of widgets.slice(1)) overlay.add_overlay(w);
-    r.children = widgets;
+  /**
+   * The overlay's base child changed: the new first child becomes it, and a former base that is
+   * still in the list becomes an overlay layer. Rare (a route's root changing kind).
+   */
+  private setOverlayBase(overlay: Gtk.Overlay, children: readonly Gtk.Widget[]): void {
+    const base = children[0];
+    const former = overlay.get_child();
+    if (base && base.get_parent() === overlay && former !== base) overlay.remove_overlay(base);
+    if (former !== (base ?? null)) overlay.set_child(base ?? null);
+    children.forEach((w, i) => {
+      if (i === 0) return;
+      if (w.get_parent() !== overlay) overlay.add_overlay(w);
+    });
+    for (let i = 1; i < children.length; i++) this.orderOverlay(overlay, children, i);
   }
 
-  private setBoxChildren(
-    r: Rendered,
-    widgets: Gtk.Widget[],
-    cross: Gtk.Align,
-    vertical: boolean,
-  ): void {
-    const box = r.widget as Gtk.Box;
-    for (const old of r.children) if (old.get_parent() === box) box.remove(old);
-    for (const w of widgets) {
-      if (vertical) w.halign = cross;
-      else w.valign = cross;
-      box.append(w);
-    }
-    r.children = widgets;
+  /** Puts the layer at `index` right above the one before it; GTK draws siblings in order. */
+  private orderOverlay(overlay: Gtk.Overlay, children: readonly Gtk.Widget[], index: number): void {
+    const w = children[index];
+    const below = children[index - 1];
+    if (!w || !below || w.get_prev_sibling() === below) return;
+    w.insert_after(overlay, below);
   }
 
   private widgetFor(mounted: Mounted<Rendered>): Gtk.Widget {
@@ -210,6 +212,33 @@ export class GtkRenderHost implements RenderHost<Rendered> {
         return new Gtk.Box({ can_target: false });
     }
   }
+}
+
+/** Where a parent puts its child: an alignment's corner, a column's or row's cross axis, a
+ *  barrier's inset. Other parents leave the child's own placement alone. */
+function placeChild(w: Gtk.Widget, node: UiNode): void {
+  switch (node.kind) {
+    case 'align':
+      [w.halign, w.valign] = alignOf(node.alignment);
+      return;
+    case 'column':
+      w.halign = axisAlign(node.crossAxis, FILL);
+      return;
+    case 'row':
+      w.valign = axisAlign(node.crossAxis, CENTER);
+      return;
+    case 'barrier':
+      w.margin_start = w.margin_end = w.margin_top = w.margin_bottom = node.inset;
+      return;
+    default:
+      return;
+  }
+}
+
+/** A kept-alive widget may still sit in the subtree it came from. */
+function detachElsewhere(w: Gtk.Widget, target: Gtk.Widget | undefined): void {
+  const parent = w.get_parent();
+  if (parent && parent !== target) detach(w);
 }
 
 function detach(w: Gtk.Widget): void {

@@ -30,6 +30,8 @@ export class WebKitViewHost implements WebViewHost {
     { controller: WebKitController; slot: EventsSlot }
   >();
   private nextWindowId = 1;
+  /** How often each view was realized: once for a view that stays in the window. */
+  private readonly realized = new Map<string, number>();
 
   constructor(
     private readonly session: WebKit.NetworkSession,
@@ -59,6 +61,11 @@ export class WebKitViewHost implements WebViewHost {
       this.views.set(description.id, live);
     }
     return live.widget;
+  }
+
+  /** For the widget dump: realize counts of the views made so far, by id. */
+  realizeCounts(): Record<string, number> {
+    return Object.fromEntries(this.realized);
   }
 
   retain(ids: ReadonlySet<string>): void {
@@ -139,11 +146,11 @@ export class WebKitViewHost implements WebViewHost {
   /** The view as placed in the layout: with its refresh indicator and keys, and zoom blocked. */
   private frame(view: WebKit.WebView, description: WebViewDescription): Gtk.Widget {
     const overlay = new Gtk.Overlay({ child: view, hexpand: true, vexpand: true });
-    // Keys scroll the page from the start, as in a browser.
-    const focusOnce = view.connect('map', () => {
-      view.disconnect(focusOnce);
-      view.grab_focus();
-    });
+    const id = description.id;
+    this.realized.set(id, 0);
+    // Emitted when the view gets its window resources; again only after it left the window.
+    view.connect('realize', () => this.realized.set(id, (this.realized.get(id) ?? 0) + 1));
+    keepKeyboardFocus(view);
     if (!description.options.general.supportZoom) blockZoomGestures(overlay);
     const refresh = description.pullToRefreshController;
     if (refresh) {
@@ -167,6 +174,20 @@ export class WebKitViewHost implements WebViewHost {
     }
     return overlay;
   }
+}
+
+/**
+ * Keys scroll the page, as in a browser: the view takes the focus whenever it is shown (first,
+ * and again after the load indicator or the error view hid it), unless the user has put the
+ * focus on something else in the meantime: a dialog, the drawer.
+ */
+function keepKeyboardFocus(view: WebKit.WebView): void {
+  // Emitted each time the view becomes visible on screen, after its parents are mapped.
+  view.connect('map', () => {
+    const root = view.get_root();
+    const focus = root?.get_focus();
+    if (!focus || focus === root || !focus.get_mapped()) view.grab_focus();
+  });
 }
 
 function webKitSettings(description: WebViewDescription): WebKit.Settings {

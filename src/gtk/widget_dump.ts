@@ -1,9 +1,14 @@
 // Writes what the window shows as text (every mapped label, in tree order) to a file after each
-// layout, when PORTICO_WIDGET_DUMP names one. End-to-end tests and bug reports read it.
+// layout, when PORTICO_WIDGET_DUMP names one, with the caller's counters (how often each web
+// view was realized). End-to-end tests, benchmarks and bug reports read it.
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 
-export function widgetDumper(window: Gtk.Window, file: string | null): () => void {
+export function widgetDumper(
+  window: Gtk.Window,
+  file: string | null,
+  extra: () => Record<string, unknown> = () => ({}),
+): () => void {
   if (!file) return () => {};
   let pending = false;
   return () => {
@@ -15,7 +20,7 @@ export function widgetDumper(window: Gtk.Window, file: string | null): () => voi
       const labels: string[] = [];
       const buttons: { label: string; x: number; y: number; w: number; h: number }[] = [];
       collect(window, window, labels, buttons);
-      GLib.file_set_contents(file, JSON.stringify({ labels, buttons }) + '\n');
+      GLib.file_set_contents(file, JSON.stringify({ labels, buttons, ...extra() }) + '\n');
       return GLib.SOURCE_REMOVE;
     });
   };

@@ -6,12 +6,27 @@ import type { UiNode } from './nodes.ts';
 export type Slot = UiNode | readonly UiNode[] | undefined;
 export type MountedSlot<W> = Mounted<W> | readonly Mounted<W>[] | undefined;
 
-/** What the renderer needs from a toolkit. `mounted.node` is always the latest node, so signal
- *  handlers read callbacks from it and a new closure costs no widget change. */
+/**
+ * What the renderer needs from a toolkit. `mounted.node` is always the latest node, so signal
+ * handlers read callbacks from it and a new closure costs no widget change.
+ *
+ * Container calls come only for children that really moved: a child that stays where it was is
+ * never taken out and put back, so a kept-alive widget (the web view) stays realized.
+ */
 export interface RenderHost<W> {
   create(mounted: Mounted<W>): W;
   update(widget: W, node: UiNode, changed: readonly string[]): void;
-  setSlot(widget: W, node: UiNode, slot: string, children: W | readonly W[] | undefined): void;
+  /** A one-child slot now holds `child` (undefined: nothing). Always called for a new parent. */
+  setChild(parent: W, node: UiNode, slot: string, child: W | undefined): void;
+  /**
+   * A list slot: `child` is new to the list and goes in at `index`. Children before `index` are
+   * already in their final order.
+   */
+  insertChild(parent: W, node: UiNode, slot: string, child: W, index: number): void;
+  /** A list slot: `child`, already in the list, moves to `index` (same guarantee). */
+  moveChild(parent: W, node: UiNode, slot: string, child: W, index: number): void;
+  /** A list slot: `child` leaves the list. Removals come before the insertions and moves. */
+  removeChild(parent: W, node: UiNode, slot: string, child: W): void;
   destroy(widget: W, node: UiNode): void;
   /** After a pass: the web view ids still in the tree; any other view may be released. */
   retainWebViews(ids: ReadonlySet<string>): void;
@@ -117,21 +132,45 @@ export class Reconciler<W> {
 
   private reconcileSlot(parent: Mounted<W>, name: string, slot: Slot, fresh = false): void {
     const before = parent.slots.get(name);
-    let after: MountedSlot<W>;
-    if (slot === undefined) {
-      after = undefined;
-      if (before !== undefined) for (const m of asList(before)) this.unmount(m);
-    } else if (isList(slot)) {
+    if (isList(slot)) {
       const old = before === undefined ? [] : asList(before);
-      after = slot.map((child, i) => this.reconcile(old[i], child));
+      const after = slot.map((child, i) => this.reconcile(old[i], child));
       for (const m of old.slice(slot.length)) this.unmount(m);
-    } else {
-      after = this.reconcile(before === undefined ? undefined : asList(before)[0], slot);
+      parent.slots.set(name, after);
+      this.placeList(parent, name, widgetsOf(old), widgetsOf(after));
+      return;
     }
+    const previous = before === undefined ? undefined : asList(before)[0];
+    const after = slot === undefined ? undefined : this.reconcile(previous, slot);
+    if (slot === undefined && previous) this.unmount(previous);
     parent.slots.set(name, after);
-    if (fresh || !sameWidgets(before, after)) {
-      this.host.setSlot(parent.widget, parent.node, name, widgetsOf(after));
+    if (fresh || previous?.widget !== after?.widget) {
+      this.host.setChild(parent.widget, parent.node, name, after?.widget);
     }
+  }
+
+  /** The fewest container calls that turn the old children into the new ones, in order. */
+  private placeList(parent: Mounted<W>, name: string, old: readonly W[], next: readonly W[]): void {
+    if (old.length === next.length && old.every((w, i) => w === next[i])) return;
+    const keep = new Set(next);
+    const current: W[] = [];
+    for (const w of old) {
+      if (keep.has(w)) current.push(w);
+      else this.host.removeChild(parent.widget, parent.node, name, w);
+    }
+    const present = new Set(current);
+    next.forEach((w, i) => {
+      if (current[i] === w) return;
+      if (present.has(w)) {
+        current.splice(current.indexOf(w), 1);
+        current.splice(i, 0, w);
+        this.host.moveChild(parent.widget, parent.node, name, w, i);
+      } else {
+        current.splice(i, 0, w);
+        present.add(w);
+        this.host.insertChild(parent.widget, parent.node, name, w, i);
+      }
+    });
   }
 
   private unmount(m: Mounted<W>): void {
@@ -150,16 +189,6 @@ function asList<W>(slot: Mounted<W> | readonly Mounted<W>[]): readonly Mounted<W
   return Array.isArray(slot) ? (slot as readonly Mounted<W>[]) : [slot as Mounted<W>];
 }
 
-function widgetsOf<W>(slot: MountedSlot<W>): W | readonly W[] | undefined {
-  if (slot === undefined) return undefined;
-  return Array.isArray(slot)
-    ? (slot as readonly Mounted<W>[]).map((m) => m.widget)
-    : (slot as Mounted<W>).widget;
-}
-
-function sameWidgets<W>(a: MountedSlot<W>, b: MountedSlot<W>): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  const la = asList(a);
-  const lb = asList(b);
-  return la.length === lb.length && la.every((m, i) => m.widget === lb[i]?.widget);
+function widgetsOf<W>(list: readonly Mounted<W>[]): W[] {
+  return list.map((m) => m.widget);
 }

@@ -108,6 +108,54 @@ describe('load indicator', () => {
   });
 });
 
+describe('the main view across loads', () => {
+  /** A tall page that reports its first scroll, and goes on to `next` a moment after loading. */
+  const tallPage = (name: string, next?: string): string =>
+    `<!doctype html><html><head><meta charset="utf-8"><title>${name}</title></head>
+<body style="margin:0;background:#2050c0"><div style="height:6000px"></div>
+<script>
+addEventListener('scroll', () => fetch('/beacon/${name}-scrolled'), { once: true });
+addEventListener('load', () => {
+  fetch('/beacon/${name}');
+  ${next ? `setTimeout(() => { location.href = '${next}'; }, 50);` : ''}
+});
+</script></body></html>`;
+
+  it('stays in the window: realized once over twenty page loads', async () => {
+    for (let i = 0; i < 20; i++) {
+      site.route(`/hop${i}`, html(tallPage(`hop${i}`, i < 19 ? `/hop${i + 1}` : undefined)));
+    }
+    const app = await launch('Portico Hops', { app_url: `${site.origin}/hop0` });
+    await site.beacon('hop19');
+    // The indicator came and went for every load; wait for the layout after the last one.
+    assert.ok(await eventually(() => app.screenshot().share(PAGE) > 0.5), 'the last page shows');
+    await sleep(300);
+    assert.deepEqual(app.realized(), { main: 1 });
+  });
+
+  it('after a navigation, keys reach the page without a further click', async () => {
+    site.route(
+      '/keys-first',
+      html(
+        `<!doctype html><html><body style="margin:0;background:#20a040">
+<a href="/keys-second" style="display:block;height:100vh">next</a>
+<script>addEventListener('load', () => fetch('/beacon/keys-first'));</script></body></html>`,
+      ),
+    );
+    site.route('/keys-second', html(tallPage('keys-second')));
+    const app = await launch('Portico Keys', { app_url: `${site.origin}/keys-first` });
+    await site.beacon('keys-first');
+    assert.ok(await eventually(() => app.screenshot().share(SECOND) > 0.5), 'the first page shows');
+    const shot = app.screenshot();
+    app.clickAt(shot.width / 2, shot.height / 2);
+    await site.beacon('keys-second');
+    assert.ok(await eventually(() => app.screenshot().share(PAGE) > 0.5), 'the second page shows');
+    await sleep(300);
+    app.key('End');
+    await site.beacon('keys-second-scrolled', 10_000);
+  });
+});
+
 describe('error view', () => {
   it('shows the configured message for a refused connection; retry shows the page once the server is up', async () => {
     // A port that nothing listens on, until the test starts a server there.

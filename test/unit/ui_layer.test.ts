@@ -7,7 +7,7 @@ import type { UiNode } from '../../src/ui/nodes.ts';
 import { Reconciler } from '../../src/ui/reconcile.ts';
 import { Screen, ScreenState } from '../../src/ui/screen.ts';
 import { fakeServices } from '../support/fakes.ts';
-import { RecordingHost, type FakeWidget } from '../support/recording_host.ts';
+import { CONTAINER_OPS, RecordingHost, type FakeWidget } from '../support/recording_host.ts';
 import { buttonLabelled, layersOf } from '../support/tree.ts';
 
 const description = (id: string): WebViewDescription => ({
@@ -65,11 +65,9 @@ describe('reconciler', () => {
     const r = new Reconciler(host);
     const calls: string[] = [];
     const root = r.render(tree('Retry', () => calls.push('first')));
+    host.take();
     r.render(tree('Retry', () => calls.push('second')));
-    assert.deepEqual(
-      host.take().filter((o) => o.op !== 'create' && o.op !== 'setSlot'),
-      [],
-    );
+    assert.deepEqual(host.take(), []);
     const stack = root.slots.get('body') as FakeWidget;
     const button = (stack.slots.get('children') as readonly FakeWidget[])[1]?.mounted.node;
     assert.equal(button?.kind, 'button');
@@ -91,6 +89,140 @@ describe('reconciler', () => {
       ['create text', 'destroy button'],
     );
     assert.deepEqual([...host.retained], ['main']);
+  });
+
+  it('the load indicator coming and going never takes the web view out of its parent', () => {
+    const host = new RecordingHost();
+    const r = new Reconciler(host);
+    const spinner: UiNode = {
+      kind: 'align',
+      alignment: 'center',
+      child: { kind: 'progress', color: 1 },
+    };
+    const home = (loading: boolean): UiNode => ({
+      kind: 'frame',
+      background: 0xffffffff,
+      body: {
+        kind: 'stack',
+        children: [
+          {
+            kind: 'hiddenHolder',
+            hidden: loading,
+            child: {
+              kind: 'stack',
+              children: [
+                { kind: 'webView', description: description('main') },
+                { kind: 'align', alignment: 'center' },
+              ],
+            },
+          },
+          ...(loading ? [spinner] : []),
+        ],
+      },
+    });
+    r.render(home(true));
+    const view = host.take().find((o) => o.op === 'create' && o.kind === 'webView');
+    for (let i = 1; i <= 100; i++) {
+      r.render(home(i % 2 === 0));
+      const ops = host.take();
+      const created = new Set(ops.flatMap((o) => (o.op === 'create' ? [o.id] : [])));
+      const container = ops.filter((o) => CONTAINER_OPS.has(o.op) && !created.has(o.id));
+      assert.equal(container.length, 1, 'one insert or one remove of the indicator');
+      assert.ok(
+        container.every((o) => 'child' in o && o.child !== view?.id),
+        'the web view is never moved',
+      );
+    }
+  });
+
+  it('list changes make only the container calls needed, and the children end in order', () => {
+    const t = (text: string): UiNode => ({ kind: 'text', text });
+    const b = (label: string): UiNode => ({
+      kind: 'button',
+      style: 'text',
+      label,
+      onPressed: () => {},
+    });
+    const e: UiNode = { kind: 'empty' };
+    // [from, to, container calls]; nodes of one kind in one place keep their widget.
+    const cases: [UiNode[], UiNode[], number][] = [
+      [[t('a')], [t('a'), b('x')], 1],
+      [[t('a'), b('x')], [t('a')], 1],
+      [[t('a'), b('x')], [t('a'), b('y')], 0],
+      [[t('a'), b('x'), e], [t('a'), e], 3],
+      [[b('x'), t('a')], [t('a')], 3],
+      [[], [t('a'), t('b'), t('c')], 3],
+      [[t('a'), t('b')], [], 2],
+      [[e, t('a')], [t('a'), e], 4],
+    ];
+    for (const kind of ['stack', 'column', 'row'] as const) {
+      for (const [from, to, calls] of cases) {
+        const host = new RecordingHost();
+        const r = new Reconciler(host);
+        const root = r.render({ kind, children: from });
+        host.take();
+        r.render({ kind, children: to });
+        const ops = host.take().filter((o) => CONTAINER_OPS.has(o.op));
+        const label = `${kind}: ${from.length} -> ${to.length}`;
+        assert.equal(ops.length, calls, label);
+        const held = (root.slots.get('children') ?? []) as readonly FakeWidget[];
+        assert.deepEqual(
+          held.map((w) => w.mounted.node),
+          to,
+          `${label}: the container holds the new children in order`,
+        );
+      }
+    }
+  });
+
+  it("after any sequence of layouts every container holds exactly its nodes' widgets", () => {
+    let seed = 7;
+    const random = (n: number): number => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    const leaf = (): UiNode =>
+      [
+        { kind: 'text', text: `t${random(3)}` } as UiNode,
+        { kind: 'empty' } as UiNode,
+        { kind: 'progress', color: random(2) } as UiNode,
+      ][random(3)]!;
+    const tree = (depth: number): UiNode => {
+      if (depth === 0 || random(4) === 0) return leaf();
+      const children = Array.from({ length: random(4) }, () => tree(depth - 1));
+      switch (random(4)) {
+        case 0:
+          return { kind: 'stack', children };
+        case 1:
+          return { kind: 'column', children };
+        case 2:
+          return { kind: 'padding', left: 1, top: 1, right: 1, bottom: 1, child: tree(depth - 1) };
+        default:
+          return {
+            kind: 'align',
+            alignment: 'center',
+            child: random(2) ? tree(depth - 1) : undefined,
+          };
+      }
+    };
+    const check = (w: FakeWidget): void => {
+      for (const [name, slot] of w.mounted.slots) {
+        const expected = slot === undefined ? [] : Array.isArray(slot) ? slot : [slot];
+        const held = w.slots.get(name);
+        const actual = held === undefined ? [] : Array.isArray(held) ? held : [held];
+        assert.deepEqual(
+          (actual as FakeWidget[]).map((c) => c.id),
+          (expected as { widget: FakeWidget }[]).map((m) => m.widget.id),
+        );
+        for (const c of actual as FakeWidget[]) {
+          assert.equal(c.parent, w);
+          check(c);
+        }
+      }
+    };
+    const host = new RecordingHost();
+    const r = new Reconciler(host);
+    for (let i = 0; i < 300; i++) check(r.render({ kind: 'stack', children: [tree(4), tree(3)] }));
   });
 
   it('drops a web view only when no node of its id is left', () => {

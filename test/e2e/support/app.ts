@@ -12,6 +12,8 @@ export interface RunningApp {
   readonly output: () => string;
   screenshot(): Image;
   labels(): string[];
+  /** How often each web view was realized, by id, as of the last layout. */
+  realized(): Record<string, number>;
   buttons(): { label: string; x: number; y: number; w: number; h: number }[];
   /** A real pointer click in the middle of the button with this label. */
   clickButton(label: string): void;
@@ -123,6 +125,7 @@ export async function launchApp(options: {
     output: () => output,
     screenshot: () => screenshot(options.display, windowId),
     labels: () => readDump(dump).labels,
+    realized: () => readDump(dump).realized,
     buttons: () => readDump(dump).buttons,
     clickButton(label) {
       const b = readDump(dump).buttons.find((x) => x.label === label);
@@ -193,6 +196,7 @@ function registerRecorder(home: string, work: string): string {
 
 interface Dump {
   labels: string[];
+  realized: Record<string, number>;
   buttons: { label: string; x: number; y: number; w: number; h: number }[];
 }
 
@@ -200,7 +204,7 @@ function readDump(file: string): Dump {
   try {
     return JSON.parse(readFileSync(file, 'utf8')) as Dump;
   } catch {
-    return { labels: [], buttons: [] };
+    return { labels: [], buttons: [], realized: {} };
   }
 }
 
