@@ -35,6 +35,7 @@ import type {
   WebViewOptions,
   WebViewDescription,
 } from './platform/web_view.ts';
+import { SettingFormatError } from './settings.ts';
 import type { UiNode } from './ui/nodes.ts';
 import { Screen, ScreenState } from './ui/screen.ts';
 
@@ -81,7 +82,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
   override initState(): void {
     const { services } = this.context;
     const uncaught = (e: unknown): void => services.log.uncaught(e);
-    this.appUrl = this.settings.text('app_url');
+    this.appUrl = this.settings.webAddress('app_url');
     this.allowedUrls = buildAllowedUrls(this.settings, this.appUrl);
     if (this.settings.is('enable_screenshot', '0')) {
       this.disableScreenshot().catch(uncaught);
@@ -144,12 +145,13 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
   }
 
   private mainWebViewEvents(): WebViewEvents {
+    const decoding = this.stopsOnBadSetting.bind(this);
     return {
       onWebViewCreated: (c) => this.onWebViewCreated(c),
-      onLoadStart: (c, url) => this.onLoadStart(c, url),
-      onLoadStop: (c, url) => this.onLoadStop(c, url),
-      onProgressChanged: (c, p) => this.onProgressChanged(c, p),
-      onLoadError: (c, url, code, message) => this.onLoadError(c, url, code, message),
+      onLoadStart: decoding((c, url) => this.onLoadStart(c, url)),
+      onLoadStop: decoding((c, url) => this.onLoadStop(c, url)),
+      onProgressChanged: decoding((c, p) => this.onProgressChanged(c, p)),
+      onLoadError: decoding((c, url, code, message) => this.onLoadError(c, url, code, message)),
       shouldOverrideUrlLoading: (c, action) => this.shouldOverrideUrlLoading(c, action),
       onCreateWindow: (c, request) => this.onCreateWindow(c, request),
       onDownloadStart: (c, request) => this.onDownloadStart(c, request),
@@ -157,6 +159,23 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
         this.onReceivedServerTrustAuthRequest(c, challenge),
       onPermissionRequest: () => this.onPermissionRequest(),
       onGeolocationPermissionsShowPrompt: () => this.onGeolocationPermissionsShowPrompt(),
+    };
+  }
+
+  /**
+   * A setting an event handler reads that does not decode would fail at every event (a spinner
+   * for ever); instead the screen stops and says which key is wrong, as a layout would.
+   */
+  private stopsOnBadSetting<A extends unknown[]>(
+    handler: (...args: A) => void,
+  ): (...args: A) => void {
+    return (...args) => {
+      try {
+        handler(...args);
+      } catch (e) {
+        if (!(e instanceof SettingFormatError)) throw e;
+        this.context.fail(e);
+      }
     };
   }
 

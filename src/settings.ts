@@ -8,6 +8,16 @@ export { SettingFormatError };
 /** The separator between the items of a list value. */
 export const LIST_SEPARATOR = '<=>';
 
+/** The longest delay a one-shot timer can wait, in milliseconds (GLib counts in 32 bits). */
+export const LONGEST_TIMER_MS = 2 ** 32 - 1;
+
+const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+/i;
+
+/** An absolute http or https address with a host: what the app can start on. */
+export function isWebAddress(text: string): boolean {
+  return WEB_ADDRESS.test(text);
+}
+
 export class Settings {
   private readonly entries: ReadonlyMap<string, string>;
 
@@ -41,6 +51,24 @@ export class Settings {
 
   wholeNumber(key: string, fallback?: string): number {
     return withKey(key, () => parseWholeNumber(this.entries.get(key) ?? fallback ?? 'null'));
+  }
+
+  /** A delay in milliseconds for a one-shot timer: a whole number no longer than a timer holds. */
+  delayMs(key: string, fallback: string): number {
+    const ms = this.wholeNumber(key, fallback);
+    if (ms > LONGEST_TIMER_MS) {
+      throw new SettingFormatError(key, this.text(key), `delay (at most ${LONGEST_TIMER_MS} ms)`);
+    }
+    return ms;
+  }
+
+  /** The start address; one the app cannot load stops the start with the key named. */
+  webAddress(key: string): string {
+    const value = this.text(key);
+    if (!isWebAddress(value)) {
+      throw new SettingFormatError(key, value, 'absolute web address (http:// or https://)');
+    }
+    return value;
   }
 
   /** A decimal number; the fallback stands in for a missing key and for a text that is no number. */

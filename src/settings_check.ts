@@ -1,7 +1,14 @@
 // Checks a customer's settings file before it is compiled into a build: every value a JSON
 // string, and every colour, whole number and icon code point one the app can decode.
 import { getColorInt } from './functions.ts';
-import { parseDecimal, parseIconCodePoint, parseWholeNumber, splitList } from './settings.ts';
+import {
+  isWebAddress,
+  LONGEST_TIMER_MS,
+  parseDecimal,
+  parseIconCodePoint,
+  parseWholeNumber,
+  splitList,
+} from './settings.ts';
 import { SETTINGS_KEYS, type KeyInfo } from './settings_keys.ts';
 
 export interface Problem {
@@ -15,7 +22,6 @@ export type CheckResult =
   | { readonly kind: 'unreadable'; readonly problems: Problem[] };
 
 const KNOWN = new Map(SETTINGS_KEYS.map((s) => [s.key, s]));
-const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+/i;
 
 const show = (v: unknown): string => JSON.stringify(v) ?? String(v);
 
@@ -63,9 +69,28 @@ export function checkSettings(parsed: unknown): CheckResult {
   return { kind: 'table', table, problems };
 }
 
+/** Whole numbers that decode but that the app cannot use as they stand. */
+function checkRange(
+  info: KeyInfo,
+  n: number,
+  err: (message: string) => Problem[],
+  warn: (message: string) => Problem[],
+): Problem[] {
+  if (info.key === 'splashscreen_timeout' && n > LONGEST_TIMER_MS) {
+    return err(`${n} ms is longer than a timer can wait (at most ${LONGEST_TIMER_MS} ms)`);
+  }
+  if (info.key === 'hide_loader_on_percent_loaded' && n > 100) {
+    return warn(`${n} is above 100: the load indicator never goes and no page is ever shown`);
+  }
+  return [];
+}
+
 function missingProblem(info: KeyInfo): Problem {
   const decodes =
-    info.encoding === 'colour' || info.encoding === 'whole-number' || info.encoding === 'icon-list';
+    info.encoding === 'colour' ||
+    info.encoding === 'whole-number' ||
+    info.encoding === 'icon-list' ||
+    info.encoding === 'address';
   if (decodes && !info.hasFallback) {
     return {
       level: 'error',
@@ -86,6 +111,8 @@ function describe(info: KeyInfo): string {
       return 'whole number';
     case 'icon-list':
       return 'icon code point';
+    case 'address':
+      return 'web address';
     default:
       return info.encoding;
   }
@@ -116,8 +143,10 @@ function checkValue(info: KeyInfo, value: string): Problem[] {
         return warn(`"${value}" is not #RRGGBB; it decodes to a colour that is not opaque`);
       }
       return [];
-    case 'whole-number':
-      return fails(() => parseWholeNumber(value)) ? err(`"${value}" is not a whole number`) : [];
+    case 'whole-number': {
+      if (fails(() => parseWholeNumber(value))) return err(`"${value}" is not a whole number`);
+      return checkRange(info, parseWholeNumber(value), err, warn);
+    }
     case 'icon-list': {
       const bad = splitList(value).filter((item) => fails(() => parseIconCodePoint(item)));
       return bad.length
@@ -139,9 +168,9 @@ function checkValue(info: KeyInfo, value: string): Problem[] {
         ? []
         : warn(`"${value}" is not a one-digit choice; the fallback applies`);
     case 'address':
-      return WEB_ADDRESS.test(value) ? [] : err(`"${value}" is not an absolute web address`);
+      return isWebAddress(value) ? [] : err(`"${value}" is not an absolute web address`);
     case 'address-list': {
-      const bad = splitList(value).filter((item) => !WEB_ADDRESS.test(item));
+      const bad = splitList(value).filter((item) => !isWebAddress(item));
       return bad.length
         ? warn(`${bad.map((b) => `"${b}"`).join(', ')} is not an absolute web address`)
         : [];

@@ -15,7 +15,7 @@ export class SplashScreenState extends ScreenState<SplashScreen> {
   }
 
   navigateToHomeScreen(): void {
-    const delay = this.settings.wholeNumber('splashscreen_timeout', '3000');
+    const delay = this.settings.delayMs('splashscreen_timeout', '3000');
     const context = this.context;
     context.services.clock.setTimer(Math.max(0, delay), () => {
       // The app may have closed during the wait; a late timer then has nothing to replace.

@@ -31,7 +31,10 @@ interface Route {
   mounted: boolean;
   /** The back guard found in the route's last layout. */
   guard: BackGuardNode | undefined;
-  /** Why the screen's initialisation failed; its layout then shows this instead. */
+  /**
+   * Why the screen could not go on (its initialisation, a layout or a handler failed). From then
+   * on the route shows this, and nothing the screen started before (a timer) replaces it.
+   */
   failure: string | undefined;
 }
 
@@ -176,10 +179,26 @@ export class AppShell {
   }
 
   private buildRoute(route: Route): UiNode {
-    if (route.failure !== undefined) return errorScreenView(route.failure);
-    const tree = this.guarded(() => route.state.build());
-    route.guard = findBackGuard(tree);
-    return tree;
+    if (route.failure === undefined) {
+      try {
+        const tree = route.state.build();
+        route.guard = findBackGuard(tree);
+        return tree;
+      } catch (e) {
+        this.fail(route, e);
+      }
+    }
+    route.guard = undefined;
+    return errorScreenView(route.failure ?? '');
+  }
+
+  /** The route cannot go on: it shows why from its next layout, and stays. */
+  private fail(route: Route, e: unknown): void {
+    // The first failure is the one shown; later ones are its echoes.
+    if (route.failure !== undefined) return;
+    this.config.services.log.uncaught(e);
+    route.failure = e instanceof Error ? e.message : String(e);
+    if (route.mounted) this.markNeedsLayout();
   }
 
   /** A layout that throws shows a readable error instead of a blank or frozen window. */
@@ -203,9 +222,7 @@ export class AppShell {
     try {
       state.initState();
     } catch (e) {
-      // The route stays; its layout shows what went wrong.
-      this.config.services.log.uncaught(e);
-      route.failure = e instanceof Error ? e.message : String(e);
+      this.fail(route, e);
     }
   }
 
@@ -223,6 +240,8 @@ export class AppShell {
       navigator: {
         replaceWith: (name: string) => {
           if (!route.mounted) throw new Error('navigator used by a screen that has left the tree');
+          // A failed screen keeps its message: what it started before it failed goes nowhere.
+          if (route.failure !== undefined) return;
           shell.replaceWith(name);
         },
       },
@@ -232,6 +251,7 @@ export class AppShell {
       markNeedsLayout: () => {
         if (route.mounted) shell.markNeedsLayout();
       },
+      fail: (e: unknown) => shell.fail(route, e),
       showModal: (build, options) => shell.showModal(build, options),
       showAlert: (content, actions) => shell.showAlert(content, actions),
       showSnackBar: (text, ms) => shell.showSnackBar(text, ms),

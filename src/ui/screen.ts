@@ -36,6 +36,11 @@ export interface BuildContext {
   /** False once the screen has left the tree; late timers check it. */
   readonly mounted: boolean;
   markNeedsLayout(): void;
+  /**
+   * The screen cannot go on (a setting it needs does not decode): its route shows the error
+   * from the next layout on and is replaced by nothing the screen started earlier.
+   */
+  fail(error: unknown): void;
   showModal<T>(build: () => UiNode, options: ModalOptions): ModalHandle<T>;
   showAlert<T>(content: string, actions: readonly AlertAction<T>[]): Promise<T | undefined>;
   showSnackBar(text: string, durationMs: number): void;

@@ -1,5 +1,6 @@
 // The built app in real GTK and WebKitGTK under Xvfb, against a site on 127.0.0.1.
 import assert from 'node:assert/strict';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
 import { eventually } from './support/app.ts';
@@ -110,4 +111,42 @@ describe('app start', () => {
     app.key('Escape');
     assert.equal(await app.exited(15_000), 0, app.output());
   });
+
+  const broken: [string, Record<string, string>, string][] = [
+    [
+      'a splash colour that does not decode, past the splash timer',
+      { module_status_splash: '1', splashscreen_timeout: '1500', splashscreen_bg_color: '#12345G' },
+      '"splashscreen_bg_color" has the value "#12345G"',
+    ],
+    [
+      'an empty start address',
+      { module_status_splash: '0', app_url: '' },
+      '"app_url" has the value ""',
+    ],
+    [
+      'a script start address',
+      { module_status_splash: '0', app_url: 'javascript:void(0)' },
+      '"app_url" has the value "javascript:void(0)"',
+    ],
+    [
+      'a loader threshold that is no whole number',
+      { module_status_splash: '0', hide_loader_on_percent_loaded: 'most' },
+      '"hide_loader_on_percent_loaded" has the value "most"',
+    ],
+  ];
+  for (const [what, overrides, message] of broken) {
+    it(`${what}: the "cannot start" page names the key and stays`, async () => {
+      const app = await launch('Portico Cannot', overrides);
+      const shows = () =>
+        app.labels().includes('This app cannot start') &&
+        app.labels().some((l) => l.includes(message));
+      assert.ok(await eventually(shows), `labels shown: ${JSON.stringify(app.labels())}`);
+      // Longer than the splash timer: nothing replaces the page.
+      await sleep(2500);
+      assert.ok(shows(), `labels shown later: ${JSON.stringify(app.labels())}`);
+      const shot = app.screenshot();
+      assert.ok(shot.share(PAGE) < 0.01, `the site is not shown (${shot.share(PAGE)})`);
+      await app.stop();
+    });
+  }
 });

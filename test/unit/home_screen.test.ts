@@ -8,6 +8,7 @@ import { Settings } from '../../src/settings.ts';
 import { startApp } from '../support/app_harness.ts';
 import { fakeServices } from '../support/fakes.ts';
 import { FakeWebViews } from '../support/fake_web_view.ts';
+import type { UiNode } from '../../src/ui/nodes.ts';
 import { allNodes, buttonLabelled, textsOf } from '../support/tree.ts';
 
 function startHome(overrides: Record<string, string | undefined> = {}) {
@@ -297,4 +298,38 @@ describe('launch from a notification', () => {
       );
     });
   }
+});
+
+describe('settings the home screen cannot work with', () => {
+  const cannotStart = (route: UiNode): string => {
+    const texts = textsOf(route);
+    assert.equal(texts[0], 'This app cannot start', JSON.stringify(texts));
+    return texts.join('\n');
+  };
+
+  const addresses: [string | undefined, string][] = [
+    ['', '""'],
+    ['javascript:alert(1)', '"javascript:alert(1)"'],
+    ['file:///etc/passwd', '"file:///etc/passwd"'],
+    [undefined, '"null"'],
+  ];
+  for (const [value, shown] of addresses) {
+    it(`app_url ${JSON.stringify(value)} shows why and creates no web view`, () => {
+      const { layers, views } = startApp({ app_url: value });
+      assert.ok(cannotStart(layers()[0]!).includes(`"app_url" has the value ${shown}`));
+      assert.equal(views.created.size, 0);
+    });
+  }
+
+  it('a loader threshold that is no whole number stops the screen at the first progress event', () => {
+    const home = startHome({ hide_loader_on_percent_loaded: 'most' });
+    home.progress(10);
+    const message = cannotStart(home.screen().route);
+    assert.match(message, /"hide_loader_on_percent_loaded" has the value "most"/);
+    const logged = home.services.log.errors.length;
+    home.progress(50);
+    home.progress(100);
+    cannotStart(home.screen().route);
+    assert.equal(home.services.log.errors.length, logged, 'one report, not one per event');
+  });
 });

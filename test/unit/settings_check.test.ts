@@ -70,6 +70,45 @@ describe('settings check', () => {
     ]);
   });
 
+  it('checks the ranges of the timer and of the loader threshold', () => {
+    const problems = (key: string, value: string) =>
+      checkSettings({ ...shipped, [key]: value }).problems.map((p) => `${p.level} ${p.message}`);
+    const cases: [string, string, RegExp | undefined][] = [
+      ['splashscreen_timeout', '4294967295', undefined],
+      [
+        'splashscreen_timeout',
+        '4294967296',
+        /^error .*longer than a timer can wait \(at most 4294967295 ms\)/,
+      ],
+      ['splashscreen_timeout', '0x100000000', /^error .*at most 4294967295 ms/],
+      ['splashscreen_timeout', '-5', undefined],
+      ['hide_loader_on_percent_loaded', '100', undefined],
+      [
+        'hide_loader_on_percent_loaded',
+        '101',
+        /^warning .*above 100: the load indicator never goes/,
+      ],
+      ['hide_loader_on_percent_loaded', '-1', undefined],
+    ];
+    for (const [key, value, expected] of cases) {
+      const found = problems(key, value);
+      if (expected === undefined) assert.deepEqual(found, [], `${key} ${value}`);
+      else {
+        assert.equal(found.length, 1, `${key} ${value}: ${JSON.stringify(found)}`);
+        assert.match(found[0]!, expected);
+      }
+    }
+  });
+
+  it('refuses a table without a start address', () => {
+    const table: Record<string, string> = { ...shipped };
+    delete table['app_url'];
+    assert.deepEqual(
+      errorsOf(table).map((e) => e.message),
+      ['"app_url" is missing; the app would read "null", which is not a valid web address'],
+    );
+  });
+
   it('refuses what is not one JSON object', () => {
     for (const bad of [[], null, 'text', 3]) assert.equal(checkSettings(bad).kind, 'unreadable');
   });

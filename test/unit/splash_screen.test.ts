@@ -72,3 +72,25 @@ describe('splash layout', () => {
     assert.equal(frame.kind === 'frame' && frame.background, 0xff10a050);
   });
 });
+
+describe('a splash screen that cannot be laid out', () => {
+  it('keeps its message: the timer it started before failing replaces nothing', () => {
+    const splash = startSplash({ splashscreen_bg_color: '#12345G', splashscreen_timeout: '1500' });
+    const message = textsOf(splash.route()).join('\n');
+    assert.match(message, /This app cannot start/);
+    assert.match(message, /"splashscreen_bg_color" has the value "#12345G"/);
+    splash.services.clock.advance(10_000);
+    assert.deepEqual(splash.shell.routeNames, ['/splash']);
+    assert.equal(textsOf(splash.route()).join('\n'), message);
+  });
+
+  it('a timeout longer than a timer holds names the key instead of an out-of-range error', () => {
+    const splash = startSplash({ splashscreen_timeout: '4294967296' });
+    assert.match(
+      textsOf(splash.route()).join('\n'),
+      /"splashscreen_timeout" has the value "4294967296", which is not a valid delay \(at most 4294967295 ms\)/,
+    );
+    splash.services.clock.advance(4294967296);
+    assert.deepEqual(splash.shell.routeNames, ['/splash']);
+  });
+});
