@@ -76,6 +76,27 @@ describe('custom CSS and JavaScript', () => {
     assert.ok(await eventually(() => app.screenshot().share(GREEN) > 0.5), 'the CSS took effect');
   });
 
+  const awkward: [string, string][] = [
+    ['a backtick', "body{background:#20a040} /* `; document.body.style.background = 'red'; ` */"],
+    ['a backslash escape', 'body::after{content:"\\201C"} body{background:#20a040}'],
+  ];
+  for (const [what, css] of awkward) {
+    it(`CSS with ${what} applies exactly and runs no script`, async () => {
+      const name = what.replaceAll(' ', '-');
+      const app = await launch(`Portico CSS ${name}`, {
+        app_url: `${site.origin}/plain`,
+        module_status_custom_css_js: '1',
+        custom_css: css,
+        custom_js: `fetch('/beacon/${name}-' + [...document.querySelectorAll('style')].some((s) => s.textContent === ${JSON.stringify(` ${css} `)}))`,
+      });
+      await site.beacon(`${name}-true`, 10_000).catch(() => {
+        throw new Error(`beacons: ${site.beaconsSeen().join(', ')}\n${app.output()}`);
+      });
+      assert.ok(await eventually(() => app.screenshot().share(GREEN) > 0.5), 'the CSS took effect');
+      assert.ok(app.screenshot().share(0xff0000) < 0.01, 'no CSS ran as script');
+    });
+  }
+
   it('with the module off neither is run', async () => {
     const app = await launch('Portico No Custom', {
       app_url: `${site.origin}/plain`,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { runInNewContext } from 'node:vm';
 import {
   customCssScript,
   customJsScript,
@@ -26,12 +27,35 @@ describe('injected scripts', () => {
     assert.equal(lines[4], ' '.repeat(30));
   });
 
-  it('splices the CSS unchanged into a template string with one space on each side', () => {
-    for (const css of ['  ', 'body { color: red }', 'a::after { content: "`${x}`" }', 'null']) {
+  it('the style element gets exactly the CSS with one space on each side, whatever it holds', () => {
+    const cases = [
+      '  ',
+      'body { color: red }',
+      'null',
+      'a::before { content: "\\201C" }',
+      'a::after { content: "`${x}`" }',
+      '`; document.title = "ran"; `',
+      '${document.title = "ran"}',
+      'p { color: red }\r\ndiv { }\r',
+      'q { quotes: "\u2028" "\u2029" } $ \\ \\\\`',
+    ];
+    for (const css of cases) {
       const script = customCssScript(css);
-      assert.equal(script.length, 417 + css.length);
-      assert.ok(script.includes(`var customCssCode = \` ${css} \`;\n`));
+      assert.ok(
+        script.startsWith(`${' '.repeat(34)}var styleElement = document.createElement('style');\n`),
+      );
       assert.ok(script.endsWith(`document.head.appendChild(styleElement);\n${' '.repeat(30)}`));
+      // Run it against a stand-in document: the text node must hold the setting itself.
+      const texts: string[] = [];
+      const document = {
+        title: 'page',
+        createElement: () => ({ appendChild: (t: { text: string }) => texts.push(t.text) }),
+        createTextNode: (text: string) => ({ text }),
+        head: { appendChild: () => undefined },
+      };
+      runInNewContext(script, { document });
+      assert.deepEqual(texts, [` ${css} `], JSON.stringify(css));
+      assert.equal(document.title, 'page', `${JSON.stringify(css)} ran no script`);
     }
   });
 
