@@ -115,10 +115,20 @@ export class WebKitController implements WebViewController {
   }
 
   private answer(value: JavaScriptCore.Value, reply: WebKit.ScriptMessageReply): void {
-    const message = toPlain(value) as { name?: unknown; args?: unknown } | undefined;
-    const handler = typeof message?.name === 'string' ? this.handlers.get(message.name) : undefined;
+    let message: { name?: unknown; args?: unknown } | undefined;
+    try {
+      message = toPlain(value) as typeof message;
+    } catch {
+      message = undefined;
+    }
+    // The bridge always sends a name; a message without one did not come through it intact.
+    if (typeof message?.name !== 'string') {
+      reply.return_error_message('the call could not be read: it holds something that is not data');
+      return;
+    }
+    const handler = this.handlers.get(message.name);
     if (!handler) {
-      reply.return_error_message(`no handler named ${String(message?.name)}`);
+      reply.return_error_message(`no handler named ${message.name}`);
       return;
     }
     const args = Array.isArray(message?.args) ? (message.args as unknown[]) : [];
