@@ -91,7 +91,7 @@ function run(argv: string[]): number {
       screenshots: new NoScreenshotBlocking(),
       systemUi: win,
     };
-    const webViews = new WebKitViewHost(session, log);
+    const webViews = new WebKitViewHost(session, log, clock);
     const dump = widgetDumper(win.window, GLib.getenv('PORTICO_WIDGET_DUMP'), () => ({
       realized: webViews.realizeCounts(),
     }));

@@ -22,6 +22,7 @@ function normalised(uri: string): string {
 export class WebKitController implements WebViewController {
   private readonly appNavigations: AppNavigation[] = [];
   private readonly handlers = new Map<string, JavaScriptHandler>();
+  private timedOut: string | undefined;
 
   constructor(readonly view: WebKit.WebView) {
     const content = view.get_user_content_manager();
@@ -63,6 +64,15 @@ export class WebKitController implements WebViewController {
   /** A load has started: marks older than it can no longer match. */
   clearAppNavigations(): void {
     this.appNavigations.length = 0;
+    this.timedOut = undefined;
+  }
+
+  /**
+   * The load of this address was stopped for want of an answer. It never became the view's
+   * page, so WebKit's reload would not retry it; `reload` loads it again instead.
+   */
+  noteTimedOut(uri: string): void {
+    this.timedOut = uri || undefined;
   }
 
   loadUrl(url: string): Promise<void> {
@@ -72,6 +82,7 @@ export class WebKitController implements WebViewController {
   }
 
   reload(): Promise<void> {
+    if (this.timedOut !== undefined) return this.loadUrl(this.timedOut);
     this.appNavigations.push({ type: WebKit.NavigationType.RELOAD });
     this.view.reload();
     return Promise.resolve();

@@ -2,6 +2,8 @@
 import type GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 import type Gio from 'gi://Gio';
+import { LoadWatchdog, RESPONSE_TIMEOUT_MS, type LoadStep } from '../load_watchdog.ts';
+import type { Clock } from '../platform/clock.ts';
 import type { Log } from '../platform/log.ts';
 import type { EventsSlot } from './events_slot.ts';
 import type { WebKitController } from './web_view_controller.ts';
@@ -11,6 +13,13 @@ export type PopupFactory = (opener: WebKit.WebView) => {
   view: WebKit.WebView;
   windowId: number;
   dropped: () => void;
+};
+
+const LOAD_STEPS: Partial<Record<WebKit.LoadEvent, LoadStep>> = {
+  [WebKit.LoadEvent.STARTED]: 'started',
+  [WebKit.LoadEvent.REDIRECTED]: 'redirected',
+  [WebKit.LoadEvent.COMMITTED]: 'committed',
+  [WebKit.LoadEvent.FINISHED]: 'finished',
 };
 
 /** Decisions answered later must stay referenced: one collected unanswered counts as "use". */
@@ -24,6 +33,7 @@ export function wireWebViewEvents(
   slot: EventsSlot,
   session: WebKit.NetworkSession,
   log: Log,
+  clock: Clock,
   makePopup: PopupFactory | undefined,
 ): void {
   const guard = (handler: string, run: () => void): void => {
@@ -36,9 +46,22 @@ export function wireWebViewEvents(
   // The controller is handed over before the view reports anything else.
   slot.whenReady((ready) => guard('onWebViewCreated', () => ready?.onWebViewCreated?.(controller)));
 
+  // A load whose server never answers is stopped and reported like any failed load.
+  const watchdog = new LoadWatchdog(clock, () => {
+    const uri = view.get_uri() ?? '';
+    controller.noteTimedOut(uri);
+    view.stop_loading();
+    const message = `no response from the server in ${RESPONSE_TIMEOUT_MS / 1000} s`;
+    guard('onLoadError', () =>
+      slot.current?.onLoadError?.(controller, uri, WebKit.NetworkError.FAILED, message),
+    );
+  });
+  view.connect('destroy', () => watchdog.stop());
+
   // Emitted on the UI thread for each step of a main-frame load, in order.
   view.connect('load-changed', (_v: WebKit.WebView, event: WebKit.LoadEvent) => {
     const uri = view.get_uri() ?? undefined;
+    watchdog.step(LOAD_STEPS[event] ?? 'finished');
     if (event === WebKit.LoadEvent.STARTED) {
       controller.clearAppNavigations();
       guard('onLoadStart', () => slot.current?.onLoadStart?.(controller, uri));
@@ -58,6 +81,7 @@ export function wireWebViewEvents(
   view.connect(
     'load-failed',
     (_v: WebKit.WebView, _event: WebKit.LoadEvent, uri: string, error: GLib.Error) => {
+      watchdog.step('failed');
       if (error.matches(WebKit.NetworkError, WebKit.NetworkError.CANCELLED)) return false;
       guard('onLoadError', () =>
         slot.current?.onLoadError?.(controller, uri, error.code, error.message),
@@ -76,6 +100,7 @@ export function wireWebViewEvents(
       certificate: Gio.TlsCertificate,
       errors: Gio.TlsCertificateFlags,
     ) => {
+      watchdog.step('failed');
       const events = slot.current;
       if (!events?.onReceivedServerTrustAuthRequest) return false;
       const { host, protocol, port } = partsOf(uri);

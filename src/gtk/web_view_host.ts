@@ -2,6 +2,7 @@
 // events, and keeps each alive while a node with its id is in the tree.
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
+import type { Clock } from '../platform/clock.ts';
 import type { Log } from '../platform/log.ts';
 import type { WebViewDescription } from '../platform/web_view.ts';
 import { PULL_DETECTOR, PULL_MESSAGE, scrollbarStyleSheet } from './page_scripts.ts';
@@ -36,6 +37,7 @@ export class WebKitViewHost implements WebViewHost {
   constructor(
     private readonly session: WebKit.NetworkSession,
     private readonly log: Log,
+    private readonly clock: Clock,
   ) {
     // Emitted on the UI thread when a response turns into a download. The program fetches files
     // itself (or hands the address over), so WebKit's own download stops here.
@@ -107,6 +109,7 @@ export class WebKitViewHost implements WebViewHost {
       new EventsSlot(description.events),
       this.session,
       this.log,
+      this.clock,
       (opener) => this.makePopup(opener, description),
     );
     if (description.initialUrl !== undefined)
@@ -129,7 +132,15 @@ export class WebKitViewHost implements WebViewHost {
     });
     const slot = new EventsSlot(undefined);
     // Popups open no windows of their own.
-    wireWebViewEvents(view, new WebKitController(view), slot, this.session, this.log, undefined);
+    wireWebViewEvents(
+      view,
+      new WebKitController(view),
+      slot,
+      this.session,
+      this.log,
+      this.clock,
+      undefined,
+    );
     this.popups.set(windowId, { view, slot });
     return {
       view,

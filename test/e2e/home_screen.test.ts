@@ -230,6 +230,43 @@ describe('error view', () => {
   });
 });
 
+describe('a server that never answers', () => {
+  it('gives the error view after 30 s; retry loads the page once the server answers', async () => {
+    let answering = false;
+    const silent = createServer((_req: IncomingMessage, res: ServerResponse) => {
+      // Accepted and read, never answered, until the test lets it answer.
+      if (!answering) return;
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(colourPage('#20a040', 'answered'));
+    });
+    const port = await freePort();
+    await new Promise<void>((resolve) => silent.listen(port, '127.0.0.1', resolve));
+    try {
+      const app = await launch('Portico Silent', {
+        app_url: `http://127.0.0.1:${port}/`,
+        error_message: 'Nothing came back.',
+      });
+      const started = Date.now();
+      assert.ok(
+        await eventually(() => app.labels().includes('Nothing came back.'), 45_000),
+        `labels: ${JSON.stringify(app.labels())}`,
+      );
+      const waited = Date.now() - started;
+      assert.ok(waited > 25_000, `the error view came after ${waited} ms, not before the limit`);
+      answering = true;
+      app.clickButton(shipped.try_again_btn_text);
+      assert.ok(
+        await eventually(() => app.screenshot().share(SECOND) > 0.5),
+        'the page shows after the retry',
+      );
+      assert.ok(!app.labels().includes('Nothing came back.'));
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((resolve) => silent.close(resolve));
+    }
+  });
+});
+
 describe('web view set-up', () => {
   it('the page sees the configured user agent and no scroll bars, even while scrolling', async () => {
     site.route(
