@@ -10,6 +10,8 @@ export default tseslint.config(
       'demo/site/**',
       'assets/**',
       'eslint.config.js',
+      // Run by GJS as it stands; the GJS types cover the TypeScript sources only.
+      'bench/bare_view.js',
     ],
   },
   ...tseslint.configs.recommendedTypeChecked,

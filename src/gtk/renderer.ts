@@ -6,6 +6,7 @@ import type { Assets } from '../platform/assets.ts';
 import type { WebViewDescription } from '../platform/web_view.ts';
 import type { UiNode } from '../ui/nodes.ts';
 import type { Mounted, RenderHost } from '../ui/reconcile.ts';
+import { WidgetChurnCollector } from './collector.ts';
 import { alignOf, applyProps, axisAlign, bin, CENTER, FILL, Rendered } from './widget_props.ts';
 
 export interface WebViewHost {
@@ -15,6 +16,8 @@ export interface WebViewHost {
 }
 
 export class GtkRenderHost implements RenderHost<Rendered> {
+  private readonly collector = new WidgetChurnCollector();
+
   constructor(
     private readonly assets: Assets,
     private readonly webViews: WebViewHost,
@@ -23,6 +26,7 @@ export class GtkRenderHost implements RenderHost<Rendered> {
   create(mounted: Mounted<Rendered>): Rendered {
     const node = mounted.node;
     const r = new Rendered(this.widgetFor(mounted));
+    this.collector.widgetMade();
     applyProps(r, node, this.assets);
     return r;
   }
