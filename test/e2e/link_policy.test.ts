@@ -156,6 +156,44 @@ describe('popup windows', () => {
     assert.deepEqual(app.handOvers(), []);
   });
 
+  it('a page load behind the dialog leaves the keys with the dialog the user clicked into', async () => {
+    const tall = (colour: string, name: string, extra = '') =>
+      html(`<!doctype html><html><body style="margin:0;background:${colour}">
+      <div style="height:6000px"></div><script>
+      addEventListener('scroll', () => fetch('/beacon/${name}-scrolled'), { once: true });
+      fetch('/beacon/${name}');${extra}</script></body></html>`);
+    site.route(
+      '/opener-moving-on',
+      tall(
+        '#2050c0',
+        'opener-moving-on',
+        `addEventListener('click', () => {
+          window.open('/popup-tall');
+          setTimeout(() => { location.href = '/behind'; }, 1500);
+        });`,
+      ),
+    );
+    site.route('/popup-tall', tall('#e0a020', 'popup-tall'));
+    site.route('/behind', tall('#2050c0', 'behind'));
+    const app = await launch('Portico Popup Keys', {
+      app_url: `${site.origin}/opener-moving-on`,
+      allow_opening_popup_window: '1',
+    });
+    await site.beacon('opener-moving-on');
+    assert.ok(await showing(app, PAGE));
+    const shot = app.screenshot();
+    app.clickAt(shot.width / 2, shot.height / 2);
+    await site.beacon('popup-tall');
+    assert.ok(await showing(app, POPUP), 'the popup shows its page');
+    app.clickAt(shot.width / 2, shot.height / 2);
+    await site.beacon('behind');
+    await sleep(1000);
+    app.key('End');
+    await site.beacon('popup-tall-scrolled', 10_000);
+    await sleep(500);
+    assert.ok(!site.beaconsSeen().includes('behind-scrolled'), 'the page behind got no keys');
+  });
+
   it('a window opened without an address shows in the dialog, and nothing is handed over', async () => {
     site.route(
       '/blank-opener',
