@@ -9,15 +9,8 @@ import { HANDLER_BRIDGE, HANDLER_MESSAGE } from './page_scripts.ts';
 
 Gio._promisify(WebKit.WebView.prototype, 'evaluate_javascript', 'evaluate_javascript_finish');
 
+/** A load the app asked for: by the address WebKit made of it, or by its kind (reload, back). */
 type AppNavigation = { readonly uri: string } | { readonly type: WebKit.NavigationType };
-
-function normalised(uri: string): string {
-  try {
-    return GLib.Uri.parse(uri, GLib.UriFlags.NONE).to_string();
-  } catch {
-    return uri;
-  }
-}
 
 export class WebKitController implements WebViewController {
   private readonly appNavigations: AppNavigation[] = [];
@@ -52,10 +45,7 @@ export class WebKitController implements WebViewController {
 
   /** True, once, for the navigation of a load this controller started. */
   takeAppNavigation(uri: string, type: WebKit.NavigationType): boolean {
-    const target = normalised(uri);
-    const i = this.appNavigations.findIndex((n) =>
-      'uri' in n ? normalised(n.uri) === target : n.type === type,
-    );
+    const i = this.appNavigations.findIndex((n) => ('uri' in n ? n.uri === uri : n.type === type));
     if (i < 0) return false;
     this.appNavigations.splice(i, 1);
     return true;
@@ -76,8 +66,11 @@ export class WebKitController implements WebViewController {
   }
 
   loadUrl(url: string): Promise<void> {
-    this.appNavigations.push({ uri: url });
     this.view.load_uri(url);
+    // WebKit normalises the address as it takes the load (the "/" path, the host's case, escapes)
+    // and reports that form from here on; the navigation it then asks about carries the same
+    // text, and comes later, from the main loop.
+    this.appNavigations.push({ uri: this.view.get_uri() ?? url });
     return Promise.resolve();
   }
 

@@ -46,6 +46,51 @@ async function showing(app: RunningApp, colour: number): Promise<boolean> {
   return eventually(() => app.screenshot().share(colour) > 0.4);
 }
 
+describe("the app's own loads", () => {
+  it('a notification address without a path loads in the app, though the policy would hand it over', async () => {
+    let served = 0;
+    site.route('/', (_req, res) => {
+      served++;
+      html(colourPage('#20a040', 'root'))(_req, res);
+    });
+    // localhost is outside: only 127.0.0.1 is the start address's domain.
+    const notified = await e2e.launch(
+      'Portico Own Payload',
+      {
+        ...shipped,
+        module_status_splash: '0',
+        app_url: `${site.origin}/inside`,
+        open_external_url_only: '1',
+      },
+      { args: ['--notification-payload', outside] },
+    );
+    await site.beacon('root');
+    assert.ok(await showing(notified, 0x20a040), 'the payload page shows');
+    assert.deepEqual(notified.handOvers(), []);
+    assert.equal(served, 1);
+  });
+
+  it('a start address with capitals in its host and no path loads, and so does its reload', async () => {
+    let served = 0;
+    site.route('/', (_req, res) => {
+      served++;
+      html(colourPage('#2050c0', `start-${served}`))(_req, res);
+    });
+    // Link mode "2" hands over every address holding "localhost": the start address does.
+    const app = await launch('Portico Own Start', {
+      app_url: outside.replace('localhost', 'LocalHost'),
+      open_external_url_only: '2',
+      allowed_external_urls: 'localhost',
+      pull_to_refresh: '1',
+    });
+    await site.beacon('start-1');
+    assert.ok(await showing(app, PAGE), 'the start page shows');
+    app.key('F5');
+    await site.beacon('start-2');
+    assert.deepEqual(app.handOvers(), []);
+  });
+});
+
 describe('links in the main view', () => {
   it('a link inside the policy loads in the view', async () => {
     site.route('/links-in', html(linkPage('links-in', '/inside')));
