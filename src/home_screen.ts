@@ -1,5 +1,6 @@
 // The home screen: the website in the main web view, with the page-load indicator, the error
 // view and the back guard. The state owns the fields the web view's handlers share.
+import { parseAddress } from './address.ts';
 import {
   adsBelowWebView,
   adsOverWebView,
@@ -265,7 +266,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
         return 'cancel';
       case 'handOver': {
         // An embedded frame loading by itself is refused, but never opens another app.
-        if (action.isForMainFrame === false) return 'cancel';
+        if (await action.loadsFrameByItself()) return 'cancel';
         const { launcher } = this.context.services;
         if (!verdict.askFirst) {
           await launcher.launch(address).catch(() => false);
@@ -278,15 +279,33 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
   }
 
   /** A window opened by page script: shown in the popup dialog, or handed over. */
-  async onCreateWindow(_c: WebViewController, request: CreateWindowRequest): Promise<boolean> {
-    if (!this.settings.is('allow_opening_popup_window', '1')) return false;
+  async onCreateWindow(c: WebViewController, request: CreateWindowRequest): Promise<boolean> {
+    if (!this.settings.is('allow_opening_popup_window', '1')) {
+      // Without windows of its own the view opens a user's link to a new window in itself.
+      if (request.isUserLinkClick && request.url !== undefined) {
+        await this.openInMainView(c, request.url);
+      }
+      return false;
+    }
     const address = request.url ?? 'null';
     if (shouldLoadURLinPopup(this.settings, this.allowedUrls, address)) {
       this.showPopup(request.windowId);
       return true;
     }
-    await this.context.services.launcher.launch(address).catch(() => false);
+    if (parseAddress(address)) {
+      await this.context.services.launcher.launch(address).catch(() => false);
+    }
     return false;
+  }
+
+  /** Decided as a navigation of the main view: loaded there when inside, else handed over. */
+  private async openInMainView(c: WebViewController, url: string): Promise<void> {
+    const decision = await this.shouldOverrideUrlLoading(c, {
+      url,
+      hasGesture: true,
+      loadsFrameByItself: () => Promise.resolve(false),
+    });
+    if (decision === 'allow') await c.loadUrl(url);
   }
 
   /** A modal dialog over the home screen whose whole content is the popup's web view. */
@@ -312,7 +331,8 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
 
   async popupShouldOverrideUrlLoading(action: NavigationAction): Promise<NavigationDecision> {
     if (shouldLoadURLinPopup(this.settings, this.allowedUrls, action.url)) return 'allow';
-    if (action.isForMainFrame !== false) {
+    // An address the parser rejects, or a frame loading by itself, opens nothing.
+    if (parseAddress(action.url) && !(await action.loadsFrameByItself())) {
       await this.context.services.launcher.launch(action.url).catch(() => false);
     }
     return 'cancel';

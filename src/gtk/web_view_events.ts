@@ -58,10 +58,14 @@ export function wireWebViewEvents(
   });
   view.connect('destroy', () => watchdog.stop());
 
+  /** Between a main-frame load's start and its first data: its redirects are its own. */
+  let mainFrameLoading = false;
+
   // Emitted on the UI thread for each step of a main-frame load, in order.
   view.connect('load-changed', (_v: WebKit.WebView, event: WebKit.LoadEvent) => {
     const uri = view.get_uri() ?? undefined;
     watchdog.step(LOAD_STEPS[event] ?? 'finished');
+    mainFrameLoading = event === WebKit.LoadEvent.STARTED || event === WebKit.LoadEvent.REDIRECTED;
     if (event === WebKit.LoadEvent.STARTED) {
       controller.clearAppNavigations();
       guard('onLoadStart', () => slot.current?.onLoadStart?.(controller, uri));
@@ -82,6 +86,7 @@ export function wireWebViewEvents(
     'load-failed',
     (_v: WebKit.WebView, _event: WebKit.LoadEvent, uri: string, error: GLib.Error) => {
       watchdog.step('failed');
+      mainFrameLoading = false;
       if (error.matches(WebKit.NetworkError, WebKit.NetworkError.CANCELLED)) return false;
       guard('onLoadError', () =>
         slot.current?.onLoadError?.(controller, uri, error.code, error.message),
@@ -140,6 +145,10 @@ export function wireWebViewEvents(
       }
       pendingDecisions.add(decision);
       const gesture = action.is_user_gesture();
+      const redirect = action.is_redirect();
+      const mainLoading = mainFrameLoading;
+      const loadsFrameByItself = (): Promise<boolean> =>
+        frameLoadsByItself(view, { uri, gesture, redirect, mainLoading });
       slot.whenReady((ready) => {
         if (!ready?.shouldOverrideUrlLoading) {
           // A dropped popup loads nothing; a view without a policy loads as asked.
@@ -148,11 +157,12 @@ export function wireWebViewEvents(
           pendingDecisions.delete(decision);
           return;
         }
-        const decide = ready.shouldOverrideUrlLoading.bind(ready);
-        frameKind(view, uri, gesture)
-          .then((isForMainFrame) =>
-            decide(controller, { url: uri, isForMainFrame, hasGesture: gesture }),
-          )
+        ready
+          .shouldOverrideUrlLoading(controller, {
+            url: uri,
+            hasGesture: gesture,
+            loadsFrameByItself,
+          })
           .then(
             (answer) => (answer === 'allow' ? decision.use() : decision.ignore()),
             (e: unknown) => {
@@ -176,8 +186,15 @@ export function wireWebViewEvents(
       if (!current?.onCreateWindow) return null as unknown as WebKit.WebView;
       const popup = makePopup(view);
       const uri = action.get_request().get_uri();
+      const isUserLinkClick =
+        action.is_user_gesture() &&
+        action.get_navigation_type() === WebKit.NavigationType.LINK_CLICKED;
       current
-        .onCreateWindow(controller, { url: uri ? uri : undefined, windowId: popup.windowId })
+        .onCreateWindow(controller, {
+          url: uri ? uri : undefined,
+          windowId: popup.windowId,
+          isUserLinkClick,
+        })
         .then(
           (handled) => {
             if (!handled) popup.dropped();
@@ -228,21 +245,25 @@ export function wireWebViewEvents(
 }
 
 /**
- * Navigation actions carry no frame. A load that no user asked for, of an address that a frame
- * element of the page names, is that frame loading by itself: reported as not the main frame.
+ * Navigation actions carry no frame. Measured on WebKitGTK 2.50: a user's click (on a link, or
+ * one whose handler sets the address) has a gesture, and so do the redirects that follow it; a
+ * frame's own load has none, like a page's script redirect, and a frame's server redirect comes
+ * while the main frame is not loading. So a navigation without a gesture belongs to a frame when
+ * it is a redirect outside a main-frame load, or when a frame element of the page names its
+ * address; the latter costs a script run in the page.
  */
-async function frameKind(
+async function frameLoadsByItself(
   view: WebKit.WebView,
-  uri: string,
-  gesture: boolean,
-): Promise<boolean | undefined> {
-  if (gesture) return undefined;
-  const probe = `Array.from(document.querySelectorAll('iframe, frame')).some((f) => f.src === ${JSON.stringify(uri)})`;
+  nav: { uri: string; gesture: boolean; redirect: boolean; mainLoading: boolean },
+): Promise<boolean> {
+  if (nav.gesture) return false;
+  if (nav.redirect) return !nav.mainLoading;
+  const probe = `Array.from(document.querySelectorAll('iframe, frame')).some((f) => f.src === ${JSON.stringify(nav.uri)})`;
   try {
     const value = await view.evaluate_javascript(probe, -1, null, null, null);
-    return value.to_boolean() ? false : undefined;
+    return value.to_boolean();
   } catch {
-    return undefined;
+    return false;
   }
 }
 

@@ -52,15 +52,21 @@ export type NavigationDecision = 'allow' | 'cancel';
 
 export interface NavigationAction {
   readonly url: string;
-  /** False when the address is for a sub-frame, when the platform can tell. */
-  readonly isForMainFrame: boolean | undefined;
   readonly hasGesture: boolean;
+  /**
+   * True when a sub-frame of the page loads this address by itself (an embed, an ad frame, or
+   * a redirect of one), rather than the page or its user. It may run a script in the page, so
+   * it is asked only of a navigation about to be handed over.
+   */
+  loadsFrameByItself(): Promise<boolean>;
 }
 
 export interface CreateWindowRequest {
   readonly url: string | undefined;
   /** The id through which a popup view is bound to this window. */
   readonly windowId: number;
+  /** The user clicked a link to a new window (target="_blank"), rather than script opening it. */
+  readonly isUserLinkClick: boolean;
 }
 
 export interface DownloadStartRequest {

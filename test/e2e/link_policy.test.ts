@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
 import { eventually, type RunningApp } from './support/app.ts';
 import { e2eFixture } from './support/fixture.ts';
-import { colourPage, html, type TestSite } from './support/site.ts';
+import { colourPage, html, type Handler, type TestSite } from './support/site.ts';
 
 const PAGE = 0x2050c0;
 const POPUP = 0xe0a020;
@@ -158,6 +158,91 @@ describe('links in the main view', () => {
     await sleep(1000);
     assert.deepEqual(app.handOvers(), []);
     assert.equal(embedRequests, 0, 'the frame did not load');
+  });
+});
+
+describe('frames and redirects', () => {
+  const redirect =
+    (to: string): Handler =>
+    (_req, res) => {
+      res.writeHead(302, { location: to }).end();
+    };
+
+  it('a frame redirected outside opens nothing, on a page reached by a click; a clicked link redirected outside is handed over', async () => {
+    let frameRequests = 0;
+    const frame: Handler = (_req, res) => {
+      frameRequests++;
+      res.writeHead(200, { 'content-type': 'text/html' }).end('frame');
+    };
+    site.route('/frame-out', frame);
+    site.route('/frame-out-redirected', frame);
+    site.route('/to-frame-out', redirect(`${outside}/frame-out-redirected`));
+    site.route('/to-clicked-out', redirect(`${outside}/clicked-out`));
+    site.route('/framed-start', html(linkPage('framed-start', '/framed')));
+    site.route(
+      '/framed',
+      html(`<!doctype html><html><body style="margin:0;background:#2050c0">
+      <iframe src="/to-frame-out" style="width:10px;height:10px"></iframe>
+      <iframe src="${outside}/frame-out" style="width:10px;height:10px"></iframe>
+      <a href="/to-clicked-out" style="display:block;position:fixed;inset:40px"></a>
+      <script>addEventListener('load', () => fetch('/beacon/framed'));</script></body></html>`),
+    );
+    const app = await launch('Portico Frames', { app_url: `${site.origin}/framed-start` });
+    await site.beacon('framed-start');
+    assert.ok(await showing(app, PAGE));
+    const shot = app.screenshot();
+    app.clickAt(shot.width / 2, shot.height / 2);
+    await site.beacon('framed');
+    await sleep(1500);
+    assert.deepEqual(app.handOvers(), [], 'the frames opened nothing');
+    assert.equal(frameRequests, 0, 'neither frame loaded');
+    app.clickAt(shot.width / 2, shot.height / 2);
+    assert.ok(await eventually(() => app.handOvers().length > 0), 'the click was handed over');
+    assert.deepEqual(app.handOvers(), [`${outside}/clicked-out`]);
+  });
+
+  it("a page's own script navigation redirected outside is handed over", async () => {
+    site.route('/to-scripted-out', redirect(`${outside}/scripted-out`));
+    site.route(
+      '/scripted',
+      html(`<!doctype html><html><body style="background:#2050c0"><script>
+      setTimeout(() => { location.href = '/to-scripted-out'; }, 100);
+      fetch('/beacon/scripted');</script></body></html>`),
+    );
+    const app = await launch('Portico Scripted', { app_url: `${site.origin}/scripted` });
+    await site.beacon('scripted');
+    assert.ok(await eventually(() => app.handOvers().length > 0), 'handed over');
+    assert.deepEqual(app.handOvers(), [`${outside}/scripted-out`]);
+  });
+});
+
+describe('links to a new window with popups off', () => {
+  it('inside the policy it loads in the main view; outside it is handed over', async () => {
+    site.route(
+      '/blank-links',
+      html(`<!doctype html><html><body style="margin:0;background:#2050c0">
+      <a href="${outside}/outside" target="_blank" style="position:fixed;left:0;top:0;right:0;height:50%"></a>
+      <a href="/inside" target="_blank" style="position:fixed;left:0;bottom:0;right:0;height:50%"></a>
+      <script>fetch('/beacon/blank-links');</script></body></html>`),
+    );
+    const app = await launch('Portico Blank', {
+      app_url: `${site.origin}/blank-links`,
+      allow_opening_popup_window: '0',
+    });
+    await site.beacon('blank-links');
+    assert.ok(await showing(app, PAGE));
+    const shot = app.screenshot();
+    app.clickAt(shot.width / 2, shot.height * 0.3);
+    assert.ok(
+      await eventually(() => app.handOvers().length > 0),
+      'the outside link was handed over',
+    );
+    assert.deepEqual(app.handOvers(), [`${outside}/outside`]);
+    assert.ok(!site.beaconsSeen().includes('outside'), 'nothing loaded it in the app');
+    app.clickAt(shot.width / 2, shot.height * 0.8);
+    await site.beacon('inside');
+    assert.ok(await showing(app, 0x20a040), 'the inside link loaded in the main view');
+    assert.equal(app.handOvers().length, 1);
   });
 });
 

@@ -117,11 +117,16 @@ function startHome(table: Record<string, string>) {
   const { shell, views, layers } = startApp({ app_url: 'https://shop.com/', ...table }, services);
   const state = shell.currentState as HomeScreenState;
   const main_ = views.view();
-  const decide = (url: string, isForMainFrame?: boolean) =>
+  /** How often a decision asked whether a frame loads the address by itself. */
+  let frameQuestions = 0;
+  const decide = (url: string, frameByItself = false) =>
     main_.description.events.shouldOverrideUrlLoading!(main_.controller, {
       url,
-      isForMainFrame,
-      hasGesture: true,
+      hasGesture: !frameByItself,
+      loadsFrameByItself: () => {
+        frameQuestions++;
+        return Promise.resolve(frameByItself);
+      },
     });
   return {
     state,
@@ -131,11 +136,17 @@ function startHome(table: Record<string, string>) {
     launched,
     asked,
     decide,
+    frameQuestions: () => frameQuestions,
+    mainController: main_.controller,
     layers,
     setCanLaunch: (v: boolean) => (canLaunch = v),
     setFailLaunch: (v: boolean) => (failLaunch = v),
-    openWindow: (url: string | undefined, windowId = 1) =>
-      main_.description.events.onCreateWindow!(main_.controller, { url, windowId }),
+    openWindow: (url: string | undefined, windowId = 1, isUserLinkClick = false) =>
+      main_.description.events.onCreateWindow!(main_.controller, {
+        url,
+        windowId,
+        isUserLinkClick,
+      }),
   };
 }
 
@@ -168,9 +179,18 @@ describe('main view decisions', () => {
 
   it('refuses a frame that loads an outside address by itself without opening another app', async () => {
     const home = startHome({});
-    assert.equal(await home.decide('https://embed.video/x', false), 'cancel');
-    assert.equal(await home.decide('https://shop.com/frame', false), 'allow');
+    assert.equal(await home.decide('https://embed.video/x', true), 'cancel');
+    assert.equal(await home.decide('tel:+15550100', true), 'cancel');
     assert.deepEqual([home.asked, home.launched], [[], []]);
+  });
+
+  it('asks about frames only for addresses about to be handed over', async () => {
+    const home = startHome({});
+    assert.equal(await home.decide('https://shop.com/frame', true), 'allow');
+    assert.equal(await home.decide('http://exa mple.com/', true), 'cancel');
+    assert.equal(home.frameQuestions(), 0);
+    await home.decide('https://other.org/');
+    assert.equal(home.frameQuestions(), 1);
   });
 
   it('refuses an address the parser rejects, launching nothing', async () => {
@@ -181,11 +201,40 @@ describe('main view decisions', () => {
 });
 
 describe('popup windows', () => {
-  it('with popups off, answers not handled and hands nothing over', async () => {
+  it('with popups off, script windows open nothing and hand nothing over', async () => {
     const home = startHome({ allow_opening_popup_window: '0' });
     assert.equal(await home.openWindow('https://other.org/'), false);
     assert.equal(await home.openWindow('https://shop.com/popup'), false);
     assert.deepEqual([home.launched, home.layers().length], [[], 1]);
+    assert.ok(!home.mainController.calls.some((c) => c.startsWith('loadUrl')));
+  });
+
+  it("with popups off, a user's link to a new window is decided like a main-view navigation", async () => {
+    const home = startHome({ allow_opening_popup_window: '0' });
+    assert.equal(await home.openWindow('https://shop.com/new', 1, true), false);
+    assert.equal(await home.openWindow('https://other.org/', 2, true), false);
+    assert.equal(await home.openWindow(undefined, 3, true), false);
+    assert.deepEqual(
+      home.mainController.calls.filter((c) => c.startsWith('loadUrl')),
+      ['loadUrl https://shop.com/new'],
+    );
+    assert.deepEqual([home.asked, home.launched], [['https://other.org/'], ['https://other.org/']]);
+    assert.equal(home.layers().length, 1);
+  });
+
+  it('an address the parser rejects opens nothing from a script window or a popup', async () => {
+    const home = startHome({ allow_opening_popup_window: '1' });
+    assert.equal(await home.openWindow('http://exa mple.com/'), false);
+    await home.openWindow('https://shop.com/popup', 5);
+    home.layers();
+    const popup = home.views.view('popup-5');
+    const answer = await popup.description.events.shouldOverrideUrlLoading!(popup.controller, {
+      url: 'http://exa mple.com/',
+      hasGesture: true,
+      loadsFrameByItself: () => Promise.resolve(false),
+    });
+    assert.equal(answer, 'cancel');
+    assert.deepEqual(home.launched, []);
   });
 
   it('shows an inside address, or an absent one, in a popup dialog over any already shown', async () => {
@@ -232,15 +281,16 @@ describe('popup windows', () => {
     await home.openWindow('https://shop.com/popup', 1);
     home.layers();
     const popup = home.views.view('popup-1');
-    const decide = (url: string) =>
+    const decide = (url: string, frameByItself = false) =>
       popup.description.events.shouldOverrideUrlLoading!(popup.controller, {
         url,
-        isForMainFrame: undefined,
-        hasGesture: true,
+        hasGesture: !frameByItself,
+        loadsFrameByItself: () => Promise.resolve(frameByItself),
       });
     assert.equal(await decide('https://shop.com/next'), 'allow');
     assert.equal(await decide('null'), 'allow');
     assert.equal(await decide('https://other.org/'), 'cancel');
+    assert.equal(await decide('https://ads.example/', true), 'cancel');
     assert.deepEqual([home.asked, home.launched], [[], ['https://other.org/']]);
 
     popup.description.events.onCloseWindow!(popup.controller);
