@@ -338,7 +338,10 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     return 'cancel';
   }
 
-  onDownloadStart(_c: WebViewController, _request: DownloadStartRequest): void {}
+  /** Downloads come with their own service; until then an offered file is only noted. */
+  onDownloadStart(_c: WebViewController, request: DownloadStartRequest): void {
+    this.context.services.log.debug(`download offered: ${request.url}`);
+  }
 
   onReceivedServerTrustAuthRequest(
     _c: WebViewController,

@@ -94,6 +94,7 @@ function run(argv: string[]): number {
     const webViews = new WebKitViewHost(session, log, clock);
     const dump = widgetDumper(win.window, GLib.getenv('PORTICO_WIDGET_DUMP'), () => ({
       realized: webViews.realizeCounts(),
+      webViews: webViews.liveViewCount(),
     }));
     const reconciler = new Reconciler(new GtkRenderHost(services.assets, webViews));
     const started = main({

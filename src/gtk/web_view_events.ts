@@ -2,7 +2,7 @@
 import type GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 import type Gio from 'gi://Gio';
-import { LoadWatchdog, RESPONSE_TIMEOUT_MS, type LoadStep } from '../load_watchdog.ts';
+import { LoadWatchdog, RESPONSE_TIMEOUT_MS, type LoadStep } from '../web_view/load_watchdog.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { Log } from '../platform/log.ts';
 import type { EventsSlot } from './events_slot.ts';
@@ -12,6 +12,8 @@ import type { WebKitController } from './web_view_controller.ts';
 export type PopupFactory = (opener: WebKit.WebView) => {
   view: WebKit.WebView;
   windowId: number;
+  /** The app shows the window: its view is placed by the next layout. */
+  shown: () => void;
   dropped: () => void;
 };
 
@@ -135,6 +137,15 @@ export function wireWebViewEvents(
   view.connect(
     'decide-policy',
     (_v: WebKit.WebView, decision: WebKit.PolicyDecision, type: WebKit.PolicyDecisionType) => {
+      if (type === WebKit.PolicyDecisionType.RESPONSE) {
+        const response = decision as WebKit.ResponsePolicyDecision;
+        // WebKit's default drops a page's response it cannot show; it is a file on offer.
+        if (!response.is_mime_type_supported() && response.is_main_frame_main_resource()) {
+          decision.download();
+          return true;
+        }
+        return false;
+      }
       if (type !== WebKit.PolicyDecisionType.NAVIGATION_ACTION) return false;
       const action = (decision as WebKit.NavigationPolicyDecision).get_navigation_action();
       const uri = action.get_request().get_uri() ?? '';
@@ -196,9 +207,7 @@ export function wireWebViewEvents(
           isUserLinkClick,
         })
         .then(
-          (handled) => {
-            if (!handled) popup.dropped();
-          },
+          (handled) => (handled ? popup.shown() : popup.dropped()),
           (e: unknown) => {
             popup.dropped();
             log.uncaught(e);
@@ -238,9 +247,10 @@ export function wireWebViewEvents(
     return true;
   });
 
-  // Emitted when the page calls window.close() on a window the app showed.
+  // Emitted when the page calls window.close() on a window the app showed; for a popup that
+  // may be before its first layout, so the close waits for the popup's events.
   view.connect('close', () =>
-    guard('onCloseWindow', () => slot.current?.onCloseWindow?.(controller)),
+    slot.whenReady((ready) => guard('onCloseWindow', () => ready?.onCloseWindow?.(controller))),
   );
 }
 

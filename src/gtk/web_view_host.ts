@@ -8,6 +8,7 @@ import type { WebViewDescription } from '../platform/web_view.ts';
 import { PULL_DETECTOR, PULL_MESSAGE, scrollbarStyleSheet } from './page_scripts.ts';
 import { GtkRefreshIndicator } from './refresh_indicator.ts';
 import type { WebViewHost } from './renderer.ts';
+import { PendingWindows } from '../web_view/pending_windows.ts';
 import { EventsSlot } from './events_slot.ts';
 import { WebKitController } from './web_view_controller.ts';
 import { wireWebViewEvents } from './web_view_events.ts';
@@ -18,19 +19,18 @@ interface LiveView {
 }
 
 /** A view made for a window page script opened, waiting for the app to show or drop it. */
-interface PendingPopup {
-  readonly view: WebKit.WebView;
+interface PopupView {
+  readonly webView: WebKit.WebView;
   readonly slot: EventsSlot;
 }
 
 export class WebKitViewHost implements WebViewHost {
   private readonly views = new Map<string, LiveView>();
-  private readonly popups = new Map<number, PendingPopup>();
+  private readonly popups = new PendingWindows<PopupView>();
   private readonly byView = new Map<
     WebKit.WebView,
     { controller: WebKitController; slot: EventsSlot }
   >();
-  private nextWindowId = 1;
   /** How often each view was realized: once for a view that stays in the window. */
   private readonly realized = new Map<string, number>();
 
@@ -46,13 +46,19 @@ export class WebKitViewHost implements WebViewHost {
       const request = download.get_request();
       const url = request.get_uri() ?? '';
       download.cancel();
-      if (!owner?.slot.current?.onDownloadStart) return;
+      const events = owner?.slot.current;
+      if (!owner || !events?.onDownloadStart) return;
+      // A link with a download attribute starts before any response; the others come with one.
       const response = download.get_response();
-      owner.slot.current.onDownloadStart(owner.controller, {
-        url,
-        suggestedFilename: response?.get_suggested_filename() ?? undefined,
-        mimeType: response?.get_mime_type() ?? undefined,
-      });
+      try {
+        events.onDownloadStart(owner.controller, {
+          url,
+          suggestedFilename: response?.get_suggested_filename() ?? undefined,
+          mimeType: response?.get_mime_type() ?? undefined,
+        });
+      } catch (e) {
+        log.uncaught(e, 'onDownloadStart');
+      }
     });
   }
 
@@ -70,7 +76,13 @@ export class WebKitViewHost implements WebViewHost {
     return Object.fromEntries(this.realized);
   }
 
+  /** For the widget dump: views alive, shown or waiting to be. */
+  liveViewCount(): number {
+    return this.views.size + this.popups.size;
+  }
+
   retain(ids: ReadonlySet<string>): void {
+    this.popups.afterLayout();
     for (const [id, live] of this.views) {
       if (ids.has(id)) continue;
       this.views.delete(id);
@@ -81,12 +93,12 @@ export class WebKitViewHost implements WebViewHost {
 
   private createView(description: WebViewDescription): LiveView {
     const pending =
-      description.windowId !== undefined ? this.popups.get(description.windowId) : undefined;
-    if (pending && description.windowId !== undefined) {
+      description.windowId !== undefined ? this.popups.take(description.windowId) : undefined;
+    if (pending) {
       // A popup: the view exists since the create signal; now it gets its events.
-      this.popups.delete(description.windowId);
-      pending.slot.attach(description.events);
-      return { widget: this.frame(pending.view, description), view: pending.view };
+      const { webView, slot } = pending.view;
+      slot.attach(description.events);
+      return { widget: this.frame(webView, description), view: webView };
     }
     // The cache model belongs to the web context all views share.
     WebKit.WebContext.get_default().set_cache_model(
@@ -102,15 +114,12 @@ export class WebKitViewHost implements WebViewHost {
       vexpand: true,
     });
     const controller = new WebKitController(view);
+    const slot = new EventsSlot(description.events);
+    // Downloads are reported by the session, which names only the view they came from.
+    this.byView.set(view, { controller, slot });
     const widget = this.frame(view, description);
-    wireWebViewEvents(
-      view,
-      controller,
-      new EventsSlot(description.events),
-      this.session,
-      this.log,
-      this.clock,
-      (opener) => this.makePopup(opener, description),
+    wireWebViewEvents(view, controller, slot, this.session, this.log, this.clock, (opener) =>
+      this.makePopup(opener, description),
     );
     if (description.initialUrl !== undefined)
       controller.loadUrl(description.initialUrl).catch((e: unknown) => this.log.uncaught(e));
@@ -121,8 +130,7 @@ export class WebKitViewHost implements WebViewHost {
   private makePopup(
     opener: WebKit.WebView,
     openerDescription: WebViewDescription,
-  ): { view: WebKit.WebView; windowId: number; dropped: () => void } {
-    const windowId = this.nextWindowId++;
+  ): { view: WebKit.WebView; windowId: number; shown: () => void; dropped: () => void } {
     const view = new WebKit.WebView({
       related_view: opener,
       settings: webKitSettings(openerDescription),
@@ -141,16 +149,18 @@ export class WebKitViewHost implements WebViewHost {
       this.clock,
       undefined,
     );
-    this.popups.set(windowId, { view, slot });
-    return {
-      view,
-      windowId,
-      dropped: () => {
-        if (this.popups.get(windowId)?.view !== view) return;
-        this.popups.delete(windowId);
+    const windowId = this.popups.add({
+      view: { webView: view, slot },
+      release: () => {
         slot.drop();
         view.try_close();
       },
+    });
+    return {
+      view,
+      windowId,
+      shown: () => this.popups.shown(windowId),
+      dropped: () => this.popups.drop(windowId),
     };
   }
 

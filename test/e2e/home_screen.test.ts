@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { readdirSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
 import { eventually } from './support/app.ts';
@@ -352,29 +353,56 @@ describe('web view set-up', () => {
   }
 });
 
-describe('events without their features yet', () => {
-  it('a file the page offers starts no download in WebKit and shows no error view', async () => {
-    let fetched = 0;
-    site.route('/file.bin', (_req, res) => {
-      fetched++;
-      res.writeHead(200, {
-        'content-type': 'application/octet-stream',
-        'content-disposition': 'attachment; filename="file.bin"',
+describe('offered files and requests without their features yet', () => {
+  const offers: [string, string, Record<string, string>][] = [
+    [
+      'a response WebKit cannot show',
+      "location.href = '/offered-raw.bin'",
+      { 'content-type': 'application/x-portico-unknown' },
+    ],
+    [
+      'an attachment',
+      "location.href = '/offered-attachment.bin'",
+      { 'content-type': 'text/plain', 'content-disposition': 'attachment; filename="a.txt"' },
+    ],
+    [
+      'a link with a download attribute',
+      "const a = document.createElement('a'); a.href = '/offered-link.bin'; a.download = 'l.bin'; document.body.append(a); a.click();",
+      { 'content-type': 'application/octet-stream' },
+    ],
+  ];
+  for (const [what, script, headers] of offers) {
+    it(`${what} reaches the download-start handler; WebKit downloads nothing and the page stays`, async () => {
+      const path = /'(\/offered-[a-z]+\.bin)'/.exec(script)?.[1] ?? '';
+      site.route(path, (_req, res) => {
+        res.writeHead(200, headers);
+        res.end(Buffer.alloc(1024));
       });
-      res.end(Buffer.alloc(1024));
+      const page = `/offers${path.replace('.bin', '')}`;
+      site.route(
+        page,
+        html(`<!doctype html><html><body style="margin:0;background:#2050c0">
+        <script>addEventListener('load', () => { fetch('/beacon/${page.slice(1)}'); setTimeout(() => { ${script} }, 100); });</script></body></html>`),
+      );
+      const app = await e2e.launch(
+        'Portico Offers',
+        { ...shipped, module_status_splash: '0', app_url: `${site.origin}${page}` },
+        { env: { G_MESSAGES_DEBUG: 'Portico' } },
+      );
+      await site.beacon(page.slice(1));
+      const line = `download offered: ${site.origin}${path}`;
+      assert.ok(await eventually(() => app.output().includes(line)), app.output());
+      await sleep(500);
+      assert.ok(!app.labels().includes(shipped.error_message), JSON.stringify(app.labels()));
+      assert.ok(app.screenshot().share(PAGE) > 0.5, 'the page stays');
+      // HOME is the run's own: a file WebKit saved would be in its Downloads.
+      const saved = readdirSync(app.home, { recursive: true }).filter((f) =>
+        /offered|a\.txt|l\.bin/.test(String(f)),
+      );
+      assert.deepEqual(saved, [], 'WebKit saved no file');
+      await app.stop();
     });
-    site.route(
-      '/offers',
-      html(`<!doctype html><html><body style="margin:0;background:#2050c0">
-      <script>addEventListener('load', () => { fetch('/beacon/offers'); setTimeout(() => { location.href = '/file.bin'; }, 100); });</script></body></html>`),
-    );
-    const app = await launch('Portico Offers', { app_url: `${site.origin}/offers` });
-    await site.beacon('offers');
-    assert.ok(await eventually(() => fetched > 0));
-    await sleep(800);
-    assert.ok(!app.labels().includes(shipped.error_message), JSON.stringify(app.labels()));
-    assert.ok(app.screenshot().share(PAGE) > 0.5, 'the page stays');
-  });
+  }
 
   it('a location request is answered with a refusal', async () => {
     site.route(

@@ -324,6 +324,34 @@ describe('popup windows', () => {
     assert.ok(!site.beaconsSeen().includes('behind-scrolled'), 'the page behind got no keys');
   });
 
+  it('popups closed at once or dismissed leave no web view behind', async () => {
+    site.route(
+      '/opens-and-closes',
+      html(`<!doctype html><html><body style="margin:0;background:#2050c0;height:100vh"
+      onclick="const w = window.open('/popup'); if (!window.once) { w.close(); window.once = true; fetch('/beacon/closed-at-once'); }">
+      <script>fetch('/beacon/opens-and-closes');</script></body></html>`),
+    );
+    const app = await launch('Portico Popup Release', {
+      app_url: `${site.origin}/opens-and-closes`,
+      allow_opening_popup_window: '1',
+    });
+    await site.beacon('opens-and-closes');
+    assert.ok(await showing(app, PAGE));
+    assert.equal(app.liveWebViews(), 1);
+    const shot = app.screenshot();
+    app.clickAt(shot.width / 2, shot.height / 2);
+    await site.beacon('closed-at-once');
+    await sleep(1000);
+    assert.ok(app.screenshot().share(PAGE) > 0.9, 'no dialog is left over the page');
+    assert.equal(app.liveWebViews(), 1, 'the closed window left no view behind');
+    app.clickAt(shot.width / 2, shot.height / 2);
+    assert.ok(await showing(app, POPUP), 'a second popup shows');
+    assert.equal(app.liveWebViews(), 2);
+    app.key('Escape');
+    assert.ok(await eventually(() => app.screenshot().share(POPUP) < 0.01), 'dismissed');
+    assert.ok(await eventually(() => app.liveWebViews() === 1), 'its view was released');
+  });
+
   it('a window opened without an address shows in the dialog, and nothing is handed over', async () => {
     site.route(
       '/blank-opener',

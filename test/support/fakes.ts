@@ -87,10 +87,14 @@ export class FakeSystemUi implements SystemUi {
 
 export class FakeLog implements Log {
   readonly lines: string[] = [];
+  readonly debugLines: string[] = [];
   readonly errors: unknown[] = [];
   readonly contexts: (string | undefined)[] = [];
   print(line: string): void {
     this.lines.push(line);
+  }
+  debug(line: string): void {
+    this.debugLines.push(line);
   }
   uncaught(error: unknown, context?: string): void {
     this.errors.push(error);

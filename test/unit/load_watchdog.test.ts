@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { LoadWatchdog, RESPONSE_TIMEOUT_MS, type LoadStep } from '../../src/load_watchdog.ts';
+import {
+  LoadWatchdog,
+  RESPONSE_TIMEOUT_MS,
+  type LoadStep,
+} from '../../src/web_view/load_watchdog.ts';
 import { FakeClock } from '../support/fakes.ts';
 
 describe('load watchdog', () => {

@@ -14,6 +14,8 @@ export interface RunningApp {
   labels(): string[];
   /** How often each web view was realized, by id, as of the last layout. */
   realized(): Record<string, number>;
+  /** Web views alive (shown, or made for a window and waiting), as of the last layout. */
+  liveWebViews(): number;
   buttons(): { label: string; x: number; y: number; w: number; h: number }[];
   /** A real pointer click in the middle of the button with this label. */
   clickButton(label: string): void;
@@ -54,6 +56,8 @@ export async function launchApp(options: {
   args?: string[];
   /** Reuse the data folders and app ID of an earlier run (a restart). */
   restartOf?: { home: string; appId: string };
+  /** More environment for the app, such as G_MESSAGES_DEBUG. */
+  env?: Record<string, string>;
 }): Promise<RunningApp & { home: string; appId: string }> {
   const work = mkdtempSync(join(tmpdir(), 'portico-e2e-'));
   const home = options.restartOf?.home ?? join(work, 'home');
@@ -76,6 +80,7 @@ export async function launchApp(options: {
       ...process.env,
       DISPLAY: options.display,
       GDK_BACKEND: 'x11',
+      HOME: home,
       XDG_DATA_HOME: join(home, 'data'),
       XDG_CACHE_HOME: join(home, 'cache'),
       XDG_CONFIG_HOME: join(home, 'config'),
@@ -83,6 +88,7 @@ export async function launchApp(options: {
       NO_AT_BRIDGE: '1',
       GTK_A11Y: 'none',
       PORTICO_WIDGET_DUMP: dump,
+      ...options.env,
     },
   });
   child.stdout?.on('data', (c: Buffer) => (output += c.toString()));
@@ -126,6 +132,7 @@ export async function launchApp(options: {
     screenshot: () => screenshot(options.display, windowId),
     labels: () => readDump(dump).labels,
     realized: () => readDump(dump).realized,
+    liveWebViews: () => readDump(dump).webViews,
     buttons: () => readDump(dump).buttons,
     clickButton(label) {
       const b = readDump(dump).buttons.find((x) => x.label === label);
@@ -197,6 +204,7 @@ function registerRecorder(home: string, work: string): string {
 interface Dump {
   labels: string[];
   realized: Record<string, number>;
+  webViews: number;
   buttons: { label: string; x: number; y: number; w: number; h: number }[];
 }
 
@@ -204,7 +212,7 @@ function readDump(file: string): Dump {
   try {
     return JSON.parse(readFileSync(file, 'utf8')) as Dump;
   } catch {
-    return { labels: [], buttons: [], realized: {} };
+    return { labels: [], buttons: [], realized: {}, webViews: 0 };
   }
 }
 

@@ -2,7 +2,7 @@
 // for ever. The watchdog gives each main-frame load a fixed time to get its first response; a
 // load that has had none by then is stopped and reported as a load error, so the error view and
 // its retry button appear.
-import type { Clock } from './platform/clock.ts';
+import type { Clock } from '../platform/clock.ts';
 
 /** How long a main-frame load may wait for its first response. */
 export const RESPONSE_TIMEOUT_MS = 30_000;
