@@ -23,6 +23,7 @@ const e2e = e2eFixture(
     site = s;
     site.route('/', html(colourPage('#2050c0', 'home')));
     site.route('/second', html(colourPage('#20a040', 'second')));
+    site.route('/notified', html(colourPage('#20a040', 'notified')));
     site.route('/slow', (_req, res) => {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       res.write(
@@ -422,10 +423,10 @@ describe('launch from a notification', () => {
     const app = await e2e.launch(
       'Portico Notified',
       { ...shipped, module_status_splash: '0', app_url: `${site.origin}/` },
-      { args: ['--notification-payload', `${site.origin}/second`] },
+      { args: ['--notification-payload', `${site.origin}/notified`] },
     );
-    await site.beacon('second');
-    assert.ok(await eventually(() => app.screenshot().share(SECOND) > 0.5));
+    await site.beacon('notified');
+    assert.ok(await eventually(() => app.screenshot().share(SECOND) > 0.5), app.output());
   });
 });
 

@@ -1,6 +1,7 @@
 // The shared frame of an end-to-end test file: a private X display and a test site for the
-// whole file, and every app the file launches stopped at its end.
-import { after, before } from 'node:test';
+// whole file, and every app a test launches stopped when that test ends, so that apps of
+// earlier tests neither load the machine nor answer for later ones.
+import { after, afterEach, before } from 'node:test';
 import { launchApp, type RunningApp } from './app.ts';
 import { startDisplay, type Display } from './display.ts';
 import { startSite, type TestSite } from './site.ts';
@@ -29,8 +30,11 @@ export function e2eFixture(
     site = await startSite();
     await setUp?.(site);
   });
+  afterEach(async () => {
+    for (const app of running.splice(0)) await app.stop();
+  });
   after(async () => {
-    for (const app of running) await app.stop();
+    for (const app of running.splice(0)) await app.stop();
     await tearDown?.();
     await site?.close();
     await display?.stop();
