@@ -12,7 +12,16 @@ export interface BuildInput {
   readonly appId: string;
   readonly appName: string;
   readonly outDir: string;
+  /** The customer's own pictures, by packaged name ("bg_splash.png"), in place of ours. */
+  readonly assets?: Readonly<Record<string, string>>;
 }
+
+/** The pictures a build may replace: the names the app looks them up by. */
+export const REPLACEABLE_ASSETS: readonly string[] = [
+  'logo_splash.png',
+  'bg_splash.png',
+  'logo_drawer_nav.png',
+];
 
 /** The build information as the bundle's virtual module "portico:build". */
 function buildInfoPlugin(input: BuildInput): Plugin {
@@ -58,6 +67,10 @@ export async function buildApp(input: BuildInput): Promise<string> {
     legalComments: 'none',
   });
   cpSync(join(ROOT, 'assets'), join(out, 'assets'), { recursive: true });
+  for (const [name, file] of Object.entries(input.assets ?? {})) {
+    if (!REPLACEABLE_ASSETS.includes(name)) throw new Error(`no packaged asset is named ${name}`);
+    cpSync(file, join(out, 'assets', name));
+  }
   const launcher = join(out, 'run');
   writeFileSync(
     launcher,

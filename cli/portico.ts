@@ -6,12 +6,15 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { checkSettings, type Problem } from '../src/settings_check.ts';
 import { defaultAppId, isValidAppId } from './app_id.ts';
-import { buildApp, ROOT } from './bundle.ts';
+import { buildApp, REPLACEABLE_ASSETS, ROOT } from './bundle.ts';
 
 const USAGE = `usage:
   portico check FILE
-  portico build --settings FILE --out DIR [--app-id ID] [--name NAME] [--skip-check]
-  portico run [--settings FILE] [--app-id ID] [--name NAME] [--skip-check] [-- APP-ARGS...]`;
+  portico build --settings FILE --out DIR [--app-id ID] [--name NAME] [--asset NAME=FILE]...
+                [--skip-check]
+  portico run [--settings FILE] [--app-id ID] [--name NAME] [--asset NAME=FILE]... [--skip-check]
+              [-- APP-ARGS...]
+assets: ${REPLACEABLE_ASSETS.join(', ')}`;
 
 /** A refusal with a message for the user and the exit status to end with. */
 class UsageError extends Error {
@@ -80,7 +83,36 @@ const buildOptions = {
   'app-id': { type: 'string' },
   name: { type: 'string' },
   'skip-check': { type: 'boolean', default: false },
+  asset: { type: 'string', multiple: true },
 } as const;
+
+/** `--asset NAME=FILE` options: a packaged picture's name and the customer's file for it. */
+function assetsOf(specs: readonly string[] | undefined): Record<string, string> {
+  const assets: Record<string, string> = {};
+  for (const spec of specs ?? []) {
+    const eq = spec.indexOf('=');
+    const name = eq < 0 ? '' : spec.slice(0, eq).replace(/^assets\//, '');
+    const file = eq < 0 ? '' : spec.slice(eq + 1);
+    if (!REPLACEABLE_ASSETS.includes(name)) {
+      throw new UsageError(
+        `--asset ${spec}: write NAME=FILE with NAME one of ${REPLACEABLE_ASSETS.join(', ')}`,
+      );
+    }
+    if (!isPng(file)) throw new UsageError(`--asset ${spec}: ${file} is not a readable PNG file`);
+    assets[name] = file;
+  }
+  return assets;
+}
+
+function isPng(file: string): boolean {
+  try {
+    return readFileSync(file).subarray(0, 8).equals(PNG_SIGNATURE);
+  } catch {
+    return false;
+  }
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 async function cmdBuild(args: string[]): Promise<number> {
   const { values } = parseArgs({ args, options: buildOptions, strict: true });
@@ -91,6 +123,7 @@ async function cmdBuild(args: string[]): Promise<number> {
     table,
     ...identity(table, values['app-id'], values.name),
     outDir: values.out,
+    assets: assetsOf(values.asset),
   });
   process.stdout.write(`built ${launcher}\n`);
   return 0;
@@ -110,6 +143,7 @@ async function cmdRun(args: string[]): Promise<number> {
       table,
       ...identity(table, values['app-id'], values.name),
       outDir: dir,
+      assets: assetsOf(values.asset),
     });
     return await new Promise<number>((resolvePromise) => {
       const child = spawn(launcher, appArgs, { stdio: 'inherit' });

@@ -7,6 +7,7 @@ import {
   errorView,
   loadIndicator,
 } from './home_screen/home_layout.ts';
+import { handleBackButton } from './home_screen/back_navigation.ts';
 import {
   buildAllowedUrls,
   mainViewVerdict,
@@ -126,9 +127,20 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     };
   }
 
-  /** Until the exit confirmation exists, the back action lets the route close. */
-  _handleBackButton(): Promise<boolean> {
-    return Promise.resolve(true);
+  /** The home route's back guard: true lets the route, and so the app, close. */
+  async _handleBackButton(): Promise<boolean> {
+    const { services } = this.context;
+    const answer = await handleBackButton(
+      {
+        settings: this.settings,
+        clock: services.clock,
+        controller: this._webViewController,
+        showAlert: (content, actions) => this.context.showAlert(content, actions),
+        uncaught: (e) => services.log.uncaught(e),
+      },
+      this,
+    );
+    return answer === 'close';
   }
 
   myWebView(): UiNode {

@@ -106,16 +106,22 @@ function run(argv: string[]): number {
       },
     });
     shell = started;
-    installBackAction(win, () => {
-      started.back().catch((e: unknown) => log.uncaught(e));
-    });
+    installBackAction(
+      win,
+      () => started.back().catch((e: unknown) => log.uncaught(e)),
+      () => started.dismissTopLayer(),
+    );
     win.window.present();
   });
   return app.run([System.programInvocationName]);
 }
 
-/** Escape, Alt+Left and the mouse's back button are the system back action on a desktop. */
-function installBackAction(win: AppWindow, back: () => void): void {
+/**
+ * The system back action on a desktop: Alt+Left, the keyboard's Back key and the mouse's back
+ * button, wherever the focus is. Escape only closes the top dialog or popup; otherwise the page
+ * gets it, so that it can close its own menus.
+ */
+function installBackAction(win: AppWindow, back: () => void, dismiss: () => boolean): void {
   const keys = new Gtk.EventControllerKey();
   keys.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
   // Runs on the UI thread before the focused widget (the page) sees the key.
@@ -123,17 +129,21 @@ function installBackAction(win: AppWindow, back: () => void): void {
     'key-pressed',
     (_c: Gtk.EventControllerKey, keyval: number, _code: number, state: Gdk.ModifierType) => {
       const alt = (state & Gdk.ModifierType.ALT_MASK) !== 0;
-      if (keyval === Gdk.KEY_Escape || (alt && keyval === Gdk.KEY_Left)) {
+      if (keyval === Gdk.KEY_Back || (alt && keyval === Gdk.KEY_Left)) {
         back();
         return true;
       }
-      return false;
+      return keyval === Gdk.KEY_Escape && dismiss();
     },
   );
   win.window.add_controller(keys);
   const mouse = new Gtk.GestureClick({ button: 8 });
-  // Button 8 is the conventional "back" side button.
-  mouse.connect('pressed', () => back());
+  // Button 8 is the conventional "back" side button; claimed before the page could act on it.
+  mouse.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
+  mouse.connect('pressed', (g: Gtk.GestureClick) => {
+    g.set_state(Gtk.EventSequenceState.CLAIMED);
+    back();
+  });
   win.window.add_controller(mouse);
 }
 

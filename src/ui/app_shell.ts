@@ -113,6 +113,17 @@ export class AppShell {
     this.markNeedsLayout();
   }
 
+  /**
+   * Closes the top modal layer if it may be dismissed (Escape on a desktop); true if it did.
+   * Unlike the back action it never reaches the route.
+   */
+  dismissTopLayer(): boolean {
+    const layer = this.layers.at(-1);
+    if (!layer?.options.dismissible) return false;
+    layer.dismiss();
+    return true;
+  }
+
   markNeedsLayout(): void {
     if (this.layoutPending || this.closed) return;
     this.layoutPending = true;

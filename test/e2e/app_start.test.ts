@@ -1,5 +1,9 @@
 // The built app in real GTK and WebKitGTK under Xvfb, against a site on 127.0.0.1.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
@@ -10,6 +14,7 @@ import { colourPage, html, type TestSite } from './support/site.ts';
 const STATUS = 0xe5333a;
 const PAGE = 0x2050c0;
 const SPLASH = 0x10a050;
+const MAGENTA = 0xff00ff;
 
 let site: TestSite;
 
@@ -55,7 +60,7 @@ describe('app start', () => {
     const request = site.requests.find((r) => r.path === '/');
     assert.equal(request?.userAgent, shipped.custom_user_agent);
     // Closing the last route ends the process cleanly, web view and all.
-    app.key('Escape');
+    app.key('alt+Left');
     assert.equal(await app.exited(15_000), 0, app.output());
   });
 
@@ -76,6 +81,69 @@ describe('app start', () => {
     );
     assert.equal(site.beaconsSeen().length, before, 'no page was loaded while the splash shows');
     assert.ok(shot.share(PAGE) < 0.01);
+  });
+
+  it("a build's own background image covers the splash, cropped equally on both sides, under the logo", async () => {
+    // Wide and short: covering a tall window crops its sides. Its yellow edges must be cut off
+    // on both sides alike, leaving magenta over the top half and, through the transparent
+    // bottom half, the splash colour.
+    const dir = mkdtempSync(join(tmpdir(), 'portico-splash-'));
+    const image = join(dir, 'bg.png');
+    execFileSync('convert', [
+      '-size',
+      '200x100',
+      'xc:none',
+      '-fill',
+      '#ffff00',
+      '-draw',
+      'rectangle 0,0 199,49',
+      '-fill',
+      '#ff00ff',
+      '-draw',
+      'rectangle 50,0 149,49',
+      image,
+    ]);
+    const app = await e2e.launch(
+      'Portico Splash Image',
+      {
+        ...shipped,
+        app_url: `${site.origin}/`,
+        module_status_splash: '1',
+        has_splashscreen_bg_img: '1',
+        splashscreen_timeout: '4000',
+        splashscreen_bg_color: '#10A050',
+      },
+      { assets: { 'bg_splash.png': image } },
+    );
+    let shot = app.screenshot();
+    assert.ok(
+      await eventually(() => {
+        shot = app.screenshot();
+        return shot.share(MAGENTA) > 0.3;
+      }),
+      'the image shows',
+    );
+    shot.save('test-output/e2e-splash-image.png');
+    // Inside the window's frame, and clear of the logo in the middle.
+    const mid = shot.height / 2;
+    const top = { x: 12, y: 70, w: shot.width - 24, h: mid - 80 - 70 };
+    const bottom = { x: 12, y: mid + 80, w: shot.width - 24, h: shot.height - 12 - (mid + 80) };
+    assert.ok(
+      shot.share(MAGENTA, top) > 0.95,
+      `magenta over the top (${shot.share(MAGENTA, top)})`,
+    );
+    assert.ok(
+      shot.share(SPLASH, bottom) > 0.95,
+      `the splash colour below (${shot.share(SPLASH, bottom)})`,
+    );
+    assert.equal(shot.share(0xffff00), 0, 'both yellow edges are cut off');
+    const middle = { x: shot.width / 2 - 30, y: shot.height / 2 - 30, w: 60, h: 60 };
+    assert.ok(
+      shot.share(MAGENTA, middle) + shot.share(SPLASH, middle) < 0.9,
+      'the logo is drawn over it',
+    );
+    assert.ok(await eventually(() => app.screenshot().share(PAGE) > 0.5), 'then the home page');
+    rmSync(dir, { recursive: true, force: true });
   });
 
   it('keeps a portrait-locked window at its phone shape, and lets others resize', async () => {
@@ -108,7 +176,7 @@ describe('app start', () => {
     assert.ok(app.labels().includes('This app cannot start'));
     app.screenshot().save('test-output/e2e-broken.png');
     // The back action on the only route closes the app: the window still answers input.
-    app.key('Escape');
+    app.key('XF86Back');
     assert.equal(await app.exited(15_000), 0, app.output());
   });
 

@@ -313,7 +313,7 @@ describe('web view set-up', () => {
     });
     const first = await launch('Portico Cookie', { app_url: `${site.origin}/cookie` });
     await site.beacon('cookie-1');
-    first.key('Escape');
+    first.key('alt+Left');
     assert.equal(await first.exited(15_000), 0, first.output());
     await launch('Portico Cookie', { app_url: `${site.origin}/cookie` }, first);
     await site.beacon('cookie-2');

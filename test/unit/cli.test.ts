@@ -117,6 +117,52 @@ describe('portico build', () => {
     assert.ok(readFileSync(join(dir, 'skipped/app.js'), 'utf8').includes('#GG0000'));
   });
 
+  it("puts the customer's pictures in place of the packaged ones, and refuses what is not one", () => {
+    const png = readFileSync(join(import.meta.dirname, '../../assets/logo_drawer_nav.png'));
+    const logo = file('customer-logo.png', '');
+    writeFileSync(logo, png);
+    const settings = file('ok3.json', JSON.stringify(shipped));
+    const out = join(dir, 'with-assets');
+    const r = portico(
+      'build',
+      '--settings',
+      settings,
+      '--out',
+      out,
+      '--asset',
+      `bg_splash.png=${logo}`,
+      '--asset',
+      `assets/logo_splash.png=${logo}`,
+    );
+    assert.equal(r.status, 0, r.err);
+    assert.ok(readFileSync(join(out, 'assets/bg_splash.png')).equals(png));
+    assert.ok(readFileSync(join(out, 'assets/logo_splash.png')).equals(png));
+    const cases: [string, RegExp][] = [
+      [
+        `../../etc/passwd=${logo}`,
+        /NAME one of logo_splash.png, bg_splash.png, logo_drawer_nav.png/,
+      ],
+      [`base64.js=${logo}`, /NAME one of/],
+      [logo, /write NAME=FILE/],
+      [`bg_splash.png=${settings}`, /is not a readable PNG file/],
+      [`bg_splash.png=${join(dir, 'missing.png')}`, /is not a readable PNG file/],
+    ];
+    for (const [spec, message] of cases) {
+      const refused = portico(
+        'build',
+        '--settings',
+        settings,
+        '--out',
+        join(dir, 'refused-asset'),
+        '--asset',
+        spec,
+      );
+      assert.equal(refused.status, 2, spec);
+      assert.match(refused.err, message, spec);
+    }
+    assert.equal(existsSync(join(dir, 'refused-asset')), false);
+  });
+
   it('refuses an application ID that is not reverse-DNS', () => {
     const r = portico(
       'build',

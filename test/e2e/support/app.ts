@@ -25,8 +25,8 @@ export interface RunningApp {
   key(...keys: string[]): void;
   /** Addresses handed to other applications, as the registered recorder received them. */
   handOvers(): string[];
-  /** A real pointer click at a point of the window. */
-  clickAt(x: number, y: number): void;
+  /** A real pointer click at a point of the window; button 8 is the mouse's back button. */
+  clickAt(x: number, y: number, button?: number): void;
   /** The window's size hints as the window manager would read them (WM_NORMAL_HINTS). */
   sizeHints(): string;
   exited(timeoutMs: number): Promise<number | null>;
@@ -58,6 +58,8 @@ export async function launchApp(options: {
   restartOf?: { home: string; appId: string };
   /** More environment for the app, such as G_MESSAGES_DEBUG. */
   env?: Record<string, string>;
+  /** Pictures in place of the packaged ones, as `portico build --asset` puts them. */
+  assets?: Record<string, string>;
 }): Promise<RunningApp & { home: string; appId: string }> {
   const work = mkdtempSync(join(tmpdir(), 'portico-e2e-'));
   const home = options.restartOf?.home ?? join(work, 'home');
@@ -69,6 +71,7 @@ export async function launchApp(options: {
     appId,
     appName: options.name,
     outDir: join(work, 'app'),
+    assets: options.assets,
   });
   const dump = join(work, 'widgets.json');
   const handOverLog = registerRecorder(home, work);
@@ -152,9 +155,9 @@ export async function launchApp(options: {
         return [];
       }
     },
-    clickAt: (x, y) => {
+    clickAt: (x, y, button = 1) => {
       pointTo(x, y);
-      run('xdotool', ['click', '1'], options.display);
+      run('xdotool', ['click', String(button)], options.display);
     },
     key: (...keys) => {
       run('xdotool', ['windowfocus', '--sync', windowId], options.display);

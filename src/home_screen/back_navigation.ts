@@ -1,0 +1,62 @@
+// The system back action on the home screen: back through the page's history first; without
+// history the route closes, and with it the app. With "exit_on_double_click" on, a press less
+// than a second after the last recorded one asks first, in the exit dialog.
+import type { Clock } from '../platform/clock.ts';
+import type { WebViewController } from '../platform/web_view.ts';
+import type { Settings } from '../settings.ts';
+import type { AlertAction } from '../ui/screen.ts';
+
+/** Presses at least this far apart are single presses. */
+export const DOUBLE_PRESS_MICROS = 1_000_000;
+
+export interface BackContext {
+  readonly settings: Settings;
+  readonly clock: Clock;
+  /** Undefined until the web view has handed over its controller. */
+  readonly controller: WebViewController | undefined;
+  readonly showAlert: <T>(
+    content: string,
+    actions: readonly AlertAction<T>[],
+  ) => Promise<T | undefined>;
+  readonly uncaught: (e: unknown) => void;
+}
+
+/** Where the time of the last recorded press lives (the home screen's state). */
+export interface BackPressRecord {
+  lastBackPress: number | undefined;
+}
+
+export type BackAnswer = 'close' | 'stay';
+
+export async function handleBackButton(
+  ctx: BackContext,
+  record: BackPressRecord,
+): Promise<BackAnswer> {
+  if (ctx.settings.is('exit_on_double_click', '1')) {
+    const now = ctx.clock.nowMicros();
+    const last = record.lastBackPress;
+    // A negative difference (the clock set back) counts as a quick second press.
+    if (last !== undefined && now - last < DOUBLE_PRESS_MICROS) return confirmExit(ctx);
+    record.lastBackPress = now;
+  }
+  return historyStep(ctx);
+}
+
+/** One page back when there is one; the go-back is started, not awaited. */
+async function historyStep(ctx: BackContext): Promise<BackAnswer> {
+  // Before the view has handed over its controller there is no history to walk.
+  const controller = ctx.controller;
+  if (!controller || !(await controller.canGoBack())) return 'close';
+  controller.goBack().catch(ctx.uncaught);
+  return 'stay';
+}
+
+/** The exit dialog: only its confirm button closes the app. */
+async function confirmExit(ctx: BackContext): Promise<BackAnswer> {
+  const { settings } = ctx;
+  const chosen = await ctx.showAlert<BackAnswer>(settings.text('exit_on_double_click_message'), [
+    { label: settings.text('exit_on_double_click_cancel_btn_text'), value: 'stay' },
+    { label: settings.text('exit_on_double_click_confirm_btn_text'), value: 'close' },
+  ]);
+  return chosen === 'close' ? 'close' : 'stay';
+}
