@@ -108,7 +108,7 @@ function run(argv: string[]): number {
     shell = started;
     installBackAction(
       win,
-      () => started.back().catch((e: unknown) => log.uncaught(e)),
+      () => void started.back().catch((e: unknown) => log.uncaught(e)),
       () => started.dismissTopLayer(),
     );
     win.window.present();
