@@ -1,6 +1,5 @@
 // The home screen: the website in the main web view, with the page-load indicator, the error
 // view and the back guard. The state owns the fields the web view's handlers share.
-import { parseAddress } from './address.ts';
 import {
   adsBelowWebView,
   adsOverWebView,
@@ -9,10 +8,12 @@ import {
 } from './home_screen/home_layout.ts';
 import { handleBackButton } from './home_screen/back_navigation.ts';
 import {
-  buildAllowedUrls,
-  mainViewVerdict,
-  shouldLoadURLinPopup,
-} from './home_screen/link_policy.ts';
+  createWindowDecision,
+  mainViewDecision,
+  popupDecision,
+  type LinkContext,
+} from './home_screen/link_decisions.ts';
+import { buildAllowedUrls } from './home_screen/link_policy.ts';
 import {
   handleModuleCustomCSSandJS,
   handleTextSelectionRestriction,
@@ -264,60 +265,28 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     });
   }
 
+  private linkContext(): LinkContext {
+    return {
+      settings: this.settings,
+      allowedUrls: this.allowedUrls,
+      launcher: this.context.services.launcher,
+    };
+  }
+
   /** The main view's link policy: inside, or handed to another app and cancelled here. */
-  async shouldOverrideUrlLoading(
+  shouldOverrideUrlLoading(
     _c: WebViewController,
     action: NavigationAction,
   ): Promise<NavigationDecision> {
-    const address = action.url;
-    const verdict = mainViewVerdict(this.settings, this.allowedUrls, address);
-    switch (verdict.kind) {
-      case 'inside':
-        return 'allow';
-      case 'unparseable':
-        return 'cancel';
-      case 'handOver': {
-        // An embedded frame loading by itself is refused, but never opens another app.
-        if (await action.loadsFrameByItself()) return 'cancel';
-        const { launcher } = this.context.services;
-        if (!verdict.askFirst) {
-          await launcher.launch(address).catch(() => false);
-          return 'cancel';
-        }
-        if (await launcher.canLaunch(address)) await launcher.launch(address);
-        return 'cancel';
-      }
-    }
+    return mainViewDecision(this.linkContext(), action);
   }
 
   /** A window opened by page script: shown in the popup dialog, or handed over. */
   async onCreateWindow(c: WebViewController, request: CreateWindowRequest): Promise<boolean> {
-    if (!this.settings.is('allow_opening_popup_window', '1')) {
-      // Without windows of its own the view opens a user's link to a new window in itself.
-      if (request.isUserLinkClick && request.url !== undefined) {
-        await this.openInMainView(c, request.url);
-      }
-      return false;
-    }
-    const address = request.url ?? 'null';
-    if (shouldLoadURLinPopup(this.settings, this.allowedUrls, address)) {
-      this.showPopup(request.windowId);
-      return true;
-    }
-    if (parseAddress(address)) {
-      await this.context.services.launcher.launch(address).catch(() => false);
-    }
-    return false;
-  }
-
-  /** Decided as a navigation of the main view: loaded there when inside, else handed over. */
-  private async openInMainView(c: WebViewController, url: string): Promise<void> {
-    const decision = await this.shouldOverrideUrlLoading(c, {
-      url,
-      hasGesture: true,
-      loadsFrameByItself: () => Promise.resolve(false),
-    });
-    if (decision === 'allow') await c.loadUrl(url);
+    const outcome = await createWindowDecision(this.linkContext(), c, request);
+    if (outcome === 'notHandled') return false;
+    this.showPopup(request.windowId);
+    return true;
   }
 
   /** A modal dialog over the home screen whose whole content is the popup's web view. */
@@ -341,13 +310,8 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     close = () => handle.close();
   }
 
-  async popupShouldOverrideUrlLoading(action: NavigationAction): Promise<NavigationDecision> {
-    if (shouldLoadURLinPopup(this.settings, this.allowedUrls, action.url)) return 'allow';
-    // An address the parser rejects, or a frame loading by itself, opens nothing.
-    if (parseAddress(action.url) && !(await action.loadsFrameByItself())) {
-      await this.context.services.launcher.launch(action.url).catch(() => false);
-    }
-    return 'cancel';
+  popupShouldOverrideUrlLoading(action: NavigationAction): Promise<NavigationDecision> {
+    return popupDecision(this.linkContext(), action);
   }
 
   /** Downloads come with their own service; until then an offered file is only noted. */

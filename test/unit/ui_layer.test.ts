@@ -18,8 +18,8 @@ const description = (id: string): WebViewDescription => ({
 });
 
 describe('reconciler', () => {
-  /** The web view in its holder, and one more layer over it. */
-  const withLayer = (layer: UiNode, hidden = false): UiNode => ({
+  /** The web view in its holder, and one more layer over it when there is one. */
+  const withLayer = (layer: UiNode | undefined, hidden = false): UiNode => ({
     kind: 'frame',
     background: 0xffffffff,
     body: {
@@ -30,7 +30,7 @@ describe('reconciler', () => {
           hidden,
           child: { kind: 'webView', description: description('main') },
         },
-        layer,
+        ...(layer ? [layer] : []),
       ],
     },
   });
@@ -99,27 +99,7 @@ describe('reconciler', () => {
       alignment: 'center',
       child: { kind: 'progress', color: 1 },
     };
-    const home = (loading: boolean): UiNode => ({
-      kind: 'frame',
-      background: 0xffffffff,
-      body: {
-        kind: 'stack',
-        children: [
-          {
-            kind: 'hiddenHolder',
-            hidden: loading,
-            child: {
-              kind: 'stack',
-              children: [
-                { kind: 'webView', description: description('main') },
-                { kind: 'align', alignment: 'center' },
-              ],
-            },
-          },
-          ...(loading ? [spinner] : []),
-        ],
-      },
-    });
+    const home = (loading: boolean): UiNode => withLayer(loading ? spinner : undefined, loading);
     r.render(home(true));
     const view = host.take().find((o) => o.op === 'create' && o.kind === 'webView');
     for (let i = 1; i <= 100; i++) {
