@@ -1,9 +1,10 @@
 // Writes a runnable app directory: the GJS bundle with the settings compiled in, the packaged
 // assets, a launcher and a desktop entry.
-import { chmodSync, cpSync, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'esbuild';
+import wawoff2 from 'wawoff2';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -52,6 +53,37 @@ function desktopEscape(s: string): string {
   return s.replace(/\\/g, '\\\\').replace(/\n/g, '\\n');
 }
 
+const ICON_FONT_DIR = join(ROOT, 'node_modules/material-icons');
+
+/**
+ * The icon font the menus draw their code points with ("MaterialIconsOutlined"), with its
+ * licence, and a fontconfig configuration that adds it to the system's fonts for this app alone.
+ * The package ships it as WOFF2, which Pango does not load; it goes in as the OpenType font inside.
+ */
+async function copyIconFont(out: string): Promise<void> {
+  const fonts = join(out, 'assets', 'fonts');
+  mkdirSync(fonts, { recursive: true });
+  const woff2 = readFileSync(join(ICON_FONT_DIR, 'iconfont/material-icons-outlined.woff2'));
+  writeFileSync(join(fonts, 'MaterialIconsOutlined-Regular.otf'), await wawoff2.decompress(woff2));
+  cpSync(join(ICON_FONT_DIR, 'LICENSE'), join(fonts, 'LICENSE.material-icons'));
+  writeFileSync(
+    join(out, 'fonts.conf'),
+    [
+      '<?xml version="1.0"?>',
+      '<!DOCTYPE fontconfig SYSTEM "urn:fontconfig:fonts.dtd">',
+      '<fontconfig>',
+      '  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>',
+      '  <dir prefix="relative">assets/fonts</dir>',
+      '  <alias binding="same">',
+      '    <family>MaterialIconsOutlined</family>',
+      '    <prefer><family>Material Icons Outlined</family></prefer>',
+      '  </alias>',
+      '</fontconfig>',
+      '',
+    ].join('\n'),
+  );
+}
+
 export async function buildApp(input: BuildInput): Promise<string> {
   const out = resolve(input.outDir);
   mkdirSync(out, { recursive: true });
@@ -67,6 +99,7 @@ export async function buildApp(input: BuildInput): Promise<string> {
     legalComments: 'none',
   });
   cpSync(join(ROOT, 'assets'), join(out, 'assets'), { recursive: true });
+  await copyIconFont(out);
   for (const [name, file] of Object.entries(input.assets ?? {})) {
     if (!REPLACEABLE_ASSETS.includes(name)) throw new Error(`no packaged asset is named ${name}`);
     cpSync(file, join(out, 'assets', name));
@@ -78,6 +111,8 @@ export async function buildApp(input: BuildInput): Promise<string> {
       '#!/bin/sh',
       '# Starts this app under GJS.',
       'here=$(dirname "$(readlink -f "$0")")',
+      "# The icon font is the app's own: seen through this configuration, never installed.",
+      'export FONTCONFIG_FILE="$here/fonts.conf"',
       'exec gjs -m "$here/app.js" "$@"',
       '',
     ].join('\n'),

@@ -1,6 +1,8 @@
 // Free functions shared by the screens.
 import { parseAddress } from './address.ts';
 import { SettingFormatError } from './format_error.ts';
+import type { IconBrightness } from './platform/system_ui.ts';
+import type { Settings } from './settings.ts';
 
 const HEX_LITERAL = /^0x([0-9a-fA-F]{1,16})$/;
 
@@ -21,4 +23,9 @@ export function extractDomain(address: string): string {
   const host = parseAddress(address)?.host ?? '';
   const labels = host.split('.');
   return (labels.length > 2 ? labels.slice(-2) : labels).join('.');
+}
+
+/** Light status-bar icons for "2", dark ones for anything else: at start and under the app bar. */
+export function statusBarIconBrightness(settings: Settings): IconBrightness {
+  return settings.is('status_bar_icon_color_dark', '2') ? 'light' : 'dark';
 }

@@ -6,7 +6,9 @@ import {
   errorView,
   loadIndicator,
 } from './home_screen/home_layout.ts';
+import { appBarView } from './home_screen/app_bar.ts';
 import { handleBackButton } from './home_screen/back_navigation.ts';
+import { bottomNavView, drawerNavView } from './home_screen/menus.ts';
 import {
   createWindowDecision,
   mainViewDecision,
@@ -123,9 +125,32 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
       child: {
         kind: 'frame',
         background: this.settings.colour('home_screen_bg_color'),
+        appBar: this.appBarView(),
+        drawer: this.drawerNavView(),
+        bottomBar: this.bottomNavView(),
         body: { kind: 'safeArea', child: { kind: 'stack', children: layers } },
       },
     };
+  }
+
+  appBarView(): UiNode | undefined {
+    return appBarView(this.settings, this.appUrl);
+  }
+
+  drawerNavView(): UiNode | undefined {
+    return drawerNavView(this.settings, (address) => this.openMenuEntry(address));
+  }
+
+  bottomNavView(): UiNode | undefined {
+    return bottomNavView(this.settings, (address) => this.openMenuEntry(address));
+  }
+
+  /** A menu entry: a new layout, and the entry's address loading (started, not awaited). */
+  private openMenuEntry(address: string): void {
+    this.context.markNeedsLayout();
+    this.webViewController
+      .loadUrl(address)
+      .catch((e: unknown) => this.context.services.log.uncaught(e));
   }
 
   /** The home route's back guard: true lets the route, and so the app, close. */

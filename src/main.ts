@@ -1,7 +1,7 @@
 // The program entry: styles the system UI from the settings and starts the app shell on its
 // initial route.
 import type { Services } from './platform/services.ts';
-import type { IconBrightness } from './platform/system_ui.ts';
+import { statusBarIconBrightness } from './functions.ts';
 import { HomeScreen } from './home_screen.ts';
 import type { Settings } from './settings.ts';
 import { SplashScreen } from './splash_screen.ts';
@@ -12,10 +12,6 @@ import { FailedScreen } from './ui/error_screen.ts';
 
 export function initialRoute(settings: Settings): string {
   return settings.is('module_status_splash', '0') ? HOME_ROUTE_NAME : SPLASH_ROUTE_NAME;
-}
-
-export function statusBarIconBrightness(settings: Settings): IconBrightness {
-  return settings.is('status_bar_icon_color_dark', '2') ? 'light' : 'dark';
 }
 
 export interface EntryPlatform {

@@ -96,7 +96,7 @@ function run(argv: string[]): number {
       realized: webViews.realizeCounts(),
       webViews: webViews.liveViewCount(),
     }));
-    const reconciler = new Reconciler(new GtkRenderHost(services.assets, webViews));
+    const reconciler = new Reconciler(new GtkRenderHost(services.assets, webViews, win));
     const started = main({
       settings: () => new Settings(settingsTable),
       services,

@@ -7,12 +7,36 @@ import type { WebViewDescription } from '../platform/web_view.ts';
 import type { UiNode } from '../ui/nodes.ts';
 import type { Mounted, RenderHost } from '../ui/reconcile.ts';
 import { WidgetChurnCollector } from './collector.ts';
-import { alignOf, applyProps, axisAlign, bin, CENTER, FILL, Rendered } from './widget_props.ts';
+import {
+  appBarWidget,
+  bottomNavWidget,
+  drawerWidget,
+  listTileWidget,
+  menuButton,
+  menuSlotOf,
+  setAppBarTitle,
+} from './furniture.ts';
+import {
+  alignOf,
+  applyProps,
+  axisAlign,
+  bin,
+  CENTER,
+  FILL,
+  Rendered,
+  type WidgetParts,
+} from './widget_props.ts';
 
 export interface WebViewHost {
   /** The live view for this description: created on first use, the same widget afterwards. */
   widgetFor(description: WebViewDescription): Gtk.Widget;
   retain(ids: ReadonlySet<string>): void;
+}
+
+/** What the window does around the rendered tree. */
+export interface WindowChrome {
+  /** The route's app bar is the window's header bar now: the status strip steps aside. */
+  appBarShown(shown: boolean): void;
 }
 
 export class GtkRenderHost implements RenderHost<Rendered> {
@@ -21,11 +45,13 @@ export class GtkRenderHost implements RenderHost<Rendered> {
   constructor(
     private readonly assets: Assets,
     private readonly webViews: WebViewHost,
+    private readonly chrome: WindowChrome,
   ) {}
 
   create(mounted: Mounted<Rendered>): Rendered {
     const node = mounted.node;
-    const r = new Rendered(this.widgetFor(mounted));
+    const parts: WidgetParts = { slotHolders: new Map(), listBox: undefined };
+    const r = new Rendered(this.widgetFor(mounted, parts), parts);
     this.collector.widgetMade();
     applyProps(r, node, this.assets);
     return r;
@@ -54,6 +80,16 @@ export class GtkRenderHost implements RenderHost<Rendered> {
       this.setFrameSlot(r, slot, w);
       return;
     }
+    if (node.kind === 'appBar') {
+      setAppBarTitle(r, node, w);
+      return;
+    }
+    const holder = r.slotHolders.get(slot);
+    if (holder) {
+      // A composite widget's named part (a drawer's header, a tile's leading part or title).
+      if (holder.get_child() !== (w ?? null)) holder.set_child(w ?? null);
+      return;
+    }
     if (w) placeChild(w, node);
     // An empty alignment (the ad slot) covers its area but must take no input.
     if (node.kind === 'align') r.widget.can_target = w !== undefined;
@@ -62,7 +98,7 @@ export class GtkRenderHost implements RenderHost<Rendered> {
 
   insertChild(r: Rendered, node: UiNode, _slot: string, child: Rendered, index: number): void {
     const w = child.widget;
-    detachElsewhere(w, r.widget);
+    detachElsewhere(w, r.listBox ?? r.widget);
     r.children.splice(index, 0, w);
     if (node.kind === 'stack') {
       const overlay = r.widget as Gtk.Overlay;
@@ -73,10 +109,9 @@ export class GtkRenderHost implements RenderHost<Rendered> {
       }
       return;
     }
-    if (node.kind === 'column' || node.kind === 'row') {
-      placeChild(w, node);
-      (r.widget as Gtk.Box).insert_child_after(w, r.children[index - 1] ?? null);
-    }
+    placeChild(w, node);
+    const box = r.listBox ?? (r.widget as Gtk.Box);
+    box.insert_child_after(w, r.children[index - 1] ?? null);
   }
 
   moveChild(r: Rendered, node: UiNode, _slot: string, child: Rendered, index: number): void {
@@ -89,15 +124,14 @@ export class GtkRenderHost implements RenderHost<Rendered> {
       else this.orderOverlay(overlay, r.children, index);
       return;
     }
-    if (node.kind === 'column' || node.kind === 'row') {
-      (r.widget as Gtk.Box).reorder_child_after(w, r.children[index - 1] ?? null);
-    }
+    const box = r.listBox ?? (r.widget as Gtk.Box);
+    box.reorder_child_after(w, r.children[index - 1] ?? null);
   }
 
   removeChild(r: Rendered, node: UiNode, _slot: string, child: Rendered): void {
     const w = child.widget;
     r.children = r.children.filter((c) => c !== w);
-    if (w.get_parent() !== r.widget) return;
+    if (w.get_parent() !== (r.listBox ?? r.widget)) return;
     const overlay = r.widget as Gtk.Overlay;
     const wasBase = node.kind === 'stack' && overlay.get_child() === w;
     detach(w);
@@ -120,6 +154,26 @@ export class GtkRenderHost implements RenderHost<Rendered> {
       r.flap?.set_flap(child ? holder : null);
       if (r.flap) r.flap.reveal_flap = false;
     }
+    if (slot === 'appBar') this.chrome.appBarShown(child !== undefined);
+    if (slot === 'appBar' || slot === 'drawer') this.syncMenuButton(r);
+  }
+
+  /** With an app bar and a drawer, the bar's start holds the button that opens the drawer. */
+  private syncMenuButton(r: Rendered): void {
+    const bar = r.slotHolders.get('appBar')?.get_child();
+    const hasDrawer = r.slotHolders.get('drawer')?.get_child() != null;
+    const flap = r.flap;
+    if (!(bar instanceof Adw.HeaderBar) || !hasDrawer || !flap) {
+      if (r.menuButton) r.menuButton.visible = false;
+      return;
+    }
+    r.menuButton ??= menuButton(() => (flap.reveal_flap = !flap.reveal_flap));
+    const slot = menuSlotOf(bar);
+    if (slot && r.menuButton.get_parent() !== slot) {
+      detach(r.menuButton);
+      slot.append(r.menuButton);
+    }
+    r.menuButton.visible = true;
   }
 
   /**
@@ -146,7 +200,7 @@ export class GtkRenderHost implements RenderHost<Rendered> {
     w.insert_after(overlay, below);
   }
 
-  private widgetFor(mounted: Mounted<Rendered>): Gtk.Widget {
+  private widgetFor(mounted: Mounted<Rendered>, r: WidgetParts): Gtk.Widget {
     const node = mounted.node;
     switch (node.kind) {
       case 'frame':
@@ -212,6 +266,16 @@ export class GtkRenderHost implements RenderHost<Rendered> {
       }
       case 'webView':
         return this.webViews.widgetFor(node.description);
+      case 'appBar':
+        return appBarWidget();
+      case 'drawer':
+        return drawerWidget(r);
+      case 'drawerHeader':
+        return new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, spacing: 4 });
+      case 'listTile':
+        return listTileWidget(r, mounted);
+      case 'bottomNav':
+        return bottomNavWidget();
       case 'empty':
         return new Gtk.Box({ can_target: false });
     }

@@ -4,13 +4,32 @@ import Gtk from 'gi://Gtk?version=4.0';
 import type { Assets } from '../platform/assets.ts';
 import type { Alignment, UiNode } from '../ui/nodes.ts';
 import { rgba, setWidgetCss } from './css.ts';
+import { applyAppBar, applyBottomNav, applyDrawerHeader } from './furniture.ts';
 
 /** A rendered node: its outer widget and, for composite nodes, the holders of its slots. */
 export class Rendered {
   readonly slotHolders = new Map<string, Adw.Bin>();
   flap: Adw.Flap | undefined;
+  /** A frame's drawer button, at the start of its app bar while it has a drawer. */
+  menuButton: Gtk.Button | undefined;
+  /** The box that holds a list slot's children, when it is not the widget itself. */
+  listBox: Gtk.Box | undefined;
   children: Gtk.Widget[] = [];
-  constructor(readonly widget: Gtk.Widget) {}
+  /** The latest node, for signal handlers of widgets made from props. */
+  node: UiNode | undefined;
+  constructor(
+    readonly widget: Gtk.Widget,
+    parts?: WidgetParts,
+  ) {
+    for (const [name, holder] of parts?.slotHolders ?? []) this.slotHolders.set(name, holder);
+    this.listBox = parts?.listBox;
+  }
+}
+
+/** The named parts of a composite widget, made together with it. */
+export interface WidgetParts {
+  readonly slotHolders: Map<string, Adw.Bin>;
+  listBox: Gtk.Box | undefined;
 }
 
 export const FILL = Gtk.Align.FILL;
@@ -51,7 +70,20 @@ export function bin(props: Partial<Adw.Bin.ConstructorProps> = {}): Adw.Bin {
 /** Sets every prop of the node on its widget; cheap enough that `update` reuses it. */
 export function applyProps(r: Rendered, node: UiNode, assets: Assets): void {
   const w = r.widget;
+  r.node = node;
   switch (node.kind) {
+    case 'appBar':
+      applyAppBar(r, node);
+      return;
+    case 'drawerHeader':
+      applyDrawerHeader(r, node, assets);
+      return;
+    case 'bottomNav':
+      applyBottomNav(r, node);
+      return;
+    case 'drawer':
+    case 'listTile':
+      return;
     case 'frame': {
       if (r.slotHolders.size === 0) buildFrame(r);
       setWidgetCss(w, `background-color: ${rgba(node.background)};`);
@@ -62,7 +94,7 @@ export function applyProps(r: Rendered, node: UiNode, assets: Assets): void {
       const box = w as Gtk.Box;
       const main = axisAlign(node.mainAxis, START);
       if (node.kind === 'column') box.valign = main === START ? FILL : main;
-      else box.halign = main === START ? FILL : main;
+      else box.halign = node.mainSize === 'min' ? CENTER : main === START ? FILL : main;
       box.homogeneous = node.kind === 'row' && node.mainAxis === 'spaceEvenly';
       return;
     }

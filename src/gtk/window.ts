@@ -3,13 +3,14 @@
 import Adw from 'gi://Adw?version=1';
 import Gtk from 'gi://Gtk?version=4.0';
 import type { Orientation, SystemUi, SystemUiStyle } from '../platform/system_ui.ts';
+import type { WindowChrome } from './renderer.ts';
 import { rgba, setWidgetCss } from './css.ts';
 
 /** A phone-shaped window, in logical pixels. */
 export const PHONE_WIDTH = 412;
 export const PHONE_HEIGHT = 915;
 
-export class AppWindow implements SystemUi {
+export class AppWindow implements SystemUi, WindowChrome {
   readonly window: Adw.ApplicationWindow;
   readonly statusStrip: Adw.HeaderBar;
   private readonly content: Adw.Bin;
@@ -34,6 +35,13 @@ export class AppWindow implements SystemUi {
     this.window.set_content(box);
   }
 
+  private immersive = false;
+
+  /** The app bar is the window's header bar while it is shown; the strip steps aside. */
+  appBarShown(shown: boolean): void {
+    this.statusStrip.visible = !this.immersive && !shown;
+  }
+
   setRoot(widget: Gtk.Widget): void {
     if (this.content.get_child() !== widget) this.content.set_child(widget);
   }
@@ -50,6 +58,7 @@ export class AppWindow implements SystemUi {
   }
 
   enterImmersiveMode(): Promise<void> {
+    this.immersive = true;
     this.statusStrip.visible = false;
     this.window.fullscreen();
     return Promise.resolve();

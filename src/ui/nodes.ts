@@ -47,6 +47,8 @@ export interface RowNode {
   readonly children: readonly UiNode[];
   readonly mainAxis?: 'start' | 'center' | 'end' | 'spaceEvenly';
   readonly crossAxis?: 'start' | 'center' | 'end' | 'stretch';
+  /** max: fills the width it is given (the default); min: shrinks to its children. */
+  readonly mainSize?: 'max' | 'min';
 }
 /** Takes the room its column or row has left. */
 export interface ExpandedNode {
@@ -140,6 +142,57 @@ export interface WebViewNode {
   readonly kind: 'webView';
   readonly description: WebViewDescription;
 }
+/** The screen's app bar: the window's header bar while it is shown. */
+export interface AppBarNode {
+  readonly kind: 'appBar';
+  /** The title row. */
+  readonly title: UiNode;
+  /** The title area is centred in the bar; a filling row then places its text itself. */
+  readonly centerTitle: boolean;
+  readonly background: Colour;
+  /** Colour of the bar's icons: the drawer's menu button and the window controls. */
+  readonly iconColor: Colour;
+  /** The status-bar style while the bar is shown. */
+  readonly statusBarIconBrightness: 'light' | 'dark';
+}
+/** A side drawer's content: one scrolling list, the header at its very top. */
+export interface DrawerNode {
+  readonly kind: 'drawer';
+  readonly header: UiNode;
+  readonly entries: readonly UiNode[];
+}
+/** The account-style header of a drawer: a coloured box, a picture at the top, two lines at its foot. */
+export interface DrawerHeaderNode {
+  readonly kind: 'drawerHeader';
+  readonly background: Colour;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly textColor: Colour;
+  readonly logo?: { readonly asset: string; readonly width: number } | undefined;
+}
+/** A row of a list: a leading part and a title; a tap in a drawer closes the drawer first. */
+export interface ListTileNode {
+  readonly kind: 'listTile';
+  readonly leading: UiNode;
+  readonly title: UiNode;
+  readonly onTap: () => void;
+}
+export interface BottomNavItem {
+  readonly codePoint: number;
+  readonly font: string;
+  readonly label: string;
+}
+/** A bottom navigation bar of the fixed kind: every entry keeps the same width and place. */
+export interface BottomNavNode {
+  readonly kind: 'bottomNav';
+  readonly items: readonly BottomNavItem[];
+  readonly showLabels: boolean;
+  readonly currentIndex: number;
+  readonly background: Colour;
+  readonly selectedColor: Colour;
+  readonly itemColor: Colour;
+  readonly onTap: (index: number) => void;
+}
 /** Draws nothing and catches no input. */
 export interface EmptyNode {
   readonly kind: 'empty';
@@ -165,4 +218,9 @@ export type UiNode =
   | BarrierNode
   | BackGuardNode
   | WebViewNode
+  | AppBarNode
+  | DrawerNode
+  | DrawerHeaderNode
+  | ListTileNode
+  | BottomNavNode
   | EmptyNode;

@@ -61,25 +61,46 @@ export function slotsOf(node: UiNode): [string, Slot][] {
     case 'align':
     case 'sizedBox':
       return [['child', node.child]];
+    case 'appBar':
+      return [['title', node.title]];
+    case 'drawer':
+      return [
+        ['header', node.header],
+        ['entries', node.entries],
+      ];
+    case 'listTile':
+      return [
+        ['leading', node.leading],
+        ['title', node.title],
+      ];
     case 'text':
     case 'icon':
     case 'image':
     case 'progress':
     case 'button':
     case 'webView':
+    case 'drawerHeader':
+    case 'bottomNav':
     case 'empty':
       return [];
   }
 }
 
-const SLOT_NAMES = new Set(['appBar', 'body', 'drawer', 'bottomBar', 'children', 'child']);
+const SLOT_NAMES: Readonly<Record<string, ReadonlySet<string>>> = {
+  frame: new Set(['appBar', 'body', 'drawer', 'bottomBar']),
+  appBar: new Set(['title']),
+  drawer: new Set(['header', 'entries']),
+  listTile: new Set(['leading', 'title']),
+};
+const CHILD_SLOTS: ReadonlySet<string> = new Set(['children', 'child']);
 
 /** Props compared between layouts: everything but the kind, the children and callbacks. */
 export function propsOf(node: UiNode): Record<string, unknown> {
   if (node.kind === 'webView') return { id: node.description.id };
+  const slots = SLOT_NAMES[node.kind] ?? CHILD_SLOTS;
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(node)) {
-    if (k === 'kind' || SLOT_NAMES.has(k) || typeof v === 'function') continue;
+    if (k === 'kind' || slots.has(k) || typeof v === 'function') continue;
     out[k] = v;
   }
   return out;
@@ -89,7 +110,22 @@ export function changedProps(prev: UiNode, next: UiNode): string[] {
   const a = propsOf(prev);
   const b = propsOf(next);
   const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-  return [...keys].filter((k) => a[k] !== b[k]);
+  return [...keys].filter((k) => !samePlainValue(a[k], b[k]));
+}
+
+/** Props are plain data: lists and records of them (a bar's entries) compare by content. */
+function samePlainValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  return (
+    ka.length === kb.length &&
+    ka.every((k) =>
+      samePlainValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+    )
+  );
 }
 
 function sameIdentity(prev: UiNode, next: UiNode): boolean {
