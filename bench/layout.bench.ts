@@ -6,7 +6,11 @@
 import { performance } from 'node:perf_hooks';
 import type { WebViewDescription } from '../src/platform/web_view.ts';
 import type { UiNode } from '../src/ui/nodes.ts';
+import demo from '../demo/settings.json' with { type: 'json' };
+import { main } from '../src/main.ts';
+import { Settings } from '../src/settings.ts';
 import { Reconciler } from '../src/ui/reconcile.ts';
+import { fakeServices } from '../test/support/fakes.ts';
 import { CONTAINER_OPS, RecordingHost } from '../test/support/recording_host.ts';
 
 const view: WebViewDescription = {
@@ -97,3 +101,18 @@ function measure(label: string, rounds: number, tree: (i: number) => UiNode): vo
 
 measure('unchanged home screen', 20_000, () => home(false));
 measure('indicator toggling', 20_000, (i) => home(i % 2 === 0));
+
+// The real home screen on the demo table: app bar, drawer with three entries, bottom bar.
+const services = fakeServices();
+let latest: UiNode = { kind: 'empty' };
+const shell = main({
+  settings: () => new Settings({ ...demo, module_status_splash: '0' }),
+  services,
+  render: (root) => (latest = root),
+});
+services.frames.flush();
+measure('demo home screen with its furniture, unchanged', 20_000, () => {
+  shell.markNeedsLayout();
+  services.frames.flush();
+  return latest;
+});
