@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { launchApp } from '../test/e2e/support/app.ts';
+import { launchApp, type RunningApp } from '../test/e2e/support/app.ts';
 import { startDisplay } from '../test/e2e/support/display.ts';
 import { freePort } from '../test/e2e/support/site.ts';
 import { serveStatic } from './static_server.ts';
@@ -16,13 +16,22 @@ const table = JSON.parse(readFileSync(join(ROOT, 'demo/settings.json'), 'utf8'))
   string
 >;
 /** Runs the demo app on the table with these changes and saves what its window shows. */
-async function shoot(file: string, changes: Record<string, string>, waitMs: number): Promise<void> {
+async function shoot(
+  file: string,
+  changes: Record<string, string>,
+  waitMs: number,
+  act?: (app: RunningApp) => void,
+): Promise<void> {
   const app = await launchApp({
     display: display.name,
     table: { ...table, ...changes },
     name: 'Portico Demo',
   });
   await sleep(waitMs);
+  if (act) {
+    act(app);
+    await sleep(1000);
+  }
   app.screenshot().save(join(ROOT, 'docs/screenshots', file));
   await app.stop();
 }
@@ -30,13 +39,15 @@ async function shoot(file: string, changes: Record<string, string>, waitMs: numb
 try {
   await shoot('splash.png', { splashscreen_timeout: '600000' }, 1500);
   await shoot('home.png', { module_status_splash: '0' }, 4000);
+  // The drawer's menu button sits at the start of the app bar.
+  await shoot('drawer.png', { module_status_splash: '0' }, 4000, (app) => app.clickAt(33, 27));
   // A port nothing listens on: the page fails and the error view shows.
   await shoot(
     'error.png',
     { module_status_splash: '0', app_url: `http://127.0.0.1:${await freePort()}/` },
     3000,
   );
-  console.log('wrote docs/screenshots/splash.png, home.png and error.png');
+  console.log('wrote docs/screenshots/splash.png, home.png, drawer.png and error.png');
 } finally {
   server.close();
   await display.stop();

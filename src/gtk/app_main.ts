@@ -96,7 +96,8 @@ function run(argv: string[]): number {
       realized: webViews.realizeCounts(),
       webViews: webViews.liveViewCount(),
     }));
-    const reconciler = new Reconciler(new GtkRenderHost(services.assets, webViews, win));
+    const host = new GtkRenderHost(services.assets, webViews, win);
+    const reconciler = new Reconciler(host);
     const started = main({
       settings: () => new Settings(settingsTable),
       services,
@@ -106,10 +107,13 @@ function run(argv: string[]): number {
       },
     });
     shell = started;
+    // An open drawer closes first, as the toolkit's drawer takes the back action on a phone.
     installBackAction(
       win,
-      () => void started.back().catch((e: unknown) => log.uncaught(e)),
-      () => started.dismissTopLayer(),
+      () => {
+        if (!host.closeOpenDrawer()) started.back().catch((e: unknown) => log.uncaught(e));
+      },
+      () => host.closeOpenDrawer() || started.dismissTopLayer(),
     );
     win.window.present();
   });

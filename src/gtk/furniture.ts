@@ -2,6 +2,7 @@
 // drawer's scrolling list with its header, list tiles, and the bottom navigation bar.
 import Adw from 'gi://Adw?version=1';
 import Gtk from 'gi://Gtk?version=4.0';
+import Pango from 'gi://Pango';
 import type { Assets } from '../platform/assets.ts';
 import type { AppBarNode, BottomNavNode, DrawerHeaderNode, UiNode } from '../ui/nodes.ts';
 import { rgba, setWidgetCss } from './css.ts';
@@ -49,6 +50,13 @@ export function setAppBarTitle(r: Rendered, node: AppBarNode, title: Gtk.Widget 
   }
   r.children = title ? [title] : [];
   if (!title || title.get_parent()) return;
+  // One line of title, as a toolbar has: cut short rather than wrapped.
+  for (let c = title.get_first_child(); c; c = c.get_next_sibling()) {
+    if (c instanceof Gtk.Label) {
+      c.wrap = false;
+      c.ellipsize = Pango.EllipsizeMode.END;
+    }
+  }
   const row = node.title;
   const axis = row.kind === 'row' ? row.mainAxis : 'start';
   if (axis === 'center') bar.set_title_widget(title);
@@ -76,9 +84,12 @@ export function drawerWidget(r: WidgetParts): Gtk.Widget {
   list.append(entries);
   r.slotHolders.set('header', header);
   r.listBox = entries;
+  // The phone drawer's width; set, so that tiles that fill their row do not widen the drawer.
   const scroller = new Gtk.ScrolledWindow({
     hscrollbar_policy: Gtk.PolicyType.NEVER,
     vexpand: true,
+    hexpand: false,
+    width_request: 304,
     child: list,
   });
   setWidgetCss(scroller, 'background: #ffffff;');
@@ -94,14 +105,27 @@ export function applyDrawerHeader(r: Rendered, node: DrawerHeaderNode, assets: A
     const logo = new Gtk.Picture({ can_shrink: true, halign: Gtk.Align.START });
     logo.set_filename(path ?? null);
     logo.set_content_fit(Gtk.ContentFit.SCALE_DOWN);
-    logo.set_size_request(Math.round(node.logo.width), -1);
-    box.append(logo);
+    // The box is the logo's width; the picture keeps its aspect inside it, never enlarged.
+    const width = Math.round(node.logo.width);
+    const clamp = new Adw.Clamp({
+      maximum_size: width,
+      tightening_threshold: width,
+      halign: Gtk.Align.START,
+      width_request: width,
+      child: logo,
+    });
+    box.append(clamp);
   }
-  box.append(new Gtk.Box({ vexpand: true }));
+  // The two lines sit at the header's foot.
+  const foot = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, valign: Gtk.Align.END });
+  foot.set_vexpand(false);
+  const spacer = new Gtk.Box({ height_request: 24 });
+  box.append(spacer);
+  box.append(foot);
   for (const text of [node.title, node.subtitle]) {
     const line = new Gtk.Label({ label: text, xalign: 0, wrap: true });
     setWidgetCss(line, `color: ${rgba(node.textColor)}; font-weight: 700;`);
-    box.append(line);
+    foot.append(line);
   }
 }
 

@@ -41,6 +41,8 @@ export interface WindowChrome {
 
 export class GtkRenderHost implements RenderHost<Rendered> {
   private readonly collector = new WidgetChurnCollector();
+  /** The frames' drawers, for Escape and the back action, which close an open one first. */
+  private readonly drawers = new Set<Adw.Flap>();
 
   constructor(
     private readonly assets: Assets,
@@ -150,12 +152,25 @@ export class GtkRenderHost implements RenderHost<Rendered> {
     if (!holder) return;
     if (holder.get_child() !== (child ?? null)) holder.set_child(child ?? null);
     holder.visible = child !== undefined;
-    if (slot === 'drawer') {
-      r.flap?.set_flap(child ? holder : null);
-      if (r.flap) r.flap.reveal_flap = false;
+    if (slot === 'drawer' && r.flap) {
+      r.flap.set_flap(child ? holder : null);
+      r.flap.reveal_flap = false;
+      if (child) this.drawers.add(r.flap);
+      else this.drawers.delete(r.flap);
     }
     if (slot === 'appBar') this.chrome.appBarShown(child !== undefined);
     if (slot === 'appBar' || slot === 'drawer') this.syncMenuButton(r);
+  }
+
+  /** Closes a drawer that is open on screen; true if there was one. */
+  closeOpenDrawer(): boolean {
+    for (const flap of this.drawers) {
+      if (flap.reveal_flap && flap.get_mapped()) {
+        flap.reveal_flap = false;
+        return true;
+      }
+    }
+    return false;
   }
 
   /** With an app bar and a drawer, the bar's start holds the button that opens the drawer. */

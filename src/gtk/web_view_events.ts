@@ -62,6 +62,15 @@ export function wireWebViewEvents(
 
   /** Between a main-frame load's start and its first data: its redirects are its own. */
   let mainFrameLoading = false;
+  /**
+   * The address of the navigation let through last. At a page-started load's start the view
+   * still reports the page being left (it moves on at commit), so the load start takes this.
+   */
+  let allowedLast: string | undefined;
+  const allow = (decision: WebKit.PolicyDecision, uri: string): void => {
+    allowedLast = uri;
+    decision.use();
+  };
 
   // Emitted on the UI thread for each step of a main-frame load, in order.
   view.connect('load-changed', (_v: WebKit.WebView, event: WebKit.LoadEvent) => {
@@ -70,7 +79,9 @@ export function wireWebViewEvents(
     mainFrameLoading = event === WebKit.LoadEvent.STARTED || event === WebKit.LoadEvent.REDIRECTED;
     if (event === WebKit.LoadEvent.STARTED) {
       controller.clearAppNavigations();
-      guard('onLoadStart', () => slot.current?.onLoadStart?.(controller, uri));
+      const starting = allowedLast ?? uri;
+      allowedLast = undefined;
+      guard('onLoadStart', () => slot.current?.onLoadStart?.(controller, starting));
     } else if (event === WebKit.LoadEvent.FINISHED) {
       guard('onLoadStop', () => slot.current?.onLoadStop?.(controller, uri));
     }
@@ -151,7 +162,7 @@ export function wireWebViewEvents(
       const uri = action.get_request().get_uri() ?? '';
       // Loads the app started itself are not the page's requests: they are not decided.
       if (controller.takeAppNavigation(uri, action.get_navigation_type())) {
-        decision.use();
+        allow(decision, uri);
         return true;
       }
       pendingDecisions.add(decision);
@@ -163,7 +174,7 @@ export function wireWebViewEvents(
       slot.whenReady((ready) => {
         if (!ready?.shouldOverrideUrlLoading) {
           // A dropped popup loads nothing; a view without a policy loads as asked.
-          if (ready) decision.use();
+          if (ready) allow(decision, uri);
           else decision.ignore();
           pendingDecisions.delete(decision);
           return;
@@ -175,7 +186,7 @@ export function wireWebViewEvents(
             loadsFrameByItself,
           })
           .then(
-            (answer) => (answer === 'allow' ? decision.use() : decision.ignore()),
+            (answer) => (answer === 'allow' ? allow(decision, uri) : decision.ignore()),
             (e: unknown) => {
               // A decision that failed is not taken as permission to load.
               decision.ignore();

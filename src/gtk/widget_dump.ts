@@ -11,7 +11,7 @@ export function widgetDumper(
 ): () => void {
   if (!file) return () => {};
   let pending = false;
-  return () => {
+  const dump = (): void => {
     if (pending) return;
     pending = true;
     // After the layout has been applied and allocated, so `mapped` tells what is on screen.
@@ -24,6 +24,12 @@ export function widgetDumper(
       return GLib.SOURCE_REMOVE;
     });
   };
+  // What changes without a layout (an opened drawer) is seen within half a second too.
+  GLib.timeout_add(GLib.PRIORITY_LOW, 500, () => {
+    dump();
+    return GLib.SOURCE_CONTINUE;
+  });
+  return dump;
 }
 
 /** Labels in tree order, and buttons with their bounds in the window surface's coordinates. */
@@ -35,12 +41,14 @@ function collect(
 ): void {
   if (!widget.get_mapped()) return;
   if (widget instanceof Gtk.Label && widget.label) labels.push(widget.label);
-  if (widget instanceof Gtk.Button && widget.label) {
+  // Buttons by their label, and rows whose content is a label (drawer tiles) by that label.
+  const label = widget instanceof Gtk.Button ? widget.label || firstLabel(widget) : undefined;
+  if (widget instanceof Gtk.Button && label) {
     const [ok, rect] = widget.compute_bounds(window);
     const [sx, sy] = window.get_surface_transform();
     if (ok) {
       buttons.push({
-        label: widget.label,
+        label,
         x: Math.round(rect.get_x() + sx),
         y: Math.round(rect.get_y() + sy),
         w: Math.round(rect.get_width()),
@@ -50,4 +58,14 @@ function collect(
   }
   for (let c = widget.get_first_child(); c; c = c.get_next_sibling())
     collect(window, c, labels, buttons);
+}
+
+/** The text of the first label inside a button without a label of its own. */
+function firstLabel(widget: Gtk.Widget): string | undefined {
+  for (let c = widget.get_first_child(); c; c = c.get_next_sibling()) {
+    if (c instanceof Gtk.Label && c.label) return c.label;
+    const inner = firstLabel(c);
+    if (inner) return inner;
+  }
+  return undefined;
 }
