@@ -15,8 +15,11 @@ const ICON_FONT = 'MaterialIconsOutlined';
 /** The place at the very start of each app bar where its frame puts the drawer's button. */
 const menuSlots = new WeakMap<Adw.HeaderBar, Gtk.Box>();
 
-export function appBarWidget(): Adw.HeaderBar {
-  const bar = new Adw.HeaderBar({ show_start_title_buttons: true, show_end_title_buttons: true });
+export function appBarWidget(windowControls: boolean): Adw.HeaderBar {
+  const bar = new Adw.HeaderBar({
+    show_start_title_buttons: windowControls,
+    show_end_title_buttons: windowControls,
+  });
   bar.set_title_widget(new Gtk.Label({ label: '' }));
   const menuSlot = new Gtk.Box();
   bar.pack_start(menuSlot);

@@ -37,6 +37,8 @@ export interface WebViewHost {
 export interface WindowChrome {
   /** The route's app bar is the window's header bar now: the status strip steps aside. */
   appBarShown(shown: boolean): void;
+  /** Full screen: an app bar stays, without the window controls. */
+  readonly immersive: boolean;
 }
 
 export class GtkRenderHost implements RenderHost<Rendered> {
@@ -282,7 +284,7 @@ export class GtkRenderHost implements RenderHost<Rendered> {
       case 'webView':
         return this.webViews.widgetFor(node.description);
       case 'appBar':
-        return appBarWidget();
+        return appBarWidget(!this.chrome.immersive);
       case 'drawer':
         return drawerWidget(r);
       case 'drawerHeader':

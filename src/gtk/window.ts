@@ -35,11 +35,15 @@ export class AppWindow implements SystemUi, WindowChrome {
     this.window.set_content(box);
   }
 
-  private immersive = false;
+  private fullscreen = false;
+
+  get immersive(): boolean {
+    return this.fullscreen;
+  }
 
   /** The app bar is the window's header bar while it is shown; the strip steps aside. */
   appBarShown(shown: boolean): void {
-    this.statusStrip.visible = !this.immersive && !shown;
+    this.statusStrip.visible = !this.fullscreen && !shown;
   }
 
   setRoot(widget: Gtk.Widget): void {
@@ -58,7 +62,7 @@ export class AppWindow implements SystemUi, WindowChrome {
   }
 
   enterImmersiveMode(): Promise<void> {
-    this.immersive = true;
+    this.fullscreen = true;
     this.statusStrip.visible = false;
     this.window.fullscreen();
     return Promise.resolve();

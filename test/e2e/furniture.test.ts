@@ -85,6 +85,21 @@ describe('app bar', () => {
       JSON.stringify(app.labels()),
     );
   });
+
+  it('in full screen the app bar stays and the window controls go', async () => {
+    const controls = async (fullscreen: string): Promise<number> => {
+      const app = await launch(`Portico Bar ${fullscreen}`, { fullscreen_mode: fullscreen });
+      assert.ok(await eventually(() => app.labels().includes('The Shop')));
+      await sleep(300);
+      const shot = app.screenshot();
+      assert.ok(shot.share(BAR, { x: 0, y: 0, w: 200, h: 40 }) > 0.6, 'the bar is there');
+      await app.stop();
+      // The controls are white marks at the bar's end.
+      return shot.share(0xffffff, { x: shot.width - 130, y: 5, w: 125, h: 40 }, 40);
+    };
+    assert.ok((await controls('0')) > 0.01, 'a window shows its controls');
+    assert.equal(await controls('1'), 0, 'full screen shows none');
+  });
 });
 
 describe('drawer', () => {
