@@ -12,20 +12,25 @@ import type { Services } from '../platform/services.ts';
 import { Settings } from '../settings.ts';
 import type { AppShell } from '../ui/app_shell.ts';
 import { Reconciler } from '../ui/reconcile.ts';
-import { BundleAssets } from './assets.ts';
-import { GLibClock } from './clock.ts';
-import { SessionCookies } from './cookies.ts';
+import { BundleAssets } from './services/assets.ts';
+import { GLibClock } from './services/clock.ts';
+import { SessionCookies } from './web/cookies.ts';
 import { parseAppArguments } from '../app_arguments.ts';
-import { GioLauncher } from './launcher.ts';
-import { ConsoleLog } from './log.ts';
-import { linuxDevice, notYetDownloads, notYetFileDialog, notYetPermissions } from './not_yet.ts';
-import { GioNotifications } from './notifications.ts';
-import { KeyFilePreferences } from './preferences.ts';
-import { GtkRenderHost } from './renderer.ts';
-import { NoScreenshotBlocking } from './screenshot.ts';
-import { WebKitViewHost } from './web_view_host.ts';
-import { widgetDumper } from './widget_dump.ts';
-import { AppWindow } from './window.ts';
+import { GioLauncher } from './services/launcher.ts';
+import { ConsoleLog } from './services/log.ts';
+import {
+  linuxDevice,
+  notYetDownloads,
+  notYetFileDialog,
+  notYetPermissions,
+} from './services/not_yet.ts';
+import { GioNotifications } from './services/notifications.ts';
+import { KeyFilePreferences } from './services/preferences.ts';
+import { GtkRenderHost } from './ui/renderer.ts';
+import { NoScreenshotBlocking } from './services/screenshot.ts';
+import { WebKitViewHost } from './web/web_view_host.ts';
+import { widgetDumper } from './ui/widget_dump.ts';
+import { AppWindow } from './ui/window.ts';
 
 /** Each app keeps its data, cookies, preferences and cache in folders named by its app ID. */
 function appDirs(): { data: string; cache: string; config: string } {

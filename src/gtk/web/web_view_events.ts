@@ -2,9 +2,9 @@
 import type GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 import type Gio from 'gi://Gio';
-import { LoadWatchdog, RESPONSE_TIMEOUT_MS, type LoadStep } from '../web_view/load_watchdog.ts';
-import type { Clock } from '../platform/clock.ts';
-import type { Log } from '../platform/log.ts';
+import { LoadWatchdog, RESPONSE_TIMEOUT_MS, type LoadStep } from '../../web_view/load_watchdog.ts';
+import type { Clock } from '../../platform/clock.ts';
+import type { Log } from '../../platform/log.ts';
 import type { EventsSlot } from './events_slot.ts';
 import type { WebKitController } from './web_view_controller.ts';
 

@@ -1,7 +1,7 @@
 // The console log: stdout for plain lines, stderr for errors nothing caught, and GLib's debug
 // messages under the domain "Portico" for diagnostics.
 import GLib from 'gi://GLib';
-import type { Log } from '../platform/log.ts';
+import type { Log } from '../../platform/log.ts';
 
 export class ConsoleLog implements Log {
   print(line: string): void {

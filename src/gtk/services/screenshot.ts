@@ -1,5 +1,5 @@
 // Linux compositors give applications no way to keep their windows out of screenshots.
-import type { ScreenshotBlocker, ScreenshotBlockResult } from '../platform/screenshot.ts';
+import type { ScreenshotBlocker, ScreenshotBlockResult } from '../../platform/screenshot.ts';
 
 export class NoScreenshotBlocking implements ScreenshotBlocker {
   disableScreenshots(): Promise<ScreenshotBlockResult> {

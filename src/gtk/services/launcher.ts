@@ -1,7 +1,7 @@
 // Hands addresses to other applications through Gio's registered URI-scheme handlers.
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
-import type { ExternalLauncher } from '../platform/launcher.ts';
+import type { ExternalLauncher } from '../../platform/launcher.ts';
 
 Gio._promisify(
   Gio,

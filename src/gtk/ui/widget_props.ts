@@ -1,8 +1,8 @@
 // How each kind of node sets its props on its widgets, and the shared alignment helpers.
 import Adw from 'gi://Adw?version=1';
 import Gtk from 'gi://Gtk?version=4.0';
-import type { Assets } from '../platform/assets.ts';
-import type { Alignment, UiNode } from '../ui/nodes.ts';
+import type { Assets } from '../../platform/assets.ts';
+import type { Alignment, UiNode } from '../../ui/nodes.ts';
 import { rgba, setWidgetCss } from './css.ts';
 import { applyAppBar, applyBottomNav, applyDrawerHeader } from './furniture.ts';
 

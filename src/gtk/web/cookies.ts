@@ -1,7 +1,7 @@
 // The cookies the web views' network session holds for an address.
 import Gio from 'gi://Gio';
 import WebKit from 'gi://WebKit?version=6.0';
-import type { Cookie, CookieManager } from '../platform/web_view.ts';
+import type { Cookie, CookieManager } from '../../platform/web_view.ts';
 
 Gio._promisify(WebKit.CookieManager.prototype, 'get_cookies', 'get_cookies_finish');
 

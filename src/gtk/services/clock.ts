@@ -1,6 +1,6 @@
 // Wall time, one-shot timers and the frame hook, on the GLib main loop.
 import GLib from 'gi://GLib';
-import type { Clock, FrameScheduler } from '../platform/clock.ts';
+import type { Clock, FrameScheduler } from '../../platform/clock.ts';
 
 export class GLibClock implements Clock, FrameScheduler {
   nowMicros(): number {

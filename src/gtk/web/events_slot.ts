@@ -1,6 +1,6 @@
 // The events of a view whose description arrives after the view itself (a popup made during
 // WebKit's create signal). Work waits here until the events are attached or the view is dropped.
-import type { WebViewEvents } from '../platform/web_view.ts';
+import type { WebViewEvents } from '../../platform/web_view.ts';
 
 export class EventsSlot {
   private waiting: ((events: WebViewEvents | undefined) => void)[] = [];

@@ -2,10 +2,10 @@
 // decides what changed; this file only knows how each kind of node maps to widgets.
 import Adw from 'gi://Adw?version=1';
 import Gtk from 'gi://Gtk?version=4.0';
-import type { Assets } from '../platform/assets.ts';
-import type { WebViewDescription } from '../platform/web_view.ts';
-import type { UiNode } from '../ui/nodes.ts';
-import type { Mounted, RenderHost } from '../ui/reconcile.ts';
+import type { Assets } from '../../platform/assets.ts';
+import type { WebViewDescription } from '../../platform/web_view.ts';
+import type { UiNode } from '../../ui/nodes.ts';
+import type { Mounted, RenderHost } from '../../ui/reconcile.ts';
 import { WidgetChurnCollector } from './collector.ts';
 import {
   appBarWidget,

@@ -1,6 +1,6 @@
 // A key file per app under the XDG config directory.
 import GLib from 'gi://GLib';
-import type { PreferenceStore } from '../platform/preferences.ts';
+import type { PreferenceStore } from '../../platform/preferences.ts';
 
 const GROUP = 'preferences';
 

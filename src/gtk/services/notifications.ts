@@ -1,7 +1,7 @@
 // Launch details and desktop notifications through GApplication.
 import type Adw from 'gi://Adw?version=1';
 import Gio from 'gi://Gio';
-import type { LaunchDetails, NotificationService } from '../platform/notifications.ts';
+import type { LaunchDetails, NotificationService } from '../../platform/notifications.ts';
 
 export class GioNotifications implements NotificationService {
   constructor(

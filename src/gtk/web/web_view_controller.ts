@@ -4,7 +4,7 @@ import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import type { JavaScriptHandler, WebViewController } from '../platform/web_view.ts';
+import type { JavaScriptHandler, WebViewController } from '../../platform/web_view.ts';
 import { HANDLER_BRIDGE, HANDLER_MESSAGE } from './page_scripts.ts';
 
 Gio._promisify(WebKit.WebView.prototype, 'evaluate_javascript', 'evaluate_javascript_finish');

@@ -2,7 +2,7 @@
 // painted like a phone's status bar) above the rendered route.
 import Adw from 'gi://Adw?version=1';
 import Gtk from 'gi://Gtk?version=4.0';
-import type { Orientation, SystemUi, SystemUiStyle } from '../platform/system_ui.ts';
+import type { Orientation, SystemUi, SystemUiStyle } from '../../platform/system_ui.ts';
 import type { WindowChrome } from './renderer.ts';
 import { rgba, setWidgetCss } from './css.ts';
 

@@ -3,8 +3,8 @@
 import Adw from 'gi://Adw?version=1';
 import Gtk from 'gi://Gtk?version=4.0';
 import Pango from 'gi://Pango';
-import type { Assets } from '../platform/assets.ts';
-import type { AppBarNode, BottomNavNode, DrawerHeaderNode, UiNode } from '../ui/nodes.ts';
+import type { Assets } from '../../platform/assets.ts';
+import type { AppBarNode, BottomNavNode, DrawerHeaderNode, UiNode } from '../../ui/nodes.ts';
 import { rgba, setWidgetCss } from './css.ts';
 import { bin, type Rendered, type WidgetParts } from './widget_props.ts';
 

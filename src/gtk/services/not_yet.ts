@@ -1,8 +1,8 @@
 // Ports whose Linux implementation has not landed yet. Every call fails loudly, so nothing can
 // mistake one of these for a working service.
-import type { DownloadService } from '../platform/downloads.ts';
-import type { FileDialog } from '../platform/file_dialog.ts';
-import type { DeviceInfo, PermissionService } from '../platform/permissions.ts';
+import type { DownloadService } from '../../platform/downloads.ts';
+import type { FileDialog } from '../../platform/file_dialog.ts';
+import type { DeviceInfo, PermissionService } from '../../platform/permissions.ts';
 
 function missing(what: string): never {
   throw new Error(`${what} is not available in this build yet`);

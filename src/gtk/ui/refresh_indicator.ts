@@ -1,7 +1,7 @@
 // The pull-to-refresh indicator over a web view: a spinner in a round badge near the top.
 import Adw from 'gi://Adw?version=1';
 import Gtk from 'gi://Gtk?version=4.0';
-import type { PullToRefreshOptions, RefreshIndicator } from '../platform/web_view.ts';
+import type { PullToRefreshOptions, RefreshIndicator } from '../../platform/web_view.ts';
 import { rgba, setWidgetCss } from './css.ts';
 
 export class GtkRefreshIndicator implements RefreshIndicator {

@@ -2,13 +2,13 @@
 // events, and keeps each alive while a node with its id is in the tree.
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import type { Clock } from '../platform/clock.ts';
-import type { Log } from '../platform/log.ts';
-import type { WebViewDescription } from '../platform/web_view.ts';
+import type { Clock } from '../../platform/clock.ts';
+import type { Log } from '../../platform/log.ts';
+import type { WebViewDescription } from '../../platform/web_view.ts';
 import { PULL_DETECTOR, PULL_MESSAGE, scrollbarStyleSheet } from './page_scripts.ts';
-import { GtkRefreshIndicator } from './refresh_indicator.ts';
-import type { WebViewHost } from './renderer.ts';
-import { PendingWindows } from '../web_view/pending_windows.ts';
+import { GtkRefreshIndicator } from '../ui/refresh_indicator.ts';
+import type { WebViewHost } from '../ui/renderer.ts';
+import { PendingWindows } from '../../web_view/pending_windows.ts';
 import { EventsSlot } from './events_slot.ts';
 import { WebKitController } from './web_view_controller.ts';
 import { wireWebViewEvents } from './web_view_events.ts';

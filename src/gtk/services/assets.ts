@@ -1,7 +1,7 @@
 // Packaged assets, found next to the app's bundle.
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
-import type { Assets } from '../platform/assets.ts';
+import type { Assets } from '../../platform/assets.ts';
 
 export class BundleAssets implements Assets {
   constructor(private readonly root: string) {}
