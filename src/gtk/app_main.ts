@@ -68,6 +68,7 @@ function run(argv: string[]): number {
       app.get_active_window()?.present();
       return;
     }
+    keepOwnFontsToThisProcess();
     const dirs = appDirs();
     for (const d of Object.values(dirs)) GLib.mkdir_with_parents(d, 0o700);
     const session = WebKit.NetworkSession.new(dirs.data, dirs.cache);
@@ -123,6 +124,17 @@ function run(argv: string[]): number {
     win.window.present();
   });
   return app.run([System.programInvocationName]);
+}
+
+/**
+ * The launcher points fontconfig at the build's configuration, which adds the icon font. Loaded
+ * here, before any web view exists, it stays this process's; WebKit's sandboxed web processes,
+ * which could not read the build's folder anyway, start with the system's configuration.
+ */
+function keepOwnFontsToThisProcess(): void {
+  if (GLib.getenv('FONTCONFIG_FILE') === null) return;
+  new Gtk.Label().get_pango_context().list_families();
+  GLib.unsetenv('FONTCONFIG_FILE');
 }
 
 /**
