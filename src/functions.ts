@@ -1,6 +1,12 @@
 // Free functions shared by the screens.
 import { parseAddress } from './address.ts';
 import { SettingFormatError } from './format_error.ts';
+import {
+  PlatformServiceError,
+  type DeviceInfo,
+  type Permission,
+  type PermissionService,
+} from './platform/permissions.ts';
 import type { IconBrightness } from './platform/system_ui.ts';
 import type { Settings } from './settings.ts';
 
@@ -28,4 +34,47 @@ export function extractDomain(address: string): string {
 /** Light status-bar icons for "2", dark ones for anything else: at start and under the app bar. */
 export function statusBarIconBrightness(settings: Settings): IconBrightness {
   return settings.is('status_bar_icon_color_dark', '2') ? 'light' : 'dark';
+}
+
+export interface PermissionPlatform {
+  readonly permissions: PermissionService;
+  readonly device: DeviceInfo;
+}
+
+/** The five names callers use, compared exactly and in this order, and what each asks for. */
+const PERMISSIONS: readonly [string, Permission][] = [
+  ['storage', 'storage'],
+  ['camera', 'camera'],
+  ['microphone', 'microphone'],
+  ['location', 'location'],
+  ['notification', 'notification'],
+];
+
+/**
+ * True when the named permission is granted after the call; only "granted" counts. "storage" is
+ * counted as granted without asking where storage is scoped. Any other name fails, asking nothing.
+ */
+export async function requestPermission(
+  name: string,
+  platform: PermissionPlatform,
+): Promise<boolean> {
+  const permission = PERMISSIONS.find(([n]) => n === name)?.[1];
+  if (permission === undefined) throw new Error(`no permission is named "${name}"`);
+  if (permission === 'storage' && (await isScopedStorage(platform))) return true;
+  return (await platform.permissions.request(permission)) === 'granted';
+}
+
+/**
+ * Storage counts as scoped (no permission asked) when its permission is permanently denied, or
+ * on Android 10 and later. A service that cannot answer makes it false; other errors pass on.
+ */
+export async function isScopedStorage(platform: PermissionPlatform): Promise<boolean> {
+  try {
+    if ((await platform.permissions.status('storage')) === 'permanentlyDenied') return true;
+    if (!platform.device.isAndroid) return false;
+    return (await platform.device.androidSdkLevel()) >= 29;
+  } catch (e) {
+    if (e instanceof PlatformServiceError) return false;
+    throw e;
+  }
 }

@@ -17,3 +17,14 @@ export interface DeviceInfo {
   /** The SDK level of the running system; meaningful only on Android. */
   androidSdkLevel(): Promise<number>;
 }
+
+/**
+ * An error a platform service reports about itself (the permission service or the device
+ * information could not answer), as opposed to a fault of the program.
+ */
+export class PlatformServiceError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PlatformServiceError';
+  }
+}

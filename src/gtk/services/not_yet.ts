@@ -2,22 +2,29 @@
 // mistake one of these for a working service.
 import type { DownloadService } from '../../platform/downloads.ts';
 import type { FileDialog } from '../../platform/file_dialog.ts';
-import type { DeviceInfo, PermissionService } from '../../platform/permissions.ts';
+import {
+  PlatformServiceError,
+  type DeviceInfo,
+  type PermissionService,
+} from '../../platform/permissions.ts';
 
 function missing(what: string): never {
   throw new Error(`${what} is not available in this build yet`);
 }
 
+const noPermissions = (): Promise<never> =>
+  Promise.reject(
+    new PlatformServiceError('runtime permissions are not available in this build yet'),
+  );
+
 export const notYetPermissions: PermissionService = {
-  request: () =>
-    Promise.reject(new Error('runtime permissions are not available in this build yet')),
-  status: () =>
-    Promise.reject(new Error('runtime permissions are not available in this build yet')),
+  request: noPermissions,
+  status: noPermissions,
 };
 
 export const linuxDevice: DeviceInfo = {
   isAndroid: false,
-  androidSdkLevel: () => Promise.reject(new Error('not running on Android')),
+  androidSdkLevel: () => Promise.reject(new PlatformServiceError('not running on Android')),
 };
 
 export const notYetDownloads: DownloadService = {
