@@ -82,6 +82,10 @@ describe('load indicator', () => {
       'the spinner in the loader colour is drawn in the middle',
     );
     assert.ok(shot.share(PAGE) < 0.01, 'the page is hidden while it loads');
+    // The indicator shows from the first layout on; the page's request may still be on its way.
+    assert.ok(await eventually(() => held.length > 0), 'the page was asked for');
+    await sleep(300);
+    assert.ok(app.screenshot().share(PAGE) < 0.01, 'and stays hidden while its answer is held');
     for (const res of held.splice(0))
       res.end('<script>fetch("/beacon/slow-done")</script></body></html>');
     await site.beacon('slow-done');
