@@ -112,10 +112,18 @@ describe('exit confirmation', () => {
       await eventually(() => shownCount(1) === onFirst + 1),
       'the first press went back a page',
     );
-    const [cancel, confirm] = ['Keep shopping', 'Close it'].map((l) =>
-      app.buttons().find((b) => b.label === l)!,
-    );
-    assert.ok(cancel!.x < confirm!.x, 'cancel comes first');
+    // Read once the dialog has its final place: right after it appears, its buttons may not.
+    const placed = () => {
+      const [cancel, confirm] = ['Keep shopping', 'Close it'].map((l) =>
+        app.buttons().find((b) => b.label === l),
+      );
+      return cancel && confirm && cancel.w > 0 && confirm.w > 0 && cancel.x !== confirm.x
+        ? { cancel, confirm }
+        : undefined;
+    };
+    assert.ok(await eventually(() => placed() !== undefined), JSON.stringify(app.buttons()));
+    const { cancel, confirm } = placed()!;
+    assert.ok(cancel.x + cancel.w <= confirm.x, 'cancel comes first');
     app.clickButton('Keep shopping');
     assert.ok(await eventually(() => !dialogShown()), 'the dialog went');
     assert.ok(await shows(app, 1), 'on page 1: the second press did not go back');
