@@ -138,6 +138,11 @@ describe('drawer', () => {
     assert.equal(await app.exited(500), null, 'and nothing else');
     app.clickAt(column, 27);
     assert.ok(await eventually(() => app.labels().includes('Three')), 'open again');
+    // The drawer slides in: read the rows' places once it is all there.
+    assert.ok(
+      await eventually(() => app.screenshot().share(HEADER, { x: 0, y: 60, w: 200, h: 100 }) > 0.8),
+    );
+    await sleep(600);
     // The tile's first label is its icon glyph; the title follows it.
     const tile = app.buttons().find((b) => b.label === String.fromCodePoint(0xe0be));
     assert.ok(tile, `the third tile is a button: ${JSON.stringify(app.buttons())}`);
