@@ -1,6 +1,6 @@
 // The portico command: check a settings file, build an app from it, or build and run it.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, readSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -87,28 +87,34 @@ const buildOptions = {
 } as const;
 
 /** `--asset NAME=FILE` options: a packaged picture's name and the customer's file for it. */
-function assetsOf(specs: readonly string[] | undefined): Record<string, string> {
+function assetsOf(given: readonly string[] | undefined): Record<string, string> {
   const assets: Record<string, string> = {};
-  for (const spec of specs ?? []) {
-    const eq = spec.indexOf('=');
-    const name = eq < 0 ? '' : spec.slice(0, eq).replace(/^assets\//, '');
-    const file = eq < 0 ? '' : spec.slice(eq + 1);
+  for (const option of given ?? []) {
+    const eq = option.indexOf('=');
+    const name = eq < 0 ? '' : option.slice(0, eq).replace(/^assets\//, '');
+    const file = eq < 0 ? '' : option.slice(eq + 1);
     if (!REPLACEABLE_ASSETS.includes(name)) {
       throw new UsageError(
-        `--asset ${spec}: write NAME=FILE with NAME one of ${REPLACEABLE_ASSETS.join(', ')}`,
+        `--asset ${option}: write NAME=FILE with NAME one of ${REPLACEABLE_ASSETS.join(', ')}`,
       );
     }
-    if (!isPng(file)) throw new UsageError(`--asset ${spec}: ${file} is not a readable PNG file`);
+    if (!isPng(file)) throw new UsageError(`--asset ${option}: ${file} is not a readable PNG file`);
     assets[name] = file;
   }
   return assets;
 }
 
+/** Reads only the signature, not the whole picture. */
 function isPng(file: string): boolean {
+  let fd: number | undefined;
   try {
-    return readFileSync(file).subarray(0, 8).equals(PNG_SIGNATURE);
+    fd = openSync(file, 'r');
+    const head = Buffer.alloc(PNG_SIGNATURE.length);
+    return readSync(fd, head, 0, head.length, 0) === head.length && head.equals(PNG_SIGNATURE);
   } catch {
     return false;
+  } finally {
+    if (fd !== undefined) closeSync(fd);
   }
 }
 

@@ -147,7 +147,7 @@ describe('portico build', () => {
       [`bg_splash.png=${settings}`, /is not a readable PNG file/],
       [`bg_splash.png=${join(dir, 'missing.png')}`, /is not a readable PNG file/],
     ];
-    for (const [spec, message] of cases) {
+    for (const [option, message] of cases) {
       const refused = portico(
         'build',
         '--settings',
@@ -155,10 +155,10 @@ describe('portico build', () => {
         '--out',
         join(dir, 'refused-asset'),
         '--asset',
-        spec,
+        option,
       );
-      assert.equal(refused.status, 2, spec);
-      assert.match(refused.err, message, spec);
+      assert.equal(refused.status, 2, option);
+      assert.match(refused.err, message, option);
     }
     assert.equal(existsSync(join(dir, 'refused-asset')), false);
   });

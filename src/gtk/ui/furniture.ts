@@ -5,12 +5,12 @@ import Gtk from 'gi://Gtk?version=4.0';
 import Pango from 'gi://Pango';
 import type { Assets } from '../../platform/assets.ts';
 import type { AppBarNode, BottomNavNode, DrawerHeaderNode, UiNode } from '../../ui/nodes.ts';
+import { ICON_FONT } from '../../home_screen/menus.ts';
 import { rgba, setWidgetCss } from './css.ts';
 import { bin, type Rendered, type WidgetParts } from './widget_props.ts';
 
 /** The drawer's menu button: the "menu" glyph of the icon font, as the phone's toolbar shows. */
 const MENU_GLYPH = String.fromCodePoint(0xe5d2);
-const ICON_FONT = 'MaterialIconsOutlined';
 
 /** The place at the very start of each app bar where its frame puts the drawer's button. */
 const menuSlots = new WeakMap<Adw.HeaderBar, Gtk.Box>();

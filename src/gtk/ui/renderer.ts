@@ -79,7 +79,8 @@ export class GtkRenderHost implements RenderHost<Rendered> {
 
   setChild(r: Rendered, node: UiNode, slot: string, child: Rendered | undefined): void {
     const w = child?.widget;
-    if (w) detachElsewhere(w, node.kind === 'frame' ? r.slotHolders.get(slot) : r.widget);
+    // A named part (a frame's slot, a tile's title) lives in its holder; other children in the widget.
+    if (w) detachElsewhere(w, r.slotHolders.get(slot) ?? r.widget);
     if (node.kind === 'frame') {
       this.setFrameSlot(r, slot, w);
       return;

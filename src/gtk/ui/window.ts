@@ -35,15 +35,12 @@ export class AppWindow implements SystemUi, WindowChrome {
     this.window.set_content(box);
   }
 
-  private fullscreen = false;
-
-  get immersive(): boolean {
-    return this.fullscreen;
-  }
+  /** Full screen, once the immersive mode was asked for. */
+  immersive = false;
 
   /** The app bar is the window's header bar while it is shown; the strip steps aside. */
   appBarShown(shown: boolean): void {
-    this.statusStrip.visible = !this.fullscreen && !shown;
+    this.statusStrip.visible = !this.immersive && !shown;
   }
 
   setRoot(widget: Gtk.Widget): void {
@@ -62,7 +59,7 @@ export class AppWindow implements SystemUi, WindowChrome {
   }
 
   enterImmersiveMode(): Promise<void> {
-    this.fullscreen = true;
+    this.immersive = true;
     this.statusStrip.visible = false;
     this.window.fullscreen();
     return Promise.resolve();
