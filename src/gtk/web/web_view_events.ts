@@ -48,9 +48,24 @@ export function wireWebViewEvents(
   // The controller is handed over before the view reports anything else.
   slot.whenReady((ready) => guard('onWebViewCreated', () => ready?.onWebViewCreated?.(controller)));
 
+  /** Between a main-frame load's start and its first data: its redirects are its own. */
+  let mainFrameLoading = false;
+  /**
+   * The address of the navigation let through last. At a page-started load's start the view
+   * still reports the page being left (it moves on at commit), so the load start takes this.
+   */
+  let allowedLast: string | undefined;
+  /** The address of the main-frame load under way, as its start reported it. */
+  let loading: string | undefined;
+  const allow = (decision: WebKit.PolicyDecision, uri: string): void => {
+    allowedLast = uri;
+    decision.use();
+  };
+
   // A load whose server never answers is stopped and reported like any failed load.
   const watchdog = new LoadWatchdog(clock, () => {
-    const uri = view.get_uri() ?? '';
+    // The load's own address: until it commits, the view still reports the page being left.
+    const uri = loading ?? view.get_uri() ?? '';
     controller.noteTimedOut(uri);
     view.stop_loading();
     const message = `no response from the server in ${RESPONSE_TIMEOUT_MS / 1000} s`;
@@ -59,18 +74,6 @@ export function wireWebViewEvents(
     );
   });
   view.connect('destroy', () => watchdog.stop());
-
-  /** Between a main-frame load's start and its first data: its redirects are its own. */
-  let mainFrameLoading = false;
-  /**
-   * The address of the navigation let through last. At a page-started load's start the view
-   * still reports the page being left (it moves on at commit), so the load start takes this.
-   */
-  let allowedLast: string | undefined;
-  const allow = (decision: WebKit.PolicyDecision, uri: string): void => {
-    allowedLast = uri;
-    decision.use();
-  };
 
   // Emitted on the UI thread for each step of a main-frame load, in order.
   view.connect('load-changed', (_v: WebKit.WebView, event: WebKit.LoadEvent) => {
@@ -81,6 +84,7 @@ export function wireWebViewEvents(
       controller.clearAppNavigations();
       const starting = allowedLast ?? uri;
       allowedLast = undefined;
+      loading = starting;
       guard('onLoadStart', () => slot.current?.onLoadStart?.(controller, starting));
     } else if (event === WebKit.LoadEvent.FINISHED) {
       guard('onLoadStop', () => slot.current?.onLoadStop?.(controller, uri));
