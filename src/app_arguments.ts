@@ -1,12 +1,20 @@
 // The command line of a built app.
 
 export type AppArguments =
-  | { readonly kind: 'ok'; readonly notificationPayload: string | undefined }
+  | {
+      readonly kind: 'ok';
+      readonly notificationPayload: string | undefined;
+      /** Forget the user's permission answers and exit, instead of starting. */
+      readonly resetPermissions: boolean;
+    }
   | { readonly kind: 'error'; readonly message: string };
+
+const USAGE = 'usage: app [--notification-payload URL] [--reset-permissions]';
 
 /** `--notification-payload URL` is how a notification's activation starts the app. */
 export function parseAppArguments(argv: readonly string[]): AppArguments {
   let notificationPayload: string | undefined;
+  let resetPermissions = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] ?? '';
     if (arg === '--notification-payload') {
@@ -17,12 +25,11 @@ export function parseAppArguments(argv: readonly string[]): AppArguments {
       i++;
     } else if (arg.startsWith('--notification-payload=')) {
       notificationPayload = arg.slice('--notification-payload='.length);
+    } else if (arg === '--reset-permissions') {
+      resetPermissions = true;
     } else {
-      return {
-        kind: 'error',
-        message: `unknown argument: ${arg}\nusage: app [--notification-payload URL]`,
-      };
+      return { kind: 'error', message: `unknown argument: ${arg}\n${USAGE}` };
     }
   }
-  return { kind: 'ok', notificationPayload };
+  return { kind: 'ok', notificationPayload, resetPermissions };
 }

@@ -21,6 +21,11 @@ import {
   handleTextSelectionRestriction,
   serverTrustAnswer,
 } from './home_screen/page_injections.ts';
+import {
+  geolocationPromptResponse,
+  webContentPermissionResponse,
+  type PermissionRequestContext,
+} from './home_screen/permission_requests.ts';
 import type { PullToRefresh } from './home_screen/pull_to_refresh.ts';
 import {
   buildWebViewOptions,
@@ -34,12 +39,14 @@ import type {
   NavigationDecision,
   ServerTrustAnswer,
   ServerTrustChallenge,
-  WebPermissionAnswer,
+  GeolocationPermissionResponse,
+  WebPermissionResponse,
   WebViewController,
   WebViewEvents,
   WebViewOptions,
   WebViewDescription,
 } from './platform/web_view.ts';
+import { requestPermission } from './functions.ts';
 import { SettingFormatError } from './settings.ts';
 import type { UiNode } from './ui/nodes.ts';
 import { Screen, ScreenState } from './ui/screen.ts';
@@ -196,8 +203,9 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
       onDownloadStart: (c, request) => this.onDownloadStart(c, request),
       onReceivedServerTrustAuthRequest: (c, challenge) =>
         this.onReceivedServerTrustAuthRequest(c, challenge),
-      onPermissionRequest: () => this.onPermissionRequest(),
-      onGeolocationPermissionsShowPrompt: () => this.onGeolocationPermissionsShowPrompt(),
+      onPermissionRequest: (c, origin, resources) => this.onPermissionRequest(c, origin, resources),
+      onGeolocationPermissionsShowPrompt: (c, origin) =>
+        this.onGeolocationPermissionsShowPrompt(c, origin),
     };
   }
 
@@ -351,11 +359,27 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     return Promise.resolve(serverTrustAnswer(challenge.certificateErrors));
   }
 
-  onPermissionRequest(): Promise<WebPermissionAnswer> {
-    return Promise.resolve('deny');
+  private permissionContext(): PermissionRequestContext {
+    const { services } = this.context;
+    return {
+      settings: this.settings,
+      showSnackBar: (text, ms) => this.context.showSnackBar(text, ms),
+      requestPermission: (name) => requestPermission(name, services),
+    };
   }
 
-  onGeolocationPermissionsShowPrompt(): Promise<{ allow: boolean; retain: boolean }> {
-    return Promise.resolve({ allow: false, retain: false });
+  onPermissionRequest(
+    _c: WebViewController,
+    _origin: string,
+    resources: readonly string[],
+  ): Promise<WebPermissionResponse> {
+    return webContentPermissionResponse(this.permissionContext(), resources);
+  }
+
+  onGeolocationPermissionsShowPrompt(
+    _c: WebViewController,
+    origin: string,
+  ): Promise<GeolocationPermissionResponse> {
+    return geolocationPromptResponse(this.permissionContext(), origin);
   }
 }

@@ -18,12 +18,12 @@ import { SessionCookies } from './web/cookies.ts';
 import { parseAppArguments } from '../app_arguments.ts';
 import { GioLauncher } from './services/launcher.ts';
 import { ConsoleLog } from './services/log.ts';
-import {
-  linuxDevice,
-  notYetDownloads,
-  notYetFileDialog,
-  notYetPermissions,
-} from './services/not_yet.ts';
+import { notYetDownloads, notYetFileDialog } from './services/not_yet.ts';
+import { DesktopPermissionService } from '../desktop/permission_service.ts';
+import { linuxDesktopFacts } from './services/desktop_facts.ts';
+import { linuxDevice } from './services/device.ts';
+import { DialogPermissionPrompt } from './services/permission_dialog.ts';
+import { KeyFilePermissionStore } from './services/permission_store.ts';
 import { GioNotifications } from './services/notifications.ts';
 import { KeyFilePreferences } from './services/preferences.ts';
 import { GtkRenderHost } from './ui/renderer.ts';
@@ -56,6 +56,16 @@ function run(argv: string[]): number {
     printerr(parsed.message);
     return 2;
   }
+  const decisions = GLib.build_filenamev([appDirs().config, 'permissions.ini']);
+  if (parsed.resetPermissions) {
+    const had = KeyFilePermissionStore.reset(decisions);
+    print(
+      had
+        ? `${appName}: permission decisions forgotten`
+        : `${appName}: no permission decisions kept`,
+    );
+    return 0;
+  }
   GLib.set_prgname(appId);
   GLib.set_application_name(appName);
   const app = new Adw.Application({ application_id: appId });
@@ -81,6 +91,7 @@ function run(argv: string[]): number {
       );
     const win = new AppWindow(app, appName);
     const clock = new GLibClock();
+    const permissionStore = new KeyFilePermissionStore(decisions);
     const services: Services = {
       assets: new BundleAssets(bundleDir()),
       clock,
@@ -91,13 +102,20 @@ function run(argv: string[]): number {
       launcher: new GioLauncher(),
       log,
       notifications: new GioNotifications(app, parsed.notificationPayload),
-      permissions: notYetPermissions,
+      permissions: new DesktopPermissionService(
+        new DialogPermissionPrompt(win.window, appName),
+        permissionStore,
+        linuxDesktopFacts,
+      ),
       device: linuxDevice,
       preferences: new KeyFilePreferences(GLib.build_filenamev([dirs.config, 'preferences.ini'])),
       screenshots: new NoScreenshotBlocking(),
       systemUi: win,
     };
-    const webViews = new WebKitViewHost(session, log, clock);
+    const webViews = new WebKitViewHost(session, log, clock, {
+      retainedLocations: permissionStore,
+      mockCaptureDevices: GLib.getenv('PORTICO_MOCK_CAPTURE_DEVICES') === '1',
+    });
     const dump = widgetDumper(win.window, GLib.getenv('PORTICO_WIDGET_DUMP'), () => ({
       realized: webViews.realizeCounts(),
       webViews: webViews.liveViewCount(),

@@ -86,8 +86,23 @@ export interface ServerTrustChallenge {
   readonly certificateErrors: readonly string[];
 }
 
-export type WebPermissionResource = 'camera' | 'microphone';
-export type WebPermissionAnswer = 'grant' | 'deny';
+/** The identifiers a page's capture request lists, as the program names them. */
+export const VIDEO_CAPTURE = 'android.webkit.resource.VIDEO_CAPTURE';
+export const AUDIO_CAPTURE = 'android.webkit.resource.AUDIO_CAPTURE';
+
+/**
+ * A decision on a page's request, always over the request's whole list. Answering nothing
+ * leaves the request to the web view.
+ */
+export type WebPermissionResponse =
+  { readonly action: 'grant' | 'deny'; readonly resources: readonly string[] } | undefined;
+
+export interface GeolocationPermissionResponse {
+  readonly origin: string;
+  readonly allow: boolean;
+  /** The web view keeps the decision for this origin and answers its later prompts from it. */
+  readonly retain: boolean;
+}
 
 export interface WebViewEvents {
   onWebViewCreated?(controller: WebViewController): void;
@@ -114,12 +129,12 @@ export interface WebViewEvents {
   onPermissionRequest?(
     controller: WebViewController,
     origin: string,
-    resources: readonly WebPermissionResource[],
-  ): Promise<WebPermissionAnswer>;
+    resources: readonly string[],
+  ): Promise<WebPermissionResponse>;
   onGeolocationPermissionsShowPrompt?(
     controller: WebViewController,
     origin: string,
-  ): Promise<{ allow: boolean; retain: boolean }>;
+  ): Promise<GeolocationPermissionResponse>;
 }
 
 /** What a web view node is created from. Only `id` is compared between layouts. */

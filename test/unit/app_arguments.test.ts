@@ -2,16 +2,20 @@ import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import { parseAppArguments } from '../../src/app_arguments.ts';
 
-it('reads the notification payload and refuses anything else', () => {
-  assert.deepEqual(parseAppArguments([]), { kind: 'ok', notificationPayload: undefined });
-  assert.deepEqual(parseAppArguments(['--notification-payload', 'http://127.0.0.1/x']), {
+it('reads the notification payload and the reset switch, and refuses anything else', () => {
+  const ok = (notificationPayload: string | undefined, resetPermissions = false) => ({
     kind: 'ok',
-    notificationPayload: 'http://127.0.0.1/x',
+    notificationPayload,
+    resetPermissions,
   });
-  assert.deepEqual(parseAppArguments(['--notification-payload=']), {
-    kind: 'ok',
-    notificationPayload: '',
-  });
+  assert.deepEqual(parseAppArguments([]), ok(undefined));
+  assert.deepEqual(
+    parseAppArguments(['--notification-payload', 'http://127.0.0.1/x']),
+    ok('http://127.0.0.1/x'),
+  );
+  assert.deepEqual(parseAppArguments(['--notification-payload=']), ok(''));
+  assert.deepEqual(parseAppArguments(['--reset-permissions']), ok(undefined, true));
   assert.equal(parseAppArguments(['--notification-payload']).kind, 'error');
   assert.equal(parseAppArguments(['--verbose']).kind, 'error');
+  assert.equal(parseAppArguments(['--reset-permissions=yes']).kind, 'error');
 });

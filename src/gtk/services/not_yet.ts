@@ -2,30 +2,10 @@
 // mistake one of these for a working service.
 import type { DownloadService } from '../../platform/downloads.ts';
 import type { FileDialog } from '../../platform/file_dialog.ts';
-import {
-  PlatformServiceError,
-  type DeviceInfo,
-  type PermissionService,
-} from '../../platform/permissions.ts';
 
 function missing(what: string): never {
   throw new Error(`${what} is not available in this build yet`);
 }
-
-const noPermissions = (): Promise<never> =>
-  Promise.reject(
-    new PlatformServiceError('runtime permissions are not available in this build yet'),
-  );
-
-export const notYetPermissions: PermissionService = {
-  request: noPermissions,
-  status: noPermissions,
-};
-
-export const linuxDevice: DeviceInfo = {
-  isAndroid: false,
-  androidSdkLevel: () => Promise.reject(new PlatformServiceError('not running on Android')),
-};
 
 export const notYetDownloads: DownloadService = {
   registerNotificationTapCallback: () => missing('the download service'),

@@ -26,8 +26,6 @@ const LOAD_STEPS: Partial<Record<WebKit.LoadEvent, LoadStep>> = {
 
 /** Decisions answered later must stay referenced: one collected unanswered counts as "use". */
 const pendingDecisions = new Set<WebKit.PolicyDecision>();
-/** The same for permission requests, which count as "deny" when collected. */
-const pendingPermissions = new Set<WebKit.PermissionRequest>();
 
 export function wireWebViewEvents(
   view: WebKit.WebView,
@@ -232,36 +230,6 @@ export function wireWebViewEvents(
     });
   }
 
-  // Emitted on the UI thread when a page asks for the camera, the microphone or the location.
-  view.connect('permission-request', (_v: WebKit.WebView, request: WebKit.PermissionRequest) => {
-    const events = slot.current;
-    const origin = originOf(view.get_uri() ?? '');
-    let answer: Promise<boolean> | undefined;
-    if (request instanceof WebKit.UserMediaPermissionRequest && events?.onPermissionRequest) {
-      const resources: ('camera' | 'microphone')[] = [];
-      if (request.is_for_video_device) resources.push('camera');
-      if (request.is_for_audio_device) resources.push('microphone');
-      answer = events.onPermissionRequest(controller, origin, resources).then((a) => a === 'grant');
-    } else if (
-      request instanceof WebKit.GeolocationPermissionRequest &&
-      events?.onGeolocationPermissionsShowPrompt
-    ) {
-      answer = events.onGeolocationPermissionsShowPrompt(controller, origin).then((a) => a.allow);
-    }
-    if (!answer) return false;
-    pendingPermissions.add(request);
-    answer
-      .then(
-        (allow) => (allow ? request.allow() : request.deny()),
-        (e: unknown) => {
-          request.deny();
-          log.uncaught(e);
-        },
-      )
-      .finally(() => pendingPermissions.delete(request));
-    return true;
-  });
-
   // Emitted when the page calls window.close() on a window the app showed; for a popup that
   // may be before its first layout, so the close waits for the popup's events.
   view.connect('close', () =>
@@ -290,11 +258,6 @@ async function frameLoadsByItself(
   } catch {
     return false;
   }
-}
-
-function originOf(uri: string): string {
-  const m = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(uri);
-  return m?.[1] ?? uri;
 }
 
 function partsOf(uri: string): { host: string; protocol: string; port: number | undefined } {

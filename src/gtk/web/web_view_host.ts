@@ -12,10 +12,19 @@ import { PendingWindows } from '../../web_view/pending_windows.ts';
 import { EventsSlot } from './events_slot.ts';
 import { WebKitController } from './web_view_controller.ts';
 import { wireWebViewEvents } from './web_view_events.ts';
+import { wirePermissionRequests } from './permission_requests.ts';
+import type { RetainedLocations } from '../../web_view/retained_locations.ts';
 
 interface LiveView {
   readonly widget: Gtk.Widget;
   readonly view: WebKit.WebView;
+}
+
+export interface WebViewHostOptions {
+  /** Location decisions the views keep per origin, across runs. */
+  readonly retainedLocations: RetainedLocations;
+  /** WebKit's fake camera and microphone in place of real devices: a switch for test runs. */
+  readonly mockCaptureDevices: boolean;
 }
 
 /** A view made for a window page script opened, waiting for the app to show or drop it. */
@@ -38,6 +47,7 @@ export class WebKitViewHost implements WebViewHost {
     private readonly session: WebKit.NetworkSession,
     private readonly log: Log,
     private readonly clock: Clock,
+    private readonly options: WebViewHostOptions,
   ) {
     // Emitted on the UI thread when a response turns into a download. The program fetches files
     // itself (or hands the address over), so WebKit's own download stops here.
@@ -108,7 +118,7 @@ export class WebKitViewHost implements WebViewHost {
     );
     const view = new WebKit.WebView({
       network_session: this.session,
-      settings: webKitSettings(description),
+      settings: this.webKitSettings(description),
       user_content_manager: userContent(description),
       hexpand: true,
       vexpand: true,
@@ -121,6 +131,7 @@ export class WebKitViewHost implements WebViewHost {
     wireWebViewEvents(view, controller, slot, this.session, this.log, this.clock, (opener) =>
       this.makePopup(opener, description),
     );
+    wirePermissionRequests(view, controller, slot, this.options.retainedLocations, this.log);
     if (description.initialUrl !== undefined)
       controller.loadUrl(description.initialUrl).catch((e: unknown) => this.log.uncaught(e));
     return { widget, view };
@@ -133,22 +144,16 @@ export class WebKitViewHost implements WebViewHost {
   ): { view: WebKit.WebView; windowId: number; shown: () => void; dropped: () => void } {
     const view = new WebKit.WebView({
       related_view: opener,
-      settings: webKitSettings(openerDescription),
+      settings: this.webKitSettings(openerDescription),
       user_content_manager: userContent(openerDescription),
       hexpand: true,
       vexpand: true,
     });
     const slot = new EventsSlot(undefined);
+    const controller = new WebKitController(view);
     // Popups open no windows of their own.
-    wireWebViewEvents(
-      view,
-      new WebKitController(view),
-      slot,
-      this.session,
-      this.log,
-      this.clock,
-      undefined,
-    );
+    wireWebViewEvents(view, controller, slot, this.session, this.log, this.clock, undefined);
+    wirePermissionRequests(view, controller, slot, this.options.retainedLocations, this.log);
     const windowId = this.popups.add({
       view: { webView: view, slot },
       release: () => {
@@ -165,6 +170,10 @@ export class WebKitViewHost implements WebViewHost {
   }
 
   /** The view as placed in the layout: with its refresh indicator and keys, and zoom blocked. */
+  private webKitSettings(description: WebViewDescription): WebKit.Settings {
+    return webKitSettings(description, this.options.mockCaptureDevices);
+  }
+
   private frame(view: WebKit.WebView, description: WebViewDescription): Gtk.Widget {
     const overlay = new Gtk.Overlay({ child: view, hexpand: true, vexpand: true });
     const id = description.id;
@@ -211,9 +220,15 @@ function keepKeyboardFocus(view: WebKit.WebView): void {
   });
 }
 
-function webKitSettings(description: WebViewDescription): WebKit.Settings {
+/**
+ * Media capture is always on, so a page's request reaches the program, which answers it from the
+ * app's settings and the user's permission.
+ */
+function webKitSettings(description: WebViewDescription, mockCapture: boolean): WebKit.Settings {
   const general = description.options.general;
   return new WebKit.Settings({
+    enable_media_stream: true,
+    enable_mock_capture_devices: mockCapture,
     enable_javascript: general.javaScriptEnabled,
     javascript_can_open_windows_automatically: general.javaScriptCanOpenWindowsAutomatically,
     media_playback_requires_user_gesture: general.mediaPlaybackRequiresUserGesture,
