@@ -1,6 +1,8 @@
 // Makes the README's screenshots: the demo app, run for real under Xvfb on the demo site.
 //   node --import tsx tools/screenshots.ts
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { launchApp, type RunningApp } from '../test/e2e/support/app.ts';
@@ -36,6 +38,35 @@ async function shoot(
   await app.stop();
 }
 
+/**
+ * The permission dialog is a window of its own, which a desktop's window manager centres over
+ * the app's window; Xvfb has none, so the two are put together here the same way.
+ */
+async function shootDialog(
+  file: string,
+  changes: Record<string, string>,
+  waitMs: number,
+): Promise<void> {
+  const app = await launchApp({
+    display: display.name,
+    table: { ...table, ...changes },
+    name: 'Portico Demo',
+  });
+  await sleep(waitMs);
+  const work = mkdtempSync(join(tmpdir(), 'portico-shot-'));
+  try {
+    const window = join(work, 'window.png');
+    const dialog = join(work, 'dialog.png');
+    app.screenshot().save(window);
+    app.dialogScreenshot().save(dialog);
+    const out = join(ROOT, 'docs/screenshots', file);
+    execFileSync('convert', [window, dialog, '-gravity', 'center', '-composite', out]);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+    await app.stop();
+  }
+}
+
 try {
   await shoot('splash.png', { splashscreen_timeout: '600000' }, 1500);
   await shoot('home.png', { module_status_splash: '0' }, 4000);
@@ -47,7 +78,15 @@ try {
     { module_status_splash: '0', app_url: `http://127.0.0.1:${await freePort()}/` },
     3000,
   );
-  console.log('wrote docs/screenshots/splash.png, home.png, drawer.png and error.png');
+  // The demo's contact page asks for the location as soon as it opens with #find.
+  await shootDialog(
+    'permission.png',
+    { module_status_splash: '0', app_url: 'http://127.0.0.1:8765/contact.html#find' },
+    4000,
+  );
+  console.log(
+    'wrote docs/screenshots/splash.png, home.png, drawer.png, error.png and permission.png',
+  );
 } finally {
   server.close();
   await display.stop();

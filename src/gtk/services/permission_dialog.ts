@@ -25,8 +25,6 @@ export class DialogPermissionPrompt implements PermissionPrompt {
     const dialog = new Adw.MessageDialog({
       transient_for: this.window,
       modal: true,
-      // The window's title names the app, as the main window's does.
-      title: this.appName,
       heading: `Allow ${this.appName} to use ${WHAT[permission]}?`,
       extra_child: dontAskAgain,
     });

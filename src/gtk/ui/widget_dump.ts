@@ -1,6 +1,7 @@
 // Writes what the window shows as text (every mapped label, in tree order) to a file after each
-// layout, when PORTICO_WIDGET_DUMP names one, with the caller's counters (how often each web
-// view was realized). End-to-end tests, benchmarks and bug reports read it.
+// layout, when PORTICO_WIDGET_DUMP names one, with the app's open dialogs and the caller's
+// counters (how often each web view was realized). End-to-end tests, benchmarks and bug
+// reports read it.
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 
@@ -18,9 +19,10 @@ export function widgetDumper(
     GLib.timeout_add(GLib.PRIORITY_LOW, 50, () => {
       pending = false;
       const labels: string[] = [];
-      const buttons: { label: string; x: number; y: number; w: number; h: number }[] = [];
+      const buttons: Button[] = [];
       collect(window, window, labels, buttons);
-      GLib.file_set_contents(file, JSON.stringify({ labels, buttons, ...extra() }) + '\n');
+      const dialogs = openDialogs(window);
+      GLib.file_set_contents(file, JSON.stringify({ labels, buttons, dialogs, ...extra() }) + '\n');
       return GLib.SOURCE_REMOVE;
     });
   };
@@ -32,12 +34,32 @@ export function widgetDumper(
   return dump;
 }
 
+/**
+ * The app's other windows on screen (its permission dialog), each with its labels and buttons
+ * in its own surface's coordinates.
+ */
+function openDialogs(main: Gtk.Window): { title: string; labels: string[]; buttons: Button[] }[] {
+  const dialogs = [];
+  const toplevels = Gtk.Window.get_toplevels();
+  for (let i = 0; i < toplevels.get_n_items(); i++) {
+    const w = toplevels.get_item(i);
+    if (!(w instanceof Gtk.Window) || w === main || !w.get_mapped()) continue;
+    const labels: string[] = [];
+    const buttons: Button[] = [];
+    collect(w, w, labels, buttons);
+    dialogs.push({ title: w.title ?? '', labels, buttons });
+  }
+  return dialogs;
+}
+
+type Button = { label: string; x: number; y: number; w: number; h: number };
+
 /** Labels in tree order, and buttons with their bounds in the window surface's coordinates. */
 function collect(
   window: Gtk.Window,
   widget: Gtk.Widget,
   labels: string[],
-  buttons: { label: string; x: number; y: number; w: number; h: number }[],
+  buttons: Button[],
 ): void {
   if (!widget.get_mapped()) return;
   if (widget instanceof Gtk.Label && widget.label) labels.push(widget.label);

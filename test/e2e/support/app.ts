@@ -19,6 +19,12 @@ export interface RunningApp {
   buttons(): { label: string; x: number; y: number; w: number; h: number }[];
   /** A real pointer click in the middle of the button with this label. */
   clickButton(label: string): void;
+  /** The app's other windows on screen (its dialogs), as of the last dump. */
+  dialogs(): DialogDump[];
+  /** A real pointer click in the middle of a button of the open dialog. */
+  clickDialogButton(label: string): void;
+  /** What the open dialog's own window shows. */
+  dialogScreenshot(): Image;
   /** Real wheel clicks at a point of the window: button 4 scrolls up, 5 down. */
   wheel(x: number, y: number, button: 4 | 5, times: number): void;
   pointTo(x: number, y: number): void;
@@ -79,20 +85,7 @@ export async function launchApp(options: {
   const child: ChildProcess = spawn('dbus-run-session', ['--', launcher, ...(options.args ?? [])], {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      DISPLAY: options.display,
-      GDK_BACKEND: 'x11',
-      HOME: home,
-      XDG_DATA_HOME: join(home, 'data'),
-      XDG_CACHE_HOME: join(home, 'cache'),
-      XDG_CONFIG_HOME: join(home, 'config'),
-      XDG_RUNTIME_DIR: join(home, 'runtime'),
-      NO_AT_BRIDGE: '1',
-      GTK_A11Y: 'none',
-      PORTICO_WIDGET_DUMP: dump,
-      ...options.env,
-    },
+    env: { ...appEnvironment(options.display, home), PORTICO_WIDGET_DUMP: dump, ...options.env },
   });
   child.stdout?.on('data', (c: Buffer) => (output += c.toString()));
   child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
@@ -120,6 +113,16 @@ export async function launchApp(options: {
     throw new Error(`${(e as Error).message}\napp output:\n${output}`);
   });
 
+  /** A dialog is a window of its own, titled with its heading. */
+  const dialogWindow = (dialog: DialogDump): string => {
+    const title = dialog.title.replace(/[.?*+^$()[\]{}|\\]/g, '\\$&');
+    const id = run('xdotool', ['search', '--onlyvisible', '--name', `^${title}$`], options.display)
+      .split('\n')
+      .filter((x) => x && x !== windowId)
+      .at(-1);
+    if (!id) throw new Error(`the dialog "${dialog.title}" has no window on screen`);
+    return id;
+  };
   const pointTo = (x: number, y: number): void => {
     run(
       'xdotool',
@@ -142,6 +145,24 @@ export async function launchApp(options: {
       if (!b) throw new Error(`no button "${label}" on screen`);
       pointTo(b.x + b.w / 2, b.y + b.h / 2);
       run('xdotool', ['click', '1'], options.display);
+    },
+    dialogs: () => readDump(dump).dialogs,
+    clickDialogButton(label) {
+      const dialog = readDump(dump).dialogs.find((d) => d.buttons.some((x) => x.label === label));
+      const b = dialog?.buttons.find((x) => x.label === label);
+      if (!dialog || !b) throw new Error(`no dialog button "${label}" on screen`);
+      const dialogId = dialogWindow(dialog);
+      run(
+        'xdotool',
+        ['mousemove', '--window', dialogId, String(b.x + b.w / 2), String(b.y + b.h / 2)],
+        options.display,
+      );
+      run('xdotool', ['click', '1'], options.display);
+    },
+    dialogScreenshot() {
+      const dialog = readDump(dump).dialogs[0];
+      if (!dialog) throw new Error('no dialog on screen');
+      return screenshot(options.display, dialogWindow(dialog));
     },
     wheel(x, y, button, times) {
       pointTo(x, y);
@@ -167,6 +188,52 @@ export async function launchApp(options: {
     exited: (timeoutMs) => Promise.race([exit, sleep(timeoutMs).then(() => null)]),
     stop: kill,
   };
+}
+
+/** The app's environment: this display, and the run's own home and XDG folders. */
+function appEnvironment(display: string, home: string): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    DISPLAY: display,
+    GDK_BACKEND: 'x11',
+    HOME: home,
+    XDG_DATA_HOME: join(home, 'data'),
+    XDG_CACHE_HOME: join(home, 'cache'),
+    XDG_CONFIG_HOME: join(home, 'config'),
+    XDG_RUNTIME_DIR: join(home, 'runtime'),
+    NO_AT_BRIDGE: '1',
+    GTK_A11Y: 'none',
+  };
+}
+
+/**
+ * Builds the app of an earlier run again and runs it with these arguments, for a command that
+ * ends by itself without a window (such as --reset-permissions).
+ */
+export async function runToExit(options: {
+  display: string;
+  table: Record<string, string>;
+  name: string;
+  args: string[];
+  restartOf: { home: string; appId: string };
+}): Promise<{ status: number | null; output: string }> {
+  const work = mkdtempSync(join(tmpdir(), 'portico-e2e-'));
+  try {
+    const launcher = await buildApp({
+      table: options.table,
+      appId: options.restartOf.appId,
+      appName: options.name,
+      outDir: join(work, 'app'),
+    });
+    const r = spawnSync('dbus-run-session', ['--', launcher, ...options.args], {
+      env: appEnvironment(options.display, options.restartOf.home),
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    return { status: r.status, output: r.stdout + r.stderr };
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
 }
 
 const SCHEMES = ['http', 'https', 'tel', 'mailto', 'sms', 'market'];
@@ -204,7 +271,14 @@ function registerRecorder(home: string, work: string): string {
   return log;
 }
 
+export interface DialogDump {
+  title: string;
+  labels: string[];
+  buttons: { label: string; x: number; y: number; w: number; h: number }[];
+}
+
 interface Dump {
+  dialogs: DialogDump[];
   labels: string[];
   realized: Record<string, number>;
   webViews: number;
@@ -215,7 +289,7 @@ function readDump(file: string): Dump {
   try {
     return JSON.parse(readFileSync(file, 'utf8')) as Dump;
   } catch {
-    return { labels: [], buttons: [], realized: {}, webViews: 0 };
+    return { labels: [], buttons: [], dialogs: [], realized: {}, webViews: 0 };
   }
 }
 

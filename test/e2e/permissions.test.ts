@@ -1,0 +1,139 @@
+// Pages asking for the camera and the location in real WebKitGTK, answered through the app's own
+// permission dialog with real clicks. WebKit's fake capture devices stand in for a camera.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import shipped from '../../settings/shipped.json' with { type: 'json' };
+import { eventually, runToExit, type RunningApp } from './support/app.ts';
+import { e2eFixture } from './support/fixture.ts';
+import { html, type TestSite } from './support/site.ts';
+
+let site: TestSite;
+
+/** Each page reports its outcome to the beacon "<tag>-<outcome>", the tag from its query. */
+const REPORT = `const report = (what) => fetch('/beacon/' + new URLSearchParams(location.search).get('tag') + '-' + what);`;
+
+const e2e = e2eFixture((s) => {
+  site = s;
+  site.route(
+    '/camera',
+    html(`<!doctype html><html><head><title>camera</title></head><body><script>${REPORT}
+    addEventListener('load', () => navigator.mediaDevices.getUserMedia({ video: true, audio: true }).then(
+      (stream) => report('live-' + stream.getVideoTracks().filter((t) => t.readyState === 'live').length),
+      (e) => report('error-' + e.name)));
+    </script></body></html>`),
+  );
+  site.route(
+    '/location',
+    html(`<!doctype html><html><head><title>location</title></head><body><script>${REPORT}
+    addEventListener('load', () => navigator.geolocation.getCurrentPosition(
+      () => report('position'),
+      (e) => report('error-' + e.code),
+      { timeout: 10000 }));
+    </script></body></html>`),
+  );
+});
+
+const MOCK_DEVICES = { env: { PORTICO_MOCK_CAPTURE_DEVICES: '1' } };
+
+function table(page: string, tag: string, overrides: Record<string, string>) {
+  return {
+    ...shipped,
+    module_status_splash: '0',
+    app_url: `${site.origin}/${page}?tag=${tag}`,
+    ...overrides,
+  };
+}
+
+async function waitForDialog(app: RunningApp, heading: string): Promise<void> {
+  const shown = await eventually(() => app.dialogs().some((d) => d.labels.includes(heading)));
+  assert.ok(shown, `a dialog "${heading}": ${JSON.stringify(app.dialogs())}\n${app.output()}`);
+}
+
+describe('a page asking for the camera', () => {
+  it('Allow gives the page a live stream; the grant holds in the next run until it is reset', async () => {
+    const name = 'Portico Cam';
+    const on = (tag: string) => table('camera', tag, { allow_in_app_camera_access: '1' });
+    const first = await e2e.launch(name, on('allow'), MOCK_DEVICES);
+    await waitForDialog(first, 'Allow Portico Cam to use your camera?');
+    assert.ok(
+      !site.beaconsSeen().some((b) => b.startsWith('allow-')),
+      'the page waits for the answer',
+    );
+    first.clickDialogButton('Allow');
+    await site.beacon('allow-live-1', 20_000);
+    await first.stop();
+
+    const again = await e2e.launch(name, on('again'), { ...MOCK_DEVICES, restartOf: first });
+    // No click this time: a dialog would keep the page waiting.
+    await site.beacon('again-live-1', 20_000);
+    assert.deepEqual(again.dialogs(), []);
+    await again.stop();
+
+    const reset = await runToExit({
+      display: e2e.display.name,
+      name,
+      table: on('reset'),
+      args: ['--reset-permissions'],
+      restartOf: first,
+    });
+    assert.equal(reset.status, 0, reset.output);
+    const asked = await e2e.launch(name, on('asked'), { ...MOCK_DEVICES, restartOf: first });
+    await waitForDialog(asked, 'Allow Portico Cam to use your camera?');
+  });
+
+  it("Don't Allow refuses the page, which gets NotAllowedError", async () => {
+    const app = await e2e.launch(
+      'Portico NoCam',
+      table('camera', 'refused', { allow_in_app_camera_access: '1' }),
+      MOCK_DEVICES,
+    );
+    await waitForDialog(app, 'Allow Portico NoCam to use your camera?');
+    app.clickDialogButton("Don't Allow");
+    await site.beacon('refused-error-NotAllowedError', 20_000);
+  });
+
+  it('with the camera setting off the user is told and the page refused, with no dialog', async () => {
+    const app = await e2e.launch(
+      'Portico CamOff',
+      table('camera', 'off', {
+        allow_in_app_camera_access: '0',
+        allow_in_app_microphone_access: '1',
+      }),
+      MOCK_DEVICES,
+    );
+    await site.beacon('off-error-NotAllowedError', 20_000);
+    assert.ok(
+      await eventually(() => app.labels().includes('Camera permission is required.')),
+      `the message is on screen: ${app.labels().join(' | ')}`,
+    );
+    assert.deepEqual(app.dialogs(), []);
+  });
+});
+
+describe('a page asking for the location', () => {
+  it('with the setting off it is refused and the user told', async () => {
+    const app = await e2e.launch(
+      'Portico GeoOff',
+      table('location', 'geo-off', { allow_in_app_location_access: '0' }),
+    );
+    await site.beacon('geo-off-error-1', 20_000);
+    assert.ok(
+      await eventually(() => app.labels().includes('Location permission is required.')),
+      `the message is on screen: ${app.labels().join(' | ')}`,
+    );
+  });
+
+  it('with the setting on, Allow lets the page past the permission check', async () => {
+    const app = await e2e.launch(
+      'Portico Geo',
+      table('location', 'geo-on', { allow_in_app_location_access: '1' }),
+    );
+    await waitForDialog(app, 'Allow Portico Geo to use your location?');
+    app.clickDialogButton('Allow');
+    // There is no location service here: past the permission the page learns that instead.
+    const outcome = await eventually(() => site.beaconsSeen().some((b) => b.startsWith('geo-on-')));
+    assert.ok(outcome, 'the page heard back');
+    const seen = site.beaconsSeen().filter((b) => b.startsWith('geo-on-'));
+    assert.ok(!seen.includes('geo-on-error-1'), `not refused: ${seen.join(', ')}`);
+  });
+});
