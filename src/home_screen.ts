@@ -21,6 +21,7 @@ import {
   handleTextSelectionRestriction,
   serverTrustAnswer,
 } from './home_screen/page_injections.ts';
+import { handleDownloadStart } from './home_screen/download_start.ts';
 import {
   geolocationPromptResponse,
   webContentPermissionResponse,
@@ -347,9 +348,24 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     return popupDecision(this.linkContext(), action);
   }
 
-  /** Downloads come with their own service; until then an offered file is only noted. */
   onDownloadStart(_c: WebViewController, request: DownloadStartRequest): void {
-    this.context.services.log.debug(`download offered: ${request.url}`);
+    const { services } = this.context;
+    handleDownloadStart(
+      {
+        settings: this.settings,
+        cookies: services.cookies,
+        launcher: services.launcher,
+        platform: services,
+        blobDownload: (url) => this.blobDownload(url),
+      },
+      request.url,
+    ).catch((e: unknown) => services.log.uncaught(e, 'onDownloadStart'));
+  }
+
+  /** Saving a page's own data comes with its own change; until then the offer is only noted. */
+  blobDownload(url: string): Promise<void> {
+    this.context.services.log.debug(`blob download offered: ${url}`);
+    return Promise.resolve();
   }
 
   onReceivedServerTrustAuthRequest(

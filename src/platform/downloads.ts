@@ -1,12 +1,24 @@
 // The background download service: runs downloads outside the UI thread, shows their
 // notifications and reports status, progress and taps back on the UI thread.
 
-export type DownloadStatus = 'enqueued' | 'running' | 'paused' | 'complete' | 'failed' | 'canceled';
+export type DownloadStatus =
+  | 'enqueued'
+  | 'running'
+  | 'paused'
+  | 'waitingToRetry'
+  | 'complete'
+  | 'failed'
+  | 'notFound'
+  | 'canceled';
+
+/** What the service reports while a task runs. */
+export type DownloadUpdates = 'none' | 'status' | 'progress' | 'statusAndProgress';
 
 export interface DownloadTaskOptions {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly directory: string;
+  readonly updates: DownloadUpdates;
   readonly retries: number;
   readonly allowPause: boolean;
 }
@@ -28,12 +40,16 @@ export interface DownloadNotificationConfig {
 }
 
 export interface DownloadService {
+  /** Taps on any task's notifications; the callback's failures are the service's to report. */
   registerNotificationTapCallback(callback: (task: DownloadTask) => Promise<void>): void;
   configureNotifications(config: DownloadNotificationConfig): void;
   makeTask(options: DownloadTaskOptions): DownloadTask;
   /** A copy of the task named as the server suggests, made unique in its directory. */
   withSuggestedFilename(task: DownloadTask, unique: boolean): Promise<DownloadTask>;
-  /** Runs the task; resolves when it has ended. */
+  /**
+   * Runs the task; resolves when it has ended, whatever the outcome. The callbacks are called on
+   * the UI thread; a status callback's failure is the service's to report.
+   */
   download(
     task: DownloadTask,
     onProgress: (fraction: number) => void,

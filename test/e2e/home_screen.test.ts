@@ -358,7 +358,7 @@ describe('web view set-up', () => {
   }
 });
 
-describe('offered files and requests without their features yet', () => {
+describe('offered files with in-app downloading off, and location requests', () => {
   const offers: [string, string, Record<string, string>][] = [
     [
       'a response WebKit cannot show',
@@ -377,7 +377,7 @@ describe('offered files and requests without their features yet', () => {
     ],
   ];
   for (const [what, script, headers] of offers) {
-    it(`${what} reaches the download-start handler; WebKit downloads nothing and the page stays`, async () => {
+    it(`${what} is handed to another app; WebKit downloads nothing and the page stays`, async () => {
       const path = /'(\/offered-[a-z]+\.bin)'/.exec(script)?.[1] ?? '';
       site.route(path, (_req, res) => {
         res.writeHead(200, headers);
@@ -389,14 +389,14 @@ describe('offered files and requests without their features yet', () => {
         html(`<!doctype html><html><body style="margin:0;background:#2050c0">
         <script>addEventListener('load', () => { fetch('/beacon/${page.slice(1)}'); setTimeout(() => { ${script} }, 100); });</script></body></html>`),
       );
-      const app = await e2e.launch(
-        'Portico Offers',
-        { ...shipped, module_status_splash: '0', app_url: `${site.origin}${page}` },
-        { env: { G_MESSAGES_DEBUG: 'Portico' } },
-      );
+      const app = await e2e.launch('Portico Offers', {
+        ...shipped,
+        module_status_splash: '0',
+        app_url: `${site.origin}${page}`,
+      });
       await site.beacon(page.slice(1));
-      const line = `download offered: ${site.origin}${path}`;
-      assert.ok(await eventually(() => app.output().includes(line)), app.output());
+      const address = `${site.origin}${path}`;
+      assert.ok(await eventually(() => app.handOvers().includes(address)), app.output());
       await sleep(500);
       assert.ok(!app.labels().includes(shipped.error_message), JSON.stringify(app.labels()));
       assert.ok(app.screenshot().share(PAGE) > 0.5, 'the page stays');

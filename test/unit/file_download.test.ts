@@ -1,0 +1,265 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { progressLine } from '../../src/functions/file_download.ts';
+import type {
+  DownloadNotificationConfig,
+  DownloadService,
+  DownloadStatus,
+  DownloadTask,
+  DownloadTaskOptions,
+} from '../../src/platform/downloads.ts';
+import type { Permission, PermissionStatus } from '../../src/platform/permissions.ts';
+import type { Cookie } from '../../src/platform/web_view.ts';
+import { startApp } from '../support/app_harness.ts';
+import { fakeServices } from '../support/fakes.ts';
+
+/** A download service that records what the program asks and lets the test drive the task. */
+class FakeDownloads implements DownloadService {
+  readonly calls: string[] = [];
+  options: DownloadTaskOptions | undefined;
+  config: DownloadNotificationConfig | undefined;
+  tap: ((task: DownloadTask) => Promise<void>) | undefined;
+  moved: string | undefined = '/home/u/Downloads/report.pdf';
+  readonly opened: string[] = [];
+  running:
+    | {
+        task: DownloadTask;
+        progress: (f: number) => void;
+        status: (s: DownloadStatus) => Promise<void>;
+        end: () => void;
+      }
+    | undefined;
+  private next = 1;
+
+  registerNotificationTapCallback(callback: (task: DownloadTask) => Promise<void>): void {
+    this.calls.push('registerTap');
+    this.tap = callback;
+  }
+  configureNotifications(config: DownloadNotificationConfig): void {
+    this.calls.push('configure');
+    this.config = config;
+  }
+  makeTask(options: DownloadTaskOptions): DownloadTask {
+    this.calls.push('makeTask');
+    this.options = options;
+    return { taskId: `t${this.next++}`, url: options.url, filename: undefined };
+  }
+  withSuggestedFilename(task: DownloadTask, unique: boolean): Promise<DownloadTask> {
+    this.calls.push(`suggest unique=${unique}`);
+    return Promise.resolve({ ...task, filename: 'report.pdf' });
+  }
+  download(
+    task: DownloadTask,
+    progress: (f: number) => void,
+    status: (s: DownloadStatus) => Promise<void>,
+  ): Promise<void> {
+    this.calls.push(`download ${task.filename}`);
+    return new Promise((end) => (this.running = { task, progress, status, end }));
+  }
+  moveToSharedStorage(task: DownloadTask): Promise<string | undefined> {
+    this.calls.push(`move ${task.taskId}`);
+    return Promise.resolve(this.moved);
+  }
+  openFile(location: string): Promise<boolean> {
+    this.opened.push(location);
+    return Promise.resolve(true);
+  }
+  documentsDirectory(): Promise<string> {
+    return Promise.resolve('/home/u/.local/share/app/documents');
+  }
+}
+
+const tick = () => new Promise((r) => setImmediate(r));
+
+function appWith(
+  setting: string | undefined,
+  opts: {
+    cookies?: Cookie[];
+    permissions?: Partial<Record<Permission, PermissionStatus>>;
+    launches?: boolean | Error;
+  } = {},
+) {
+  const services = fakeServices();
+  const downloads = new FakeDownloads();
+  const asked: string[] = [];
+  const launched: string[] = [];
+  const cookiesAskedFor: string[] = [];
+  const prefs = new Map<string, string>();
+  Object.assign(services, {
+    downloads,
+    cookies: {
+      getCookies: (url: string) => {
+        cookiesAskedFor.push(url);
+        return Promise.resolve(opts.cookies ?? []);
+      },
+    },
+    launcher: {
+      canLaunch: () => Promise.resolve(true),
+      launch: (url: string) => {
+        launched.push(url);
+        const l = opts.launches ?? true;
+        return l instanceof Error ? Promise.reject(l) : Promise.resolve(l);
+      },
+    },
+    preferences: {
+      getString: (k: string) => Promise.resolve(prefs.get(k)),
+      setString: (k: string, v: string) => {
+        prefs.set(k, v);
+        return Promise.resolve();
+      },
+    },
+  });
+  services.permissions.request = (p) => {
+    asked.push(p);
+    return Promise.resolve(opts.permissions?.[p] ?? 'granted');
+  };
+  services.permissions.status = () => Promise.resolve('denied');
+  const app = startApp({ allow_in_app_file_downloading: setting }, services);
+  const main = app.views.view('main');
+  return {
+    downloads,
+    asked,
+    launched,
+    cookiesAskedFor,
+    prefs,
+    log: services.log,
+    offer: async (url: string) => {
+      main.description.events.onDownloadStart!(main.controller, {
+        url,
+        suggestedFilename: undefined,
+        mimeType: undefined,
+      });
+      for (let i = 0; i < 10; i++) await tick();
+    },
+  };
+}
+
+describe('an offered file', () => {
+  it('with in-app downloading "1" is fetched with the cookies, retries and pausing', async () => {
+    const app = appWith('1', {
+      cookies: [
+        { name: 'a', value: '1' },
+        { name: 'b', value: '2' },
+      ],
+    });
+    await app.offer('https://site.test/files/report');
+    assert.deepEqual(app.cookiesAskedFor, ['https://site.test/files/report']);
+    assert.deepEqual(app.asked, ['storage', 'notification']);
+    assert.deepEqual(app.downloads.calls, [
+      'registerTap',
+      'configure',
+      'makeTask',
+      'suggest unique=true',
+      'download report.pdf',
+    ]);
+    assert.deepEqual(app.downloads.options, {
+      url: 'https://site.test/files/report',
+      headers: { Cookie: 'a=1; b=2' },
+      directory: '/home/u/.local/share/app/documents',
+      updates: 'statusAndProgress',
+      retries: 5,
+      allowPause: true,
+    });
+    assert.deepEqual(app.downloads.config, {
+      running: { title: 'Downloading', body: 'file: {filename}', progressBar: true },
+      complete: { title: 'Download finished', body: 'file: {filename}' },
+      tapOpensFile: true,
+    });
+    assert.deepEqual(app.launched, []);
+  });
+
+  it('without cookies the Cookie header is still sent, empty', async () => {
+    const app = appWith('1');
+    await app.offer('https://site.test/a.bin');
+    assert.deepEqual(app.downloads.options?.headers, { Cookie: '' });
+  });
+
+  it('"blob:" goes to the blob step; "BLOB:" is an ordinary download', async () => {
+    const blob = appWith('1');
+    await blob.offer('blob:https://site.test/1234');
+    assert.deepEqual(blob.downloads.calls, []);
+    assert.deepEqual(blob.cookiesAskedFor, []);
+    assert.deepEqual(blob.log.debugLines, ['blob download offered: blob:https://site.test/1234']);
+    const upper = appWith('1');
+    await upper.offer('BLOB:https://site.test/1234');
+    assert.deepEqual(upper.cookiesAskedFor, ['BLOB:https://site.test/1234']);
+    assert.ok(upper.downloads.calls.includes('makeTask'));
+  });
+
+  for (const setting of ['0', undefined, 'true']) {
+    it(`with the setting ${String(setting)} every address, blob included, is handed over`, async () => {
+      const app = appWith(setting);
+      await app.offer('https://site.test/a.bin');
+      await app.offer('blob:https://site.test/1');
+      assert.deepEqual(app.launched, ['https://site.test/a.bin', 'blob:https://site.test/1']);
+      assert.deepEqual(app.downloads.calls, []);
+      assert.deepEqual(app.log.errors, []);
+    });
+  }
+
+  it('a hand-over nothing takes fails with "Could not launch url", reported as uncaught', async () => {
+    for (const launches of [false, new Error('no handler')]) {
+      const app = appWith('0', { launches });
+      await app.offer('https://site.test/a.bin');
+      assert.deepEqual(
+        app.log.errors.map((e) => (e as Error).message),
+        ['Could not launch url'],
+      );
+    }
+  });
+
+  it('storage refused: nothing is downloaded and nothing said; notifications refused: it runs', async () => {
+    const noStorage = appWith('1', { permissions: { storage: 'denied' } });
+    await noStorage.offer('https://site.test/a.bin');
+    assert.deepEqual(noStorage.asked, ['storage']);
+    assert.deepEqual(noStorage.downloads.calls, []);
+    assert.deepEqual(noStorage.log.errors, []);
+    const noNotes = appWith('1', { permissions: { notification: 'denied' } });
+    await noNotes.offer('https://site.test/a.bin');
+    assert.ok(noNotes.downloads.calls.includes('download report.pdf'));
+  });
+});
+
+describe('a running download', () => {
+  it('prints its progress and, once complete, keeps the moved location for its notification', async () => {
+    const app = appWith('1');
+    await app.offer('https://site.test/report');
+    const run = app.downloads.running!;
+    run.progress(0.5);
+    // A tap before the file is in the downloads opens nothing.
+    await app.downloads.tap!(run.task);
+    assert.deepEqual(app.downloads.opened, []);
+    await run.status('running');
+    assert.equal(app.prefs.size, 0);
+    await run.status('complete');
+    assert.deepEqual([...app.prefs], [['download_task_t1_file', '/home/u/Downloads/report.pdf']]);
+    await app.downloads.tap!(run.task);
+    assert.deepEqual(app.downloads.opened, ['/home/u/Downloads/report.pdf']);
+    assert.deepEqual(app.log.lines, ['Progress: 50.0%']);
+  });
+
+  it('a move that yields no location writes no entry, and a tap opens nothing', async () => {
+    const app = appWith('1');
+    app.downloads.moved = undefined;
+    await app.offer('https://site.test/report');
+    const run = app.downloads.running!;
+    await run.status('complete');
+    await run.status('failed');
+    assert.equal(app.prefs.size, 0);
+    await app.downloads.tap!(run.task);
+    assert.deepEqual(app.downloads.opened, []);
+  });
+
+  it('progress lines keep the product as computed, with a decimal point', () => {
+    const cases: [number, string][] = [
+      [0.5, 'Progress: 50.0%'],
+      [1.0, 'Progress: 100.0%'],
+      [0.255, 'Progress: 25.5%'],
+      [0.07, 'Progress: 7.000000000000001%'],
+      [0, 'Progress: 0.0%'],
+      [-0.01, 'Progress: -1.0%'],
+      [1.5, 'Progress: 150.0%'],
+    ];
+    for (const [fraction, line] of cases) assert.equal(progressLine(fraction), line);
+  });
+});
