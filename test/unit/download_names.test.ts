@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import {
+  nameFromAddress,
+  safeFileName,
+  suggestedFileName,
+  uniqueFileName,
+} from '../../src/desktop/download_names.ts';
+import {
+  answerVerdict,
+  contentRangeStart,
+  redirectHop,
+  resumeHeaders,
+  retryDelayMs,
+} from '../../src/desktop/download_policy.ts';
+
+const bytes = (s: string) => Buffer.byteLength(s, 'utf8');
+
+describe('downloaded file names', () => {
+  it('names from the network become one plain name', () => {
+    const cases: [string, string | undefined][] = [
+      ['report.pdf', 'report.pdf'],
+      ['../../.bashrc', '_.._.bashrc'],
+      ['.bashrc', 'bashrc'],
+      ['..', undefined],
+      ['...', undefined],
+      ['a/b\\c.txt', 'a_b_c.txt'],
+      ['nul\u0000and\u0007bell\nline.txt', 'nulandbellline.txt'],
+      ['  spaced.txt  ', 'spaced.txt'],
+      ['€ rates.txt', '€ rates.txt'],
+      ['', undefined],
+    ];
+    for (const [raw, safe] of cases) assert.equal(safeFileName(raw), safe, JSON.stringify(raw));
+  });
+
+  it('a name past 255 bytes is shortened on a character boundary, keeping its extension', () => {
+    const long = `${'é'.repeat(200)}.tar.gz`;
+    const safe = safeFileName(long) ?? '';
+    assert.ok(bytes(safe) <= 255, String(bytes(safe)));
+    assert.ok(safe.endsWith('.gz'));
+    assert.ok(!safe.includes('\ufffd'));
+    const numbered = uniqueFileName(safe, (n) => n === safe);
+    assert.ok(bytes(numbered) <= 255 && numbered.endsWith(' (1).gz'), numbered);
+  });
+
+  it('the server first, then the address, then "download"', () => {
+    const cases: [string | undefined, string, string][] = [
+      ['plain.txt', 'https://s.test/files/x.bin', 'plain.txt'],
+      [undefined, 'https://s.test/files/Q3%20report.pdf?x=1#top', 'Q3 report.pdf'],
+      ['..', 'https://s.test/files/x.bin', 'x.bin'],
+      [undefined, 'https://s.test/files/', 'download'],
+      [undefined, 'https://s.test', 'download'],
+      [undefined, 'https://s.test/%2E%2E%2F%2E%2E%2Fetc%2Fpasswd', '_.._etc_passwd'],
+      // An escape that does not decode is kept as the parser wrote it.
+      [undefined, 'https://s.test/bad%E0%A4%A', 'bad%E0%A4%25A'],
+    ];
+    for (const [server, url, name] of cases) assert.equal(suggestedFileName(server, url), name);
+    assert.equal(nameFromAddress('https://s.test/a/b/'), undefined);
+  });
+
+  it('a name already taken is numbered', () => {
+    const taken = new Set(['report.pdf', 'report (1).pdf', 'README', '.hidden']);
+    assert.equal(
+      uniqueFileName('report.pdf', (n) => taken.has(n)),
+      'report (2).pdf',
+    );
+    assert.equal(
+      uniqueFileName('README', (n) => taken.has(n)),
+      'README (1)',
+    );
+    assert.equal(
+      uniqueFileName('new.txt', (n) => taken.has(n)),
+      'new.txt',
+    );
+  });
+});
+
+describe('download transfers', () => {
+  it('answers: parts continue, whole answers start over, server trouble is retried', () => {
+    const cases: [number, number, number | undefined, string][] = [
+      [200, 0, undefined, 'body fresh'],
+      [200, 500, undefined, 'body fresh'],
+      [206, 500, 500, 'body resumed'],
+      [206, 500, 0, 'retry'],
+      [206, 0, 0, 'retry'],
+      [302, 0, undefined, 'redirect'],
+      [500, 0, undefined, 'retry'],
+      [503, 0, undefined, 'retry'],
+      [429, 0, undefined, 'retry'],
+      [416, 500, undefined, 'retry'],
+      [404, 0, undefined, 'fail notFound'],
+      [403, 0, undefined, 'fail failed'],
+      [416, 0, undefined, 'fail failed'],
+    ];
+    for (const [status, asked, start, want] of cases) {
+      const v = answerVerdict(status, asked, start);
+      const got =
+        v.kind === 'body'
+          ? `body ${v.resumed ? 'resumed' : 'fresh'}`
+          : v.kind === 'fail'
+            ? `fail ${v.status}`
+            : v.kind;
+      assert.equal(got, want, `${status} from ${asked}`);
+    }
+    assert.equal(contentRangeStart('bytes 500-999/1000'), 500);
+    assert.equal(contentRangeStart('bytes */1000'), undefined);
+    assert.deepEqual([1, 2, 3, 4, 5, 6].map(retryDelayMs), [500, 1000, 2000, 4000, 8000, 8000]);
+  });
+
+  it('a resume asks for the rest, guarded by the strong validator the server gave', () => {
+    const lm = 'Mon, 01 Jan 2024 00:00:00 GMT';
+    assert.equal(resumeHeaders(0, true, { etag: '"a"', lastModified: lm }), undefined);
+    assert.equal(resumeHeaders(10, false, { etag: '"a"', lastModified: lm }), undefined);
+    assert.deepEqual(resumeHeaders(10, true, { etag: '"a"', lastModified: lm }), {
+      Range: 'bytes=10-',
+      'If-Range': '"a"',
+    });
+    assert.deepEqual(resumeHeaders(10, true, { etag: 'W/"a"', lastModified: lm }), {
+      Range: 'bytes=10-',
+      'If-Range': lm,
+    });
+    assert.deepEqual(resumeHeaders(10, true, { etag: undefined, lastModified: undefined }), {
+      Range: 'bytes=10-',
+    });
+  });
+
+  it('cookies follow a redirect only while it stays on their origin', () => {
+    const origin = 'https://s.test:443';
+    const cases: [string, string, { url: string; sendCookies: boolean } | undefined][] = [
+      ['https://s.test/a', '/b', { url: 'https://s.test/b', sendCookies: true }],
+      [
+        'https://s.test/a',
+        'https://S.TEST:443/c',
+        { url: 'https://s.test:443/c', sendCookies: true },
+      ],
+      ['https://s.test/a', 'https://cdn.test/c', { url: 'https://cdn.test/c', sendCookies: false }],
+      ['https://s.test/a', 'http://s.test/c', { url: 'http://s.test/c', sendCookies: false }],
+      [
+        'https://s.test/a',
+        'https://s.test:8443/c',
+        { url: 'https://s.test:8443/c', sendCookies: false },
+      ],
+      ['https://s.test/a', 'file:///etc/passwd', undefined],
+    ];
+    for (const [from, location, hop] of cases) {
+      const got = redirectHop(from, location, origin);
+      if (hop === undefined) assert.equal(got, undefined, location);
+      else assert.equal(got?.sendCookies, hop.sendCookies, location);
+      if (hop && got) assert.equal(got.url.toLowerCase(), hop.url.toLowerCase(), location);
+    }
+  });
+});
