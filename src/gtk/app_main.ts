@@ -18,7 +18,8 @@ import { SessionCookies } from './web/cookies.ts';
 import { parseAppArguments } from '../app_arguments.ts';
 import { GioLauncher } from './services/launcher.ts';
 import { ConsoleLog } from './services/log.ts';
-import { notYetDownloads, notYetFileDialog } from './services/not_yet.ts';
+import { notYetFileDialog } from './services/not_yet.ts';
+import { SoupDownloadService } from './services/downloads/download_service.ts';
 import { DesktopPermissionService } from '../desktop/permission_service.ts';
 import { linuxDesktopFacts } from './services/desktop_facts.ts';
 import { linuxDevice } from './services/device.ts';
@@ -97,7 +98,13 @@ function run(argv: string[]): number {
       clock,
       frames: clock,
       cookies: new SessionCookies(session),
-      downloads: notYetDownloads,
+      downloads: new SoupDownloadService(
+        GLib.build_filenamev([dirs.data, 'documents']),
+        appName,
+        () => webViews.userAgent(),
+        { hold: () => app.hold(), release: () => app.release() },
+        log,
+      ),
       fileDialog: notYetFileDialog,
       launcher: new GioLauncher(),
       log,

@@ -25,6 +25,7 @@ export class DialogPermissionPrompt implements PermissionPrompt {
     const dialog = new Adw.MessageDialog({
       transient_for: this.window,
       modal: true,
+      destroy_with_parent: true,
       heading: `Allow ${this.appName} to use ${WHAT[permission]}?`,
       extra_child: dontAskAgain,
     });

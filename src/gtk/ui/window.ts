@@ -75,7 +75,11 @@ export class AppWindow implements SystemUi, WindowChrome {
     return Promise.resolve();
   }
 
+  /**
+   * Closes the window; the app ends with it unless something holds it (a download still
+   * running, which then finishes first).
+   */
   closeApp(): void {
-    this.window.get_application()?.quit();
+    this.window.close();
   }
 }

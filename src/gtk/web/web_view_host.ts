@@ -86,6 +86,12 @@ export class WebKitViewHost implements WebViewHost {
     return Object.fromEntries(this.realized);
   }
 
+  /** The user agent the views send (the first view's; they all share the app's options). */
+  userAgent(): string | undefined {
+    for (const live of this.views.values()) return live.view.get_settings().get_user_agent();
+    return undefined;
+  }
+
   /** For the widget dump: views alive, shown or waiting to be. */
   liveViewCount(): number {
     return this.views.size + this.popups.size;

@@ -7,9 +7,20 @@ import { dirname, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { buildApp } from '../../../cli/bundle.ts';
 
+export interface ShownNotification {
+  readonly id: string;
+  readonly summary: string;
+  readonly body: string;
+  readonly progress: string;
+}
+
 export interface RunningApp {
   readonly windowId: string;
   readonly output: () => string;
+  /** Every notification the server showed (each update too), oldest first. */
+  notifications(): ShownNotification[];
+  /** A real click on the notification on screen with this summary. */
+  clickNotification(summary: string): Promise<void>;
   screenshot(): Image;
   labels(): string[];
   /** How often each web view was realized, by id, as of the last layout. */
@@ -29,7 +40,7 @@ export interface RunningApp {
   wheel(x: number, y: number, button: 4 | 5, times: number): void;
   pointTo(x: number, y: number): void;
   key(...keys: string[]): void;
-  /** Addresses handed to other applications, as the registered recorder received them. */
+  /** Addresses (and opened files) handed to other applications, as the recorder received them. */
   handOvers(): string[];
   /** A real pointer click at a point of the window; button 8 is the mouse's back button. */
   clickAt(x: number, y: number, button?: number): void;
@@ -66,6 +77,10 @@ export async function launchApp(options: {
   env?: Record<string, string>;
   /** Pictures in place of the packaged ones, as `portico build --asset` puts them. */
   assets?: Record<string, string>;
+  /** A notification server (dunst) in the app's D-Bus session, recording what it shows. */
+  notificationServer?: boolean;
+  /** Prepares the run's home (its XDG folders are under it) before the app starts. */
+  beforeStart?: (home: string) => void;
 }): Promise<RunningApp & { home: string; appId: string }> {
   const work = mkdtempSync(join(tmpdir(), 'portico-e2e-'));
   const home = options.restartOf?.home ?? join(work, 'home');
@@ -79,14 +94,21 @@ export async function launchApp(options: {
     outDir: join(work, 'app'),
     assets: options.assets,
   });
+  options.beforeStart?.(home);
   const dump = join(work, 'widgets.json');
   const handOverLog = registerRecorder(home, work);
   let output = '';
-  const child: ChildProcess = spawn('dbus-run-session', ['--', launcher, ...(options.args ?? [])], {
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...appEnvironment(options.display, home), PORTICO_WIDGET_DUMP: dump, ...options.env },
-  });
+  const server = options.notificationServer ? notificationServer(work) : undefined;
+  const command = server ? [server.wrapper, launcher] : [launcher];
+  const child: ChildProcess = spawn(
+    'dbus-run-session',
+    ['--', ...command, ...(options.args ?? [])],
+    {
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...appEnvironment(options.display, home), PORTICO_WIDGET_DUMP: dump, ...options.env },
+    },
+  );
   child.stdout?.on('data', (c: Buffer) => (output += c.toString()));
   child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
   const exit = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
@@ -135,6 +157,11 @@ export async function launchApp(options: {
     home,
     appId,
     output: () => output,
+    notifications: () => server?.shown() ?? [],
+    clickNotification: async (summary) => {
+      if (!server) throw new Error('the app runs without a notification server');
+      await server.click(summary, options.display);
+    },
     screenshot: () => screenshot(options.display, windowId),
     labels: () => readDump(dump).labels,
     realized: () => readDump(dump).realized,
@@ -190,6 +217,70 @@ export async function launchApp(options: {
   };
 }
 
+/**
+ * A dunst for the app's own D-Bus session: the wrapper starts it beside the app. Every
+ * notification it shows (and every update) is written to a log; a left click invokes the
+ * notification's default action, as on a desktop.
+ */
+function notificationServer(work: string): {
+  wrapper: string;
+  shown: () => ShownNotification[];
+  click: (summary: string, display: string) => Promise<void>;
+} {
+  const log = join(work, 'notifications.log');
+  const record = join(work, 'record-notification.sh');
+  writeFileSync(
+    record,
+    `#!/bin/sh\nprintf '%s\\t%s\\t%s\\t%s\\n' "$DUNST_ID" "$DUNST_SUMMARY" "$DUNST_BODY" "$DUNST_PROGRESS" >> '${log}'\n`,
+    { mode: 0o755 },
+  );
+  const rc = join(work, 'dunstrc');
+  writeFileSync(
+    rc,
+    [
+      '[global]',
+      '  geometry = "300x5-0+0"',
+      '  mouse_left_click = do_action, close_current',
+      '[record]',
+      '  summary = "*"',
+      `  script = ${record}`,
+      '',
+    ].join('\n'),
+  );
+  const wrapper = join(work, 'with-notifications.sh');
+  writeFileSync(
+    wrapper,
+    `#!/bin/sh\ndunst -config '${rc}' > '${join(work, 'dunst.log')}' 2>&1 &\nexec "$@"\n`,
+    { mode: 0o755 },
+  );
+  const shown = (): ShownNotification[] => {
+    try {
+      return readFileSync(log, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => {
+          const [id = '', summary = '', body = '', progress = ''] = line.split('\t');
+          return { id, summary, body, progress };
+        });
+    } catch {
+      return [];
+    }
+  };
+  const click = async (summary: string, display: string): Promise<void> => {
+    if (!(await eventually(() => shown().some((n) => n.summary === summary))))
+      throw new Error(`no notification "${summary}": ${JSON.stringify(shown())}`);
+    // dunst draws its notifications in a window of its own, at the top right.
+    const id = run('xdotool', ['search', '--onlyvisible', '--class', 'Dunst'], display)
+      .split('\n')
+      .filter(Boolean)
+      .at(-1);
+    if (!id) throw new Error('dunst shows no window');
+    run('xdotool', ['mousemove', '--window', id, '20', '10'], display);
+    run('xdotool', ['click', '1'], display);
+  };
+  return { wrapper, shown, click };
+}
+
 /** The app's environment: this display, and the run's own home and XDG folders. */
 function appEnvironment(display: string, home: string): NodeJS.ProcessEnv {
   return {
@@ -237,6 +328,8 @@ export async function runToExit(options: {
 }
 
 const SCHEMES = ['http', 'https', 'tel', 'mailto', 'sms', 'market'];
+/** File types the recorder also opens, so that opening a downloaded file is observed too. */
+const FILE_TYPES = ['application/pdf', 'text/plain', 'application/octet-stream'];
 
 /**
  * Registers, in this run's own XDG folders, an application that opens every scheme the tests
@@ -256,7 +349,7 @@ function registerRecorder(home: string, work: string): string {
       'Name=Hand-over recorder',
       `Exec=${script} %u`,
       'NoDisplay=true',
-      `MimeType=${SCHEMES.map((s) => `x-scheme-handler/${s}`).join(';')};`,
+      `MimeType=${[...SCHEMES.map((s) => `x-scheme-handler/${s}`), ...FILE_TYPES].join(';')};`,
       '',
     ].join('\n'),
   );
@@ -265,6 +358,7 @@ function registerRecorder(home: string, work: string): string {
     [
       '[Default Applications]',
       ...SCHEMES.map((s) => `x-scheme-handler/${s}=portico-recorder.desktop`),
+      ...FILE_TYPES.map((t) => `${t}=portico-recorder.desktop`),
       '',
     ].join('\n'),
   );
