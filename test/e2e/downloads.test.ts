@@ -16,6 +16,8 @@ let other: TestSite;
 
 const REPORT = randomBytes(3 << 20);
 const FLAKY = randomBytes(2 << 20);
+const SLOW = randomBytes(1 << 20);
+const LINK = 0x2050c0;
 const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 const rangesAsked: (string | undefined)[] = [];
 const cookiesAtOther: (string | undefined)[] = [];
@@ -127,7 +129,25 @@ const e2e = e2eFixture(
       });
       res.end('moved here\n');
     });
-    for (const p of ['report.pdf', 'flaky.bin', 'broken.bin', 'hostile', 'elsewhere'])
+    site.route('/slow.bin', (req, res) => {
+      if (fromWebKit(req)) return offer(res, 'slow.bin');
+      res.writeHead(200, {
+        'content-type': 'application/octet-stream',
+        'content-disposition': 'attachment; filename="slow.bin"',
+        'content-length': SLOW.length,
+      });
+      if (req.method === 'HEAD') return res.end();
+      // 64 KiB every 150 ms: about two and a half seconds in all.
+      let sent = 0;
+      const next = () => {
+        const chunk = SLOW.subarray(sent, sent + (64 << 10));
+        sent += chunk.length;
+        if (sent >= SLOW.length) res.end(chunk);
+        else res.write(chunk, () => setTimeout(next, 150));
+      };
+      next();
+    });
+    for (const p of ['slow.bin', 'report.pdf', 'flaky.bin', 'broken.bin', 'hostile', 'elsewhere'])
       site.route(`/page-${p.replace(/\W/g, '')}`, linkPage(`/${p}`));
   },
   () => other.close(),
@@ -148,6 +168,8 @@ async function launchOn(
     { notificationServer: true, env: { G_MESSAGES_DEBUG: 'Portico' }, beforeStart: userDirs },
   );
   await site.beacon(`page-${file.replace(/\W/g, '')}`);
+  // The link fills the page: clicks land on it once the page is on screen.
+  assert.ok(await eventually(() => app.screenshot().share(LINK) > 0.5), 'the page is shown');
   return { app, downloads: join(app.home, 'Fetched') };
 }
 
@@ -245,5 +267,22 @@ describe('a file offered by a page', () => {
       [],
       'the other origin got no Cookie header',
     );
+  });
+
+  it('closing the app while a download runs closes the window; the download ends first', async () => {
+    const { app, downloads } = await launchOn('slow.bin');
+    app.clickAt(200, 400);
+    assert.ok(
+      await eventually(() => app.notifications().some((n) => n.summary === 'Downloading')),
+      `${JSON.stringify(app.notifications())} ${JSON.stringify(site.requests.map((r) => r.path))}\n${app.output().split('\n').filter((l) => !/dbus-daemon|portal/.test(l)).join('\n')}`,
+    );
+    // The back action with no page to go back to closes the app.
+    app.key('alt+Left');
+    assert.ok(await eventually(() => !app.windowShown()), 'the window closed');
+    assert.equal(await app.exited(100), null, 'the app is still running');
+    assert.equal(await app.exited(30_000), 0, app.output());
+    const saved = join(downloads, 'slow.bin');
+    assert.ok(existsSync(saved), files(downloads).join(', '));
+    assert.equal(sha(readFileSync(saved)), sha(SLOW));
   });
 });

@@ -47,6 +47,8 @@ export interface RunningApp {
   /** The window's size hints as the window manager would read them (WM_NORMAL_HINTS). */
   sizeHints(): string;
   exited(timeoutMs: number): Promise<number | null>;
+  /** The app's window is still on screen. */
+  windowShown(): boolean;
   stop(): Promise<void>;
 }
 
@@ -212,6 +214,13 @@ export async function launchApp(options: {
       run('xdotool', ['key', '--clearmodifiers', ...keys], options.display);
     },
     sizeHints: () => run('xprop', ['-id', windowId, 'WM_NORMAL_HINTS'], options.display),
+    windowShown: () =>
+      spawnSync('xdotool', ['search', '--onlyvisible', '--name', `^${options.name}$`], {
+        env: { ...process.env, DISPLAY: options.display },
+        encoding: 'utf8',
+      })
+        .stdout.split('\n')
+        .includes(windowId),
     exited: (timeoutMs) => Promise.race([exit, sleep(timeoutMs).then(() => null)]),
     stop: kill,
   };
