@@ -4,7 +4,7 @@
 // Also prints how often the app's main web view was realized: once, if it never left the window.
 // Prints figures; asserts nothing. Run with `npm run bench:soak` (needs Xvfb, like the e2e tests).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -12,6 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import shipped from '../settings/shipped.json' with { type: 'json' };
 import { launchApp } from '../test/e2e/support/app.ts';
+import { children, commandOf, findProcess } from './processes.ts';
 import { startDisplay } from '../test/e2e/support/display.ts';
 
 const PAGES = Number(process.env['SOAK_PAGES'] ?? 1000);
@@ -69,29 +70,6 @@ async function startSoakSite(): Promise<Soak> {
         server.close(() => resolve());
       }),
   };
-}
-
-function children(): Map<number, number[]> {
-  const out = new Map<number, number[]>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      out.set(ppid, [...(out.get(ppid) ?? []), Number(name)]);
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return out;
-}
-
-function commandOf(pid: number): string {
-  try {
-    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
-  } catch {
-    return '';
-  }
 }
 
 /** PSS in MiB of a GJS process and all its descendants, and of its web process(es) alone. */
@@ -183,11 +161,4 @@ try {
   );
 } finally {
   await display.stop();
-}
-
-function findProcess(match: (cmd: string) => boolean): number {
-  for (const name of readdirSync('/proc')) {
-    if (/^\d+$/.test(name) && match(commandOf(Number(name)))) return Number(name);
-  }
-  throw new Error('the app process was not found');
 }

@@ -274,7 +274,11 @@ describe('a file offered by a page', () => {
     app.clickAt(200, 400);
     assert.ok(
       await eventually(() => app.notifications().some((n) => n.summary === 'Downloading')),
-      `${JSON.stringify(app.notifications())} ${JSON.stringify(site.requests.map((r) => r.path))}\n${app.output().split('\n').filter((l) => !/dbus-daemon|portal/.test(l)).join('\n')}`,
+      `${JSON.stringify(app.notifications())} ${JSON.stringify(site.requests.map((r) => r.path))}\n${app
+        .output()
+        .split('\n')
+        .filter((l) => !/dbus-daemon|portal/.test(l))
+        .join('\n')}`,
     );
     // The back action with no page to go back to closes the app.
     app.key('alt+Left');

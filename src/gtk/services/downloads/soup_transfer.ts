@@ -36,6 +36,7 @@ export interface TransferEvents {
   retrying(reason: string): void;
 }
 
+const BUFFER_BYTES = 1 << 20;
 /** How often the file's size is read for progress while data streams in. */
 const PROGRESS_INTERVAL_MS = 250;
 
@@ -191,8 +192,13 @@ async function attemptOnce(
     return GLib.SOURCE_CONTINUE;
   });
   try {
-    await out.splice_async(
-      stream,
+    // Buffers of 1 MiB on both sides: measured, a plain splice moves 8 KiB per main-loop
+    // turn and a thread hop per write, about a tenth of the network's speed.
+    await new Gio.BufferedOutputStream({
+      base_stream: out,
+      buffer_size: BUFFER_BYTES,
+    }).splice_async(
+      new Gio.BufferedInputStream({ base_stream: stream, buffer_size: BUFFER_BYTES }),
       Gio.OutputStreamSpliceFlags.CLOSE_SOURCE | Gio.OutputStreamSpliceFlags.CLOSE_TARGET,
       GLib.PRIORITY_DEFAULT,
       null,

@@ -1,0 +1,42 @@
+// Finding the app's processes and reading their memory, for the benchmarks.
+import { readdirSync, readFileSync } from 'node:fs';
+
+export function children(): Map<number, number[]> {
+  const out = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      out.set(ppid, [...(out.get(ppid) ?? []), Number(name)]);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return out;
+}
+
+export function commandOf(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
+  } catch {
+    return '';
+  }
+}
+
+export function findProcess(match: (cmd: string) => boolean): number {
+  for (const name of readdirSync('/proc')) {
+    if (/^\d+$/.test(name) && match(commandOf(Number(name)))) return Number(name);
+  }
+  throw new Error('the app process was not found');
+}
+
+/** The resident set of one process, in MiB; 0 once it is gone. */
+export function rssMiB(pid: number): number {
+  try {
+    const m = /^VmRSS:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return Number(m?.[1] ?? 0) / 1024;
+  } catch {
+    return 0;
+  }
+}
