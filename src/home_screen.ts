@@ -22,6 +22,7 @@ import {
   serverTrustAnswer,
 } from './home_screen/page_injections.ts';
 import { handleDownloadStart } from './home_screen/download_start.ts';
+import { BLOB_HANDLER, blobStep, blobToBase64Handler } from './functions/blob_download.ts';
 import {
   geolocationPromptResponse,
   webContentPermissionResponse,
@@ -229,8 +230,8 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
 
   onWebViewCreated(controller: WebViewController): void {
     this._webViewController = controller;
-    // Saving blobs comes with download support; until then every call is answered with no value.
-    controller.addJavaScriptHandler('blobToBase64Handler', () => undefined);
+    const { services } = this.context;
+    controller.addJavaScriptHandler(BLOB_HANDLER, (args) => blobToBase64Handler(args, services));
   }
 
   /** Records the address without a new layout, then starts the injections without waiting. */
@@ -348,7 +349,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     return popupDecision(this.linkContext(), action);
   }
 
-  onDownloadStart(_c: WebViewController, request: DownloadStartRequest): void {
+  onDownloadStart(c: WebViewController, request: DownloadStartRequest): void {
     const { services } = this.context;
     handleDownloadStart(
       {
@@ -356,16 +357,15 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
         cookies: services.cookies,
         launcher: services.launcher,
         platform: services,
-        blobDownload: (url) => this.blobDownload(url),
+        blobDownload: (url) => this.blobDownload(c, url),
       },
       request.url,
     ).catch((e: unknown) => services.log.uncaught(e, 'onDownloadStart'));
   }
 
-  /** Saving a page's own data comes with its own change; until then the offer is only noted. */
-  blobDownload(url: string): Promise<void> {
-    this.context.services.log.debug(`blob download offered: ${url}`);
-    return Promise.resolve();
+  /** The page that offered the blob reads it and hands it to the blob handler. */
+  blobDownload(controller: WebViewController, url: string): Promise<void> {
+    return blobStep(controller, url, this.context.services.assets);
   }
 
   onReceivedServerTrustAuthRequest(

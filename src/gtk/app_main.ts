@@ -18,7 +18,7 @@ import { SessionCookies } from './web/cookies.ts';
 import { parseAppArguments } from '../app_arguments.ts';
 import { GioLauncher } from './services/launcher.ts';
 import { ConsoleLog } from './services/log.ts';
-import { notYetFileDialog } from './services/not_yet.ts';
+import { GtkFileDialog } from './services/file_dialog.ts';
 import { SoupDownloadService } from './services/downloads/download_service.ts';
 import { DesktopPermissionService } from '../desktop/permission_service.ts';
 import { linuxDesktopFacts } from './services/desktop_facts.ts';
@@ -105,7 +105,7 @@ function run(argv: string[]): number {
         { hold: () => app.hold(), release: () => app.release() },
         log,
       ),
-      fileDialog: notYetFileDialog,
+      fileDialog: new GtkFileDialog(win.window),
       launcher: new GioLauncher(),
       log,
       notifications: new GioNotifications(app, parsed.notificationPayload),

@@ -86,6 +86,10 @@ function appWith(
   const cookiesAskedFor: string[] = [];
   const prefs = new Map<string, string>();
   Object.assign(services, {
+    assets: {
+      path: () => undefined,
+      loadText: () => Promise.resolve("read('blobUrlPlaceholder')"),
+    },
     downloads,
     cookies: {
       getCookies: (url: string) => {
@@ -123,6 +127,7 @@ function appWith(
     cookiesAskedFor,
     prefs,
     log: services.log,
+    evaluated: () => main.controller.calls.filter((c) => c.startsWith('evaluate read(')),
     offer: async (url: string) => {
       main.description.events.onDownloadStart!(main.controller, {
         url,
@@ -179,7 +184,11 @@ describe('an offered file', () => {
     await blob.offer('blob:https://site.test/1234');
     assert.deepEqual(blob.downloads.calls, []);
     assert.deepEqual(blob.cookiesAskedFor, []);
-    assert.deepEqual(blob.log.debugLines, ['blob download offered: blob:https://site.test/1234']);
+    // The packaged script runs in the page with the address in place of its placeholder.
+    assert.ok(
+      blob.evaluated().some((c) => c.includes("'blob:https://site.test/1234'")),
+      blob.evaluated().join('\n'),
+    );
     const upper = appWith('1');
     await upper.offer('BLOB:https://site.test/1234');
     assert.deepEqual(upper.cookiesAskedFor, ['BLOB:https://site.test/1234']);

@@ -3,6 +3,8 @@ import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import type { Assets } from '../../platform/assets.ts';
 
+Gio._promisify(Gio.File.prototype, 'load_contents_async', 'load_contents_finish');
+
 export class BundleAssets implements Assets {
   constructor(private readonly root: string) {}
 

@@ -88,3 +88,17 @@ export const PULL_DETECTOR = `(() => {
     touch = null;
   }, { capture: true, passive: true });
 })();`;
+
+export const DOWNLOAD_LINK_MESSAGE = 'porticoDownloadLink';
+
+/**
+ * Reports a click on a link with a `download` attribute before the link is followed: such a link
+ * offers a file rather than navigating, so the navigation that follows is not put to the link
+ * policy. Clicks from script (`a.click()`) count too.
+ */
+export const DOWNLOAD_LINK_DETECTOR = `(() => {
+  addEventListener('click', (e) => {
+    const link = e.target instanceof Element ? e.target.closest('a[download], area[download]') : null;
+    if (link && link.href) window.webkit.messageHandlers.${DOWNLOAD_LINK_MESSAGE}.postMessage(link.href);
+  }, { capture: true });
+})();`;

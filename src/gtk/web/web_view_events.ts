@@ -1,11 +1,13 @@
 // Connects a WebKitGTK view's signals to the program's web view events.
 import type GLib from 'gi://GLib';
+import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type Gio from 'gi://Gio';
 import { LoadWatchdog, RESPONSE_TIMEOUT_MS, type LoadStep } from '../../web_view/load_watchdog.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { Log } from '../../platform/log.ts';
 import type { EventsSlot } from './events_slot.ts';
+import { DOWNLOAD_LINK_DETECTOR, DOWNLOAD_LINK_MESSAGE } from './page_scripts.ts';
 import type { WebKitController } from './web_view_controller.ts';
 
 /** Makes the view a window opened by page script will show in, before the app has decided. */
@@ -45,6 +47,27 @@ export function wireWebViewEvents(
   };
   // The controller is handed over before the view reports anything else.
   slot.whenReady((ready) => guard('onWebViewCreated', () => ready?.onWebViewCreated?.(controller)));
+
+  /** Addresses of download links the page was just clicked on, until their navigation comes. */
+  const downloadLinks = new Set<string>();
+  const content = view.get_user_content_manager();
+  content.register_script_message_handler(DOWNLOAD_LINK_MESSAGE, null);
+  // Posted by the download-link detector before the click's navigation is asked for.
+  content.connect(
+    `script-message-received::${DOWNLOAD_LINK_MESSAGE}`,
+    (_m: WebKit.UserContentManager, value: JavaScriptCore.Value) => {
+      downloadLinks.add(value.to_string());
+    },
+  );
+  content.add_script(
+    new WebKit.UserScript(
+      DOWNLOAD_LINK_DETECTOR,
+      WebKit.UserContentInjectedFrames.ALL_FRAMES,
+      WebKit.UserScriptInjectionTime.START,
+      null,
+      null,
+    ),
+  );
 
   /** Between a main-frame load's start and its first data: its redirects are its own. */
   let mainFrameLoading = false;
@@ -165,6 +188,11 @@ export function wireWebViewEvents(
       // Loads the app started itself are not the page's requests: they are not decided.
       if (controller.takeAppNavigation(uri, action.get_navigation_type())) {
         allow(decision, uri);
+        return true;
+      }
+      // A download link offers a file: WebKit turns it into a download for the app's handler.
+      if (downloadLinks.delete(uri)) {
+        decision.use();
         return true;
       }
       pendingDecisions.add(decision);

@@ -36,6 +36,10 @@ export interface RunningApp {
   clickDialogButton(label: string): void;
   /** What the open dialog's own window shows. */
   dialogScreenshot(): Image;
+  /** Real typing into the open dialog's window. */
+  typeInDialog(text: string): void;
+  /** Real key presses into the open dialog's window. */
+  dialogKey(...keys: string[]): void;
   /** Real wheel clicks at a point of the window: button 4 scrolls up, 5 down. */
   wheel(x: number, y: number, button: 4 | 5, times: number): void;
   pointTo(x: number, y: number): void;
@@ -188,6 +192,19 @@ export async function launchApp(options: {
       );
       run('xdotool', ['click', '1'], options.display);
     },
+    typeInDialog(text) {
+      const dialog = readDump(dump).dialogs[0];
+      if (!dialog) throw new Error('no dialog on screen');
+      const id = dialogWindow(dialog);
+      run('xdotool', ['windowfocus', '--sync', id], options.display);
+      run('xdotool', ['type', '--delay', '20', text], options.display);
+    },
+    dialogKey(...keys) {
+      const dialog = readDump(dump).dialogs[0];
+      if (!dialog) throw new Error('no dialog on screen');
+      run('xdotool', ['windowfocus', '--sync', dialogWindow(dialog)], options.display);
+      run('xdotool', ['key', '--clearmodifiers', ...keys], options.display);
+    },
     dialogScreenshot() {
       const dialog = readDump(dump).dialogs[0];
       if (!dialog) throw new Error('no dialog on screen');
@@ -336,7 +353,7 @@ export async function runToExit(options: {
   }
 }
 
-const SCHEMES = ['http', 'https', 'tel', 'mailto', 'sms', 'market'];
+const SCHEMES = ['http', 'https', 'tel', 'mailto', 'sms', 'market', 'blob'];
 /** File types the recorder also opens, so that opening a downloaded file is observed too. */
 const FILE_TYPES = ['application/pdf', 'text/plain', 'application/octet-stream'];
 

@@ -1,0 +1,119 @@
+// Data made by the page ("blob:" addresses) saved into a folder picked in GTK's folder chooser,
+// driven by real clicks and typing.
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { describe, it } from 'node:test';
+import shipped from '../../settings/shipped.json' with { type: 'json' };
+import { eventually, type RunningApp } from './support/app.ts';
+import { e2eFixture } from './support/fixture.ts';
+import { html, type TestSite } from './support/site.ts';
+
+let site: TestSite;
+const LINK = 0x2050c0;
+const BIG = 6 << 20;
+
+/** The bytes the page builds: every byte value, or BIG bytes of a fixed pattern. */
+function expected(kind: string): Buffer {
+  if (kind === 'all') return Buffer.from(Array.from({ length: 256 }, (_, i) => i));
+  const b = Buffer.alloc(BIG);
+  for (let i = 0; i < BIG; i++) b[i] = (i * 31 + (i >> 8)) & 0xff;
+  return b;
+}
+
+const e2e = e2eFixture((s) => {
+  site = s;
+  site.route(
+    '/blob',
+    html(`<!doctype html><html><head><title>blob</title></head><body style="margin:0">
+    <a id="a" style="display:block;width:100vw;height:100vh;background:#2050c0"></a>
+    <script>
+      const kind = new URLSearchParams(location.search).get('kind');
+      let bytes;
+      if (kind === 'all') bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
+      else { bytes = new Uint8Array(${BIG}); for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31 + (i >> 8)) & 0xff; }
+      const a = document.getElementById('a');
+      a.href = URL.createObjectURL(new Blob([bytes], { type: 'application/octet-stream' }));
+      a.download = 'ignored.bin';
+      addEventListener('load', () => fetch('/beacon/blob-' + kind));
+    </script></body></html>`),
+  );
+});
+
+async function launchOn(kind: string, downloading = '1'): Promise<RunningApp & { home: string }> {
+  const app = await e2e.launch('Portico Blobs', {
+    ...shipped,
+    module_status_splash: '0',
+    allow_in_app_file_downloading: downloading,
+    app_url: `${site.origin}/blob?kind=${kind}`,
+  });
+  await site.beacon(`blob-${kind}`);
+  assert.ok(await eventually(() => app.screenshot().share(LINK) > 0.5), 'the page is shown');
+  return app;
+}
+
+/** Opens the folder chooser with a real click on the page's link. */
+async function openChooser(app: RunningApp): Promise<void> {
+  app.clickAt(200, 400);
+  const shown = await eventually(() =>
+    app.dialogs().some((d) => d.buttons.some((b) => b.label === 'Save here')),
+  );
+  assert.ok(shown, `the folder chooser: ${JSON.stringify(app.dialogs())}\n${app.output()}`);
+}
+
+/** Types the folder's path into the chooser and confirms it with Enter. */
+async function choose(app: RunningApp, folder: string): Promise<void> {
+  app.typeInDialog(`${folder}/`);
+  await sleep(700);
+  app.dialogKey('Return');
+  // Enter takes the typed folder; should the chooser only have opened it, accept it by its button.
+  if (!(await eventually(() => app.dialogs().length === 0, 2500)))
+    app.clickDialogButton('Save here');
+}
+
+describe('a blob the page offers', () => {
+  for (const kind of ['all', 'big']) {
+    it(`is saved in the picked folder as "<ms>.octet-stream" with its bytes (${kind})`, async () => {
+      const folder = mkdtempSync(join(tmpdir(), 'portico-blob-'));
+      const app = await launchOn(kind);
+      const before = Date.now();
+      await openChooser(app);
+      await choose(app, folder);
+      const saved = () => readdirSync(folder).filter((f) => !f.startsWith('.'));
+      assert.ok(
+        await eventually(() => saved().length > 0, 30_000),
+        `${readdirSync(folder).join(', ')}\n${app.output()}`,
+      );
+      const [name = ''] = saved();
+      assert.match(name, /^\d{13}\.octet-stream$/);
+      const ms = Number(name.split('.')[0]);
+      assert.ok(ms >= before - 60_000 && ms <= Date.now(), String(ms));
+      assert.ok(readFileSync(join(folder, name)).equals(expected(kind)), 'identical bytes');
+      assert.deepEqual(readdirSync(folder), [name], 'no temporary file left');
+    });
+  }
+
+  it('cancelling the chooser saves nothing', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'portico-blob-'));
+    const app = await launchOn('all');
+    await openChooser(app);
+    app.dialogKey('Escape');
+    assert.ok(await eventually(() => app.dialogs().length === 0), 'the chooser closed');
+    await sleep(1000);
+    assert.deepEqual(readdirSync(folder), []);
+    const downloads = join(app.home, 'Downloads');
+    assert.ok(!existsSync(downloads) || readdirSync(downloads).length === 0);
+  });
+
+  it('with in-app downloading off the blob address is handed to another app', async () => {
+    const app = await launchOn('all', '0');
+    app.clickAt(200, 400);
+    assert.ok(
+      await eventually(() => app.handOvers().some((h) => h.startsWith(`blob:${site.origin}/`))),
+      `${app.handOvers().join(', ')}\n${app.output()}`,
+    );
+    assert.deepEqual(app.dialogs(), []);
+  });
+});

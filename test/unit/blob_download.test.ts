@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { Base64Error, decodeBase64 } from '../../src/functions/base64.ts';
+import { blobToBase64Handler, downloadBlob } from '../../src/functions/blob_download.ts';
+import type { FileDialog } from '../../src/platform/file_dialog.ts';
+import type { PermissionStatus } from '../../src/platform/permissions.ts';
+import { FakeClock, FakeLog } from '../support/fakes.ts';
+
+const NOW_MS = 1_700_000_123_456;
+const HELLO = Buffer.from('hello, blob').toString('base64');
+
+/** The blob save's ports: a picker answering with a folder (or cancelling), a recording save. */
+function platform(
+  opts: { storage?: PermissionStatus; supported?: boolean; pick?: string | undefined } = {},
+) {
+  const clock = new FakeClock();
+  clock.micros = NOW_MS * 1000 + 789;
+  const events: string[] = [];
+  const saved: {
+    directory: string;
+    bytes: Uint8Array;
+    name: string;
+    mime: string;
+    replace: boolean;
+  }[] = [];
+  const fileDialog: FileDialog = {
+    isDirectoryPickingSupported: () => Promise.resolve(opts.supported ?? true),
+    pickDirectory: () => {
+      events.push('picker');
+      return Promise.resolve('pick' in opts ? opts.pick : '/home/u/Saved');
+    },
+    saveFile: (directory, bytes, name, mime, replace) => {
+      saved.push({ directory, bytes, name, mime, replace });
+      return Promise.resolve(`${directory}/${name}`);
+    },
+  };
+  const log = new FakeLog();
+  return {
+    events,
+    saved,
+    log,
+    services: {
+      fileDialog,
+      clock,
+      log,
+      assets: { path: () => undefined, loadText: () => Promise.reject(new Error('unused')) },
+      permissions: {
+        request: (p: string) => {
+          events.push(`ask ${p}`);
+          return Promise.resolve(opts.storage ?? 'granted');
+        },
+        status: () => Promise.resolve('denied' as PermissionStatus),
+      },
+      device: { isAndroid: false, androidSdkLevel: () => Promise.reject(new Error('unused')) },
+    },
+  };
+}
+
+describe('saving a blob', () => {
+  it('names the file by the time and the subtype as given', async () => {
+    const cases: [string, string][] = [
+      ['application/pdf', `${NOW_MS}.pdf`],
+      ['image/svg+xml', `${NOW_MS}.svg+xml`],
+      ['text/plain;charset=utf-8', `${NOW_MS}.plain;charset=utf-8`],
+      ['Text/HTML', `${NOW_MS}.HTML`],
+      ['text/', `${NOW_MS}.`],
+    ];
+    for (const [mime, name] of cases) {
+      const p = platform();
+      await downloadBlob([HELLO, mime, 'ignored'], p.services);
+      assert.equal(p.saved.length, 1, mime);
+      assert.equal(p.saved[0]?.name, name);
+      assert.equal(p.saved[0]?.directory, '/home/u/Saved');
+      assert.equal(p.saved[0]?.mime, mime);
+      assert.equal(p.saved[0]?.replace, true);
+      assert.equal(Buffer.from(p.saved[0]?.bytes ?? []).toString(), 'hello, blob');
+    }
+  });
+
+  it('a type that is not "type/subtype" stops before the picker, silently', async () => {
+    for (const mime of ['pdf', 'a/b/c', '']) {
+      const p = platform();
+      await downloadBlob([HELLO, mime], p.services);
+      assert.deepEqual(p.events, ['ask storage'], mime);
+      assert.deepEqual(p.log.errors, []);
+    }
+  });
+
+  it('refused storage, no picker, or a cancel: nothing saved; only "no picker" is logged', async () => {
+    const refused = platform({ storage: 'denied' });
+    await downloadBlob([HELLO, 'text/plain'], refused.services);
+    assert.deepEqual(refused.events, ['ask storage']);
+    const unsupported = platform({ supported: false });
+    await downloadBlob([HELLO, 'text/plain'], unsupported.services);
+    assert.deepEqual(unsupported.log.lines, ['Picking directory not supported']);
+    assert.deepEqual(unsupported.events, ['ask storage']);
+    const cancelled = platform({ pick: undefined });
+    await downloadBlob([HELLO, 'text/plain'], cancelled.services);
+    assert.deepEqual(cancelled.events, ['ask storage', 'picker']);
+    for (const p of [refused, unsupported, cancelled]) assert.deepEqual(p.saved, []);
+  });
+
+  it('arguments that are not texts fail after the checks and before the picker', async () => {
+    for (const args of [[HELLO], [HELLO, 7], [42, 'text/plain']]) {
+      const p = platform();
+      await assert.rejects(downloadBlob(args, p.services), TypeError);
+      assert.deepEqual(p.events, ['ask storage'], JSON.stringify(args));
+    }
+  });
+
+  it('line feeds are skipped; CR, a data-address prefix or a stray character fail after the picker', async () => {
+    const fed = platform();
+    await downloadBlob([HELLO.replace(/(.{4})/g, '$1\n'), 'text/plain'], fed.services);
+    assert.equal(Buffer.from(fed.saved[0]?.bytes ?? []).toString(), 'hello, blob');
+    for (const data of [
+      HELLO.replace(/(.{4})/g, '$1\r\n'),
+      `data:text/plain;base64,${HELLO}`,
+      `${HELLO}!`,
+    ]) {
+      const p = platform();
+      await assert.rejects(downloadBlob([data, 'text/plain'], p.services), /base64|group|padding/);
+      assert.deepEqual(p.events, ['ask storage', 'picker']);
+      assert.deepEqual(p.saved, []);
+    }
+  });
+
+  it('the handler ignores an empty call, answers at once otherwise, and reports failures', async () => {
+    const p = platform();
+    assert.equal(blobToBase64Handler([], p.services), undefined);
+    await new Promise((r) => setImmediate(r));
+    assert.deepEqual(p.events, []);
+    assert.equal(blobToBase64Handler([HELLO], p.services), undefined);
+    await new Promise((r) => setImmediate(r));
+    assert.equal(p.log.errors.length, 1);
+  });
+});
+
+describe('strict base64', () => {
+  it('decodes every byte value and every padding length as Node does', () => {
+    const all = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
+    for (const n of [0, 1, 2, 3, 4, 5, 255, 256]) {
+      const bytes = all.subarray(0, n);
+      assert.deepEqual(Buffer.from(decodeBase64(bytes.toString('base64'))), bytes, String(n));
+    }
+  });
+
+  it('refuses what RFC 4648 does not allow', () => {
+    for (const bad of [
+      'abc',
+      'ab=',
+      'a===',
+      'ab==cd==',
+      'ab=c',
+      'abc==',
+      'ab c',
+      '-_ab',
+      'ab\r\n',
+      'é===',
+    ]) {
+      assert.throws(() => decodeBase64(bad), Base64Error, JSON.stringify(bad));
+    }
+    assert.deepEqual(Buffer.from(decodeBase64('aGk=\n')), Buffer.from('hi'));
+  });
+});
