@@ -144,6 +144,15 @@ describe('strict base64', () => {
     }
   });
 
+  it('line feeds anywhere, inside groups or between them, change nothing', () => {
+    const bytes = Buffer.from(Array.from({ length: 10_001 }, (_, i) => (i * 7919) & 0xff));
+    const text = bytes.toString('base64');
+    for (const every of [1, 3, 76]) {
+      const fed = text.replace(new RegExp(`(.{${every}})`, 'g'), '$1\n');
+      assert.deepEqual(Buffer.from(decodeBase64(fed)), bytes, String(every));
+    }
+  });
+
   it('refuses what RFC 4648 does not allow', () => {
     for (const bad of [
       'abc',
