@@ -190,9 +190,12 @@ export function wireWebViewEvents(
         allow(decision, uri);
         return true;
       }
-      // A download link offers a file: WebKit turns it into a download for the app's handler.
-      if (downloadLinks.delete(uri)) {
-        decision.use();
+      // A download link offers a file: it becomes a download for the app's handler, never a
+      // navigation, whoever posted its address. Only the click's own navigation counts.
+      const downloadLink = downloadLinks.has(uri);
+      downloadLinks.clear();
+      if (downloadLink) {
+        decision.download();
         return true;
       }
       pendingDecisions.add(decision);
