@@ -93,6 +93,9 @@ function run(argv: string[]): number {
     const win = new AppWindow(app, appName);
     const clock = new GLibClock();
     const permissionStore = new KeyFilePermissionStore(decisions);
+    /** Downloads under way: closing the app then closes only its window. */
+    let holds = 0;
+    win.busy = () => holds > 0;
     const services: Services = {
       assets: new BundleAssets(bundleDir()),
       clock,
@@ -102,7 +105,16 @@ function run(argv: string[]): number {
         GLib.build_filenamev([dirs.data, 'documents']),
         appName,
         () => webViews.userAgent(),
-        { hold: () => app.hold(), release: () => app.release() },
+        {
+          hold: () => {
+            holds++;
+            app.hold();
+          },
+          release: () => {
+            holds--;
+            app.release();
+          },
+        },
         log,
       ),
       fileDialog: new GtkFileDialog(win.window),

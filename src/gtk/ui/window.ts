@@ -75,11 +75,15 @@ export class AppWindow implements SystemUi, WindowChrome {
     return Promise.resolve();
   }
 
+  /** True while work the app must finish (a running download) holds the application. */
+  busy: () => boolean = () => false;
+
   /**
-   * Closes the window; the app ends with it unless something holds it (a download still
-   * running, which then finishes first).
+   * Quits; while work holds the app, only the window closes and the app ends once that work
+   * has finished.
    */
   closeApp(): void {
-    this.window.close();
+    if (this.busy()) this.window.close();
+    else this.window.get_application()?.quit();
   }
 }
