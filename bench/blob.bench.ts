@@ -12,17 +12,20 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import shipped from '../settings/shipped.json' with { type: 'json' };
 import { eventually, launchApp } from '../test/e2e/support/app.ts';
 import { startDisplay } from '../test/e2e/support/display.ts';
+import { LINK_COLOUR, linkPage } from '../test/e2e/support/site.ts';
 
 const SIZE = Number(process.env['BLOB_MB'] ?? 50) * 1_000_000;
 
 const server = createServer((_req, res) => {
   res.writeHead(200, { 'content-type': 'text/html' });
-  res.end(`<!doctype html><body style="margin:0"><a id="a" download
-    style="display:block;width:100vw;height:100vh;background:#2050c0"></a><script>
-    const bytes = new Uint8Array(${SIZE});
+  res.end(
+    linkPage(
+      'download',
+      `const bytes = new Uint8Array(${SIZE});
     for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31 + (i >> 8)) & 0xff;
-    document.getElementById('a').href = URL.createObjectURL(new Blob([bytes], { type: 'application/octet-stream' }));
-  </script></body>`);
+    document.getElementById('a').href = URL.createObjectURL(new Blob([bytes], { type: 'application/octet-stream' }));`,
+    ),
+  );
 });
 await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -39,7 +42,7 @@ try {
       app_url: `${origin}/`,
     },
   });
-  await eventually(() => app.screenshot().share(0x2050c0) > 0.5);
+  await eventually(() => app.screenshot().share(LINK_COLOUR) > 0.5);
   await sleep(1000);
   const clicked = Date.now();
   app.clickAt(200, 400);

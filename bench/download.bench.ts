@@ -5,7 +5,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -13,6 +13,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import shipped from '../settings/shipped.json' with { type: 'json' };
 import { eventually, launchApp } from '../test/e2e/support/app.ts';
 import { startDisplay } from '../test/e2e/support/display.ts';
+import { fromWebKit, LINK_COLOUR, linkPage } from '../test/e2e/support/site.ts';
 import { findProcess, rssMiB } from './processes.ts';
 
 const SIZE = Number(process.env['DOWNLOAD_MIB'] ?? 1024) << 20;
@@ -20,13 +21,11 @@ const CHUNK = Buffer.alloc(1 << 20, 0x5a);
 
 /** Server-side time of each full GET of the file, in seconds, by who asked. */
 const timings: { who: string; seconds: number }[] = [];
-const fromWebKit = (req: IncomingMessage) => (req.headers.accept ?? '').includes('text/html');
 
 const server = createServer((req, res) => {
   if (req.url === '/') {
     res.writeHead(200, { 'content-type': 'text/html' });
-    res.end(`<!doctype html><body style="margin:0"><a href="/big.bin"
-      style="display:block;width:100vw;height:100vh;background:#2050c0"></a></body>`);
+    res.end(linkPage('href="/big.bin"'));
     return;
   }
   const headers = {
@@ -80,7 +79,7 @@ try {
   });
   const bundle = join(dirname(app.home), 'app', 'app.js');
   const pid = findProcess((cmd) => cmd.startsWith('gjs ') && cmd.includes(bundle));
-  await eventually(() => app.screenshot().share(0x2050c0) > 0.5);
+  await eventually(() => app.screenshot().share(LINK_COLOUR) > 0.5);
   await sleep(1000);
   const before = rssMiB(pid);
   let peak = before;

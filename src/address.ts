@@ -15,3 +15,11 @@ export function parseAddress(text: string): ParsedAddress | undefined {
   if (p.error !== undefined && /malformed|could not be parsed/i.test(p.error)) return undefined;
   return { scheme: p.scheme?.toLowerCase(), host: (p.host ?? '').toLowerCase() };
 }
+
+/** Scheme, host and port (the scheme's default when none is written), lower-case. */
+export function originOf(url: string): string {
+  const p = fastUri.parse(url);
+  const scheme = (p.scheme ?? '').toLowerCase();
+  const port = p.port ?? (scheme === 'https' ? 443 : scheme === 'http' ? 80 : '');
+  return `${scheme}://${(p.host ?? '').toLowerCase()}:${port}`;
+}

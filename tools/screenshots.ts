@@ -23,47 +23,39 @@ async function shoot(
   changes: Record<string, string>,
   waitMs: number,
   act?: (app: RunningApp) => void,
+  capture: (app: RunningApp, out: string) => void = (app, out) => app.screenshot().save(out),
 ): Promise<void> {
   const app = await launchApp({
     display: display.name,
     table: { ...table, ...changes },
     name: 'Portico Demo',
   });
-  await sleep(waitMs);
-  if (act) {
-    act(app);
-    await sleep(1000);
+  try {
+    await sleep(waitMs);
+    if (act) {
+      act(app);
+      await sleep(1000);
+    }
+    capture(app, join(ROOT, 'docs/screenshots', file));
+  } finally {
+    await app.stop();
   }
-  app.screenshot().save(join(ROOT, 'docs/screenshots', file));
-  await app.stop();
 }
 
 /**
  * The permission dialog is a window of its own, which a desktop's window manager centres over
  * the app's window; Xvfb has none, so the two are put together here the same way.
  */
-async function shootDialog(
-  file: string,
-  changes: Record<string, string>,
-  waitMs: number,
-): Promise<void> {
-  const app = await launchApp({
-    display: display.name,
-    table: { ...table, ...changes },
-    name: 'Portico Demo',
-  });
-  await sleep(waitMs);
+function withDialog(app: RunningApp, out: string): void {
   const work = mkdtempSync(join(tmpdir(), 'portico-shot-'));
   try {
     const window = join(work, 'window.png');
     const dialog = join(work, 'dialog.png');
     app.screenshot().save(window);
     app.dialogScreenshot().save(dialog);
-    const out = join(ROOT, 'docs/screenshots', file);
     execFileSync('convert', [window, dialog, '-gravity', 'center', '-composite', out]);
   } finally {
     rmSync(work, { recursive: true, force: true });
-    await app.stop();
   }
 }
 
@@ -79,10 +71,12 @@ try {
     3000,
   );
   // The demo's contact page asks for the location as soon as it opens with #find.
-  await shootDialog(
+  await shoot(
     'permission.png',
     { module_status_splash: '0', app_url: 'http://127.0.0.1:8765/contact.html#find' },
     4000,
+    undefined,
+    withDialog,
   );
   console.log(
     'wrote docs/screenshots/splash.png, home.png, drawer.png, error.png and permission.png',

@@ -1,6 +1,7 @@
 // How a download goes over HTTP: which answers are retried, how a retry resumes, and where a
 // redirect may take the page's cookies.
 import fastUri from 'fast-uri';
+import { originOf } from '../address.ts';
 
 /** Redirects followed before a download counts as failed. */
 export const MAX_REDIRECTS = 20;
@@ -84,12 +85,4 @@ export function redirectHop(
   const scheme = fastUri.parse(url).scheme?.toLowerCase();
   if (scheme !== 'http' && scheme !== 'https') return undefined;
   return { url, sendCookies: originOf(url) === cookieOrigin };
-}
-
-/** Scheme, host and port (the scheme's default when none is written), lower-case. */
-export function originOf(url: string): string {
-  const p = fastUri.parse(url);
-  const scheme = (p.scheme ?? '').toLowerCase();
-  const port = p.port ?? (scheme === 'https' ? 443 : scheme === 'http' ? 80 : '');
-  return `${scheme}://${(p.host ?? '').toLowerCase()}:${port}`;
 }

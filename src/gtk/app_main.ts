@@ -115,6 +115,7 @@ function run(argv: string[]): number {
             app.release();
           },
         },
+        clock,
         log,
       ),
       fileDialog: new GtkFileDialog(win.window),

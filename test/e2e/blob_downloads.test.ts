@@ -9,10 +9,9 @@ import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
 import { eventually, type RunningApp } from './support/app.ts';
 import { e2eFixture } from './support/fixture.ts';
-import { html, type TestSite } from './support/site.ts';
+import { html, LINK_COLOUR, linkPage, type TestSite } from './support/site.ts';
 
 let site: TestSite;
-const LINK = 0x2050c0;
 const BIG = 6 << 20;
 
 /** The bytes the page builds: every byte value, or BIG bytes of a fixed pattern. */
@@ -27,18 +26,17 @@ const e2e = e2eFixture((s) => {
   site = s;
   site.route(
     '/blob',
-    html(`<!doctype html><html><head><title>blob</title></head><body style="margin:0">
-    <a id="a" style="display:block;width:100vw;height:100vh;background:#2050c0"></a>
-    <script>
-      const kind = new URLSearchParams(location.search).get('kind');
+    html(
+      linkPage(
+        'download="ignored.bin"',
+        `const kind = new URLSearchParams(location.search).get('kind');
       let bytes;
       if (kind === 'all') bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
       else { bytes = new Uint8Array(${BIG}); for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31 + (i >> 8)) & 0xff; }
-      const a = document.getElementById('a');
-      a.href = URL.createObjectURL(new Blob([bytes], { type: 'application/octet-stream' }));
-      a.download = 'ignored.bin';
-      addEventListener('load', () => fetch('/beacon/blob-' + kind));
-    </script></body></html>`),
+      document.getElementById('a').href = URL.createObjectURL(new Blob([bytes], { type: 'application/octet-stream' }));
+      addEventListener('load', () => fetch('/beacon/blob-' + kind));`,
+      ),
+    ),
   );
 });
 
@@ -50,7 +48,7 @@ async function launchOn(kind: string, downloading = '1'): Promise<RunningApp & {
     app_url: `${site.origin}/blob?kind=${kind}`,
   });
   await site.beacon(`blob-${kind}`);
-  assert.ok(await eventually(() => app.screenshot().share(LINK) > 0.5), 'the page is shown');
+  assert.ok(await eventually(() => app.screenshot().share(LINK_COLOUR) > 0.5), 'the page is shown');
   return app;
 }
 

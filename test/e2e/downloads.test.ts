@@ -3,13 +3,20 @@
 import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
 import { eventually, type RunningApp } from './support/app.ts';
 import { e2eFixture } from './support/fixture.ts';
-import { html, startSite, type TestSite } from './support/site.ts';
+import {
+  fromWebKit,
+  html,
+  LINK_COLOUR,
+  linkPage,
+  offer,
+  startSite,
+  type TestSite,
+} from './support/site.ts';
 
 let site: TestSite;
 let other: TestSite;
@@ -17,7 +24,6 @@ let other: TestSite;
 const REPORT = randomBytes(3 << 20);
 const FLAKY = randomBytes(2 << 20);
 const SLOW = randomBytes(1 << 20);
-const LINK = 0x2050c0;
 const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 const rangesAsked: (string | undefined)[] = [];
 const cookiesAtOther: (string | undefined)[] = [];
@@ -25,27 +31,14 @@ const cookiesAtSite: (string | undefined)[] = [];
 let brokenAsked = 0;
 let flakyDropped = false;
 
-/**
- * WebKit asks for a linked file itself first (its navigation, which turns into the offer); the
- * app's download service asks again. Servers below tell the two apart by what they accept.
- */
-const fromWebKit = (req: IncomingMessage) => (req.headers.accept ?? '').includes('text/html');
-
-/** What WebKit's own request gets: an attachment, so that the page offers the file. */
-function offer(res: ServerResponse, name: string): void {
-  res.writeHead(200, {
-    'content-type': 'application/octet-stream',
-    'content-disposition': `attachment; filename="${name}"`,
-  });
-  res.end('offer');
-}
-
 /** A page whose whole body is one link; it sets the site's session cookie first. */
-const linkPage = (href: string) =>
-  html(`<!doctype html><html><head><title>files</title></head><body style="margin:0">
-  <a id="a" href="${href}" style="display:block;width:100vw;height:100vh;background:#2050c0"></a>
-  <script>document.cookie = 'session=s3cret; path=/'; addEventListener('load', () => fetch('/beacon/page-' + ${JSON.stringify(href)}.replace(/\\W/g, '')));</script>
-  </body></html>`);
+const cookiePage = (href: string) =>
+  html(
+    linkPage(
+      `href="${href}"`,
+      `document.cookie = 'session=s3cret; path=/'; addEventListener('load', () => fetch('/beacon/page-' + ${JSON.stringify(href)}.replace(/\\W/g, '')));`,
+    ),
+  );
 
 const e2e = e2eFixture(
   async (s) => {
@@ -148,7 +141,7 @@ const e2e = e2eFixture(
       next();
     });
     for (const p of ['slow.bin', 'report.pdf', 'flaky.bin', 'broken.bin', 'hostile', 'elsewhere'])
-      site.route(`/page-${p.replace(/\W/g, '')}`, linkPage(`/${p}`));
+      site.route(`/page-${p.replace(/\W/g, '')}`, cookiePage(`/${p}`));
   },
   () => other.close(),
 );
@@ -169,7 +162,7 @@ async function launchOn(
   );
   await site.beacon(`page-${file.replace(/\W/g, '')}`);
   // The link fills the page: clicks land on it once the page is on screen.
-  assert.ok(await eventually(() => app.screenshot().share(LINK) > 0.5), 'the page is shown');
+  assert.ok(await eventually(() => app.screenshot().share(LINK_COLOUR) > 0.5), 'the page is shown');
   return { app, downloads: join(app.home, 'Fetched') };
 }
 

@@ -1,5 +1,6 @@
 // Answers a WebKitGTK view's permission requests through the program's two permission events.
 import WebKit from 'gi://WebKit?version=6.0';
+import { originOf } from '../../address.ts';
 import type { Log } from '../../platform/log.ts';
 import { AUDIO_CAPTURE, VIDEO_CAPTURE, type WebViewController } from '../../platform/web_view.ts';
 import { decideLocation, type RetainedLocations } from '../../web_view/retained_locations.ts';
@@ -63,10 +64,4 @@ export function wirePermissionRequests(
       .finally(() => pending.delete(request));
     return true;
   });
-}
-
-/** Scheme, host and port of an address: what a decision is kept for. */
-function originOf(uri: string): string {
-  const m = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(uri);
-  return m?.[1] ?? uri;
 }

@@ -27,6 +27,34 @@ export function colourPage(colour: string, name: string, title = name): string {
 <body><script>addEventListener('load', () => fetch('/beacon/${name}'));</script></body></html>`;
 }
 
+/** The colour of a link that fills its page: a click anywhere on the page follows it. */
+export const LINK_COLOUR = 0x2050c0;
+
+/** A page that is one link filling it; `attributes` go on the link, `script` runs after it. */
+export function linkPage(attributes: string, script = ''): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>link</title></head>
+<body style="margin:0"><a id="a" ${attributes}
+style="display:block;width:100vw;height:100vh;background:#2050c0"></a>
+<script>${script}</script></body></html>`;
+}
+
+/**
+ * WebKit asks for a linked file itself first (the navigation that turns into the offer), then
+ * the app's download service asks again; only WebKit's request accepts HTML.
+ */
+export function fromWebKit(req: IncomingMessage): boolean {
+  return (req.headers.accept ?? '').includes('text/html');
+}
+
+/** What WebKit's own request for a file gets: an attachment, so that the page offers it. */
+export function offer(res: ServerResponse, name: string): void {
+  res.writeHead(200, {
+    'content-type': 'application/octet-stream',
+    'content-disposition': `attachment; filename="${name}"`,
+  });
+  res.end('offer');
+}
+
 /** A port of 127.0.0.1 that nothing listens on, until the caller starts something there. */
 export async function freePort(): Promise<number> {
   const probe = createServer();

@@ -11,6 +11,7 @@ import type {
   DownloadTask,
   DownloadTaskOptions,
 } from '../../../platform/downloads.ts';
+import type { Clock } from '../../../platform/clock.ts';
 import type { Log } from '../../../platform/log.ts';
 import { downloadFolder } from '../desktop_facts.ts';
 import { DesktopNotifications } from './desktop_notifications.ts';
@@ -47,6 +48,7 @@ export class SoupDownloadService implements DownloadService {
     appName: string,
     private readonly userAgent: () => string | undefined,
     private readonly keepAlive: KeepAlive,
+    private readonly clock: Clock,
     private readonly log: Log,
   ) {
     this.notifications = new DesktopNotifications(appName);
@@ -109,20 +111,27 @@ export class SoupDownloadService implements DownloadService {
       await report('running');
       announce.running(0);
       let lastFraction = -1;
-      const outcome = await transfer(this.soup(), own.options, part, own.options.retries, {
-        progress: (have, total) => {
-          if (total === undefined || total === 0) return;
-          const fraction = have / total;
-          if (fraction === lastFraction) return;
-          lastFraction = fraction;
-          onProgress(fraction);
-          announce.running(fraction * 100);
+      const outcome = await transfer(
+        this.soup(),
+        own.options,
+        part,
+        own.options.retries,
+        {
+          progress: (have, total) => {
+            if (total === undefined || total === 0) return;
+            const fraction = have / total;
+            if (fraction === lastFraction) return;
+            lastFraction = fraction;
+            onProgress(fraction);
+            announce.running(fraction * 100);
+          },
+          retrying: (reason) => {
+            this.log.debug(`download of ${own.url} retried: ${reason}`);
+            void report('waitingToRetry');
+          },
         },
-        retrying: (reason) => {
-          this.log.debug(`download of ${own.url} retried: ${reason}`);
-          void report('waitingToRetry');
-        },
-      });
+        this.clock,
+      );
       if (outcome.kind === 'complete') {
         Gio.File.new_for_path(part).move(
           Gio.File.new_for_path(target),
@@ -144,6 +153,8 @@ export class SoupDownloadService implements DownloadService {
       this.log.uncaught(e, 'download');
       await report('failed');
     } finally {
+      // The task is done with: taps on its notification carry their own copy of it.
+      this.tasks.delete(own.taskId);
       this.reserved.delete(target);
       this.keepAlive.release();
     }

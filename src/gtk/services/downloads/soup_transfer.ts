@@ -8,12 +8,13 @@ import {
   MAX_REDIRECTS,
   answerVerdict,
   contentRangeStart,
-  originOf,
   redirectHop,
   resumeHeaders,
   retryDelayMs,
   type Validator,
 } from '../../../desktop/download_policy.ts';
+import { originOf } from '../../../address.ts';
+import type { Clock } from '../../../platform/clock.ts';
 
 Gio._promisify(Soup.Session.prototype, 'send_async', 'send_finish');
 Gio._promisify(Gio.OutputStream.prototype, 'splice_async', 'splice_finish');
@@ -101,6 +102,7 @@ export async function transfer(
   part: string,
   retries: number,
   events: TransferEvents,
+  clock: Clock,
 ): Promise<TransferOutcome> {
   const validator: { -readonly [K in keyof Validator]: Validator[K] } = {
     etag: undefined,
@@ -113,7 +115,7 @@ export async function transfer(
     if (result.kind !== 'retry') return result.outcome;
     if (attempt >= retries) return { kind: 'failed', status: 'failed', reason: result.reason };
     events.retrying(result.reason);
-    await delay(retryDelayMs(attempt + 1));
+    await new Promise<void>((resolve) => clock.setTimer(retryDelayMs(attempt + 1), resolve));
   }
 }
 
@@ -233,13 +235,4 @@ export function deleteIfThere(file: Gio.File): void {
   } catch {
     // Not there: nothing to remove.
   }
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) =>
-    GLib.timeout_add(GLib.PRIORITY_DEFAULT, ms, () => {
-      resolve();
-      return GLib.SOURCE_REMOVE;
-    }),
-  );
 }
