@@ -131,6 +131,7 @@ describe('exit confirmation', () => {
     assert.equal(await app.exited(500), null, 'the app stays');
     app.key('alt+Left', 'alt+Left');
     assert.ok(await eventually(dialogShown));
+    assert.ok(await eventually(() => placed() !== undefined), JSON.stringify(app.buttons()));
     app.clickButton('Close it');
     assert.equal(await app.exited(15_000), 0, app.output());
   });
