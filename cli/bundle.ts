@@ -1,12 +1,23 @@
 // Writes a runnable app directory: the GJS bundle with the settings compiled in, the packaged
-// assets, a launcher and a desktop entry.
+// assets and a launcher; and what installs it on a desktop: the desktop entry, metainfo and
+// icon under share/, install and uninstall scripts, and a Flatpak manifest.
 import { chmodSync, cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'esbuild';
 import wawoff2 from 'wawoff2';
+import { writeHicolorIcon } from './app_icon.ts';
+import { defaultSummary, desktopEntry, metainfo, type AppIdentity } from './desktop_files.ts';
+import { flatpakManifest } from './flatpak_manifest.ts';
+import { installScript, uninstallScript } from './install_scripts.ts';
 
-export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+/** Set when the command runs compiled: the checkout or package it was compiled from. */
+declare const PORTICO_ROOT: string | undefined;
+
+export const ROOT =
+  typeof PORTICO_ROOT === 'string'
+    ? PORTICO_ROOT
+    : resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface BuildInput {
   readonly table: Readonly<Record<string, string>>;
@@ -15,7 +26,16 @@ export interface BuildInput {
   readonly outDir: string;
   /** The customer's own pictures, by packaged name ("bg_splash.png"), in place of ours. */
   readonly assets?: Readonly<Record<string, string>>;
+  /** The app's icon, PNG or SVG; the splash logo when not given. */
+  readonly icon?: string;
+  /** The one-line summary of the desktop entry and metainfo. */
+  readonly summary?: string;
+  /** SPDX licence expression for the metainfo. */
+  readonly license?: string;
 }
+
+/** The licence of a customer's site is theirs to state; until they do, it is not a free one. */
+export const DEFAULT_LICENSE = 'LicenseRef-proprietary';
 
 /** The pictures a build may replace: the names the app looks them up by. */
 export const REPLACEABLE_ASSETS: readonly string[] = [
@@ -43,14 +63,6 @@ function buildInfoPlugin(input: BuildInput): Plugin {
       }));
     },
   };
-}
-
-function shellQuote(s: string): string {
-  return `'${s.replace(/'/g, `'\\''`)}'`;
-}
-
-function desktopEscape(s: string): string {
-  return s.replace(/\\/g, '\\\\').replace(/\n/g, '\\n');
 }
 
 const ICON_FONT_DIR = join(ROOT, 'node_modules/material-icons');
@@ -118,18 +130,39 @@ export async function buildApp(input: BuildInput): Promise<string> {
     ].join('\n'),
   );
   chmodSync(launcher, 0o755);
-  writeFileSync(
-    join(out, `${input.appId}.desktop`),
-    [
-      '[Desktop Entry]',
-      'Type=Application',
-      `Name=${desktopEscape(input.appName)}`,
-      `Exec=${shellQuote(launcher)}`,
-      'Terminal=false',
-      'Categories=Network;',
-      `StartupWMClass=${input.appId}`,
-      '',
-    ].join('\n'),
-  );
+  await writeDesktopFiles(out, input);
   return launcher;
+}
+
+/** Everything a desktop needs to list the app, and the scripts that put it there. */
+async function writeDesktopFiles(out: string, input: BuildInput): Promise<void> {
+  const identity: AppIdentity = {
+    appId: input.appId,
+    appName: input.appName,
+    summary: input.summary ?? defaultSummary(input.appName),
+    homepage: homepageOf(input.table['app_url']),
+    license: input.license ?? DEFAULT_LICENSE,
+  };
+  const share = join(out, 'share');
+  mkdirSync(join(share, 'applications'), { recursive: true });
+  mkdirSync(join(share, 'metainfo'), { recursive: true });
+  writeFileSync(join(share, 'applications', `${input.appId}.desktop`), desktopEntry(identity));
+  writeFileSync(join(share, 'metainfo', `${input.appId}.metainfo.xml`), metainfo(identity));
+  const icon = input.icon ?? join(out, 'assets', 'logo_splash.png');
+  await writeHicolorIcon(icon, input.appId, join(share, 'icons'));
+  writeFileSync(join(out, 'install'), installScript(input.appId, input.appName), { mode: 0o755 });
+  writeFileSync(join(out, 'uninstall'), uninstallScript(input.appId, input.appName), {
+    mode: 0o755,
+  });
+  writeFileSync(join(out, `${input.appId}.json`), flatpakManifest(input.appId));
+}
+
+/** The start address as the app's home page, when it is a web address. */
+function homepageOf(appUrl: string | undefined): string | undefined {
+  try {
+    const url = new URL(appUrl ?? '');
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
 }

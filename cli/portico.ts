@@ -5,40 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { checkSettings, type Problem } from '../src/settings_check.ts';
+import { iconKind } from './app_icon.ts';
 import { defaultAppId, isValidAppId } from './app_id.ts';
-import { buildApp, REPLACEABLE_ASSETS, ROOT } from './bundle.ts';
-
-const USAGE = `usage:
-  portico check FILE
-  portico build --settings FILE --out DIR [--app-id ID] [--name NAME] [--asset NAME=FILE]...
-                [--skip-check]
-  portico run [--settings FILE] [--app-id ID] [--name NAME] [--asset NAME=FILE]... [--skip-check]
-              [-- APP-ARGS...]
-assets: ${REPLACEABLE_ASSETS.join(', ')}`;
-
-/** A refusal with a message for the user and the exit status to end with. */
-class UsageError extends Error {
-  constructor(
-    message: string,
-    readonly status = 2,
-  ) {
-    super(message);
-  }
-}
-
-function readTable(file: string): unknown {
-  let text: string;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch (e) {
-    throw new UsageError(`cannot read ${file}: ${(e as NodeJS.ErrnoException).code ?? String(e)}`);
-  }
-  try {
-    return JSON.parse(text) as unknown;
-  } catch (e) {
-    throw new UsageError(`${file} is not valid JSON: ${(e as Error).message}`);
-  }
-}
+import { buildApp, REPLACEABLE_ASSETS, ROOT, type BuildInput } from './bundle.ts';
+import { oneLineProblem } from './desktop_files.ts';
+import { readTable, UsageError } from './settings_file.ts';
+import { COMMAND_USAGE, USAGE, type Command } from './usage.ts';
 
 function report(file: string, problems: readonly Problem[]): void {
   for (const p of problems) process.stderr.write(`${file}: ${p.level}: ${p.message}\n`);
@@ -64,17 +36,25 @@ function loadChecked(file: string, skipCheck: boolean): Record<string, string> {
   return result.table;
 }
 
+function oneLine(option: string, value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const problem = oneLineProblem(option, value);
+  if (problem) throw new UsageError(problem);
+  return value.trim();
+}
+
 function identity(
   table: Record<string, string>,
-  appId: string | undefined,
-  name: string | undefined,
+  values: { 'app-id'?: string; name?: string },
 ): { appId: string; appName: string } {
-  const id = appId ?? defaultAppId(table['app_url']);
-  if (!isValidAppId(id))
+  const appId = values['app-id'] ?? defaultAppId(table['app_url']);
+  if (!isValidAppId(appId))
     throw new UsageError(
-      `--app-id ${JSON.stringify(id)} is not a reverse-DNS application ID such as com.example.Shop`,
+      `--app-id ${JSON.stringify(appId)} is not a reverse-DNS application ID such as com.example.Shop`,
     );
-  return { appId: id, appName: name ?? table['app_bar_default_title'] ?? id };
+  const title = table['app_bar_default_title'] ?? '';
+  const fromTable = oneLineProblem('title', title) === undefined ? title.trim() : undefined;
+  return { appId, appName: oneLine('--name', values.name) ?? fromTable ?? appId };
 }
 
 const buildOptions = {
@@ -82,9 +62,15 @@ const buildOptions = {
   out: { type: 'string' },
   'app-id': { type: 'string' },
   name: { type: 'string' },
+  summary: { type: 'string' },
+  icon: { type: 'string' },
+  license: { type: 'string' },
   'skip-check': { type: 'boolean', default: false },
   asset: { type: 'string', multiple: true },
+  help: { type: 'boolean', short: 'h', default: false },
 } as const;
+
+type BuildValues = ReturnType<typeof parseArgs<{ options: typeof buildOptions }>>['values'];
 
 /** `--asset NAME=FILE` options: a packaged picture's name and the customer's file for it. */
 function assetsOf(given: readonly string[] | undefined): Record<string, string> {
@@ -120,17 +106,34 @@ function isPng(file: string): boolean {
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
+const SPDX_EXPRESSION = /^[A-Za-z0-9.+:()-]+(?: (?:AND|OR|WITH) [A-Za-z0-9.+:()-]+)*$/;
+
+/** Everything a build needs but where it goes, checked before anything is written. */
+async function buildInput(values: BuildValues, file: string, outDir: string): Promise<BuildInput> {
+  const table = loadChecked(file, values['skip-check']);
+  const { appId, appName } = identity(table, values);
+  if (values.license !== undefined && !SPDX_EXPRESSION.test(values.license))
+    throw new UsageError(`--license ${values.license}: write an SPDX licence expression`);
+  if (values.icon !== undefined && !(await iconKind(values.icon)))
+    throw new UsageError(`--icon ${values.icon}: not a readable PNG or SVG picture`);
+  return {
+    table,
+    appId,
+    appName,
+    outDir,
+    assets: assetsOf(values.asset),
+    icon: values.icon,
+    summary: oneLine('--summary', values.summary),
+    license: values.license,
+  };
+}
+
 async function cmdBuild(args: string[]): Promise<number> {
   const { values } = parseArgs({ args, options: buildOptions, strict: true });
+  if (values.help) return help('build');
   if (!values.settings) throw new UsageError('build needs --settings FILE');
   if (!values.out) throw new UsageError('build needs --out DIR');
-  const table = loadChecked(values.settings, values['skip-check']);
-  const launcher = await buildApp({
-    table,
-    ...identity(table, values['app-id'], values.name),
-    outDir: values.out,
-    assets: assetsOf(values.asset),
-  });
+  const launcher = await buildApp(await buildInput(values, values.settings, values.out));
   process.stdout.write(`built ${launcher}\n`);
   return 0;
 }
@@ -140,17 +143,21 @@ async function cmdRun(args: string[]): Promise<number> {
   const own = split < 0 ? args : args.slice(0, split);
   const appArgs = split < 0 ? [] : args.slice(split + 1);
   const { values } = parseArgs({ args: own, options: buildOptions, strict: true });
+  if (values.help) return help('run');
   if (values.out) throw new UsageError('run builds into a temporary folder; use build for --out');
-  const file = values.settings ?? join(ROOT, 'settings/shipped.json');
-  const table = loadChecked(file, values['skip-check']);
+  if (!process.env['DISPLAY'] && !process.env['WAYLAND_DISPLAY'])
+    throw new UsageError(
+      'portico run opens a window: run it in a desktop session (DISPLAY or WAYLAND_DISPLAY is not set)',
+      1,
+    );
   const dir = mkdtempSync(join(tmpdir(), 'portico-run-'));
   try {
-    const launcher = await buildApp({
-      table,
-      ...identity(table, values['app-id'], values.name),
-      outDir: dir,
-      assets: assetsOf(values.asset),
-    });
+    const input = await buildInput(
+      values,
+      values.settings ?? join(ROOT, 'settings/shipped.json'),
+      dir,
+    );
+    const launcher = await buildApp(input);
     return await new Promise<number>((resolvePromise) => {
       const child = spawn(launcher, appArgs, { stdio: 'inherit' });
       const forward = (signal: NodeJS.Signals): void => {
@@ -170,6 +177,7 @@ async function cmdRun(args: string[]): Promise<number> {
 }
 
 function cmdCheck(args: string[]): number {
+  if (args.length === 1 && (args[0] === '--help' || args[0] === '-h')) return help('check');
   if (args.length !== 1 || !args[0]) throw new UsageError('check needs exactly one FILE');
   const file = args[0];
   const result = checkSettings(readTable(file));
@@ -178,6 +186,21 @@ function cmdCheck(args: string[]): number {
   const warnings = result.problems.length - errors;
   process.stdout.write(`${file}: ${errors} error(s), ${warnings} warning(s)\n`);
   return errors > 0 ? 1 : 0;
+}
+
+function help(command?: string): number {
+  if (command === undefined) {
+    process.stdout.write(`${USAGE}\n`);
+    return 0;
+  }
+  if (!(command in COMMAND_USAGE)) throw new UsageError(`no command is named ${command}`);
+  process.stdout.write(`${COMMAND_USAGE[command as Command]}\n`);
+  return 0;
+}
+
+function version(): string {
+  const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string };
+  return pkg.version;
 }
 
 export async function portico(argv: string[]): Promise<number> {
@@ -190,22 +213,35 @@ export async function portico(argv: string[]): Promise<number> {
         return await cmdBuild(rest);
       case 'run':
         return await cmdRun(rest);
-      case undefined:
+      case 'help':
+        if (rest.length > 1) throw new UsageError('help takes at most one COMMAND');
+        return help(rest[0]);
       case '-h':
       case '--help':
-        process.stdout.write(`${USAGE}\n`);
-        return command === undefined ? 2 : 0;
+        return help();
+      case '--version':
+      case '-V':
+        process.stdout.write(`portico ${version()}\n`);
+        return 0;
+      case undefined:
+        process.stderr.write(`${USAGE}\n`);
+        return 2;
       default:
         throw new UsageError(`unknown command: ${command}`);
     }
   } catch (e) {
-    if (e instanceof UsageError || (e as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) {
-      process.stderr.write(`portico: ${(e as Error).message}\n`);
-      if (!(e instanceof UsageError) || e.message.startsWith('unknown command'))
-        process.stderr.write(`${USAGE}\n`);
-      return e instanceof UsageError ? e.status : 2;
+    const parseError = (e as { code?: string }).code?.startsWith('ERR_PARSE_ARGS') === true;
+    if (!(e instanceof UsageError) && !parseError) throw e;
+    process.stderr.write(`portico: ${(e as Error).message}\n`);
+    // A mistake in how the command was called gets the usage to go by.
+    if (parseError || (e instanceof UsageError && e.status === 2)) {
+      const usage =
+        command !== undefined && command in COMMAND_USAGE
+          ? COMMAND_USAGE[command as Command]
+          : USAGE;
+      process.stderr.write(`${usage}\n`);
     }
-    throw e;
+    return e instanceof UsageError ? e.status : 2;
   }
 }
 

@@ -7,12 +7,24 @@ export type AppArguments =
       /** Forget the user's permission answers and exit, instead of starting. */
       readonly resetPermissions: boolean;
     }
+  | { readonly kind: 'help'; readonly text: string }
   | { readonly kind: 'error'; readonly message: string };
 
-const USAGE = 'usage: app [--notification-payload URL] [--reset-permissions]';
+/** The app's own usage, under the command it is installed as and its name. */
+export function appUsage(command: string, appName: string): string {
+  return [
+    `usage: ${command} [--notification-payload URL] [--reset-permissions]`,
+    `Starts ${appName}, or brings its running window to the front.`,
+    '  --notification-payload URL  open URL in the app, as a notification does',
+    "  --reset-permissions         forget the answers given to the app's permission questions",
+  ].join('\n');
+}
 
 /** `--notification-payload URL` is how a notification's activation starts the app. */
-export function parseAppArguments(argv: readonly string[]): AppArguments {
+export function parseAppArguments(
+  argv: readonly string[],
+  usage = appUsage('app', 'the app'),
+): AppArguments {
   let notificationPayload: string | undefined;
   let resetPermissions = false;
   for (let i = 0; i < argv.length; i++) {
@@ -20,15 +32,17 @@ export function parseAppArguments(argv: readonly string[]): AppArguments {
     if (arg === '--notification-payload') {
       const value = argv[i + 1];
       if (value === undefined)
-        return { kind: 'error', message: '--notification-payload needs an address' };
+        return { kind: 'error', message: `--notification-payload needs an address\n${usage}` };
       notificationPayload = value;
       i++;
     } else if (arg.startsWith('--notification-payload=')) {
       notificationPayload = arg.slice('--notification-payload='.length);
     } else if (arg === '--reset-permissions') {
       resetPermissions = true;
+    } else if (arg === '--help' || arg === '-h') {
+      return { kind: 'help', text: usage };
     } else {
-      return { kind: 'error', message: `unknown argument: ${arg}\n${USAGE}` };
+      return { kind: 'error', message: `unknown argument: ${arg}\n${usage}` };
     }
   }
   return { kind: 'ok', notificationPayload, resetPermissions };

@@ -101,12 +101,17 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     if (this.settings.is('enable_screenshot', '0')) {
       this.disableScreenshot().catch(uncaught);
     }
-    checkOpenedFromNotification(
-      services.notifications,
-      services.clock,
-      () => this.webViewController,
-      uncaught,
-    ).catch(uncaught);
+    const openFromNotification = (): void => {
+      checkOpenedFromNotification(
+        services.notifications,
+        services.clock,
+        () => this.webViewController,
+        uncaught,
+      ).catch(uncaught);
+    };
+    openFromNotification();
+    // A later start while the app runs takes the same path as the first one.
+    services.notifications.onRelaunch(openFromNotification);
     this.webViewOptions = buildWebViewOptions(this.settings);
     this._pullToRefreshController = createPullToRefreshController(
       this.settings,

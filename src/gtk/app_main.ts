@@ -1,6 +1,7 @@
 // Entry of a built app under GJS: makes GTK ready, wires the ports to GTK, WebKitGTK and GLib,
 // and runs the program's entry on the settings compiled into this build.
 import Adw from 'gi://Adw?version=1';
+import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
@@ -10,12 +11,11 @@ import { appId, appName, settingsTable } from 'portico:build';
 import { main } from '../main.ts';
 import type { Services } from '../platform/services.ts';
 import { Settings } from '../settings.ts';
-import type { AppShell } from '../ui/app_shell.ts';
 import { Reconciler } from '../ui/reconcile.ts';
 import { BundleAssets } from './services/assets.ts';
 import { GLibClock } from './services/clock.ts';
 import { SessionCookies } from './web/cookies.ts';
-import { parseAppArguments } from '../app_arguments.ts';
+import { appUsage, parseAppArguments } from '../app_arguments.ts';
 import { GioLauncher } from './services/launcher.ts';
 import { ConsoleLog } from './services/log.ts';
 import { GtkFileDialog } from './services/file_dialog.ts';
@@ -50,12 +50,24 @@ function bundleDir(): string {
 /** Objects that must outlive the final collection before exit. */
 const keptAlive: unknown[] = [];
 
+/** The running app, as a later start of it reaches it. */
+interface RunningApp {
+  /** Brings the window to the front and passes the later start's payload on. */
+  relaunched(payload: string | undefined): void;
+}
+
+/** Action a later start sends over D-Bus with its notification payload. */
+const OPEN_PAYLOAD_ACTION = 'open-notification-payload';
+
 function run(argv: string[]): number {
-  const log = new ConsoleLog();
-  const parsed = parseAppArguments(argv);
+  const parsed = parseAppArguments(argv, appUsage(appId, appName));
   if (parsed.kind === 'error') {
     printerr(parsed.message);
     return 2;
+  }
+  if (parsed.kind === 'help') {
+    print(parsed.text);
+    return 0;
   }
   const decisions = GLib.build_filenamev([appDirs().config, 'permissions.ini']);
   if (parsed.resetPermissions) {
@@ -70,98 +82,134 @@ function run(argv: string[]): number {
   GLib.set_prgname(appId);
   GLib.set_application_name(appName);
   const app = new Adw.Application({ application_id: appId });
+  // One instance per app ID on the session bus: a later start finds the first one, hands it
+  // its payload (or just activates it) and ends.
+  try {
+    app.register(null);
+  } catch (e) {
+    printerr(`${appName}: cannot start: ${(e as Error).message}`);
+    return 1;
+  }
+  if (app.get_is_remote()) {
+    if (parsed.notificationPayload !== undefined) {
+      app.activate_action(OPEN_PAYLOAD_ACTION, GLib.Variant.new_string(parsed.notificationPayload));
+    } else {
+      app.activate();
+    }
+    app.get_dbus_connection()?.flush_sync(null);
+    return 0;
+  }
   // The toolkit's default light theme, whatever the desktop prefers.
   Adw.StyleManager.get_default().color_scheme = Adw.ColorScheme.FORCE_LIGHT;
-  let shell: AppShell | undefined;
-
-  app.connect('activate', () => {
-    if (shell) {
-      app.get_active_window()?.present();
-      return;
-    }
-    keepOwnFontsToThisProcess();
-    const dirs = appDirs();
-    for (const d of Object.values(dirs)) GLib.mkdir_with_parents(d, 0o700);
-    const session = WebKit.NetworkSession.new(dirs.data, dirs.cache);
-    keptAlive.push(session);
-    session
-      .get_cookie_manager()
-      .set_persistent_storage(
-        GLib.build_filenamev([dirs.data, 'cookies.sqlite']),
-        WebKit.CookiePersistentStorage.SQLITE,
-      );
-    const win = new AppWindow(app, appName);
-    const clock = new GLibClock();
-    const permissionStore = new KeyFilePermissionStore(decisions);
-    /** Downloads under way: closing the app then closes only its window. */
-    let holds = 0;
-    win.busy = () => holds > 0;
-    const services: Services = {
-      assets: new BundleAssets(bundleDir()),
-      clock,
-      frames: clock,
-      cookies: new SessionCookies(session),
-      downloads: new SoupDownloadService(
-        GLib.build_filenamev([dirs.data, 'documents']),
-        appName,
-        () => webViews.userAgent(),
-        {
-          hold: () => {
-            holds++;
-            app.hold();
-          },
-          release: () => {
-            holds--;
-            app.release();
-          },
-        },
-        clock,
-        log,
-      ),
-      fileDialog: new GtkFileDialog(win.window),
-      launcher: new GioLauncher(),
-      log,
-      notifications: new GioNotifications(app, parsed.notificationPayload),
-      permissions: new DesktopPermissionService(
-        new DialogPermissionPrompt(win.window, appName),
-        permissionStore,
-        linuxDesktopFacts,
-      ),
-      device: linuxDevice,
-      preferences: new KeyFilePreferences(GLib.build_filenamev([dirs.config, 'preferences.ini'])),
-      screenshots: new NoScreenshotBlocking(),
-      systemUi: win,
-    };
-    const webViews = new WebKitViewHost(session, log, clock, {
-      retainedLocations: permissionStore,
-      mockCaptureDevices: GLib.getenv('PORTICO_MOCK_CAPTURE_DEVICES') === '1',
-    });
-    const dump = widgetDumper(win.window, GLib.getenv('PORTICO_WIDGET_DUMP'), () => ({
-      realized: webViews.realizeCounts(),
-      webViews: webViews.liveViewCount(),
-    }));
-    const host = new GtkRenderHost(services.assets, webViews, win);
-    const reconciler = new Reconciler(host);
-    const started = main({
-      settings: () => new Settings(settingsTable),
-      services,
-      render: (root) => {
-        win.setRoot(reconciler.render(root).widget);
-        dump();
-      },
-    });
-    shell = started;
-    // An open drawer closes first, as the toolkit's drawer takes the back action on a phone.
-    installBackAction(
-      win,
-      () => {
-        if (!host.closeOpenDrawer()) started.back().catch((e: unknown) => log.uncaught(e));
-      },
-      () => host.closeOpenDrawer() || started.dismissTopLayer(),
-    );
-    win.window.present();
+  let running: RunningApp | undefined;
+  const launch = (payload: string | undefined): void => {
+    if (running) running.relaunched(payload);
+    else running = start(app, decisions, payload);
+  };
+  const openPayload = new Gio.SimpleAction({
+    name: OPEN_PAYLOAD_ACTION,
+    parameter_type: new GLib.VariantType('s'),
   });
+  // Activated on the UI thread, by a later start through D-Bus.
+  openPayload.connect('activate', (_a: Gio.SimpleAction, payload: GLib.Variant | null) =>
+    launch(payload?.get_string()[0]),
+  );
+  app.add_action(openPayload);
+  // Emitted once by this start itself, then by every later start without a payload.
+  app.connect('activate', () => launch(running ? undefined : parsed.notificationPayload));
   return app.run([System.programInvocationName]);
+}
+
+function start(app: Adw.Application, decisions: string, payload: string | undefined): RunningApp {
+  const log = new ConsoleLog();
+  keepOwnFontsToThisProcess();
+  const dirs = appDirs();
+  for (const d of Object.values(dirs)) GLib.mkdir_with_parents(d, 0o700);
+  const session = WebKit.NetworkSession.new(dirs.data, dirs.cache);
+  keptAlive.push(session);
+  session
+    .get_cookie_manager()
+    .set_persistent_storage(
+      GLib.build_filenamev([dirs.data, 'cookies.sqlite']),
+      WebKit.CookiePersistentStorage.SQLITE,
+    );
+  const win = new AppWindow(app, appName);
+  const clock = new GLibClock();
+  const permissionStore = new KeyFilePermissionStore(decisions);
+  const notifications = new GioNotifications(app, payload);
+  /** Downloads under way: closing the app then closes only its window. */
+  let holds = 0;
+  win.busy = () => holds > 0;
+  const services: Services = {
+    assets: new BundleAssets(bundleDir()),
+    clock,
+    frames: clock,
+    cookies: new SessionCookies(session),
+    downloads: new SoupDownloadService(
+      GLib.build_filenamev([dirs.data, 'documents']),
+      { appName, appId },
+      () => webViews.userAgent(),
+      {
+        hold: () => {
+          holds++;
+          app.hold();
+        },
+        release: () => {
+          holds--;
+          app.release();
+        },
+      },
+      clock,
+      log,
+    ),
+    fileDialog: new GtkFileDialog(win.window),
+    launcher: new GioLauncher(),
+    log,
+    notifications,
+    permissions: new DesktopPermissionService(
+      new DialogPermissionPrompt(win.window, appName),
+      permissionStore,
+      linuxDesktopFacts,
+    ),
+    device: linuxDevice,
+    preferences: new KeyFilePreferences(GLib.build_filenamev([dirs.config, 'preferences.ini'])),
+    screenshots: new NoScreenshotBlocking(),
+    systemUi: win,
+  };
+  const webViews = new WebKitViewHost(session, log, clock, {
+    retainedLocations: permissionStore,
+    mockCaptureDevices: GLib.getenv('PORTICO_MOCK_CAPTURE_DEVICES') === '1',
+  });
+  const dump = widgetDumper(win.window, GLib.getenv('PORTICO_WIDGET_DUMP'), () => ({
+    realized: webViews.realizeCounts(),
+    webViews: webViews.liveViewCount(),
+  }));
+  const host = new GtkRenderHost(services.assets, webViews, win);
+  const reconciler = new Reconciler(host);
+  const started = main({
+    settings: () => new Settings(settingsTable),
+    services,
+    render: (root) => {
+      win.setRoot(reconciler.render(root).widget);
+      dump();
+    },
+  });
+  // An open drawer closes first, as the toolkit's drawer takes the back action on a phone.
+  installBackAction(
+    win,
+    () => {
+      if (!host.closeOpenDrawer()) started.back().catch((e: unknown) => log.uncaught(e));
+    },
+    () => host.closeOpenDrawer() || started.dismissTopLayer(),
+  );
+  win.window.present();
+  return {
+    relaunched(later) {
+      // The window may have been closed while a download kept the app running.
+      if (app.get_windows().includes(win.window)) win.window.present();
+      notifications.relaunched(later);
+    },
+  };
 }
 
 /**

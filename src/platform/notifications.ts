@@ -6,8 +6,13 @@ export interface LaunchDetails {
 }
 
 export interface NotificationService {
-  /** The details of this launch, or undefined when the service has none. */
+  /** The details of the latest launch, or undefined when the service has none. */
   getLaunchDetails(): Promise<LaunchDetails | undefined>;
+  /**
+   * Calls `listener` whenever the running app is launched again (a second start, or a
+   * notification's activation); `getLaunchDetails` then describes that launch.
+   */
+  onRelaunch(listener: () => void): void;
   show(id: string, title: string, body: string, progress?: number): void;
   withdraw(id: string): void;
 }

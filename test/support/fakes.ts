@@ -105,8 +105,17 @@ export class FakeLog implements Log {
 export class FakeNotifications implements NotificationService {
   launch: LaunchDetails | undefined = undefined;
   readonly shown: { id: string; title: string; body: string }[] = [];
+  private readonly relaunchListeners: (() => void)[] = [];
   getLaunchDetails(): Promise<LaunchDetails | undefined> {
     return Promise.resolve(this.launch);
+  }
+  onRelaunch(listener: () => void): void {
+    this.relaunchListeners.push(listener);
+  }
+  /** The app started again while it runs, with these details. */
+  relaunch(details: LaunchDetails): void {
+    this.launch = details;
+    for (const listener of this.relaunchListeners) listener();
   }
   show(id: string, title: string, body: string): void {
     this.shown.push({ id, title, body });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
-import { parseAppArguments } from '../../src/app_arguments.ts';
+import { appUsage, parseAppArguments } from '../../src/app_arguments.ts';
 
 it('reads the notification payload and the reset switch, and refuses anything else', () => {
   const ok = (notificationPayload: string | undefined, resetPermissions = false) => ({
@@ -18,4 +18,13 @@ it('reads the notification payload and the reset switch, and refuses anything el
   assert.equal(parseAppArguments(['--notification-payload']).kind, 'error');
   assert.equal(parseAppArguments(['--verbose']).kind, 'error');
   assert.equal(parseAppArguments(['--reset-permissions=yes']).kind, 'error');
+});
+
+it('names the app in its usage, on --help and on a refused argument', () => {
+  const usage = appUsage('com.example.Shop', 'Shop');
+  assert.match(usage, /^usage: com\.example\.Shop \[--notification-payload URL\]/);
+  assert.match(usage, /Starts Shop/);
+  assert.deepEqual(parseAppArguments(['--help'], usage), { kind: 'help', text: usage });
+  const refused = parseAppArguments(['--verbose'], usage);
+  assert.ok(refused.kind === 'error' && refused.message.endsWith(usage));
 });

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -50,8 +58,12 @@ describe('portico check', () => {
 
   it('answers bad input with a message and no stack trace', () => {
     const cases: [string[], RegExp][] = [
-      [['check', join(dir, 'nope.json')], /cannot read .*nope.json: ENOENT/],
-      [['check', file('bad.json', '{"app_url": ')], /is not valid JSON/],
+      [['check', join(dir, 'nope.json')], /cannot read .*nope\.json: no such file$/m],
+      [['check', dir], /cannot read .*: it is a folder$/m],
+      [
+        ['check', file('bad.json', '{"app_url": ')],
+        /bad\.json:1:13: not valid JSON: the file ends too early/,
+      ],
       [['check', file('list.json', '[]')], /must hold one JSON object/],
       [['frobnicate'], /unknown command: frobnicate/],
       [['build', '--settings'], /--settings/],
@@ -91,7 +103,7 @@ describe('portico build', () => {
     assert.ok(bundle.includes('Oops "quoted" <=> text'));
     assert.ok(bundle.includes('"com.example.shop"'));
     assert.doesNotMatch(bundle, /readFileSync|settings\.json/);
-    assert.ok(existsSync(join(out, 'com.example.shop.desktop')));
+    assert.ok(existsSync(join(out, 'share/applications/com.example.shop.desktop')));
 
     // --skip-check skips the content checks; a value that is not text is still refused.
     assert.equal(
@@ -194,4 +206,137 @@ describe('application IDs', () => {
       assert.ok(isValidAppId(id));
     });
   }
+});
+
+describe('the command as a new user tries it', () => {
+  it('answers --version and help on stdout, and a mistake with its usage on stderr', () => {
+    const version = (
+      JSON.parse(readFileSync(join(import.meta.dirname, '../../package.json'), 'utf8')) as {
+        version: string;
+      }
+    ).version;
+    const ok: [string[], RegExp][] = [
+      [['--version'], new RegExp(`^portico ${version.replace(/\./g, '\\.')}\\n$`)],
+      [['help'], /^usage: portico COMMAND/],
+      [['--help'], /^usage: portico COMMAND/],
+      [['help', 'build'], /^usage: portico build --settings FILE --out DIR/],
+      [['check', '--help'], /^usage: portico check FILE/],
+      [['build', '--help'], /--icon FILE/],
+      [['run', '-h'], /^usage: portico run/],
+    ];
+    for (const [args, out] of ok) {
+      const r = portico(...args);
+      assert.equal(r.status, 0, args.join(' '));
+      assert.match(r.out, out, args.join(' '));
+      assert.equal(r.err, '', args.join(' '));
+    }
+    const refused: [string[], RegExp][] = [
+      [[], /^usage: portico COMMAND/],
+      [['frobnicate'], /unknown command: frobnicate\nusage: portico COMMAND/],
+      [['check'], /check needs exactly one FILE\nusage: portico check FILE/],
+      [['build', '--out', dir], /build needs --settings FILE\nusage: portico build/],
+      [['help', 'frobnicate'], /no command is named frobnicate/],
+    ];
+    for (const [args, err] of refused) {
+      const r = portico(...args);
+      assert.equal(r.status, 2, args.join(' '));
+      assert.match(r.err, err, args.join(' '));
+      assert.equal(r.out, '', args.join(' '));
+    }
+  });
+
+  it('says where a settings file stops being JSON', () => {
+    const cases: [string, string][] = [
+      ['{\n  "a": "b"\n  "c": "d"\n}', "3:3: not valid JSON: unexpected '\"'"],
+      ['{"a": }', "1:7: not valid JSON: unexpected '}'"],
+      ['{"a": "b",}', "1:11: not valid JSON: unexpected '}'"],
+      ["{'a': 'b'}", `1:2: not valid JSON: unexpected "'"`],
+      ['{"a": "b\tc"}', '1:9: not valid JSON: unexpected "\\t"'],
+      ['{"a": 01}', "1:8: not valid JSON: unexpected '1'"],
+      ['{"a": "b"} x', "1:12: not valid JSON: unexpected 'x'"],
+      ['', '1:1: not valid JSON: the file ends too early'],
+    ];
+    for (const [text, where] of cases) {
+      const r = portico('check', file('where.json', text));
+      assert.equal(r.status, 1, text);
+      assert.equal(r.err, `portico: ${join(dir, 'where.json')}:${where}\n`, text);
+    }
+  });
+
+  it('refuses an empty or multi-line name, and names the app by its ID when the table has no title', () => {
+    const settings = file('named.json', JSON.stringify({ ...shipped, app_bar_default_title: ' ' }));
+    for (const name of ['', '   ', 'Two\nlines']) {
+      const r = portico(
+        'build',
+        '--settings',
+        settings,
+        '--out',
+        join(dir, 'unnamed'),
+        '--name',
+        name,
+      );
+      assert.equal(r.status, 2, JSON.stringify(name));
+      assert.match(r.err, /--name (is empty|must be one line)/);
+    }
+    assert.equal(existsSync(join(dir, 'unnamed')), false);
+    const out = join(dir, 'untitled');
+    const r = portico(
+      'build',
+      '--settings',
+      settings,
+      '--out',
+      out,
+      '--app-id',
+      'org.example.Untitled',
+    );
+    assert.equal(r.status, 0, r.err);
+    const entry = readFileSync(
+      join(out, 'share/applications/org.example.Untitled.desktop'),
+      'utf8',
+    );
+    assert.match(entry, /^Name=org\.example\.Untitled$/m);
+  });
+
+  it('portico run without a display says so and builds nothing', () => {
+    const env = { ...process.env };
+    delete env['DISPLAY'];
+    delete env['WAYLAND_DISPLAY'];
+    const r = spawnSync(PORTICO, ['run'], { encoding: 'utf8', env });
+    assert.equal(r.status, 1);
+    assert.match(r.stderr, /opens a window: run it in a desktop session/);
+  });
+});
+
+it('runs from a copy of the package that holds only its production dependencies', () => {
+  const root = join(import.meta.dirname, '../..');
+  const copy = join(dir, 'package copy');
+  for (const part of ['bin', 'cli', 'src', 'assets', 'settings', 'package.json'])
+    cpSync(join(root, part), join(copy, part), { recursive: true });
+  const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8')) as {
+    packages: Record<string, { dev?: boolean }>;
+  };
+  for (const [path, info] of Object.entries(lock.packages)) {
+    // Nested packages come with their parent; platform packages of other machines are absent.
+    if (!path.startsWith('node_modules/') || path.lastIndexOf('node_modules/') !== 0) continue;
+    if (info.dev || !existsSync(join(root, path))) continue;
+    cpSync(join(root, path), join(copy, path), { recursive: true });
+  }
+  assert.equal(existsSync(join(copy, 'node_modules/tsx')), false);
+  const env = { ...process.env, XDG_CACHE_HOME: join(dir, 'copy-cache') };
+  const run = (...args: string[]) =>
+    spawnSync(join(copy, 'bin/portico'), args, { encoding: 'utf8', env });
+  assert.match(run('--version').stdout, /^portico /);
+  const out = join(dir, 'built-by-copy');
+  const built = run(
+    'build',
+    '--settings',
+    join(copy, 'settings/shipped.json'),
+    '--out',
+    out,
+    '--app-id',
+    'org.example.Copy',
+  );
+  assert.equal(built.status, 0, built.stderr);
+  assert.ok(existsSync(join(out, 'app.js')));
+  assert.ok(existsSync(join(out, 'share/icons/hicolor/128x128/apps/org.example.Copy.png')));
 });

@@ -298,6 +298,31 @@ describe('launch from a notification', () => {
       );
     });
   }
+
+  it('a later start while the app runs loads its payload a second later; one without loads nothing', async () => {
+    const services = fakeServices();
+    const views = new FakeWebViews();
+    main({
+      settings: () => new Settings({ ...shipped, module_status_splash: '0' }),
+      services,
+      render: (r) => views.mount(r),
+    });
+    services.frames.flush();
+    await Promise.resolve();
+    const loads = () => views.view().controller.calls.filter((c) => c.startsWith('loadUrl'));
+    services.notifications.relaunch({ didNotificationLaunchApp: false, payload: undefined });
+    services.notifications.relaunch({
+      didNotificationLaunchApp: true,
+      payload: 'http://127.0.0.1/b',
+    });
+    await Promise.resolve();
+    await Promise.resolve();
+    services.clock.advance(999);
+    assert.deepEqual(loads(), []);
+    services.clock.advance(1);
+    await Promise.resolve();
+    assert.deepEqual(loads(), ['loadUrl http://127.0.0.1/b']);
+  });
 });
 
 describe('settings the home screen cannot work with', () => {

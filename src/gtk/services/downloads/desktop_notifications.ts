@@ -22,12 +22,15 @@ export class DesktopNotifications {
   private bus: Gio.DBusConnection | undefined;
   private readonly clicked = new Map<number, () => void>();
 
-  constructor(private readonly appName: string) {}
+  constructor(private readonly sender: { readonly appName: string; readonly appId: string }) {}
 
   /** Shows the content, in place of `replaces` when given; yields the notification's id. */
   async show(content: NotificationContent, onClick: () => void, replaces = 0): Promise<number> {
     const bus = this.connect();
-    const hints: Record<string, GLib.Variant> = {};
+    // The desktop entry names the app's notifications and gives them its icon.
+    const hints: Record<string, GLib.Variant> = {
+      'desktop-entry': GLib.Variant.new_string(this.sender.appId),
+    };
     if (content.progress !== undefined)
       hints['value'] = GLib.Variant.new_int32(Math.round(content.progress));
     const reply = await bus.call(
@@ -36,9 +39,9 @@ export class DesktopNotifications {
       NAME,
       'Notify',
       new GLib.Variant('(susssasa{sv}i)', [
-        this.appName,
+        this.sender.appName,
         replaces,
-        '',
+        this.sender.appId,
         content.summary,
         content.body,
         ['default', 'Open'],

@@ -45,13 +45,14 @@ export class SoupDownloadService implements DownloadService {
 
   constructor(
     private readonly documents: string,
-    appName: string,
+    /** Who the notifications come from: the app's name and its desktop entry's ID. */
+    sender: { readonly appName: string; readonly appId: string },
     private readonly userAgent: () => string | undefined,
     private readonly keepAlive: KeepAlive,
     private readonly clock: Clock,
     private readonly log: Log,
   ) {
-    this.notifications = new DesktopNotifications(appName);
+    this.notifications = new DesktopNotifications(sender);
   }
 
   registerNotificationTapCallback(callback: (task: DownloadTask) => Promise<void>): void {

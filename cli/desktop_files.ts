@@ -1,0 +1,80 @@
+// The files a desktop reads to list an app: its desktop entry and its AppStream metainfo.
+
+export interface AppIdentity {
+  readonly appId: string;
+  readonly appName: string;
+  /** One line saying what the app is, for the app grid's tooltip and the software centre. */
+  readonly summary: string;
+  /** The site's address: the app's home page. */
+  readonly homepage: string | undefined;
+  /** SPDX expression of the site's (and so the app's) licence. */
+  readonly license: string;
+}
+
+/** A name or summary must be one non-blank line of text. */
+export function oneLineProblem(what: string, value: string): string | undefined {
+  if (value.trim() === '') return `${what} is empty`;
+  if (/[\u0000-\u001f\u007f]/.test(value)) return `${what} must be one line of plain text`;
+  return undefined;
+}
+
+/** The default summary: short enough for a software centre's list. */
+export function defaultSummary(appName: string): string {
+  return `${appName} as an app`;
+}
+
+/** A desktop entry's "string" value: backslashes escaped; one line is all it may hold. */
+function entryString(s: string): string {
+  return s.replace(/\\/g, '\\\\');
+}
+
+/**
+ * The entry as built. Its `Exec` is the command the install step puts on the path; installing
+ * writes the installed launcher's absolute path in its place, so moving the built folder breaks
+ * nothing.
+ */
+export function desktopEntry(app: AppIdentity): string {
+  return [
+    '[Desktop Entry]',
+    'Type=Application',
+    `Name=${entryString(app.appName)}`,
+    `Comment=${entryString(app.summary)}`,
+    `Exec=${app.appId}`,
+    `Icon=${app.appId}`,
+    'Terminal=false',
+    'Categories=Network;',
+    'StartupNotify=true',
+    `StartupWMClass=${app.appId}`,
+    'X-GNOME-UsesNotifications=true',
+    '',
+  ].join('\n');
+}
+
+function xml(s: string): string {
+  return s
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
+}
+
+export function metainfo(app: AppIdentity): string {
+  const homepage = app.homepage ? [`  <url type="homepage">${xml(app.homepage)}</url>`] : [];
+  return [
+    '<?xml version="1.0" encoding="UTF-8"?>',
+    '<component type="desktop-application">',
+    `  <id>${xml(app.appId)}</id>`,
+    '  <metadata_license>CC0-1.0</metadata_license>',
+    `  <project_license>${xml(app.license)}</project_license>`,
+    `  <name>${xml(app.appName)}</name>`,
+    `  <summary>${xml(app.summary)}</summary>`,
+    '  <description>',
+    `    <p>${xml(app.appName)} brings its website to the desktop in a window of its own, with its own menus, downloads and notifications.</p>`,
+    '  </description>',
+    `  <launchable type="desktop-id">${xml(app.appId)}.desktop</launchable>`,
+    ...homepage,
+    '  <content_rating type="oars-1.1"/>',
+    '</component>',
+    '',
+  ].join('\n');
+}

@@ -1,0 +1,136 @@
+// The built app's `install` and `uninstall`: POSIX shell, so that an end user's machine needs
+// nothing beyond what runs the app. Install lists every file and folder it made in
+// lib/<app id>/installed-files; uninstall removes exactly those, and nothing outside the prefix.
+
+/** Single-quoted for sh: nothing in it is expanded. */
+export function shellQuote(s: string): string {
+  return `'${s.replace(/'/g, `'\\''`)}'`;
+}
+
+/** The prefix: `--prefix DIR`, or the user's own ~/.local; made absolute, one line. */
+const PREFIX_ARGUMENTS = String.raw`prefix=
+while [ $# -gt 0 ]; do
+  case $1 in
+    --prefix) [ $# -ge 2 ] || { usage >&2; exit 2; }; prefix=$2; shift 2 ;;
+    --prefix=*) prefix=${'${1#--prefix=}'}; shift ;;
+    -h|--help) usage; exit 0 ;;
+    *) echo "$me: unknown argument: $1" >&2; usage >&2; exit 2 ;;
+  esac
+done
+if [ -z "$prefix" ]; then
+  [ -n "${'${HOME:-}'}" ] || { echo "$me: HOME is not set; give --prefix DIR" >&2; exit 2; }
+  prefix=$HOME/.local
+  mkdir -p "$prefix"
+fi
+case $prefix in
+  *'
+'*) echo "$me: the prefix must be one line" >&2; exit 2 ;;
+  # A desktop entry's Exec cannot name such a path so that GLib finds the program.
+  *%*) echo "$me: the prefix must not hold a %" >&2; exit 2 ;;
+  /*) ;;
+  *) prefix=$(pwd)/$prefix ;;
+esac
+[ -d "$prefix" ] || { echo "$me: $prefix is not a folder" >&2; exit 1; }
+list=$prefix/lib/$id/installed-files`;
+
+export function installScript(appId: string, appName: string): string {
+  return String.raw`#!/bin/sh
+# Installs ${appName.replace(/\n/g, ' ')} into ~/.local (or --prefix DIR): the app, its launcher on the path,
+# its desktop entry, AppStream metainfo and icons.
+set -eu
+id=${shellQuote(appId)}
+name=${shellQuote(appName)}
+me=install
+here=$(dirname "$(readlink -f "$0")")
+usage() { echo "usage: $0 [--prefix DIR]   installs $name into DIR (default: ~/.local)"; }
+${PREFIX_ARGUMENTS}
+
+# An earlier install of this app in this prefix goes first, so nothing of it is left behind.
+if [ -f "$list" ]; then "$here/uninstall" --prefix "$prefix" >/dev/null; fi
+
+made=$(mktemp)
+trap 'rm -f "$made"' EXIT
+# Makes the folder (relative to the prefix) and those above it that are missing, noting each.
+folder() {
+  missing=
+  d=$1
+  while [ "$d" != . ] && [ ! -d "$prefix/$d" ]; do
+    missing="$d
+$missing"
+    d=$(dirname "$d")
+  done
+  for m in $missing; do
+    mkdir "$prefix/$m"
+    printf 'd %s\n' "$m" >>"$made"
+  done
+}
+put() { # SOURCE TARGET MODE
+  folder "$(dirname "$2")"
+  cp "$1" "$prefix/$2"
+  chmod "$3" "$prefix/$2"
+  printf 'f %s\n' "$2" >>"$made"
+}
+
+app=lib/$id
+for f in $(cd "$here" && find app.js run fonts.conf assets -type f); do
+  mode=644
+  [ "$f" = run ] && mode=755
+  put "$here/$f" "$app/$f" "$mode"
+done
+put "$here/uninstall" "$app/uninstall" 755
+for f in $(cd "$here/share" && find icons metainfo -type f); do put "$here/share/$f" "share/$f" 644; done
+
+# The launcher on the path, and the desktop entry pointing at it.
+folder bin
+ln -sf "../$app/run" "$prefix/bin/$id"
+printf 'f %s\n' "bin/$id" >>"$made"
+# Exec quoting: double quotes with a backslash before " $ \` and \, then every backslash doubled
+# as the entry's string escape wants.
+exec_value=$(printf '%s' "$prefix/bin/$id" | sed -e 's/["$\`\\]/\\&/g' -e 's/\\/\\\\/g')
+folder share/applications
+entry=share/applications/$id.desktop
+while IFS= read -r line; do
+  case $line in
+    Exec=*) printf 'Exec="%s"\n' "$exec_value" ;;
+    *) printf '%s\n' "$line" ;;
+  esac
+done <"$here/share/applications/$id.desktop" >"$prefix/$entry"
+printf 'f %s\n' "$entry" >>"$made"
+
+printf 'f %s\n' "$app/installed-files" >>"$made"
+cp "$made" "$list"
+echo "installed $name in $prefix (run it as $prefix/bin/$id)"
+`;
+}
+
+export function uninstallScript(appId: string, appName: string): string {
+  return String.raw`#!/bin/sh
+# Removes what install put into ~/.local (or --prefix DIR), as listed in its installed-files.
+set -eu
+id=${shellQuote(appId)}
+name=${shellQuote(appName)}
+me=uninstall
+usage() { echo "usage: $0 [--prefix DIR]   removes $name from DIR (default: ~/.local)"; }
+${PREFIX_ARGUMENTS}
+[ -f "$list" ] || { echo "$me: $name is not installed in $prefix" >&2; exit 1; }
+
+# Only entries inside the prefix: a line naming a path outside it is skipped.
+inside() {
+  case $1 in
+    /* | .. | ../* | */../* | */..) return 1 ;;
+  esac
+}
+entries=$(cat "$list")
+printf '%s\n' "$entries" | while IFS= read -r line; do
+  case $line in
+    'f '*) f=${'${line#f }'}; if inside "$f"; then rm -f "$prefix/$f"; fi ;;
+  esac
+done
+# Folders last, deepest first, and only when nothing else was put into them.
+printf '%s\n' "$entries" | sed -n 's/^d //p' | awk '{ l[NR] = $0 } END { for (i = NR; i > 0; i--) print l[i] }' |
+  while IFS= read -r d; do
+    if inside "$d"; then rmdir "$prefix/$d" 2>/dev/null || true; fi
+  done
+echo "removed $name from $prefix"
+`;
+}

@@ -1,0 +1,35 @@
+// What `portico help` and each command's --help print.
+import { REPLACEABLE_ASSETS } from './bundle.ts';
+
+export type Command = 'check' | 'build' | 'run';
+
+const IDENTITY_OPTIONS = `  --app-id ID          reverse-DNS application ID (default: from app_url's host, as
+                       shop.example.com gives com.example.shop)
+  --name NAME          the app's name (default: app_bar_default_title, else the app ID)
+  --summary TEXT       one line for the app grid and software centres (default: "NAME as an app")
+  --icon FILE          PNG or SVG icon (default: the splash logo)
+  --license SPDX       the site's licence for the metainfo (default: LicenseRef-proprietary)
+  --asset NAME=FILE    a PNG in place of a packaged picture; NAME is one of
+                       ${REPLACEABLE_ASSETS.join(', ')}
+  --skip-check         build even when the settings file has errors`;
+
+export const COMMAND_USAGE: Readonly<Record<Command, string>> = {
+  check: `usage: portico check FILE
+Checks a settings file: one line per problem on stderr, a count on stdout; exit 1 on errors.`,
+  build: `usage: portico build --settings FILE --out DIR [OPTIONS]
+Builds the app of a settings file into DIR: DIR/run starts it, DIR/install installs it.
+${IDENTITY_OPTIONS}`,
+  run: `usage: portico run [--settings FILE] [OPTIONS] [-- APP-ARGUMENTS...]
+Builds into a temporary folder and starts the app (default settings: the shipped table).
+${IDENTITY_OPTIONS}`,
+};
+
+export const USAGE = `usage: portico COMMAND [OPTIONS]
+Makes a customer's website into a desktop app.
+
+commands:
+  check FILE       check a settings file
+  build            build an app from a settings file
+  run              build into a temporary folder and start the app
+  help [COMMAND]   this text, or a command's own (also COMMAND --help)
+  --version        the version of portico`;
