@@ -1,0 +1,325 @@
+// A built app installed as a desktop app: into the user's prefix or another one, checked by the
+// desktop's own validators and by GLib as a launcher reads it; one running instance per app ID;
+// and uninstalled without a trace.
+import assert from 'node:assert/strict';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import shipped from '../../settings/shipped.json' with { type: 'json' };
+import { eventually } from './support/app.ts';
+import { e2eFixture } from './support/fixture.ts';
+import { colourPage, html } from './support/site.ts';
+
+const PORTICO = join(import.meta.dirname, '../../bin/portico');
+const work = mkdtempSync(join(tmpdir(), 'portico-install-'));
+after(() => rmSync(work, { recursive: true, force: true }));
+
+const fixture = e2eFixture((s) => {
+  s.route('/', html(colourPage('#30a050', 'first')));
+  s.route('/notified', html(colourPage('#a05030', 'notified')));
+});
+const site = {
+  get origin() {
+    return fixture.site.origin;
+  },
+  beacon: (n: string, t?: number) => fixture.site.beacon(n, t),
+};
+const display = {
+  get name() {
+    return fixture.display.name;
+  },
+};
+
+let builds = 0;
+/** Builds with the command itself, as a customer does. */
+function build(appId: string, name: string, extra: string[] = []): string {
+  const settings = join(work, `settings-${builds}.json`);
+  writeFileSync(
+    settings,
+    JSON.stringify({ ...shipped, app_url: `${site.origin}/`, module_status_splash: '0' }),
+  );
+  const out = join(work, `dist ${builds++}`, 'shop');
+  const r = spawnSync(
+    PORTICO,
+    ['build', '--settings', settings, '--out', out, '--app-id', appId, '--name', name, ...extra],
+    {
+      encoding: 'utf8',
+      env: { ...process.env, XDG_CACHE_HOME: join(work, 'cache') },
+    },
+  );
+  assert.equal(r.status, 0, r.stderr);
+  return out;
+}
+
+/** Every file, link and folder under `root`, relative, with its kind. */
+function tree(root: string): string[] {
+  const entries: string[] = [];
+  const walk = (dir: string): void => {
+    for (const name of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, name.name);
+      entries.push(
+        `${name.isDirectory() ? 'd' : name.isSymbolicLink() ? 'l' : 'f'} ${relative(root, path)}`,
+      );
+      if (name.isDirectory()) walk(path);
+    }
+  };
+  walk(root);
+  return entries.sort();
+}
+
+function sh(command: string, args: string[], env: NodeJS.ProcessEnv) {
+  const r = spawnSync(command, args, { encoding: 'utf8', env, timeout: 60_000 });
+  return { status: r.status, out: r.stdout, err: r.stderr };
+}
+
+/** As `sh`, but the test's own site keeps answering meanwhile: the app may be loading from it. */
+function start(command: string, args: string[], env: NodeJS.ProcessEnv) {
+  const child = spawn(command, args, { env, stdio: ['ignore', 'ignore', 'pipe'] });
+  let err = '';
+  child.stderr?.on('data', (c: Buffer) => (err += c.toString()));
+  // On its exit, not its pipes' end: an app started from an entry keeps the pipes it inherited.
+  return new Promise<{ status: number | null; err: string }>((resolve) =>
+    child.once('exit', (status) => resolve({ status, err })),
+  );
+}
+
+/** How GLib reads an installed entry by its ID: its file, icon name and command line. */
+function lookUp(
+  entryId: string,
+  env: NodeJS.ProcessEnv,
+): { file: string; icon: string; argv: string[] } {
+  const script = `
+    const { Gio, GLib } = imports.gi;
+    const info = Gio.DesktopAppInfo.new(ARGV[0]);
+    if (!info) { printerr('not found'); imports.system.exit(1); }
+    const [, argv] = GLib.shell_parse_argv(info.get_commandline());
+    print(JSON.stringify({ file: info.get_filename(), icon: info.get_string('Icon'), argv }));`;
+  const r = sh('gjs', ['-c', script, entryId], env);
+  assert.equal(r.status, 0, `GLib does not find ${entryId}: ${r.err}`);
+  return JSON.parse(r.out) as { file: string; icon: string; argv: string[] };
+}
+
+describe('installing a built app', () => {
+  it("into the user's own prefix: valid entry and metainfo the desktop finds, and uninstall removes exactly that", () => {
+    const appId = `app.portico.e2e.Install${process.pid}`;
+    const dist = build(appId, 'Corner "Shop" & Café', [
+      '--summary',
+      'Fresh bread, cakes & more',
+      '--icon',
+      join(import.meta.dirname, 'support/icon.svg'),
+    ]);
+    // A home whose path needs quoting, with files of its own that must stay as they are.
+    const home = join(work, 'home of "Sam" $USER');
+    mkdirSync(join(home, '.local/share/applications'), { recursive: true });
+    mkdirSync(join(home, '.local/share/metainfo'));
+    writeFileSync(join(home, '.local/share/applications/other.desktop'), '[Desktop Entry]\n');
+    const env = { ...process.env, HOME: home, XDG_DATA_HOME: undefined, DISPLAY: display.name };
+    const before = tree(home);
+
+    for (let i = 0; i < 2; i++) {
+      const installed = sh(join(dist, 'install'), [], env);
+      assert.equal(installed.status, 0, installed.err);
+    }
+    const local = join(home, '.local');
+    const entry = join(local, 'share/applications', `${appId}.desktop`);
+    const info = join(local, 'share/metainfo', `${appId}.metainfo.xml`);
+    const written = tree(home).filter((e) => !before.includes(e));
+    for (const expected of [
+      `l .local/bin/${appId}`,
+      `f .local/lib/${appId}/app.js`,
+      `f .local/lib/${appId}/run`,
+      `f .local/share/applications/${appId}.desktop`,
+      `f .local/share/metainfo/${appId}.metainfo.xml`,
+      `f .local/share/icons/hicolor/scalable/apps/${appId}.svg`,
+    ])
+      assert.ok(written.includes(expected), `${expected} in ${JSON.stringify(written)}`);
+    assert.ok(
+      written.every((e) => / \.local\//.test(e)),
+      'nothing outside the prefix',
+    );
+
+    const validated = sh('desktop-file-validate', [entry], env);
+    assert.equal(validated.status, 0, validated.out + validated.err);
+    assert.equal(validated.out + validated.err, '', 'no errors and no warnings');
+    const appstream = sh('appstreamcli', ['validate', '--no-net', info], env);
+    assert.equal(appstream.status, 0, appstream.out + appstream.err);
+    assert.doesNotMatch(appstream.out, /^[EW]: /m);
+    const xml = readFileSync(info, 'utf8');
+    assert.match(xml, /<name>Corner &quot;Shop&quot; &amp; Café<\/name>/);
+    assert.match(xml, new RegExp(`<url type="homepage">${site.origin}/</url>`));
+
+    // The desktop finds it by its ID, and its command line is the installed launcher, exactly.
+    const found = lookUp(`${appId}.desktop`, env);
+    assert.equal(found.file, entry);
+    assert.equal(found.icon, appId);
+    assert.deepEqual(found.argv, [join(local, 'bin', appId)]);
+    accessSync(found.argv[0] ?? '', constants.X_OK);
+    const usage = sh(found.argv[0] ?? '', ['--help'], env);
+    assert.equal(usage.status, 0, usage.err);
+    assert.match(usage.out, new RegExp(`^usage: ${appId.replace(/\./g, '\\.')} `));
+
+    const removed = sh(join(local, 'lib', appId, 'uninstall'), [], env);
+    assert.equal(removed.status, 0, removed.err);
+    assert.deepEqual(tree(home), before);
+    assert.notEqual(sh(join(dist, 'uninstall'), [], env).status, 0, 'nothing left to remove');
+  });
+
+  it('the Flatpak manifest builds from the built folder and runs what its install puts in /app', () => {
+    const appId = `app.portico.e2e.Flatpak${process.pid}`;
+    const dist = build(appId, 'Flat Shop');
+    const manifest = JSON.parse(readFileSync(join(dist, `${appId}.json`), 'utf8')) as {
+      id: string;
+      runtime: string;
+      'runtime-version': string;
+      sdk: string;
+      command: string;
+      'finish-args': string[];
+      modules: {
+        name: string;
+        buildsystem: string;
+        'build-commands': string[];
+        sources: { type: string; path: string }[];
+      }[];
+    };
+    assert.equal(manifest.id, appId);
+    assert.equal(manifest.runtime, 'org.gnome.Platform');
+    assert.equal(manifest.sdk, 'org.gnome.Sdk');
+    assert.ok(Number(manifest['runtime-version']) >= 44, 'a runtime with WebKitGTK 6.0');
+    const holes = manifest['finish-args'];
+    for (const needed of [
+      '--share=network',
+      '--socket=wayland',
+      '--socket=fallback-x11',
+      '--device=dri',
+      '--filesystem=xdg-download',
+      '--talk-name=org.freedesktop.Notifications',
+    ])
+      assert.ok(holes.includes(needed), needed);
+    for (const hole of holes)
+      assert.match(hole, /^--(share|socket|device|filesystem|talk-name)=[\w.-]+$/, hole);
+    assert.ok(!holes.some((h) => /^--filesystem=(host|home)/.test(h)), 'no broad file access');
+    const [module] = manifest.modules;
+    assert.ok(module && manifest.modules.length === 1);
+    assert.equal(module.buildsystem, 'simple');
+    assert.deepEqual(module.sources, [{ type: 'dir', path: '.' }]);
+    // The build commands, run in the source folder with /app standing for a folder of ours.
+    const app = join(work, 'flatpak app');
+    mkdirSync(app);
+    for (const command of module['build-commands']) {
+      assert.match(command, / --prefix \/app$/);
+      const r = spawnSync('sh', ['-c', command.replace(/\/app$/, `'${app}'`)], {
+        cwd: dist,
+        encoding: 'utf8',
+      });
+      assert.equal(r.status, 0, r.stderr);
+    }
+    const launcher = join(app, 'bin', manifest.command);
+    assert.ok(statSync(launcher).mode & 0o100, 'the command is on /app/bin');
+    for (const exported of [
+      `share/applications/${appId}.desktop`,
+      `share/metainfo/${appId}.metainfo.xml`,
+      `share/icons/hicolor/128x128/apps/${appId}.png`,
+    ])
+      assert.ok(existsSync(join(app, exported)), exported);
+  });
+});
+
+describe('one running instance per app ID', () => {
+  let bus: ChildProcess | undefined;
+  let first: number | undefined;
+  after(() => {
+    if (first) process.kill(first, 'SIGTERM');
+    bus?.kill();
+  });
+
+  it('a second start shows no second window; a second start with a payload loads it in the first window', async () => {
+    const appId = `app.portico.e2e.Once${process.pid}`;
+    const name = 'Corner Shop';
+    const dist = build(appId, name);
+    const prefix = join(work, 'other prefix');
+    mkdirSync(prefix);
+    assert.equal(sh(join(dist, 'install'), ['--prefix', prefix], process.env).status, 0);
+
+    bus = spawn('dbus-daemon', ['--session', '--nofork', '--print-address'], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const address = await new Promise<string>((resolve) => {
+      let text = '';
+      bus?.stdout?.on('data', (c: Buffer) => {
+        text += c.toString();
+        if (text.includes('\n')) resolve(text.trim());
+      });
+    });
+    const home = join(work, 'runner');
+    for (const d of ['data', 'cache', 'config', 'runtime'])
+      mkdirSync(join(home, d), { recursive: true, mode: 0o700 });
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      DISPLAY: display.name,
+      GDK_BACKEND: 'x11',
+      HOME: home,
+      XDG_DATA_HOME: join(home, 'data'),
+      XDG_CACHE_HOME: join(home, 'cache'),
+      XDG_CONFIG_HOME: join(home, 'config'),
+      XDG_RUNTIME_DIR: join(home, 'runtime'),
+      DBUS_SESSION_BUS_ADDRESS: address,
+      NO_AT_BRIDGE: '1',
+      GTK_A11Y: 'none',
+    };
+    const windows = (): string[] =>
+      spawnSync('xdotool', ['search', '--onlyvisible', '--name', `^${name}$`], {
+        env,
+        encoding: 'utf8',
+      })
+        .stdout.split('\n')
+        .filter(Boolean);
+
+    // Started as the desktop starts it: from its entry.
+    const launched = await start(
+      'gio',
+      ['launch', join(prefix, 'share/applications', `${appId}.desktop`)],
+      env,
+    );
+    assert.equal(launched.status, 0, launched.err);
+    await site.beacon('first', 45_000);
+    assert.ok(await eventually(() => windows().length === 1), 'the first window');
+    const [windowId] = windows();
+    first = Number(
+      spawnSync('xdotool', ['getwindowpid', windowId ?? ''], {
+        env,
+        encoding: 'utf8',
+      }).stdout.trim(),
+    );
+    assert.ok(first > 0);
+
+    const launcher = join(prefix, 'bin', appId);
+    const again = await start(launcher, [], env);
+    assert.equal(again.status, 0, again.err);
+    await sleep(2000);
+    assert.deepEqual(windows(), [windowId], 'still the one window');
+
+    const notified = await start(
+      launcher,
+      ['--notification-payload', `${site.origin}/notified`],
+      env,
+    );
+    assert.equal(notified.status, 0, notified.err);
+    await site.beacon('notified', 20_000);
+    assert.deepEqual(windows(), [windowId], 'loaded in the first window');
+    process.kill(first, 0); // the first process still runs
+  });
+});
