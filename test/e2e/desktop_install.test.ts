@@ -20,7 +20,7 @@ import { join, relative } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { eventually } from './support/app.ts';
+import { appEnvironment, eventually } from './support/app.ts';
 import { e2eFixture } from './support/fixture.ts';
 import { colourPage, html } from './support/site.ts';
 
@@ -267,19 +267,7 @@ describe('one running instance per app ID', () => {
     const home = join(work, 'runner');
     for (const d of ['data', 'cache', 'config', 'runtime'])
       mkdirSync(join(home, d), { recursive: true, mode: 0o700 });
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      DISPLAY: display.name,
-      GDK_BACKEND: 'x11',
-      HOME: home,
-      XDG_DATA_HOME: join(home, 'data'),
-      XDG_CACHE_HOME: join(home, 'cache'),
-      XDG_CONFIG_HOME: join(home, 'config'),
-      XDG_RUNTIME_DIR: join(home, 'runtime'),
-      DBUS_SESSION_BUS_ADDRESS: address,
-      NO_AT_BRIDGE: '1',
-      GTK_A11Y: 'none',
-    };
+    const env = { ...appEnvironment(display.name, home), DBUS_SESSION_BUS_ADDRESS: address };
     const windows = (): string[] =>
       spawnSync('xdotool', ['search', '--onlyvisible', '--name', `^${name}$`], {
         env,

@@ -50,6 +50,13 @@ describe('portico check', () => {
     assert.match(r.err, /error: "resource_caching": 1 is not a JSON string/);
   });
 
+  it('refuses a table without app_url: the app has no page to open', () => {
+    const { app_url: _dropped, ...rest } = shipped;
+    const r = portico('check', file('no-url.json', JSON.stringify(rest)));
+    assert.equal(r.status, 1);
+    assert.match(r.err, /error: "app_url" is missing/);
+  });
+
   it('passes the shipped table', () => {
     const r = portico('check', join(import.meta.dirname, '../../settings/shipped.json'));
     assert.equal(r.status, 0);

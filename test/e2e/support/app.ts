@@ -308,7 +308,7 @@ function notificationServer(work: string): {
 }
 
 /** The app's environment: this display, and the run's own home and XDG folders. */
-function appEnvironment(display: string, home: string): NodeJS.ProcessEnv {
+export function appEnvironment(display: string, home: string): NodeJS.ProcessEnv {
   return {
     ...process.env,
     DISPLAY: display,
