@@ -12,6 +12,7 @@ export default tseslint.config(
       'eslint.config.js',
       // Run by GJS as it stands; the GJS types cover the TypeScript sources only.
       'bench/bare_view.js',
+      'bench/bare_window.js',
     ],
   },
   ...tseslint.configs.recommendedTypeChecked,

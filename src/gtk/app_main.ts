@@ -8,7 +8,8 @@ import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import System from 'system';
 import { appId, appName, settingsTable } from 'portico:build';
-import { main } from '../main.ts';
+import { initialRoute, main } from '../main.ts';
+import { SPLASH_ROUTE_NAME } from '../routes.ts';
 import type { Services } from '../platform/services.ts';
 import { Settings } from '../settings.ts';
 import { Reconciler } from '../ui/reconcile.ts';
@@ -30,8 +31,10 @@ import { KeyFilePreferences } from './services/preferences.ts';
 import { GtkRenderHost } from './ui/renderer.ts';
 import { NoScreenshotBlocking } from './services/screenshot.ts';
 import { WebKitViewHost } from './web/web_view_host.ts';
+import { startupMark } from './services/startup_trace.ts';
 import { widgetDumper } from './ui/widget_dump.ts';
 import { AppWindow } from './ui/window.ts';
+import { flushStyles } from './ui/css.ts';
 
 /** Each app keeps its data, cookies, preferences and cache in folders named by its app ID. */
 function appDirs(): { data: string; cache: string; config: string } {
@@ -60,6 +63,7 @@ interface RunningApp {
 const OPEN_PAYLOAD_ACTION = 'open-notification-payload';
 
 function run(argv: string[]): number {
+  startupMark('start');
   const parsed = parseAppArguments(argv, appUsage(appId, appName));
   if (parsed.kind === 'error') {
     printerr(parsed.message);
@@ -180,6 +184,10 @@ function start(app: Adw.Application, decisions: string, payload: string | undefi
     retainedLocations: permissionStore,
     mockCaptureDevices: GLib.getenv('PORTICO_MOCK_CAPTURE_DEVICES') === '1',
   });
+  const settings = new Settings(settingsTable);
+  // While the splash shows, the engine gets ready for the home page; the page itself is asked
+  // for when the home screen comes, as before.
+  if (initialRoute(settings) === SPLASH_ROUTE_NAME) webViews.warmUp(settingsTable['app_url'] ?? '');
   const dump = widgetDumper(win.window, GLib.getenv('PORTICO_WIDGET_DUMP'), () => ({
     realized: webViews.realizeCounts(),
     webViews: webViews.liveViewCount(),
@@ -187,10 +195,11 @@ function start(app: Adw.Application, decisions: string, payload: string | undefi
   const host = new GtkRenderHost(services.assets, webViews, win);
   const reconciler = new Reconciler(host);
   const started = main({
-    settings: () => new Settings(settingsTable),
+    settings: () => settings,
     services,
     render: (root) => {
       win.setRoot(reconciler.render(root).widget);
+      flushStyles();
       dump();
     },
   });
@@ -202,7 +211,12 @@ function start(app: Adw.Application, decisions: string, payload: string | undefi
     },
     () => host.closeOpenDrawer() || started.dismissTopLayer(),
   );
+  // The first layout runs now, not after the window is shown: the main view, made in it, starts
+  // its web process and its load while GTK draws the first frame.
+  clock.runScheduledFrames();
   win.window.present();
+  startupMark('presented');
+  markFirstFrame(win.window);
   return {
     relaunched(later) {
       // The window may have been closed while a download kept the app running.
@@ -210,6 +224,16 @@ function start(app: Adw.Application, decisions: string, payload: string | undefi
       notifications.relaunched(later);
     },
   };
+}
+
+/** The first frame the window has painted, for the start-up benchmark. */
+function markFirstFrame(window: Gtk.Window): void {
+  const clock = window.get_frame_clock();
+  if (!clock) return;
+  const id = clock.connect('after-paint', () => {
+    clock.disconnect(id);
+    startupMark('first-frame');
+  });
 }
 
 /**

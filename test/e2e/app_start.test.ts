@@ -66,6 +66,7 @@ describe('app start', () => {
 
   it('starts on the splash screen unless module_status_splash is "0"', async () => {
     const before = site.beaconsSeen().length;
+    const requested = site.requests.length;
     const app = await launch('Portico Splash', {
       module_status_splash: '1',
       splashscreen_timeout: '600000',
@@ -80,6 +81,8 @@ describe('app start', () => {
       `the splash colour fills the window (share ${shot.share(SPLASH).toFixed(2)})`,
     );
     assert.equal(site.beaconsSeen().length, before, 'no page was loaded while the splash shows');
+    // The engine may get ready meanwhile, but nothing is asked of the site.
+    assert.equal(site.requests.length, requested, 'no request while the splash shows');
     assert.ok(shot.share(PAGE) < 0.01);
   });
 

@@ -23,11 +23,20 @@ export class GLibClock implements Clock, FrameScheduler {
     };
   }
 
+  private readonly frames: (() => void)[] = [];
+
   scheduleFrame(callback: () => void): void {
+    this.frames.push(callback);
+    if (this.frames.length > 1) return;
     // Above the redraw priority, so the layout lands before the next frame is painted.
     GLib.idle_add(GLib.PRIORITY_HIGH_IDLE, () => {
-      callback();
+      this.runScheduledFrames();
       return GLib.SOURCE_REMOVE;
     });
+  }
+
+  /** Runs what is scheduled for the next frame now: the first layout, before the window shows. */
+  runScheduledFrames(): void {
+    for (const callback of this.frames.splice(0)) callback();
   }
 }

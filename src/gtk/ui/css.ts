@@ -1,8 +1,10 @@
-// Styles single widgets. Each styled widget gets its own provider, so a rule never leaks to
-// siblings and a restyle replaces only that widget's rules.
+// Styles single widgets through one application style sheet. Each distinct set of declarations
+// becomes a class of that sheet; a widget carries the class of its current style, so a rule
+// never leaks to siblings and a restyle only swaps the widget's class. One provider for the
+// display keeps the first frame cheap: GTK matches a few classes instead of a provider per widget.
+import Gdk from 'gi://Gdk?version=4.0';
+import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
-
-const providers = new WeakMap<Gtk.Widget, Gtk.CssProvider>();
 
 export function rgba(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;
@@ -12,14 +14,63 @@ export function rgba(argb: number): string {
   return `rgba(${r},${g},${b},${a.toFixed(3)})`;
 }
 
-/** Replaces the widget's own rules by `declarations` (and optional extra `selector { }` blocks). */
-export function setWidgetCss(widget: Gtk.Widget, declarations: string, extra = ''): void {
-  let provider = providers.get(widget);
-  if (!provider) {
-    provider = new Gtk.CssProvider();
-    providers.set(widget, provider);
-    // Deprecated after 4.8, but the per-widget provider is what 4.8 offers.
-    widget.get_style_context().add_provider(provider, Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION + 1);
+const classes = new Map<string, string>();
+const rules: string[] = [];
+const styled = new WeakMap<Gtk.Widget, string>();
+let provider: Gtk.CssProvider | undefined;
+let loaded = 0;
+let flushQueued = false;
+
+/**
+ * Gives the widget these declarations (and rules for its descendants, by selector), in place of
+ * the ones it had.
+ */
+export function setWidgetCss(
+  widget: Gtk.Widget,
+  declarations: string,
+  descendants: Readonly<Record<string, string>> = {},
+): void {
+  const key = JSON.stringify([declarations, descendants]);
+  let name = classes.get(key);
+  if (!name) {
+    name = `portico-style-${classes.size}`;
+    classes.set(key, name);
+    rules.push(`.${name} { ${declarations} }`);
+    for (const [selector, body] of Object.entries(descendants))
+      rules.push(`.${name} ${selector} { ${body} }`);
+    queueFlush();
   }
-  provider.load_from_data(`* { ${declarations} } ${extra}`);
+  const previous = styled.get(widget);
+  if (previous === name) return;
+  if (previous) widget.remove_css_class(previous);
+  widget.add_css_class(name);
+  styled.set(widget, name);
+}
+
+/** Loads rules added since the last load; the renderer calls it after each layout. */
+export function flushStyles(): void {
+  if (loaded === rules.length) return;
+  loaded = rules.length;
+  if (!provider) {
+    const display = Gdk.Display.get_default();
+    if (!display) return;
+    provider = new Gtk.CssProvider();
+    Gtk.StyleContext.add_provider_for_display(
+      display,
+      provider,
+      Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION + 1,
+    );
+  }
+  provider.load_from_data(rules.join('\n'));
+}
+
+/** Styles made outside a layout load before the next frame is drawn. */
+function queueFlush(): void {
+  if (flushQueued) return;
+  flushQueued = true;
+  GLib.idle_add(GLib.PRIORITY_HIGH_IDLE, () => {
+    flushQueued = false;
+    flushStyles();
+    return GLib.SOURCE_REMOVE;
+  });
 }

@@ -36,7 +36,7 @@ export function applyAppBar(r: Rendered, node: AppBarNode): void {
   setWidgetCss(
     r.widget,
     `background: ${rgba(node.background)}; color: ${rgba(node.iconColor)}; box-shadow: none;`,
-    `windowcontrols button { color: ${rgba(node.iconColor)}; }`,
+    { 'windowcontrols button': `color: ${rgba(node.iconColor)};` },
   );
 }
 

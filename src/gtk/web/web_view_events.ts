@@ -2,6 +2,7 @@
 import type GLib from 'gi://GLib';
 import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import WebKit from 'gi://WebKit?version=6.0';
+import { startupMark } from '../services/startup_trace.ts';
 import type Gio from 'gi://Gio';
 import { LoadWatchdog, RESPONSE_TIMEOUT_MS, type LoadStep } from '../../web_view/load_watchdog.ts';
 import type { Clock } from '../../platform/clock.ts';
@@ -99,6 +100,7 @@ export function wireWebViewEvents(
   // Emitted on the UI thread for each step of a main-frame load, in order.
   view.connect('load-changed', (_v: WebKit.WebView, event: WebKit.LoadEvent) => {
     const uri = view.get_uri() ?? undefined;
+    if (event === WebKit.LoadEvent.COMMITTED) startupMark('committed');
     watchdog.step(LOAD_STEPS[event] ?? 'finished');
     mainFrameLoading = event === WebKit.LoadEvent.STARTED || event === WebKit.LoadEvent.REDIRECTED;
     if (event === WebKit.LoadEvent.STARTED) {

@@ -1,7 +1,9 @@
 // Creates WebKitGTK views from web view descriptions, wires their signals to the described
 // events, and keeps each alive while a node with its id is in the tree.
 import Gtk from 'gi://Gtk?version=4.0';
+import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
+import { startupMark } from '../services/startup_trace.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { Log } from '../../platform/log.ts';
 import type { WebViewDescription } from '../../platform/web_view.ts';
@@ -72,6 +74,21 @@ export class WebKitViewHost implements WebViewHost {
     });
   }
 
+  /** A view kept off screen while the splash shows, so the engine is up when the home view comes. */
+  private warm: WebKit.WebView | undefined;
+
+  /**
+   * Readies the engine for a first page at `address`: its host's name looked up, and a web
+   * process started (by a blank page in a view that is never shown), which the first view made
+   * afterwards takes over.
+   */
+  warmUp(address: string): void {
+    const host = uriHost(address);
+    if (host) this.session.prefetch_dns(host);
+    this.warm = new WebKit.WebView({ network_session: this.session });
+    this.warm.load_uri('about:blank');
+  }
+
   widgetFor(description: WebViewDescription): Gtk.Widget {
     let live = this.views.get(description.id);
     if (!live) {
@@ -122,8 +139,11 @@ export class WebKitViewHost implements WebViewHost {
         ? WebKit.CacheModel.WEB_BROWSER
         : WebKit.CacheModel.DOCUMENT_VIEWER,
     );
+    const warm = this.warm;
+    this.warm = undefined;
     const view = new WebKit.WebView({
-      network_session: this.session,
+      // Sharing the warm view's web process; the network session comes with it.
+      ...(warm ? { related_view: warm } : { network_session: this.session }),
       settings: this.webKitSettings(description),
       user_content_manager: userContent(description),
       hexpand: true,
@@ -138,8 +158,11 @@ export class WebKitViewHost implements WebViewHost {
       this.makePopup(opener, description),
     );
     wirePermissionRequests(view, controller, slot, this.options.retainedLocations, this.log);
-    if (description.initialUrl !== undefined)
+    warm?.try_close();
+    if (description.initialUrl !== undefined) {
+      startupMark('first-view-load');
       controller.loadUrl(description.initialUrl).catch((e: unknown) => this.log.uncaught(e));
+    }
     return { widget, view };
   }
 
@@ -290,4 +313,12 @@ function addRefreshKeys(widget: Gtk.Widget, refresh: () => void): void {
     }),
   );
   widget.add_controller(shortcuts);
+}
+
+function uriHost(address: string): string | undefined {
+  try {
+    return GLib.Uri.parse(address, GLib.UriFlags.NONE).get_host() ?? undefined;
+  } catch {
+    return undefined;
+  }
 }
