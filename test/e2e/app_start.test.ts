@@ -21,6 +21,13 @@ let site: TestSite;
 const e2e = e2eFixture((s) => {
   site = s;
   site.route('/', html(colourPage('#2050c0', 'home')));
+  // Says on load whether the app's page bridge (a user script of the view) is there.
+  site.route(
+    '/after-splash',
+    html(`<!doctype html><html><head><title>after</title></head><body>
+<script>addEventListener('load', () =>
+  fetch('/beacon/after-splash-' + (window.portico ? 'bridged' : 'bare')));</script></body></html>`),
+  );
 });
 
 function launch(name: string, overrides: Record<string, string>) {
@@ -84,6 +91,24 @@ describe('app start', () => {
     // The engine may get ready meanwhile, but nothing is asked of the site.
     assert.equal(site.requests.length, requested, 'no request while the splash shows');
     assert.ok(shot.share(PAGE) < 0.01);
+  });
+
+  it('after the splash the home view loads as without one: its page, user agent, scripts and style', async () => {
+    const app = await launch('Portico After Splash', {
+      app_url: `${site.origin}/after-splash`,
+      module_status_splash: '1',
+      splashscreen_timeout: '1500',
+      splashscreen_bg_color: '#10A050',
+      module_status_custom_css_js: '1',
+      custom_css: 'html, body { background: #ff00ff !important; }',
+    });
+    await site.beacon('after-splash-bridged', 30_000);
+    assert.ok(
+      await eventually(() => app.screenshot().share(MAGENTA) > 0.5),
+      'the injected style paints the page',
+    );
+    const request = site.requests.find((r) => r.path === '/after-splash');
+    assert.equal(request?.userAgent, shipped.custom_user_agent);
   });
 
   it("a build's own background image covers the splash, cropped equally on both sides, under the logo", async () => {

@@ -9,7 +9,8 @@ export interface Display {
 export async function startDisplay(): Promise<Display> {
   const proc: ChildProcess = spawn(
     'Xvfb',
-    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    // No reset when the last client leaves: an app started meanwhile would find no display.
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-noreset'],
     {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
     },
