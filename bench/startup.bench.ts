@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import shipped from '../settings/shipped.json' with { type: 'json' };
 import { buildApp } from '../cli/bundle.ts';
+import { appEnvironment } from '../test/e2e/support/app.ts';
 import { startDisplay } from '../test/e2e/support/display.ts';
 import { children } from './processes.ts';
 
@@ -86,17 +87,8 @@ function freshHome(): string {
 
 function environment(home: string): NodeJS.ProcessEnv {
   return {
-    ...process.env,
-    DISPLAY: display.name,
-    GDK_BACKEND: 'x11',
-    HOME: home,
-    XDG_DATA_HOME: join(home, 'data'),
-    XDG_CACHE_HOME: join(home, 'cache'),
-    XDG_CONFIG_HOME: join(home, 'config'),
-    XDG_RUNTIME_DIR: join(home, 'runtime'),
+    ...appEnvironment(display.name, home),
     DBUS_SESSION_BUS_ADDRESS: busAddress,
-    NO_AT_BRIDGE: '1',
-    GTK_A11Y: 'none',
     PORTICO_TRACE: '1',
   };
 }
