@@ -40,3 +40,25 @@ export function rssMiB(pid: number): number {
     return 0;
   }
 }
+
+/** A process and every process under it. */
+export function treeOf(root: number): number[] {
+  const tree = children();
+  const all: number[] = [];
+  const visit = (pid: number): void => {
+    all.push(pid);
+    for (const child of tree.get(pid) ?? []) visit(child);
+  };
+  visit(root);
+  return all;
+}
+
+/** The proportional set size of one process, in kB; undefined once it is gone. */
+export function pssKiB(pid: number): number | undefined {
+  try {
+    const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+    return Number(m?.[1] ?? 0);
+  } catch {
+    return undefined;
+  }
+}

@@ -4,7 +4,7 @@
 // Also prints how often the app's main web view was realized: once, if it never left the window.
 // Prints figures; asserts nothing. Run with `npm run bench:soak` (needs Xvfb, like the e2e tests).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import shipped from '../settings/shipped.json' with { type: 'json' };
 import { launchApp } from '../test/e2e/support/app.ts';
-import { children, commandOf, findProcess } from './processes.ts';
+import { commandOf, findProcess, pssKiB, treeOf } from './processes.ts';
 import { startDisplay } from '../test/e2e/support/display.ts';
 
 const PAGES = Number(process.env['SOAK_PAGES'] ?? 1000);
@@ -74,24 +74,12 @@ async function startSoakSite(): Promise<Soak> {
 
 /** PSS in MiB of a GJS process and all its descendants, and of its web process(es) alone. */
 function pss(gjs: number): { total: number; web: number; ui: number } {
-  const tree = children();
-  const ours: number[] = [];
-  const under = (pid: number): void => {
-    ours.push(pid);
-    for (const c of tree.get(pid) ?? []) under(c);
-  };
-  under(gjs);
   let total = 0;
   let web = 0;
   let ui = 0;
-  for (const pid of ours) {
-    let kb = 0;
-    try {
-      const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-      kb = Number(m?.[1] ?? 0);
-    } catch {
-      continue;
-    }
+  for (const pid of treeOf(gjs)) {
+    const kb = pssKiB(pid);
+    if (kb === undefined) continue;
     total += kb;
     if (commandOf(pid).includes('WebKitWebProcess')) web += kb;
     if (pid === gjs) ui = kb;

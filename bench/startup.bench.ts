@@ -5,7 +5,7 @@
 // `load`, beside a warm bare load (a second load in a bare window that is already up).
 //   npm run bench:startup [-- N [splash]]   ("splash": the hand-over series only)
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -15,7 +15,7 @@ import shipped from '../settings/shipped.json' with { type: 'json' };
 import { buildApp } from '../cli/bundle.ts';
 import { appEnvironment } from '../test/e2e/support/app.ts';
 import { startDisplay } from '../test/e2e/support/display.ts';
-import { children } from './processes.ts';
+import { pssKiB, treeOf } from './processes.ts';
 
 const N = Number(process.argv[2] ?? 9);
 const SPLASH_ONLY = process.argv[3] === 'splash';
@@ -105,19 +105,7 @@ interface Run {
 
 /** Proportional set size of a process and every process under it, in MiB. */
 function pssOfTree(root: number): number {
-  const tree = children();
-  let kB = 0;
-  const visit = (pid: number): void => {
-    try {
-      const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-      kB += Number(m?.[1] ?? 0);
-    } catch {
-      // Gone meanwhile.
-    }
-    for (const child of tree.get(pid) ?? []) visit(child);
-  };
-  visit(root);
-  return kB / 1024;
+  return treeOf(root).reduce((kB, pid) => kB + (pssKiB(pid) ?? 0), 0) / 1024;
 }
 
 async function once(command: string, args: string[], home: string): Promise<Run> {

@@ -43,18 +43,16 @@ const code = output.text;
 function cached() {
   const name = `portico-${createHash('sha256').update(code).digest('hex').slice(0, 16)}.mjs`;
   const caches = process.env.XDG_CACHE_HOME || join(homedir(), '.cache');
-  for (const dir of [join(caches, 'portico')]) {
-    try {
-      const file = join(dir, name);
-      if (existsSync(file)) return file;
-      mkdirSync(dir, { recursive: true });
-      const part = `${file}.${process.pid}`;
-      writeFileSync(part, code);
-      renameSync(part, file);
-      return file;
-    } catch {
-      // Not writable: a private folder of this run instead.
-    }
+  try {
+    const file = join(caches, 'portico', name);
+    if (existsSync(file)) return file;
+    mkdirSync(dirname(file), { recursive: true });
+    const part = `${file}.${process.pid}`;
+    writeFileSync(part, code);
+    renameSync(part, file);
+    return file;
+  } catch {
+    // Not writable: a private folder of this run instead.
   }
   const file = join(mkdtempSync(join(tmpdir(), 'portico-')), name);
   writeFileSync(file, code);

@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'esbuild';
 import wawoff2 from 'wawoff2';
+import { isWebAddress } from '../src/settings.ts';
 import { writeHicolorIcon } from './app_icon.ts';
 import { defaultSummary, desktopEntry, metainfo, type AppIdentity } from './desktop_files.ts';
 import { flatpakManifest } from './flatpak_manifest.ts';
@@ -140,7 +141,7 @@ async function writeDesktopFiles(out: string, input: BuildInput): Promise<void> 
     appId: input.appId,
     appName: input.appName,
     summary: input.summary ?? defaultSummary(input.appName),
-    homepage: homepageOf(input.table['app_url']),
+    homepage: isWebAddress(input.table['app_url'] ?? '') ? input.table['app_url'] : undefined,
     license: input.license ?? DEFAULT_LICENSE,
   };
   const share = join(out, 'share');
@@ -155,14 +156,4 @@ async function writeDesktopFiles(out: string, input: BuildInput): Promise<void> 
     mode: 0o755,
   });
   writeFileSync(join(out, `${input.appId}.json`), flatpakManifest(input.appId));
-}
-
-/** The start address as the app's home page, when it is a web address. */
-function homepageOf(appUrl: string | undefined): string | undefined {
-  try {
-    const url = new URL(appUrl ?? '');
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
 }

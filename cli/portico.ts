@@ -1,6 +1,6 @@
 // The portico command: check a settings file, build an app from it, or build and run it.
 import { spawn } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, readFileSync, readSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -73,7 +73,7 @@ const buildOptions = {
 type BuildValues = ReturnType<typeof parseArgs<{ options: typeof buildOptions }>>['values'];
 
 /** `--asset NAME=FILE` options: a packaged picture's name and the customer's file for it. */
-function assetsOf(given: readonly string[] | undefined): Record<string, string> {
+async function assetsOf(given: readonly string[] | undefined): Promise<Record<string, string>> {
   const assets: Record<string, string> = {};
   for (const option of given ?? []) {
     const eq = option.indexOf('=');
@@ -84,27 +84,12 @@ function assetsOf(given: readonly string[] | undefined): Record<string, string> 
         `--asset ${option}: write NAME=FILE with NAME one of ${REPLACEABLE_ASSETS.join(', ')}`,
       );
     }
-    if (!isPng(file)) throw new UsageError(`--asset ${option}: ${file} is not a readable PNG file`);
+    if ((await iconKind(file)) !== 'png')
+      throw new UsageError(`--asset ${option}: ${file} is not a readable PNG file`);
     assets[name] = file;
   }
   return assets;
 }
-
-/** Reads only the signature, not the whole picture. */
-function isPng(file: string): boolean {
-  let fd: number | undefined;
-  try {
-    fd = openSync(file, 'r');
-    const head = Buffer.alloc(PNG_SIGNATURE.length);
-    return readSync(fd, head, 0, head.length, 0) === head.length && head.equals(PNG_SIGNATURE);
-  } catch {
-    return false;
-  } finally {
-    if (fd !== undefined) closeSync(fd);
-  }
-}
-
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 const SPDX_EXPRESSION = /^[A-Za-z0-9.+:()-]+(?: (?:AND|OR|WITH) [A-Za-z0-9.+:()-]+)*$/;
 
@@ -121,7 +106,7 @@ async function buildInput(values: BuildValues, file: string, outDir: string): Pr
     appId,
     appName,
     outDir,
-    assets: assetsOf(values.asset),
+    assets: await assetsOf(values.asset),
     icon: values.icon,
     summary: oneLine('--summary', values.summary),
     license: values.license,
@@ -188,13 +173,20 @@ function cmdCheck(args: string[]): number {
   return errors > 0 ? 1 : 0;
 }
 
+/** A command's own usage, or the command's usage as a whole for anything else. */
+function usageOf(command: string | undefined): string {
+  return command !== undefined && command in COMMAND_USAGE
+    ? COMMAND_USAGE[command as Command]
+    : USAGE;
+}
+
 function help(command?: string): number {
   if (command === undefined) {
     process.stdout.write(`${USAGE}\n`);
     return 0;
   }
   if (!(command in COMMAND_USAGE)) throw new UsageError(`no command is named ${command}`);
-  process.stdout.write(`${COMMAND_USAGE[command as Command]}\n`);
+  process.stdout.write(`${usageOf(command)}\n`);
   return 0;
 }
 
@@ -235,11 +227,7 @@ export async function portico(argv: string[]): Promise<number> {
     process.stderr.write(`portico: ${(e as Error).message}\n`);
     // A mistake in how the command was called gets the usage to go by.
     if (parseError || (e instanceof UsageError && e.status === 2)) {
-      const usage =
-        command !== undefined && command in COMMAND_USAGE
-          ? COMMAND_USAGE[command as Command]
-          : USAGE;
-      process.stderr.write(`${usage}\n`);
+      process.stderr.write(`${usageOf(command)}\n`);
     }
     return e instanceof UsageError ? e.status : 2;
   }

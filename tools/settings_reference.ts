@@ -58,16 +58,26 @@ function cell(value: string): string {
   return `${fence}${shown.replace(/\|/g, '\\|')}${fence}`;
 }
 
-/** What happens when the key is missing, as `portico check` says it. */
-function whenMissing(key: string): string {
-  const problem = checkSettings({}).problems.find((p) => p.key === key);
-  if (problem?.level === 'error') return 'error';
-  return problem?.message.includes("app's own default") ? 'default' : '"null"';
+/** What happens when each key is missing, as `portico check` says it of an empty table. */
+function whenMissing(): Map<string, string> {
+  const verdicts = new Map<string, string>();
+  for (const problem of checkSettings({}).problems) {
+    if (problem.key === undefined) continue;
+    const verdict =
+      problem.level === 'error'
+        ? 'error'
+        : problem.message.includes("app's own default")
+          ? 'default'
+          : '"null"';
+    verdicts.set(problem.key, verdict);
+  }
+  return verdicts;
 }
 
 export function settingsReference(): string {
   const table = shipped as Record<string, string>;
   const used = [...new Set(SETTINGS_KEYS.map((k) => k.encoding))];
+  const missing = whenMissing();
   return [
     '| Encoding | Allowed forms | For example |',
     '| --- | --- | --- |',
@@ -77,7 +87,7 @@ export function settingsReference(): string {
     '| --- | --- | --- | --- |',
     ...SETTINGS_KEYS.map(
       (k) =>
-        `| \`${k.key}\` | ${k.encoding} | ${cell(table[k.key] ?? '')} | ${whenMissing(k.key)} |`,
+        `| \`${k.key}\` | ${k.encoding} | ${cell(table[k.key] ?? '')} | ${missing.get(k.key) ?? '"null"'} |`,
     ),
   ].join('\n');
 }

@@ -31,7 +31,7 @@ import { KeyFilePreferences } from './services/preferences.ts';
 import { GtkRenderHost } from './ui/renderer.ts';
 import { NoScreenshotBlocking } from './services/screenshot.ts';
 import { WebKitViewHost } from './web/web_view_host.ts';
-import { startupMark } from './services/startup_trace.ts';
+import { startupMark, tracing } from './services/startup_trace.ts';
 import { widgetDumper } from './ui/widget_dump.ts';
 import { AppWindow } from './ui/window.ts';
 import { flushStyles } from './ui/css.ts';
@@ -216,7 +216,7 @@ function start(app: Adw.Application, decisions: string, payload: string | undefi
   clock.runScheduledFrames();
   win.window.present();
   startupMark('presented');
-  markFirstFrame(win.window);
+  if (tracing) markFirstFrame(win.window);
   return {
     relaunched(later) {
       // The window may have been closed while a download kept the app running.

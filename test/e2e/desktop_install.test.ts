@@ -22,27 +22,18 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
 import { appEnvironment, eventually } from './support/app.ts';
 import { e2eFixture } from './support/fixture.ts';
-import { colourPage, html } from './support/site.ts';
+import { colourPage, html, type TestSite } from './support/site.ts';
 
 const PORTICO = join(import.meta.dirname, '../../bin/portico');
 const work = mkdtempSync(join(tmpdir(), 'portico-install-'));
 after(() => rmSync(work, { recursive: true, force: true }));
 
+let site: TestSite;
 const fixture = e2eFixture((s) => {
+  site = s;
   s.route('/', html(colourPage('#30a050', 'first')));
   s.route('/notified', html(colourPage('#a05030', 'notified')));
 });
-const site = {
-  get origin() {
-    return fixture.site.origin;
-  },
-  beacon: (n: string, t?: number) => fixture.site.beacon(n, t),
-};
-const display = {
-  get name() {
-    return fixture.display.name;
-  },
-};
 
 let builds = 0;
 /** Builds with the command itself, as a customer does. */
@@ -127,7 +118,12 @@ describe('installing a built app', () => {
     mkdirSync(join(home, '.local/share/applications'), { recursive: true });
     mkdirSync(join(home, '.local/share/metainfo'));
     writeFileSync(join(home, '.local/share/applications/other.desktop'), '[Desktop Entry]\n');
-    const env = { ...process.env, HOME: home, XDG_DATA_HOME: undefined, DISPLAY: display.name };
+    const env = {
+      ...process.env,
+      HOME: home,
+      XDG_DATA_HOME: undefined,
+      DISPLAY: fixture.display.name,
+    };
     const before = tree(home);
 
     for (let i = 0; i < 2; i++) {
@@ -267,7 +263,10 @@ describe('one running instance per app ID', () => {
     const home = join(work, 'runner');
     for (const d of ['data', 'cache', 'config', 'runtime'])
       mkdirSync(join(home, d), { recursive: true, mode: 0o700 });
-    const env = { ...appEnvironment(display.name, home), DBUS_SESSION_BUS_ADDRESS: address };
+    const env = {
+      ...appEnvironment(fixture.display.name, home),
+      DBUS_SESSION_BUS_ADDRESS: address,
+    };
     const windows = (): string[] =>
       spawnSync('xdotool', ['search', '--onlyvisible', '--name', `^${name}$`], {
         env,

@@ -50,7 +50,6 @@ export function setWidgetCss(
 /** Loads rules added since the last load; the renderer calls it after each layout. */
 export function flushStyles(): void {
   if (loaded === rules.length) return;
-  loaded = rules.length;
   if (!provider) {
     const display = Gdk.Display.get_default();
     if (!display) return;
@@ -62,6 +61,7 @@ export function flushStyles(): void {
     );
   }
   provider.load_from_data(rules.join('\n'));
+  loaded = rules.length;
 }
 
 /** Styles made outside a layout load before the next frame is drawn. */
