@@ -23,3 +23,21 @@ export function originOf(url: string): string {
   const port = p.port ?? (scheme === 'https' ? 443 : scheme === 'http' ? 80 : '');
   return `${scheme}://${(p.host ?? '').toLowerCase()}:${port}`;
 }
+
+/**
+ * How the app names a site to the user: the host alone for https on its default port, else the
+ * whole origin ("http://127.0.0.1:8765"), so that a plain-text or odd-port site never passes
+ * for the secure one.
+ */
+export function siteName(url: string): string {
+  const p = fastUri.parse(url);
+  const scheme = (p.scheme ?? '').toLowerCase();
+  const host = (p.host ?? '').toLowerCase();
+  const port = p.port === undefined || p.port === '' ? undefined : Number(p.port);
+  const defaultPort = scheme === 'https' ? 443 : scheme === 'http' ? 80 : undefined;
+  if (scheme === 'https' && (port === undefined || port === 443)) return host;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return port === undefined || port === defaultPort
+    ? `${scheme}://${shownHost}`
+    : `${scheme}://${shownHost}:${port}`;
+}

@@ -22,7 +22,8 @@ import {
   serverTrustAnswer,
 } from './home_screen/page_injections.ts';
 import { handleDownloadStart } from './home_screen/download_start.ts';
-import { BLOB_HANDLER, blobStep, blobToBase64Handler } from './functions/blob_download.ts';
+import { blobStep } from './functions/blob_download.ts';
+import { siteName } from './address.ts';
 import {
   geolocationPromptResponse,
   webContentPermissionResponse,
@@ -235,8 +236,6 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
 
   onWebViewCreated(controller: WebViewController): void {
     this._webViewController = controller;
-    const { services } = this.context;
-    controller.addJavaScriptHandler(BLOB_HANDLER, (args) => blobToBase64Handler(args, services));
   }
 
   /** Records the address without a new layout, then starts the injections without waiting. */
@@ -368,9 +367,10 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     ).catch((e: unknown) => services.log.uncaught(e, 'onDownloadStart'));
   }
 
-  /** The page that offered the blob reads it and hands it to the blob handler. */
-  blobDownload(controller: WebViewController, url: string): Promise<void> {
-    return blobStep(controller, url, this.context.services.assets);
+  /** The page that offered the blob reads it with the app's reader, which hands it on. */
+  async blobDownload(controller: WebViewController, url: string): Promise<void> {
+    const site = siteName((await controller.getUrl()) ?? url);
+    await blobStep(controller, url, site, this.context.services);
   }
 
   onReceivedServerTrustAuthRequest(

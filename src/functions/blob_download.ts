@@ -9,8 +9,6 @@ import type { WebViewController } from '../platform/web_view.ts';
 import { decodeBase64 } from './base64.ts';
 
 export const BLOB_SCRIPT = 'assets/base64.js';
-export const BLOB_HANDLER = 'blobToBase64Handler';
-const PLACEHOLDER = 'blobUrlPlaceholder';
 
 export interface BlobPlatform extends PermissionPlatform {
   readonly assets: Assets;
@@ -19,29 +17,51 @@ export interface BlobPlatform extends PermissionPlatform {
   readonly log: Log;
 }
 
-/** Runs the conversion script in the page that offered the blob; waits only for the run. */
+/** File dialogs with a folder chooser open: one at a time, however often a page asks. */
+const choosing = new WeakSet<FileDialog>();
+
+/** What a file's extension may hold: nothing that could change what its name means. */
+const EXTENSION = /^[A-Za-z0-9.+-]*$/;
+
+/**
+ * Runs the app's blob reader in the page that offered the blob, with the address as its
+ * argument, and hands what it read to the blob handler. `site` names the page for the chooser.
+ */
 export async function blobStep(
   controller: WebViewController,
   url: string,
-  assets: Assets,
+  site: string,
+  platform: BlobPlatform,
 ): Promise<void> {
-  const script = (await assets.loadText(BLOB_SCRIPT)).replaceAll(PLACEHOLDER, url);
-  await controller.evaluateJavascript(script);
+  const reader = await platform.assets.loadText(BLOB_SCRIPT);
+  const read = await controller.callAsyncJavaScript(reader, { address: url });
+  // A blob the page revoked gives nothing to save.
+  if (Array.isArray(read)) blobToBase64Handler(read as unknown[], site, platform);
 }
 
-/** The page's call with the data: answered at once, the save going on by itself. */
-export function blobToBase64Handler(args: unknown[], platform: BlobPlatform): undefined {
+/** The reader's answer: the save goes on by itself; an empty one does nothing. */
+export function blobToBase64Handler(
+  args: unknown[],
+  site: string,
+  platform: BlobPlatform,
+): undefined {
   if (args.length === 0) return undefined;
-  downloadBlob(args, platform).catch((e: unknown) => platform.log.uncaught(e, 'downloadBlob'));
+  downloadBlob(args, site, platform).catch((e: unknown) =>
+    platform.log.uncaught(e, 'downloadBlob'),
+  );
   return undefined;
 }
 
 /**
  * Saves the data under "<milliseconds>.<subtype>" in a folder the user picks, replacing a file
- * of that name. Stops silently when storage is refused, the type is not "type/subtype" or the
- * user cancels; data that is not text or not base64 is an error.
+ * of that name. Stops silently when storage is refused, the type is not "type/subtype" (its
+ * parameters aside) or the user cancels; data that is not text or not base64 is an error.
  */
-export async function downloadBlob(args: unknown[], platform: BlobPlatform): Promise<void> {
+export async function downloadBlob(
+  args: unknown[],
+  site: string,
+  platform: BlobPlatform,
+): Promise<void> {
   if (!(await requestPermission('storage', platform))) return;
   const { fileDialog } = platform;
   if (!(await fileDialog.isDirectoryPickingSupported())) {
@@ -51,11 +71,30 @@ export async function downloadBlob(args: unknown[], platform: BlobPlatform): Pro
   const [data, mimeType] = args;
   if (typeof data !== 'string') throw new TypeError('the blob data (argument 1) is not text');
   if (typeof mimeType !== 'string') throw new TypeError('the MIME type (argument 2) is not text');
-  const parts = mimeType.split('/');
-  if (parts.length !== 2) return;
-  const fileName = `${Math.floor(platform.clock.nowMicros() / 1000)}.${parts[1] ?? ''}`;
-  const directory = await fileDialog.pickDirectory();
+  const extension = fileExtension(mimeType);
+  if (extension === undefined) return;
+  const fileName = `${Math.floor(platform.clock.nowMicros() / 1000)}.${extension}`;
+  if (choosing.has(fileDialog)) {
+    platform.log.print(`A save from ${site} was refused: a folder chooser is open already`);
+    return;
+  }
+  choosing.add(fileDialog);
+  let directory: string | undefined;
+  try {
+    directory = await fileDialog.pickDirectory(`Save a file from ${site}`);
+  } finally {
+    choosing.delete(fileDialog);
+  }
   if (directory === undefined) return;
   const bytes = decodeBase64(data);
   await fileDialog.saveFile(directory, bytes, fileName, mimeType, true);
+}
+
+/** The subtype, without the type's parameters; undefined when it is no usable extension. */
+function fileExtension(mimeType: string): string | undefined {
+  const semicolon = mimeType.indexOf(';');
+  const parts = (semicolon < 0 ? mimeType : mimeType.slice(0, semicolon)).split('/');
+  if (parts.length !== 2) return undefined;
+  const subtype = parts[1] ?? '';
+  return EXTENSION.test(subtype) ? subtype : undefined;
 }

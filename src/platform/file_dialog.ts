@@ -2,8 +2,8 @@
 
 export interface FileDialog {
   isDirectoryPickingSupported(): Promise<boolean>;
-  /** A directory location, or undefined when the user cancels. */
-  pickDirectory(): Promise<string | undefined>;
+  /** A directory location, or undefined when the user cancels. `title` says who asks. */
+  pickDirectory(title: string): Promise<string | undefined>;
   saveFile(
     directory: string,
     bytes: Uint8Array,

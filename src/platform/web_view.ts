@@ -148,19 +148,20 @@ export interface WebViewDescription {
   readonly events: WebViewEvents;
 }
 
-export interface JavaScriptHandler {
-  (args: unknown[]): unknown;
-}
-
 export interface WebViewController {
   loadUrl(url: string): Promise<void>;
   reload(): Promise<void>;
   getUrl(): Promise<string | undefined>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
-  /** Rejects when the script throws. */
+  /** Runs the text in the page shown, as the page's own script. Rejects when the script throws. */
   evaluateJavascript(source: string): Promise<unknown>;
-  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void;
+  /**
+   * Runs a function body of the app's own in the page shown, out of the page scripts' reach,
+   * with `args` as its named arguments: page text goes in as data, never into the script's
+   * text. Resolves with what it returns (awaited when a promise) as plain data.
+   */
+  callAsyncJavaScript(body: string, args: Readonly<Record<string, string>>): Promise<unknown>;
 }
 
 export interface Cookie {

@@ -162,44 +162,6 @@ addEventListener('load', () => {
   });
 });
 
-describe('page-to-app calls', () => {
-  it('data crosses; a function or a cycle is rejected at once, naming the argument', async () => {
-    site.route(
-      '/bridge',
-      html(`<!doctype html><html><body style="background:#2050c0"><script>
-const report = (label) => [
-  () => fetch('/beacon/' + label + '-resolved'),
-  (e) => fetch('/beacon/' + label + '-rejected/' + encodeURIComponent(e.message)),
-];
-const call = (label, name, ...args) => window.portico.callHandler(name, ...args).then(...report(label));
-const cyclic = { a: 1 };
-cyclic.self = cyclic;
-call('data', 'blobToBase64Handler', 'aGk=', 'text/plain', { nested: [1, null, 'x'] });
-call('function', 'blobToBase64Handler', 'aGk=', () => 1);
-call('cycle', 'blobToBase64Handler', cyclic);
-call('unknown', 'noSuchHandler');
-</script></body></html>`),
-    );
-    await launch('Portico Bridge', { app_url: `${site.origin}/bridge` });
-    await site.beacon('data-resolved', 10_000);
-    const rejection = async (label: string): Promise<string> => {
-      assert.ok(
-        await eventually(() => site.beaconsSeen().some((b) => b.startsWith(`${label}-`)), 5_000),
-        `${label}: the call settled (beacons: ${site.beaconsSeen().join(', ')})`,
-      );
-      const seen = site.beaconsSeen().find((b) => b.startsWith(`${label}-`)) ?? '';
-      assert.ok(seen.startsWith(`${label}-rejected/`), seen);
-      return decodeURIComponent(seen.slice(`${label}-rejected/`.length));
-    };
-    assert.match(
-      await rejection('function'),
-      /^argument 2 of the call to "blobToBase64Handler" cannot be sent to the app: it is a function$/,
-    );
-    assert.match(await rejection('cycle'), /^argument 1 .*: it contains itself \(at self\)$/);
-    assert.equal(await rejection('unknown'), 'no handler named noSuchHandler');
-  });
-});
-
 describe('error view', () => {
   it('shows the configured message for a refused connection; retry shows the page once the server is up', async () => {
     // A port that nothing listens on, until the test starts a server there.

@@ -1,16 +1,11 @@
 // Stands in for the web view component: "creates" each web view node of a rendered tree once,
 // hands its events a recording controller, and lets tests raise the view's events.
-import type {
-  JavaScriptHandler,
-  WebViewController,
-  WebViewDescription,
-} from '../../src/platform/web_view.ts';
+import type { WebViewController, WebViewDescription } from '../../src/platform/web_view.ts';
 import type { UiNode } from '../../src/ui/nodes.ts';
 import { allNodes } from './tree.ts';
 
 export class FakeController implements WebViewController {
   readonly calls: string[] = [];
-  readonly handlers = new Map<string, JavaScriptHandler>();
   url: string | undefined;
   history: string[] = [];
 
@@ -43,8 +38,11 @@ export class FakeController implements WebViewController {
       this.pending.push({ source, resolve: () => resolve(undefined), reject }),
     );
   }
-  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
-    this.handlers.set(name, handler);
+  /** What the app's own functions return, by their body; none when not set. */
+  readonly functionResults = new Map<string, unknown>();
+  callAsyncJavaScript(body: string, args: Readonly<Record<string, string>>): Promise<unknown> {
+    this.calls.push(`call ${body} with ${JSON.stringify(args)}`);
+    return Promise.resolve(this.functionResults.get(body));
   }
 }
 

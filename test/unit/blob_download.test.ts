@@ -1,18 +1,28 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Base64Error, decodeBase64 } from '../../src/functions/base64.ts';
-import { blobToBase64Handler, downloadBlob } from '../../src/functions/blob_download.ts';
+import { blobStep, blobToBase64Handler, downloadBlob } from '../../src/functions/blob_download.ts';
+import { FakeController } from '../support/fake_web_view.ts';
 import type { FileDialog } from '../../src/platform/file_dialog.ts';
 import type { PermissionStatus } from '../../src/platform/permissions.ts';
 import { FakeClock, FakeLog } from '../support/fakes.ts';
 
 const NOW_MS = 1_700_000_123_456;
 const HELLO = Buffer.from('hello, blob').toString('base64');
+const SITE = 'shop.example.com';
 
 /** The blob save's ports: a picker answering with a folder (or cancelling), a recording save. */
 function platform(
-  opts: { storage?: PermissionStatus; supported?: boolean; pick?: string | undefined } = {},
+  opts: {
+    storage?: PermissionStatus;
+    supported?: boolean;
+    pick?: string | undefined;
+    /** The picker stays open until the test answers it. */
+    pickWaits?: boolean;
+  } = {},
 ) {
+  const titles: string[] = [];
+  let answerPick: (folder: string | undefined) => void = () => {};
   const clock = new FakeClock();
   clock.micros = NOW_MS * 1000 + 789;
   const events: string[] = [];
@@ -25,8 +35,10 @@ function platform(
   }[] = [];
   const fileDialog: FileDialog = {
     isDirectoryPickingSupported: () => Promise.resolve(opts.supported ?? true),
-    pickDirectory: () => {
+    pickDirectory: (title) => {
       events.push('picker');
+      titles.push(title);
+      if (opts.pickWaits) return new Promise((resolve) => (answerPick = resolve));
       return Promise.resolve('pick' in opts ? opts.pick : '/home/u/Saved');
     },
     saveFile: (directory, bytes, name, mime, replace) => {
@@ -39,11 +51,13 @@ function platform(
     events,
     saved,
     log,
+    titles,
+    answerPick: (folder: string | undefined) => answerPick(folder),
     services: {
       fileDialog,
       clock,
       log,
-      assets: { path: () => undefined, loadText: () => Promise.reject(new Error('unused')) },
+      assets: { path: () => undefined, loadText: () => Promise.resolve('READER') },
       permissions: {
         request: (p: string) => {
           events.push(`ask ${p}`);
@@ -61,26 +75,36 @@ describe('saving a blob', () => {
     const cases: [string, string][] = [
       ['application/pdf', `${NOW_MS}.pdf`],
       ['image/svg+xml', `${NOW_MS}.svg+xml`],
-      ['text/plain;charset=utf-8', `${NOW_MS}.plain;charset=utf-8`],
+      ['text/plain;charset=utf-8', `${NOW_MS}.plain`],
+      ['text/plain;charset=a/b', `${NOW_MS}.plain`],
       ['Text/HTML', `${NOW_MS}.HTML`],
       ['text/', `${NOW_MS}.`],
     ];
     for (const [mime, name] of cases) {
       const p = platform();
-      await downloadBlob([HELLO, mime, 'ignored'], p.services);
+      await downloadBlob([HELLO, mime, 'ignored'], SITE, p.services);
       assert.equal(p.saved.length, 1, mime);
       assert.equal(p.saved[0]?.name, name);
       assert.equal(p.saved[0]?.directory, '/home/u/Saved');
       assert.equal(p.saved[0]?.mime, mime);
+      assert.deepEqual(p.titles, [`Save a file from ${SITE}`], 'the chooser names the site');
       assert.equal(p.saved[0]?.replace, true);
       assert.equal(Buffer.from(p.saved[0]?.bytes ?? []).toString(), 'hello, blob');
     }
   });
 
-  it('a type that is not "type/subtype" stops before the picker, silently', async () => {
-    for (const mime of ['pdf', 'a/b/c', '']) {
+  it('a type that is not "type/subtype", or a subtype no file name may end in, stops before the picker, silently', async () => {
+    for (const mime of [
+      'pdf',
+      'a/b/c',
+      '',
+      'text/a b',
+      "text/x';alert(1);'",
+      'text/x\u0000',
+      'a/..\\x',
+    ]) {
       const p = platform();
-      await downloadBlob([HELLO, mime], p.services);
+      await downloadBlob([HELLO, mime], SITE, p.services);
       assert.deepEqual(p.events, ['ask storage'], mime);
       assert.deepEqual(p.log.errors, []);
     }
@@ -88,14 +112,14 @@ describe('saving a blob', () => {
 
   it('refused storage, no picker, or a cancel: nothing saved; only "no picker" is logged', async () => {
     const refused = platform({ storage: 'denied' });
-    await downloadBlob([HELLO, 'text/plain'], refused.services);
+    await downloadBlob([HELLO, 'text/plain'], SITE, refused.services);
     assert.deepEqual(refused.events, ['ask storage']);
     const unsupported = platform({ supported: false });
-    await downloadBlob([HELLO, 'text/plain'], unsupported.services);
+    await downloadBlob([HELLO, 'text/plain'], SITE, unsupported.services);
     assert.deepEqual(unsupported.log.lines, ['Picking directory not supported']);
     assert.deepEqual(unsupported.events, ['ask storage']);
     const cancelled = platform({ pick: undefined });
-    await downloadBlob([HELLO, 'text/plain'], cancelled.services);
+    await downloadBlob([HELLO, 'text/plain'], SITE, cancelled.services);
     assert.deepEqual(cancelled.events, ['ask storage', 'picker']);
     for (const p of [refused, unsupported, cancelled]) assert.deepEqual(p.saved, []);
   });
@@ -103,14 +127,14 @@ describe('saving a blob', () => {
   it('arguments that are not texts fail after the checks and before the picker', async () => {
     for (const args of [[HELLO], [HELLO, 7], [42, 'text/plain']]) {
       const p = platform();
-      await assert.rejects(downloadBlob(args, p.services), TypeError);
+      await assert.rejects(downloadBlob(args, SITE, p.services), TypeError);
       assert.deepEqual(p.events, ['ask storage'], JSON.stringify(args));
     }
   });
 
   it('line feeds are skipped; CR, a data-address prefix or a stray character fail after the picker', async () => {
     const fed = platform();
-    await downloadBlob([HELLO.replace(/(.{4})/g, '$1\n'), 'text/plain'], fed.services);
+    await downloadBlob([HELLO.replace(/(.{4})/g, '$1\n'), 'text/plain'], SITE, fed.services);
     assert.equal(Buffer.from(fed.saved[0]?.bytes ?? []).toString(), 'hello, blob');
     for (const data of [
       HELLO.replace(/(.{4})/g, '$1\r\n'),
@@ -118,7 +142,10 @@ describe('saving a blob', () => {
       `${HELLO}!`,
     ]) {
       const p = platform();
-      await assert.rejects(downloadBlob([data, 'text/plain'], p.services), /base64|group|padding/);
+      await assert.rejects(
+        downloadBlob([data, 'text/plain'], SITE, p.services),
+        /base64|group|padding/,
+      );
       assert.deepEqual(p.events, ['ask storage', 'picker']);
       assert.deepEqual(p.saved, []);
     }
@@ -126,12 +153,54 @@ describe('saving a blob', () => {
 
   it('the handler ignores an empty call, answers at once otherwise, and reports failures', async () => {
     const p = platform();
-    assert.equal(blobToBase64Handler([], p.services), undefined);
+    assert.equal(blobToBase64Handler([], SITE, p.services), undefined);
     await new Promise((r) => setImmediate(r));
     assert.deepEqual(p.events, []);
-    assert.equal(blobToBase64Handler([HELLO], p.services), undefined);
+    assert.equal(blobToBase64Handler([HELLO], SITE, p.services), undefined);
     await new Promise((r) => setImmediate(r));
     assert.equal(p.log.errors.length, 1);
+  });
+});
+
+describe('one folder chooser at a time', () => {
+  it('a save asked while the chooser is open is refused with a log line; the next one after it asks again', async () => {
+    const p = platform({ pickWaits: true });
+    const first = downloadBlob([HELLO, 'text/plain'], SITE, p.services);
+    await new Promise((r) => setImmediate(r));
+    await downloadBlob([HELLO, 'text/plain'], SITE, p.services);
+    assert.deepEqual(
+      p.events.filter((e) => e === 'picker'),
+      ['picker'],
+    );
+    assert.match(p.log.lines.join('\n'), /refused: a folder chooser is open already/);
+    p.answerPick('/home/u/Saved');
+    await first;
+    assert.equal(p.saved.length, 1);
+    const after = downloadBlob([HELLO, 'text/plain'], SITE, p.services);
+    await new Promise((r) => setImmediate(r));
+    p.answerPick(undefined);
+    await after;
+    assert.equal(p.events.filter((e) => e === 'picker').length, 2);
+  });
+});
+
+describe('the blob step', () => {
+  it("runs the app's reader with the address as an argument, never in its text, and saves what it read", async () => {
+    const p = platform();
+    const controller = new FakeController();
+    const address = "blob:http://other.test/x';fetch('/pwned');'$'";
+    controller.functionResults.set('READER', [HELLO, 'text/plain']);
+    await blobStep(controller, address, SITE, p.services);
+    assert.deepEqual(controller.calls, [`call READER with ${JSON.stringify({ address })}`]);
+    await new Promise((r) => setImmediate(r));
+    assert.equal(p.saved.length, 1);
+  });
+
+  it('a blob the page revoked (the reader returns nothing) saves nothing and asks nothing', async () => {
+    const p = platform();
+    await blobStep(new FakeController(), 'blob:http://a.test/1', SITE, p.services);
+    await new Promise((r) => setImmediate(r));
+    assert.deepEqual(p.events, []);
   });
 });
 

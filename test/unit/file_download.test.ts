@@ -88,7 +88,7 @@ function appWith(
   Object.assign(services, {
     assets: {
       path: () => undefined,
-      loadText: () => Promise.resolve("read('blobUrlPlaceholder')"),
+      loadText: () => Promise.resolve('READER'),
     },
     downloads,
     cookies: {
@@ -127,7 +127,7 @@ function appWith(
     cookiesAskedFor,
     prefs,
     log: services.log,
-    evaluated: () => main.controller.calls.filter((c) => c.startsWith('evaluate read(')),
+    readerCalls: () => main.controller.calls.filter((c) => c.startsWith('call READER')),
     offer: async (url: string) => {
       main.description.events.onDownloadStart!(main.controller, {
         url,
@@ -184,11 +184,10 @@ describe('an offered file', () => {
     await blob.offer('blob:https://site.test/1234');
     assert.deepEqual(blob.downloads.calls, []);
     assert.deepEqual(blob.cookiesAskedFor, []);
-    // The packaged script runs in the page with the address in place of its placeholder.
-    assert.ok(
-      blob.evaluated().some((c) => c.includes("'blob:https://site.test/1234'")),
-      blob.evaluated().join('\n'),
-    );
+    // The packaged reader runs in the page with the address as its argument.
+    assert.deepEqual(blob.readerCalls(), [
+      `call READER with ${JSON.stringify({ address: 'blob:https://site.test/1234' })}`,
+    ]);
     const upper = appWith('1');
     await upper.offer('BLOB:https://site.test/1234');
     assert.deepEqual(upper.cookiesAskedFor, ['BLOB:https://site.test/1234']);

@@ -129,13 +129,6 @@ describe('home screen initialisation', () => {
     off.progress(100);
     assert.equal(off.screen().webViewHidden, false);
   });
-
-  it('registers the blob handler, which answers a call without arguments with no value', async () => {
-    const home = startHome();
-    const handler = home.controller.handlers.get('blobToBase64Handler');
-    assert.ok(handler);
-    assert.equal(await handler([]), undefined);
-  });
 });
 
 describe('load indicator and error view', () => {

@@ -23,9 +23,9 @@ export class GtkFileDialog implements FileDialog {
    * GTK's native chooser in folder mode, modal to the window: the desktop's file chooser portal
    * where GTK uses one, GTK's own dialog otherwise. Yields the folder's path.
    */
-  pickDirectory(): Promise<string | undefined> {
+  pickDirectory(title: string): Promise<string | undefined> {
     const chooser = new Gtk.FileChooserNative({
-      title: 'Save into a folder',
+      title,
       action: Gtk.FileChooserAction.SELECT_FOLDER,
       accept_label: 'Save here',
       modal: true,

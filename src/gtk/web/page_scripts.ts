@@ -1,5 +1,10 @@
 // Scripts the app adds to the pages of its web views, talking back through WebKit's message
-// handlers.
+// handlers. They run in a script world of the app's own: they see the page's document, but the
+// page's scripts and frames see neither them nor their message handlers, and the page's Content
+// Security Policy does not apply to them.
+
+/** The app's script world, in every view. */
+export const APP_WORLD = 'portico';
 
 /** Hides scroll bars; the page still scrolls. */
 export function scrollbarStyleSheet(vertical: boolean, horizontal: boolean): string | undefined {
@@ -9,50 +14,6 @@ export function scrollbarStyleSheet(vertical: boolean, horizontal: boolean): str
 }
 
 export const PULL_MESSAGE = 'porticoPull';
-export const HANDLER_MESSAGE = 'porticoHandler';
-
-/**
- * Page-to-app calls: `window.portico.callHandler(name, ...args)` resolves with the handler's
- * answer. Only data crosses to the app; a call with an argument that is not data (a function,
- * a symbol, a big integer, a DOM object, an object that contains itself) is rejected at once,
- * naming the argument, instead of reaching the app garbled or never settling.
- */
-export const HANDLER_BRIDGE = `(() => {
-  if (window.portico) return;
-  const post = (message) => window.webkit.messageHandlers.${HANDLER_MESSAGE}.postMessage(message);
-  const notData = (value, holders) => {
-    switch (typeof value) {
-      case 'function': return 'it is a function';
-      case 'symbol': return 'it is a symbol';
-      case 'bigint': return 'it is a BigInt';
-      case 'object': break;
-      default: return undefined;
-    }
-    if (value === null) return undefined;
-    if (holders.includes(value)) return 'it contains itself';
-    if ((typeof Node !== 'undefined' && value instanceof Node) || value === window) return 'it is a DOM object';
-    for (const [key, item] of Object.entries(value)) {
-      const why = notData(item, [...holders, value]);
-      if (why) return why + ' (at ' + key + ')';
-    }
-    return undefined;
-  };
-  const callHandler = (name, ...args) => {
-    for (let i = 0; i < args.length; i++) {
-      const why = notData(args[i], []);
-      if (why) {
-        return Promise.reject(new TypeError('argument ' + (i + 1) + ' of the call to "' + String(name) + '" cannot be sent to the app: ' + why));
-      }
-    }
-    try {
-      return post({ name: String(name), args });
-    } catch (e) {
-      return Promise.reject(e);
-    }
-  };
-  Object.defineProperty(window, 'portico', { value: Object.freeze({ callHandler }) });
-})();`;
-
 /**
  * Reports a downward pull that starts while the page and every scroll area under the pointer are
  * at their top: a touch drag of 100 px, or wheel / touchpad scrolling up of 150 px in one go.

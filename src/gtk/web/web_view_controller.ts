@@ -2,46 +2,26 @@
 // navigation-decision handler only ever sees navigations the page asked for.
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
-import JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
+import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import type { JavaScriptHandler, WebViewController } from '../../platform/web_view.ts';
-import { HANDLER_BRIDGE, HANDLER_MESSAGE } from './page_scripts.ts';
+import type { WebViewController } from '../../platform/web_view.ts';
+import { APP_WORLD } from './page_scripts.ts';
 
 Gio._promisify(WebKit.WebView.prototype, 'evaluate_javascript', 'evaluate_javascript_finish');
+Gio._promisify(
+  WebKit.WebView.prototype,
+  'call_async_javascript_function',
+  'call_async_javascript_function_finish',
+);
 
 /** A load the app asked for: by the address WebKit made of it, or by its kind (reload, back). */
 type AppNavigation = { readonly uri: string } | { readonly type: WebKit.NavigationType };
 
 export class WebKitController implements WebViewController {
   private readonly appNavigations: AppNavigation[] = [];
-  private readonly handlers = new Map<string, JavaScriptHandler>();
   private timedOut: string | undefined;
 
-  constructor(readonly view: WebKit.WebView) {
-    const content = view.get_user_content_manager();
-    content.register_script_message_handler_with_reply(HANDLER_MESSAGE, null);
-    // Called on the UI thread for each page call; the page's promise settles with the reply.
-    content.connect(
-      `script-message-with-reply-received::${HANDLER_MESSAGE}`,
-      (
-        _m: WebKit.UserContentManager,
-        value: JavaScriptCore.Value,
-        reply: WebKit.ScriptMessageReply,
-      ) => {
-        this.answer(value, reply);
-        return true;
-      },
-    );
-    content.add_script(
-      new WebKit.UserScript(
-        HANDLER_BRIDGE,
-        WebKit.UserContentInjectedFrames.TOP_FRAME,
-        WebKit.UserScriptInjectionTime.START,
-        null,
-        null,
-      ),
-    );
-  }
+  constructor(readonly view: WebKit.WebView) {}
 
   /** True, once, for the navigation of a load this controller started. */
   takeAppNavigation(uri: string, type: WebKit.NavigationType): boolean {
@@ -114,43 +94,30 @@ export class WebKitController implements WebViewController {
     }
   }
 
-  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
-    this.handlers.set(name, handler);
-  }
-
-  private answer(value: JavaScriptCore.Value, reply: WebKit.ScriptMessageReply): void {
-    let message: { name?: unknown; args?: unknown } | undefined;
-    try {
-      message = toPlain(value) as typeof message;
-    } catch {
-      message = undefined;
-    }
-    // The bridge always sends a name; a message without one did not come through it intact.
-    if (typeof message?.name !== 'string') {
-      reply.return_error_message('the call could not be read: it holds something that is not data');
-      return;
-    }
-    const handler = this.handlers.get(message.name);
-    if (!handler) {
-      reply.return_error_message(`no handler named ${message.name}`);
-      return;
-    }
-    const args = Array.isArray(message?.args) ? (message.args as unknown[]) : [];
-    Promise.resolve()
-      .then(() => handler(args))
-      .then(
-        (result) => reply.return_value(fromPlain(value.get_context(), result)),
-        (e: unknown) => reply.return_error_message(e instanceof Error ? e.message : String(e)),
-      );
+  /**
+   * The arguments reach the function as values, never as script text, and it runs in the app's
+   * own world of the top frame, out of the page's reach. A promise it returns is awaited.
+   */
+  async callAsyncJavaScript(
+    body: string,
+    args: Readonly<Record<string, string>>,
+  ): Promise<unknown> {
+    const variants = Object.fromEntries(
+      Object.entries(args).map(([name, value]) => [name, new GLib.Variant('s', value)]),
+    );
+    const value = await this.view.call_async_javascript_function(
+      body,
+      -1,
+      new GLib.Variant('a{sv}', variants),
+      APP_WORLD,
+      null,
+      null,
+    );
+    return toPlain(value);
   }
 }
 
 function toPlain(value: JavaScriptCore.Value): unknown {
   if (value.is_undefined() || value.is_null()) return undefined;
   return JSON.parse(value.to_json(0) ?? 'null') as unknown;
-}
-
-function fromPlain(context: JavaScriptCore.Context, result: unknown): JavaScriptCore.Value {
-  if (result === undefined) return JavaScriptCore.Value.new_undefined(context);
-  return JavaScriptCore.Value.new_from_json(context, JSON.stringify(result));
 }

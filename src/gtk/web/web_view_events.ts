@@ -8,7 +8,8 @@ import { LoadWatchdog, RESPONSE_TIMEOUT_MS, type LoadStep } from '../../web_view
 import type { Clock } from '../../platform/clock.ts';
 import type { Log } from '../../platform/log.ts';
 import type { EventsSlot } from './events_slot.ts';
-import { DOWNLOAD_LINK_DETECTOR, DOWNLOAD_LINK_MESSAGE } from './page_scripts.ts';
+import { boundedMessage, DownloadLinks } from '../../web_view/page_messages.ts';
+import { APP_WORLD, DOWNLOAD_LINK_DETECTOR, DOWNLOAD_LINK_MESSAGE } from './page_scripts.ts';
 import type { WebKitController } from './web_view_controller.ts';
 
 /** Makes the view a window opened by page script will show in, before the app has decided. */
@@ -50,21 +51,25 @@ export function wireWebViewEvents(
   slot.whenReady((ready) => guard('onWebViewCreated', () => ready?.onWebViewCreated?.(controller)));
 
   /** Addresses of download links the page was just clicked on, until their navigation comes. */
-  const downloadLinks = new Set<string>();
+  const downloadLinks = new DownloadLinks();
   const content = view.get_user_content_manager();
-  content.register_script_message_handler(DOWNLOAD_LINK_MESSAGE, null);
+  // Registered in the app's world only, where the detector runs: no page script or frame can
+  // post to it, since WebKit's message names no sender.
+  content.register_script_message_handler(DOWNLOAD_LINK_MESSAGE, APP_WORLD);
   // Posted by the download-link detector before the click's navigation is asked for.
   content.connect(
     `script-message-received::${DOWNLOAD_LINK_MESSAGE}`,
     (_m: WebKit.UserContentManager, value: JavaScriptCore.Value) => {
-      downloadLinks.add(value.to_string());
+      const url = boundedMessage(value.to_string(), 'download-link detector', log);
+      if (url !== undefined) downloadLinks.add(url);
     },
   );
   content.add_script(
-    new WebKit.UserScript(
+    WebKit.UserScript.new_for_world(
       DOWNLOAD_LINK_DETECTOR,
-      WebKit.UserContentInjectedFrames.ALL_FRAMES,
+      WebKit.UserContentInjectedFrames.TOP_FRAME,
       WebKit.UserScriptInjectionTime.START,
+      APP_WORLD,
       null,
       null,
     ),
@@ -194,9 +199,7 @@ export function wireWebViewEvents(
       }
       // A download link offers a file: it becomes a download for the app's handler, never a
       // navigation, whoever posted its address. Only the click's own navigation counts.
-      const downloadLink = downloadLinks.has(uri);
-      downloadLinks.clear();
-      if (downloadLink) {
+      if (downloadLinks.take(uri)) {
         decision.download();
         return true;
       }

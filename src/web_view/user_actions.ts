@@ -1,0 +1,55 @@
+// What lets a page hand something to another app: a real press by the user. WebKit's gesture
+// flag says a navigation came from a user's event, but one click can carry it to many
+// navigations (a handler that opens three windows, a timer it starts); a press seen by the app
+// itself is good for one hand-over only.
+
+/** How many navigations a view remembers, to find the one a download came from. */
+const REMEMBERED = 32;
+
+export class UserActions {
+  /** A press was seen that no hand-over has used yet. */
+  private armed = false;
+  /** Whether this page's one hand-over of a download it offered by itself is still unused. */
+  private pageDownloadUnused = true;
+  /** Recent navigations by address: whether each came from a user's event. */
+  private readonly gestures = new Map<string, boolean>();
+
+  /** A button or key press on the view. */
+  pressed(): void {
+    this.armed = true;
+  }
+
+  /** A new page is shown: a press made on the last one does not reach into it. */
+  pageCommitted(): void {
+    this.armed = false;
+    this.pageDownloadUnused = true;
+  }
+
+  /** Notes a navigation the view was asked about, for a download it may turn into. */
+  navigated(url: string, gesture: boolean): void {
+    this.gestures.delete(url);
+    this.gestures.set(url, gesture);
+    if (this.gestures.size > REMEMBERED) {
+      const oldest = this.gestures.keys().next().value;
+      if (oldest !== undefined) this.gestures.delete(oldest);
+    }
+  }
+
+  /** True, using the press up, when a navigation with the user's gesture may hand over. */
+  take(gesture: boolean): boolean {
+    if (!gesture || !this.armed) return false;
+    this.armed = false;
+    return true;
+  }
+
+  /**
+   * A download handed over: the navigation it came from carries its action; otherwise a page
+   * that starts a download by itself ("your download starts shortly") gets one per page.
+   */
+  takeForDownload(url: string): boolean {
+    if (this.take(this.gestures.get(url) ?? false)) return true;
+    if (!this.pageDownloadUnused) return false;
+    this.pageDownloadUnused = false;
+    return true;
+  }
+}
