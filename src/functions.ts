@@ -1,4 +1,5 @@
 // Free functions shared by the screens.
+import { getDomain } from 'tldts';
 import { parseAddress } from './address.ts';
 import { SettingFormatError } from './format_error.ts';
 import {
@@ -24,11 +25,15 @@ export function getColorInt(text: string): number {
   return Number(BigInt('0x' + m[1]) & 0xffffffffn);
 }
 
-/** The last two labels of the address's host: a.b.c.d gives c.d; no host gives the empty text. */
+/**
+ * The registrable domain of the address's host, by the public suffix list with its private
+ * suffixes (shop.example.co.uk gives example.co.uk, shop.github.io stays whole). A host that is
+ * itself a suffix, an IP address or one label is returned whole; no host gives the empty text.
+ */
 export function extractDomain(address: string): string {
   const host = parseAddress(address)?.host ?? '';
-  const labels = host.split('.');
-  return (labels.length > 2 ? labels.slice(-2) : labels).join('.');
+  if (host === '') return '';
+  return getDomain(host, { allowPrivateDomains: true }) ?? host;
 }
 
 /** Light status-bar icons for "2", dark ones for anything else: at start and under the app bar. */

@@ -15,7 +15,7 @@ import {
   popupDecision,
   type LinkContext,
 } from './home_screen/link_decisions.ts';
-import { buildAllowedUrls } from './home_screen/link_policy.ts';
+import { buildAllowedUrls, isInViewScheme, type AllowedUrl } from './home_screen/link_policy.ts';
 import {
   handleModuleCustomCSSandJS,
   handleTextSelectionRestriction,
@@ -23,7 +23,7 @@ import {
 } from './home_screen/page_injections.ts';
 import { handleDownloadStart } from './home_screen/download_start.ts';
 import { blobStep } from './functions/blob_download.ts';
-import { siteName } from './address.ts';
+import { parseAddress, siteName } from './address.ts';
 import {
   geolocationPromptResponse,
   webContentPermissionResponse,
@@ -73,7 +73,7 @@ class UnsetFieldError extends Error {
 
 export class HomeScreenState extends ScreenState<HomeScreen> {
   appUrl = '';
-  allowedUrls: string[] = [];
+  allowedUrls: AllowedUrl[] = [];
   isLoading = true;
   isError = false;
   loaderSettled = false;
@@ -103,11 +103,8 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
       this.disableScreenshot().catch(uncaught);
     }
     const openFromNotification = (): void => {
-      checkOpenedFromNotification(
-        services.notifications,
-        services.clock,
-        () => this.webViewController,
-        uncaught,
+      checkOpenedFromNotification(services.notifications, services.clock, (address) =>
+        this.openUserAddress(address),
       ).catch(uncaught);
     };
     openFromNotification();
@@ -160,12 +157,24 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     return bottomNavView(this.settings, (address) => this.openMenuEntry(address));
   }
 
-  /** A menu entry: a new layout, and the entry's address loading (started, not awaited). */
+  /** A menu entry: a new layout, and the entry's address opening (started, not awaited). */
   private openMenuEntry(address: string): void {
     this.context.markNeedsLayout();
-    this.webViewController
-      .loadUrl(address)
-      .catch((e: unknown) => this.context.services.log.uncaught(e));
+    this.openUserAddress(address);
+  }
+
+  /**
+   * An address the user chose (a menu entry, a notification): loaded in the view, or, for
+   * another app's scheme (tel:, mailto:), handed over, the user's tap being the action.
+   */
+  private openUserAddress(address: string): void {
+    const { log, launcher } = this.context.services;
+    const parsed = parseAddress(address);
+    if (parsed && parsed.scheme !== undefined && !isInViewScheme(parsed.scheme)) {
+      launcher.launch(address).catch((e: unknown) => log.uncaught(e, 'openUserAddress'));
+      return;
+    }
+    this.webViewController.loadUrl(address).catch((e: unknown) => log.uncaught(e));
   }
 
   /** The home route's back guard: true lets the route, and so the app, close. */
@@ -309,6 +318,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
       settings: this.settings,
       allowedUrls: this.allowedUrls,
       launcher: this.context.services.launcher,
+      log: this.context.services.log,
     };
   }
 
@@ -363,7 +373,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
         platform: services,
         blobDownload: (url) => this.blobDownload(c, url),
       },
-      request.url,
+      request,
     ).catch((e: unknown) => services.log.uncaught(e, 'onDownloadStart'));
   }
 

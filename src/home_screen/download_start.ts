@@ -1,8 +1,9 @@
 // A file a page offers: fetched inside the app, saved from the page's own data ("blob:"), or
 // handed to another app, as "allow_in_app_file_downloading" says.
 import { downloadFile, type DownloadPlatform } from '../functions/file_download.ts';
+import { handOverAllowed } from './link_decisions.ts';
 import type { ExternalLauncher } from '../platform/launcher.ts';
-import type { Cookie, CookieManager } from '../platform/web_view.ts';
+import type { Cookie, CookieManager, DownloadStartRequest } from '../platform/web_view.ts';
 import type { Settings } from '../settings.ts';
 
 export interface DownloadStartContext {
@@ -21,9 +22,14 @@ export function cookieHeader(cookies: readonly Cookie[]): string {
 
 /**
  * Ends once the download has been started: the download itself runs detached, and its failures
- * go to the uncaught-error log, never back to the web view.
+ * go to the uncaught-error log, never back to the web view. Handing a file over takes the
+ * user's action, as every hand-over does.
  */
-export async function handleDownloadStart(ctx: DownloadStartContext, url: string): Promise<void> {
+export async function handleDownloadStart(
+  ctx: DownloadStartContext,
+  request: Pick<DownloadStartRequest, 'url' | 'takeUserAction'>,
+): Promise<void> {
+  const { url } = request;
   if (ctx.settings.is('allow_in_app_file_downloading', '1')) {
     if (url.startsWith('blob:')) {
       await ctx.blobDownload(url);
@@ -35,6 +41,7 @@ export async function handleDownloadStart(ctx: DownloadStartContext, url: string
     );
     return;
   }
+  if (!handOverAllowed(ctx.platform.log, url, request.takeUserAction)) return;
   // A launcher that fails to open it has not opened it either.
   const launched = await ctx.launcher.launch(url).catch(() => false);
   if (!launched) throw new Error('Could not launch url');

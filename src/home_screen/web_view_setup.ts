@@ -115,15 +115,12 @@ export function createPullToRefreshController(
 export async function checkOpenedFromNotification(
   notifications: NotificationService,
   clock: Clock,
-  controller: () => WebViewController,
-  onError: (e: unknown) => void,
+  open: (address: string) => void,
 ): Promise<void> {
   const details = await notifications.getLaunchDetails();
   if (!details?.didNotificationLaunchApp) return;
   const payload = details.payload ?? '';
   if (payload === '') return;
   await new Promise<void>((resolve) => clock.setTimer(1000, resolve));
-  controller()
-    .loadUrl(payload)
-    .catch((e: unknown) => onError(e));
+  open(payload);
 }

@@ -50,15 +50,15 @@ export interface PullToRefreshController {
 
 export type NavigationDecision = 'allow' | 'cancel';
 
+/**
+ * Whether the user's own action (a click or key press on the view) caused this, using that
+ * action up: true once per action. Only what it returns true for may open another app.
+ */
+export type TakeUserAction = () => boolean;
+
 export interface NavigationAction {
   readonly url: string;
-  readonly hasGesture: boolean;
-  /**
-   * True when a sub-frame of the page loads this address by itself (an embed, an ad frame, or
-   * a redirect of one), rather than the page or its user. It may run a script in the page, so
-   * it is asked only of a navigation about to be handed over.
-   */
-  loadsFrameByItself(): Promise<boolean>;
+  readonly takeUserAction: TakeUserAction;
 }
 
 export interface CreateWindowRequest {
@@ -67,12 +67,18 @@ export interface CreateWindowRequest {
   readonly windowId: number;
   /** The user clicked a link to a new window (target="_blank"), rather than script opening it. */
   readonly isUserLinkClick: boolean;
+  readonly takeUserAction: TakeUserAction;
 }
 
 export interface DownloadStartRequest {
   readonly url: string;
   readonly suggestedFilename: string | undefined;
   readonly mimeType: string | undefined;
+  /**
+   * The action of the navigation the download came from; for a download the page started by
+   * itself, true once per page shown.
+   */
+  readonly takeUserAction: TakeUserAction;
 }
 
 export type ServerTrustAnswer = 'proceed' | 'cancel';

@@ -128,11 +128,12 @@ function appWith(
     prefs,
     log: services.log,
     readerCalls: () => main.controller.calls.filter((c) => c.startsWith('call READER')),
-    offer: async (url: string) => {
+    offer: async (url: string, userAction = true) => {
       main.description.events.onDownloadStart!(main.controller, {
         url,
         suggestedFilename: undefined,
         mimeType: undefined,
+        takeUserAction: () => userAction,
       });
       for (let i = 0; i < 10; i++) await tick();
     },
@@ -204,6 +205,16 @@ describe('an offered file', () => {
       assert.deepEqual(app.log.errors, []);
     });
   }
+
+  it("without the user's action (or the page's one) a file is not handed over: one log line", async () => {
+    const app = appWith('0');
+    await app.offer('https://site.test/a.bin', false);
+    assert.deepEqual(app.launched, []);
+    assert.deepEqual(app.log.lines, [
+      'Not handed to another app without a user action: https://site.test/a.bin',
+    ]);
+    assert.deepEqual(app.log.errors, []);
+  });
 
   it('a hand-over nothing takes fails with "Could not launch url", reported as uncaught', async () => {
     for (const launches of [false, new Error('no handler')]) {

@@ -164,6 +164,24 @@ describe('drawer', () => {
     assert.ok(home.views.view().controller.calls.includes('loadUrl https://a/3'));
     assert.equal(home.services.frames.requested, requested + 1);
   });
+
+  it("an entry of another app's scheme is handed over on its tap, not loaded", () => {
+    const home = drawerWith({
+      drawer_nav_item_actions: 'tel:+15550100<=>mailto:a@b.c<=>https://a/3',
+    });
+    const launched: string[] = [];
+    home.services.launcher.launch = (url) => {
+      launched.push(url);
+      return Promise.resolve(true);
+    };
+    for (const i of [0, 1]) {
+      const tile = home.drawer()?.entries[i];
+      assert.ok(tile?.kind === 'listTile');
+      tile.onTap();
+    }
+    assert.deepEqual(launched, ['tel:+15550100', 'mailto:a@b.c']);
+    assert.ok(!home.views.view().controller.calls.some((c) => c.startsWith('loadUrl')));
+  });
 });
 
 describe('bottom bar', () => {

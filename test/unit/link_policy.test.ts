@@ -24,8 +24,13 @@ describe('extractDomain', () => {
     ['https://shop.example.com/', 'example.com'],
     ['https://example.com/', 'example.com'],
     ['http://localhost:8080/', 'localhost'],
-    ['https://www.shop.co.uk/', 'co.uk'],
-    ['http://127.0.0.1:8765/', '0.1'],
+    ['https://www.shop.co.uk/', 'shop.co.uk'],
+    ['https://a.shop.example.co.uk/', 'example.co.uk'],
+    ['https://shop.github.io/', 'shop.github.io'],
+    ['https://co.uk/', 'co.uk'],
+    ['http://127.0.0.1:8765/', '127.0.0.1'],
+    ['http://[::1]:8765/', '::1'],
+    ['https://SHOP.Example.COM/', 'example.com'],
     ['file:///srv/site/index.html', ''],
     ['null', ''],
     ['mailto:someone@example.com', ''],
@@ -36,18 +41,73 @@ describe('extractDomain', () => {
 });
 
 describe('the allowed list', () => {
-  it('keeps items as written, drops empty ones, and adds the domain only in mode "1"', () => {
-    assert.deepEqual(buildAllowedUrls(settings('1', ''), 'https://a.b.c.d/'), ['c.d']);
+  it('keeps items as written, drops empty ones, and adds the site only in mode "1"', () => {
+    const texts = (list: ReturnType<typeof buildAllowedUrls>) =>
+      list.map((i) => (i.kind === 'fragment' ? i.text : `site ${i.domain} (${i.reach})`));
+    assert.deepEqual(texts(buildAllowedUrls(settings('1', ''), 'https://a.b.c.d/')), [
+      'site c.d (subdomains)',
+    ]);
     assert.deepEqual(
-      buildAllowedUrls(settings('1', ' pay.example <=><=>cdn.net'), 'https://x.shop.com/'),
-      [' pay.example ', 'cdn.net', 'shop.com'],
+      texts(buildAllowedUrls(settings('1', ' pay.example <=><=>cdn.net'), 'https://x.shop.com/')),
+      [' pay.example ', 'cdn.net', 'site shop.com (subdomains)'],
     );
-    assert.deepEqual(buildAllowedUrls(settings('1', ''), 'file:///index.html'), ['']);
-    assert.deepEqual(buildAllowedUrls(settings('2', ''), 'https://shop.com/'), []);
-    assert.deepEqual(buildAllowedUrls(settings(undefined, 'a<=>b'), 'https://shop.com/'), [
+    assert.deepEqual(texts(buildAllowedUrls(settings('1', ''), 'file:///index.html')), [
+      'site  (host)',
+    ]);
+    assert.deepEqual(texts(buildAllowedUrls(settings('1', ''), 'https://co.uk/')), [
+      'site co.uk (host)',
+    ]);
+    assert.deepEqual(texts(buildAllowedUrls(settings('1', ''), 'http://127.0.0.1:8765/')), [
+      'site 127.0.0.1 (origin)',
+    ]);
+    assert.deepEqual(texts(buildAllowedUrls(settings('2', ''), 'https://shop.com/')), []);
+    assert.deepEqual(texts(buildAllowedUrls(settings(undefined, 'a<=>b'), 'https://shop.com/')), [
       'a',
       'b',
     ]);
+  });
+});
+
+describe("the app's own site, by host", () => {
+  // [start address, address, the app's own]
+  const rows: [string, string, boolean][] = [
+    ['https://shop.example.com/', 'https://shop.example.com/cart', true],
+    ['https://shop.example.com/', 'https://www.example.com/', true],
+    ['https://shop.example.com/', 'https://a.b.example.com:8443/', true],
+    ['https://shop.example.com/', 'http://example.com/', true],
+    ['https://shop.example.com/', 'https://evil.test/?shop.example.com', false],
+    ['https://shop.example.com/', 'https://example.com.evil.test/', false],
+    ['https://shop.example.com/', 'https://notexample.com/', false],
+    ['https://shop.example.com/', 'https://shop.example.com@evil.test/', false],
+    ['https://shop.example.com/', 'https://evil.test/#@shop.example.com', false],
+    ['https://shop.example.co.uk/', 'https://pay.example.co.uk/', true],
+    ['https://shop.example.co.uk/', 'https://other.co.uk/', false],
+    ['https://co.uk/', 'https://co.uk/x', true],
+    ['https://co.uk/', 'https://other.co.uk/', false],
+    ['https://shop.github.io/', 'https://shop.github.io/a', true],
+    ['https://shop.github.io/', 'https://evil.github.io/', false],
+    ['http://127.0.0.1:8765/', 'http://127.0.0.1:8765/next', true],
+    ['http://127.0.0.1:8765/', 'http://127.0.0.10:8765/', false],
+    ['http://127.0.0.1:8765/', 'http://127.0.0.1:9999/', false],
+    ['http://127.0.0.1:8765/', 'https://127.0.0.1:8765/', false],
+    ['http://127.0.0.1/', 'http://127.0.0.1:80/x', true],
+    ['http://localhost:3000/', 'http://localhost:3000/a', true],
+    ['http://localhost:3000/', 'http://localhost:4000/a', false],
+    ['http://localhost:3000/', 'http://x.localhost:3000/', false],
+    ['http://[::1]:8765/', 'http://[::1]:8765/a', true],
+  ];
+  for (const [appUrl, address, own] of rows) {
+    it(`start ${appUrl}: ${address} is ${own ? '' : 'not '}the app's`, () => {
+      const s = settings('1', '');
+      const verdict = mainViewVerdict(s, buildAllowedUrls(s, appUrl), address);
+      assert.equal(verdict.kind === 'inside', own);
+    });
+  }
+
+  it("the customer's fragments keep matching as text anywhere in the address", () => {
+    const s = settings('1', 'pay.example');
+    const allowed = buildAllowedUrls(s, 'https://shop.com/');
+    assert.equal(mainViewVerdict(s, allowed, 'https://evil.test/?pay.example').kind, 'inside');
   });
 });
 
@@ -63,11 +123,12 @@ describe('link policy', () => {
   // main: inside | handOver (ask first) | launch (without asking) | unparseable
   const rows: Row[] = [
     ['1', '', 'https://shop.com/', 'https://shop.com/cart', 'inside', true],
-    ['1', '', 'https://shop.com/', 'https://other.org/?ref=shop.com', 'inside', true],
+    ['1', '', 'https://shop.com/', 'https://other.org/?ref=shop.com', 'handOver', false],
     ['1', '', 'https://shop.com/', 'https://other.org/', 'handOver', false],
-    ['1', '', 'https://shop.com/', 'HTTPS://SHOP.COM/', 'handOver', false],
+    ['1', '', 'https://shop.com/', 'HTTPS://SHOP.COM/', 'inside', true],
     ['1', '', 'https://a.b.c.d/', 'https://x.c.d/', 'inside', true],
-    ['1', '', 'file:///index.html', 'https://anything.example/', 'inside', true],
+    ['1', '', 'file:///index.html', 'https://anything.example/', 'handOver', false],
+    ['1', '', 'file:///index.html', 'file:///other.html', 'inside', true],
     ['1', ' pay ', 'https://shop.com/', 'https://pay.example/', 'handOver', false],
     ['1', ' pay ', 'https://shop.com/', 'https://x.example/? pay ', 'inside', true],
     ['1', '', 'https://shop.com/', 'about:blank', 'handOver', false],
@@ -117,16 +178,16 @@ function startHome(table: Record<string, string>) {
   const { shell, views, layers } = startApp({ app_url: 'https://shop.com/', ...table }, services);
   const state = shell.currentState as HomeScreenState;
   const main_ = views.view();
-  /** How often a decision asked whether a frame loads the address by itself. */
-  let frameQuestions = 0;
-  const decide = (url: string, frameByItself = false) =>
+  /** How often a decision used up the user's action. */
+  let actionsTaken = 0;
+  const action = (userAction: boolean) => () => {
+    actionsTaken++;
+    return userAction;
+  };
+  const decide = (url: string, userAction = true) =>
     main_.description.events.shouldOverrideUrlLoading!(main_.controller, {
       url,
-      hasGesture: !frameByItself,
-      loadsFrameByItself: () => {
-        frameQuestions++;
-        return Promise.resolve(frameByItself);
-      },
+      takeUserAction: action(userAction),
     });
   return {
     state,
@@ -136,16 +197,23 @@ function startHome(table: Record<string, string>) {
     launched,
     asked,
     decide,
-    frameQuestions: () => frameQuestions,
+    actionsTaken: () => actionsTaken,
+    log: services.log,
     mainController: main_.controller,
     layers,
     setCanLaunch: (v: boolean) => (canLaunch = v),
     setFailLaunch: (v: boolean) => (failLaunch = v),
-    openWindow: (url: string | undefined, windowId = 1, isUserLinkClick = false) =>
+    openWindow: (
+      url: string | undefined,
+      windowId = 1,
+      isUserLinkClick = false,
+      userAction = true,
+    ) =>
       main_.description.events.onCreateWindow!(main_.controller, {
         url,
         windowId,
         isUserLinkClick,
+        takeUserAction: action(userAction),
       }),
   };
 }
@@ -177,20 +245,27 @@ describe('main view decisions', () => {
     await assert.rejects(home.decide('https://other.org/'), /no application can open it/);
   });
 
-  it('refuses a frame that loads an outside address by itself without opening another app', async () => {
+  it("without the user's action nothing is handed over: cancelled, with one log line each", async () => {
     const home = startHome({});
-    assert.equal(await home.decide('https://embed.video/x', true), 'cancel');
-    assert.equal(await home.decide('tel:+15550100', true), 'cancel');
-    assert.deepEqual([home.asked, home.launched], [[], []]);
+    assert.equal(await home.decide('https://embed.video/x', false), 'cancel');
+    assert.equal(await home.decide('tel:+15550100', false), 'cancel');
+    assert.deepEqual(home.launched, []);
+    assert.deepEqual(home.log.lines, [
+      'Not handed to another app without a user action: https://embed.video/x',
+      'Not handed to another app without a user action: tel:+15550100',
+    ]);
   });
 
-  it('asks about frames only for addresses about to be handed over', async () => {
+  it("uses the user's action only for a hand-over, and only once an app can take it", async () => {
     const home = startHome({});
-    assert.equal(await home.decide('https://shop.com/frame', true), 'allow');
-    assert.equal(await home.decide('http://exa mple.com/', true), 'cancel');
-    assert.equal(home.frameQuestions(), 0);
+    assert.equal(await home.decide('https://shop.com/frame'), 'allow');
+    assert.equal(await home.decide('http://exa mple.com/'), 'cancel');
+    home.setCanLaunch(false);
+    assert.equal(await home.decide('https://other.org/'), 'cancel');
+    assert.equal(home.actionsTaken(), 0);
+    home.setCanLaunch(true);
     await home.decide('https://other.org/');
-    assert.equal(home.frameQuestions(), 1);
+    assert.equal(home.actionsTaken(), 1);
   });
 
   it('refuses an address the parser rejects, launching nothing', async () => {
@@ -230,8 +305,7 @@ describe('popup windows', () => {
     const popup = home.views.view('popup-5');
     const answer = await popup.description.events.shouldOverrideUrlLoading!(popup.controller, {
       url: 'http://exa mple.com/',
-      hasGesture: true,
-      loadsFrameByItself: () => Promise.resolve(false),
+      takeUserAction: () => true,
     });
     assert.equal(answer, 'cancel');
     assert.deepEqual(home.launched, []);
@@ -276,21 +350,30 @@ describe('popup windows', () => {
     );
   });
 
+  it("a window opened without the user's action hands nothing over, with popups on or off", async () => {
+    for (const popups of ['1', '0']) {
+      const home = startHome({ allow_opening_popup_window: popups });
+      assert.equal(await home.openWindow('https://other.org/', 1, true, false), false);
+      assert.equal(await home.openWindow('tel:+15550100', 2, true, false), false);
+      assert.deepEqual(home.launched, [], popups);
+      assert.equal(home.log.lines.length, 2, popups);
+    }
+  });
+
   it('a popup decides its own navigations and closes by window.close(), a tap outside or back', async () => {
     const home = startHome({ allow_opening_popup_window: '1' });
     await home.openWindow('https://shop.com/popup', 1);
     home.layers();
     const popup = home.views.view('popup-1');
-    const decide = (url: string, frameByItself = false) =>
+    const decide = (url: string, userAction = true) =>
       popup.description.events.shouldOverrideUrlLoading!(popup.controller, {
         url,
-        hasGesture: !frameByItself,
-        loadsFrameByItself: () => Promise.resolve(frameByItself),
+        takeUserAction: () => userAction,
       });
     assert.equal(await decide('https://shop.com/next'), 'allow');
     assert.equal(await decide('null'), 'allow');
     assert.equal(await decide('https://other.org/'), 'cancel');
-    assert.equal(await decide('https://ads.example/', true), 'cancel');
+    assert.equal(await decide('https://ads.example/', false), 'cancel');
     assert.deepEqual([home.asked, home.launched], [[], ['https://other.org/']]);
 
     popup.description.events.onCloseWindow!(popup.controller);

@@ -1,12 +1,14 @@
 // Connects a WebKitGTK view's signals to the program's web view events.
 import type GLib from 'gi://GLib';
 import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
+import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { startupMark } from '../services/startup_trace.ts';
 import type Gio from 'gi://Gio';
 import { LoadWatchdog, RESPONSE_TIMEOUT_MS, type LoadStep } from '../../web_view/load_watchdog.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { Log } from '../../platform/log.ts';
+import type { UserActions } from '../../web_view/user_actions.ts';
 import type { EventsSlot } from './events_slot.ts';
 import { boundedMessage, DownloadLinks } from '../../web_view/page_messages.ts';
 import { APP_WORLD, DOWNLOAD_LINK_DETECTOR, DOWNLOAD_LINK_MESSAGE } from './page_scripts.ts';
@@ -38,6 +40,7 @@ export function wireWebViewEvents(
   session: WebKit.NetworkSession,
   log: Log,
   clock: Clock,
+  actions: UserActions,
   makePopup: PopupFactory | undefined,
 ): void {
   const guard = (handler: string, run: () => void): void => {
@@ -75,8 +78,8 @@ export function wireWebViewEvents(
     ),
   );
 
-  /** Between a main-frame load's start and its first data: its redirects are its own. */
-  let mainFrameLoading = false;
+  watchUserPresses(view, actions);
+
   /**
    * The address of the navigation let through last. At a page-started load's start the view
    * still reports the page being left (it moves on at commit), so the load start takes this.
@@ -107,7 +110,7 @@ export function wireWebViewEvents(
     const uri = view.get_uri() ?? undefined;
     if (event === WebKit.LoadEvent.COMMITTED) startupMark('committed');
     watchdog.step(LOAD_STEPS[event] ?? 'finished');
-    mainFrameLoading = event === WebKit.LoadEvent.STARTED || event === WebKit.LoadEvent.REDIRECTED;
+    if (event === WebKit.LoadEvent.COMMITTED) actions.pageCommitted();
     if (event === WebKit.LoadEvent.STARTED) {
       controller.clearAppNavigations();
       const starting = allowedLast ?? uri;
@@ -131,7 +134,6 @@ export function wireWebViewEvents(
     'load-failed',
     (_v: WebKit.WebView, _event: WebKit.LoadEvent, uri: string, error: GLib.Error) => {
       watchdog.step('failed');
-      mainFrameLoading = false;
       if (error.matches(WebKit.NetworkError, WebKit.NetworkError.CANCELLED)) return false;
       guard('onLoadError', () =>
         slot.current?.onLoadError?.(controller, uri, error.code, error.message),
@@ -192,6 +194,9 @@ export function wireWebViewEvents(
       if (type !== WebKit.PolicyDecisionType.NAVIGATION_ACTION) return false;
       const action = (decision as WebKit.NavigationPolicyDecision).get_navigation_action();
       const uri = action.get_request().get_uri() ?? '';
+      // WebKit's flag: a user's event led here (also for the server redirects that follow it).
+      const gesture = action.is_user_gesture();
+      actions.navigated(uri, gesture);
       // Loads the app started itself are not the page's requests: they are not decided.
       if (controller.takeAppNavigation(uri, action.get_navigation_type())) {
         allow(decision, uri);
@@ -204,11 +209,6 @@ export function wireWebViewEvents(
         return true;
       }
       pendingDecisions.add(decision);
-      const gesture = action.is_user_gesture();
-      const redirect = action.is_redirect();
-      const mainLoading = mainFrameLoading;
-      const loadsFrameByItself = (): Promise<boolean> =>
-        frameLoadsByItself(view, { uri, gesture, redirect, mainLoading });
       slot.whenReady((ready) => {
         if (!ready?.shouldOverrideUrlLoading) {
           // A dropped popup loads nothing; a view without a policy loads as asked.
@@ -220,8 +220,7 @@ export function wireWebViewEvents(
         ready
           .shouldOverrideUrlLoading(controller, {
             url: uri,
-            hasGesture: gesture,
-            loadsFrameByItself,
+            takeUserAction: () => actions.take(gesture),
           })
           .then(
             (answer) => (answer === 'allow' ? allow(decision, uri) : decision.ignore()),
@@ -246,14 +245,15 @@ export function wireWebViewEvents(
       if (!current?.onCreateWindow) return null as unknown as WebKit.WebView;
       const popup = makePopup(view);
       const uri = action.get_request().get_uri();
+      const gesture = action.is_user_gesture();
       const isUserLinkClick =
-        action.is_user_gesture() &&
-        action.get_navigation_type() === WebKit.NavigationType.LINK_CLICKED;
+        gesture && action.get_navigation_type() === WebKit.NavigationType.LINK_CLICKED;
       current
         .onCreateWindow(controller, {
           url: uri ? uri : undefined,
           windowId: popup.windowId,
           isUserLinkClick,
+          takeUserAction: () => actions.take(gesture),
         })
         .then(
           (handled) => (handled ? popup.shown() : popup.dropped()),
@@ -274,26 +274,23 @@ export function wireWebViewEvents(
 }
 
 /**
- * Navigation actions carry no frame. Measured on WebKitGTK 2.50: a user's click (on a link, or
- * one whose handler sets the address) has a gesture, and so do the redirects that follow it; a
- * frame's own load has none, like a page's script redirect, and a frame's server redirect comes
- * while the main frame is not loading. So a navigation without a gesture belongs to a frame when
- * it is a redirect outside a main-frame load, or when a frame element of the page names its
- * address; the latter costs a script run in the page.
+ * Every button and key press on the view, frames included, is seen in the capture phase before
+ * the page gets it; nothing is claimed, so the page sees each press as before.
  */
-async function frameLoadsByItself(
-  view: WebKit.WebView,
-  nav: { uri: string; gesture: boolean; redirect: boolean; mainLoading: boolean },
-): Promise<boolean> {
-  if (nav.gesture) return false;
-  if (nav.redirect) return !nav.mainLoading;
-  const probe = `Array.from(document.querySelectorAll('iframe, frame')).some((f) => f.src === ${JSON.stringify(nav.uri)})`;
-  try {
-    const value = await view.evaluate_javascript(probe, -1, null, null, null);
-    return value.to_boolean();
-  } catch {
+function watchUserPresses(view: WebKit.WebView, actions: UserActions): void {
+  const click = new Gtk.GestureClick({ button: 0 });
+  click.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
+  // Emitted on the UI thread for each button press on the view.
+  click.connect('pressed', () => actions.pressed());
+  view.add_controller(click);
+  const keys = new Gtk.EventControllerKey();
+  keys.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
+  // Emitted on the UI thread for each key press while the view has the focus.
+  keys.connect('key-pressed', () => {
+    actions.pressed();
     return false;
-  }
+  });
+  view.add_controller(keys);
 }
 
 function partsOf(uri: string): { host: string; protocol: string; port: number | undefined } {

@@ -13,6 +13,7 @@ import { APP_WORLD, PULL_DETECTOR, PULL_MESSAGE, scrollbarStyleSheet } from './p
 import { GtkRefreshIndicator } from '../ui/refresh_indicator.ts';
 import type { WebViewHost } from '../ui/renderer.ts';
 import { PendingWindows } from '../../web_view/pending_windows.ts';
+import { UserActions } from '../../web_view/user_actions.ts';
 import { EventsSlot } from './events_slot.ts';
 import { WebKitController } from './web_view_controller.ts';
 import { wireWebViewEvents } from './web_view_events.ts';
@@ -42,7 +43,7 @@ export class WebKitViewHost implements WebViewHost {
   private readonly popups = new PendingWindows<PopupView>();
   private readonly byView = new Map<
     WebKit.WebView,
-    { controller: WebKitController; slot: EventsSlot }
+    { controller: WebKitController; slot: EventsSlot; actions: UserActions }
   >();
   /** How often each view was realized: once for a view that stays in the window. */
   private readonly realized = new Map<string, number>();
@@ -69,6 +70,7 @@ export class WebKitViewHost implements WebViewHost {
           url,
           suggestedFilename: response?.get_suggested_filename() ?? undefined,
           mimeType: response?.get_mime_type() ?? undefined,
+          takeUserAction: () => owner.actions.takeForDownload(url),
         });
       } catch (e) {
         log.uncaught(e, 'onDownloadStart');
@@ -153,11 +155,19 @@ export class WebKitViewHost implements WebViewHost {
     });
     const controller = new WebKitController(view);
     const slot = new EventsSlot(description.events);
+    const actions = new UserActions();
     // Downloads are reported by the session, which names only the view they came from.
-    this.byView.set(view, { controller, slot });
+    this.byView.set(view, { controller, slot, actions });
     const widget = this.frame(view, description);
-    wireWebViewEvents(view, controller, slot, this.session, this.log, this.clock, (opener) =>
-      this.makePopup(opener, description),
+    wireWebViewEvents(
+      view,
+      controller,
+      slot,
+      this.session,
+      this.log,
+      this.clock,
+      actions,
+      (opener) => this.makePopup(opener, description),
     );
     wirePermissionRequests(view, controller, slot, this.options.retainedLocations, this.log);
     warm?.try_close();
@@ -183,7 +193,17 @@ export class WebKitViewHost implements WebViewHost {
     const slot = new EventsSlot(undefined);
     const controller = new WebKitController(view);
     // Popups open no windows of their own.
-    wireWebViewEvents(view, controller, slot, this.session, this.log, this.clock, undefined);
+    const actions = new UserActions();
+    wireWebViewEvents(
+      view,
+      controller,
+      slot,
+      this.session,
+      this.log,
+      this.clock,
+      actions,
+      undefined,
+    );
     wirePermissionRequests(view, controller, slot, this.options.retainedLocations, this.log);
     const windowId = this.popups.add({
       view: { webView: view, slot },
