@@ -7,6 +7,7 @@ import {
   type DeviceInfo,
   type Permission,
   type PermissionService,
+  type SitePermission,
 } from './platform/permissions.ts';
 import type { IconBrightness } from './platform/system_ui.ts';
 import type { Settings } from './settings.ts';
@@ -67,6 +68,26 @@ export async function requestPermission(
   if (permission === undefined) throw new Error(`no permission is named "${name}"`);
   if (permission === 'storage' && (await isScopedStorage(platform))) return true;
   return (await platform.permissions.request(permission)) === 'granted';
+}
+
+const SITE_PERMISSIONS: readonly SitePermission[] = ['camera', 'microphone', 'location'];
+
+/**
+ * True when every named permission is granted to the site (a page's origin), asked as one
+ * question; what one site was given never answers another. Only "granted" counts.
+ */
+export async function requestSitePermissions(
+  names: readonly string[],
+  site: string,
+  platform: PermissionPlatform,
+): Promise<boolean> {
+  const permissions = names.map((name) => {
+    const permission = SITE_PERMISSIONS.find((p) => p === name);
+    if (permission === undefined) throw new Error(`no site permission is named "${name}"`);
+    return permission;
+  });
+  const statuses = await platform.permissions.requestForSite(site, permissions);
+  return statuses.every((status) => status === 'granted');
 }
 
 /**

@@ -49,7 +49,7 @@ import type {
   WebViewOptions,
   WebViewDescription,
 } from './platform/web_view.ts';
-import { requestPermission } from './functions.ts';
+import { requestSitePermissions } from './functions.ts';
 import { SettingFormatError } from './settings.ts';
 import type { UiNode } from './ui/nodes.ts';
 import { Screen, ScreenState } from './ui/screen.ts';
@@ -395,16 +395,16 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     return {
       settings: this.settings,
       showSnackBar: (text, ms) => this.context.showSnackBar(text, ms),
-      requestPermission: (name) => requestPermission(name, services),
+      requestPermissions: (names, site) => requestSitePermissions(names, site, services),
     };
   }
 
   onPermissionRequest(
     _c: WebViewController,
-    _origin: string,
+    origin: string,
     resources: readonly string[],
   ): Promise<WebPermissionResponse> {
-    return webContentPermissionResponse(this.permissionContext(), resources);
+    return webContentPermissionResponse(this.permissionContext(), origin, resources);
   }
 
   onGeolocationPermissionsShowPrompt(

@@ -1,9 +1,18 @@
 // The runtime permissions of an app on a desktop, which gives an unsandboxed app none of its own:
-// the app asks the person itself, the way desktop browsers ask for pages, and remembers the answer.
-import type { Permission, PermissionService, PermissionStatus } from '../platform/permissions.ts';
+// the app asks the person itself, the way desktop browsers ask for pages, and remembers each
+// answer per site and per permission.
+import type {
+  Permission,
+  PermissionService,
+  PermissionStatus,
+  SitePermission,
+} from '../platform/permissions.ts';
 
 /** The permissions a person is asked for; storage and notifications follow from the desktop. */
-export type AskedPermission = 'camera' | 'microphone' | 'location';
+export type AskedPermission = SitePermission;
+
+/** Who a decision is for: a site's origin, or the app itself (the empty text). */
+export type Asker = string;
 
 export interface PromptAnswer {
   readonly allow: boolean;
@@ -12,15 +21,16 @@ export interface PromptAnswer {
 }
 
 export interface PermissionPrompt {
-  ask(permission: AskedPermission): Promise<PromptAnswer>;
+  /** One question for all the permissions, naming the site (or the app, for ""). */
+  ask(asker: Asker, permissions: readonly AskedPermission[]): Promise<PromptAnswer>;
 }
 
 /** What is remembered of a person's answer: a plain refusal is not, so it is asked again. */
 export type StoredDecision = 'granted' | 'permanentlyDenied';
 
 export interface DecisionStore {
-  get(permission: AskedPermission): Promise<StoredDecision | undefined>;
-  set(permission: AskedPermission, decision: StoredDecision): Promise<void>;
+  get(asker: Asker, permission: AskedPermission): Promise<StoredDecision | undefined>;
+  set(asker: Asker, permission: AskedPermission, decision: StoredDecision): Promise<void>;
 }
 
 export interface DesktopFacts {
@@ -31,8 +41,8 @@ export interface DesktopFacts {
 }
 
 export class DesktopPermissionService implements PermissionService {
-  /** One dialog per permission at a time: overlapping requests share its answer. */
-  private readonly asking = new Map<AskedPermission, Promise<PermissionStatus>>();
+  /** One dialog per question at a time: overlapping requests share its answer. */
+  private readonly asking = new Map<string, Promise<PermissionStatus>>();
 
   constructor(
     private readonly prompt: PermissionPrompt,
@@ -42,14 +52,18 @@ export class DesktopPermissionService implements PermissionService {
 
   async request(permission: Permission): Promise<PermissionStatus> {
     if (permission === 'storage' || permission === 'notification') return this.status(permission);
-    const stored = await this.store.get(permission);
-    if (stored) return stored;
-    let pending = this.asking.get(permission);
-    if (!pending) {
-      pending = this.askAndRemember(permission).finally(() => this.asking.delete(permission));
-      this.asking.set(permission, pending);
-    }
-    return pending;
+    const [status] = await this.requestForSite('', [permission]);
+    return status ?? 'denied';
+  }
+
+  async requestForSite(
+    site: string,
+    permissions: readonly SitePermission[],
+  ): Promise<PermissionStatus[]> {
+    const stored = await Promise.all(permissions.map((p) => this.store.get(site, p)));
+    const unanswered = permissions.filter((_p, i) => stored[i] === undefined);
+    const asked = unanswered.length > 0 ? await this.askOnce(site, unanswered) : undefined;
+    return permissions.map((_p, i) => stored[i] ?? asked ?? 'denied');
   }
 
   async status(permission: Permission): Promise<PermissionStatus> {
@@ -59,20 +73,35 @@ export class DesktopPermissionService implements PermissionService {
       case 'notification':
         return (await this.facts.notificationServerAnswers()) ? 'granted' : 'denied';
       default:
-        return (await this.store.get(permission)) ?? 'denied';
+        return (await this.store.get('', permission)) ?? 'denied';
     }
   }
 
-  private async askAndRemember(permission: AskedPermission): Promise<PermissionStatus> {
-    const answer = await this.prompt.ask(permission);
-    if (answer.allow) {
-      await this.store.set(permission, 'granted');
-      return 'granted';
+  private askOnce(
+    site: string,
+    permissions: readonly AskedPermission[],
+  ): Promise<PermissionStatus> {
+    const key = `${site}\n${permissions.join(',')}`;
+    let pending = this.asking.get(key);
+    if (!pending) {
+      pending = this.askAndRemember(site, permissions).finally(() => this.asking.delete(key));
+      this.asking.set(key, pending);
     }
-    if (answer.dontAskAgain) {
-      await this.store.set(permission, 'permanentlyDenied');
-      return 'permanentlyDenied';
-    }
-    return 'denied';
+    return pending;
+  }
+
+  /** The one answer is kept for each permission on its own. */
+  private async askAndRemember(
+    site: string,
+    permissions: readonly AskedPermission[],
+  ): Promise<PermissionStatus> {
+    const answer = await this.prompt.ask(site, permissions);
+    const kept: StoredDecision | undefined = answer.allow
+      ? 'granted'
+      : answer.dontAskAgain
+        ? 'permanentlyDenied'
+        : undefined;
+    if (kept) for (const p of permissions) await this.store.set(site, p, kept);
+    return kept ?? 'denied';
   }
 }

@@ -14,7 +14,8 @@ export const PERMISSION_MESSAGE_MS = 4000;
 export interface PermissionRequestContext {
   readonly settings: Settings;
   showSnackBar(text: string, durationMs: number): void;
-  requestPermission(name: string): Promise<boolean>;
+  /** True when the site (the page's origin) is given all the named permissions. */
+  requestPermissions(names: readonly string[], site: string): Promise<boolean>;
 }
 
 const CAPTURE: readonly {
@@ -38,31 +39,37 @@ const CAPTURE: readonly {
 ];
 
 /**
- * The first capture kind the list names decides the whole request (a camera and microphone
- * request is the camera's); a list naming neither is granted at once. A kind whose setting is
- * off shows its message and answers nothing.
+ * Every capture kind the list names must be allowed, by its setting and for the asking site:
+ * a camera and microphone request is granted only with both (asked as one question). A list
+ * naming neither is granted at once. The first kind whose setting is off shows its message and
+ * answers nothing.
  */
 export async function webContentPermissionResponse(
   ctx: PermissionRequestContext,
+  origin: string,
   resources: readonly string[],
 ): Promise<WebPermissionResponse> {
-  const kind = CAPTURE.find((k) => resources.includes(k.identifier));
-  if (!kind) return { action: 'grant', resources };
-  if (!ctx.settings.is(kind.setting, '1')) {
-    ctx.showSnackBar(kind.message, PERMISSION_MESSAGE_MS);
+  const kinds = CAPTURE.filter((k) => resources.includes(k.identifier));
+  if (kinds.length === 0) return { action: 'grant', resources };
+  const forbidden = kinds.find((k) => !ctx.settings.is(k.setting, '1'));
+  if (forbidden) {
+    ctx.showSnackBar(forbidden.message, PERMISSION_MESSAGE_MS);
     return undefined;
   }
-  const granted = await ctx.requestPermission(kind.permission);
+  const granted = await ctx.requestPermissions(
+    kinds.map((k) => k.permission),
+    origin,
+  );
   return { action: granted ? 'grant' : 'deny', resources };
 }
 
-/** A granted location is kept for the origin; a refused one is decided again next time. */
+/** A granted location is kept for the origin alone; a refused one is decided again next time. */
 export async function geolocationPromptResponse(
   ctx: PermissionRequestContext,
   origin: string,
 ): Promise<GeolocationPermissionResponse> {
   if (ctx.settings.is('allow_in_app_location_access', '1')) {
-    const granted = await ctx.requestPermission('location');
+    const granted = await ctx.requestPermissions(['location'], origin);
     return { origin, allow: granted, retain: granted };
   }
   ctx.showSnackBar('Location permission is required.', PERMISSION_MESSAGE_MS);

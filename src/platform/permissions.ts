@@ -2,12 +2,20 @@
 
 export type Permission = 'storage' | 'camera' | 'microphone' | 'location' | 'notification';
 
+/** What a page's site may be given. */
+export type SitePermission = 'camera' | 'microphone' | 'location';
+
 export type PermissionStatus =
   'denied' | 'granted' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
 
 export interface PermissionService {
   /** Asks the user where the system requires it; yields the status afterwards. */
   request(permission: Permission): Promise<PermissionStatus>;
+  /**
+   * A site's permissions, asked together where the system requires it (one question for all)
+   * and decided for that site alone; the statuses in the order asked.
+   */
+  requestForSite(site: string, permissions: readonly SitePermission[]): Promise<PermissionStatus[]>;
   /** The current status, without asking. */
   status(permission: Permission): Promise<PermissionStatus>;
 }

@@ -166,7 +166,11 @@ export function fakeServices(): FakeServices {
       saveFile: unexpected('fileDialog'),
     },
     launcher: { canLaunch: unexpected('launcher'), launch: unexpected('launcher') },
-    permissions: { request: unexpected('permissions'), status: unexpected('permissions') },
+    permissions: {
+      request: unexpected('permissions'),
+      requestForSite: unexpected('permissions'),
+      status: unexpected('permissions'),
+    },
     device: { isAndroid: false, androidSdkLevel: unexpected('device') },
     preferences: { getString: unexpected('preferences'), setString: unexpected('preferences') },
     screenshots: { disableScreenshots: unexpected('screenshots') },

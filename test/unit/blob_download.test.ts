@@ -63,6 +63,7 @@ function platform(
           events.push(`ask ${p}`);
           return Promise.resolve(opts.storage ?? 'granted');
         },
+        requestForSite: () => Promise.reject(new Error('unused')),
         status: () => Promise.resolve('denied' as PermissionStatus),
       },
       device: { isAndroid: false, androidSdkLevel: () => Promise.reject(new Error('unused')) },

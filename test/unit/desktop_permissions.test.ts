@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
   DesktopPermissionService,
-  type AskedPermission,
   type PromptAnswer,
   type StoredDecision,
 } from '../../src/desktop/permission_service.ts';
@@ -10,14 +9,16 @@ import { decideLocation } from '../../src/web_view/retained_locations.ts';
 
 /** A service whose dialog answers from a queue, over an in-memory store. */
 function service(answers: PromptAnswer[] = [], facts = { writable: true, server: true }) {
-  const stored = new Map<AskedPermission, StoredDecision>();
-  const shown: AskedPermission[] = [];
+  /** Decisions by "<site> <permission>"; the app's own under the site "". */
+  const stored = new Map<string, StoredDecision>();
+  /** Each dialog shown: its permissions, and the site when one asks. */
+  const shown: string[] = [];
   let release: (() => void) | undefined;
   const gate = { hold: false };
   const svc = new DesktopPermissionService(
     {
-      ask: async (p) => {
-        shown.push(p);
+      ask: async (site, ps) => {
+        shown.push(site === '' ? ps.join('+') : `${ps.join('+')} for ${site}`);
         if (gate.hold) await new Promise<void>((r) => (release = r));
         const a = answers.shift();
         if (!a) throw new Error('the dialog was shown once too often');
@@ -25,9 +26,9 @@ function service(answers: PromptAnswer[] = [], facts = { writable: true, server:
       },
     },
     {
-      get: (p) => Promise.resolve(stored.get(p)),
-      set: (p, d) => {
-        stored.set(p, d);
+      get: (site, p) => Promise.resolve(stored.get(`${site} ${p}`)),
+      set: (site, p, d) => {
+        stored.set(`${site} ${p}`, d);
         return Promise.resolve();
       },
     },
@@ -68,7 +69,7 @@ describe('the desktop permission service', () => {
   it('"don\'t ask again" with Allow is a grant', async () => {
     const s = service([{ allow: true, dontAskAgain: true }]);
     assert.equal(await s.svc.request('microphone'), 'granted');
-    assert.equal(s.stored.get('microphone'), 'granted');
+    assert.equal(s.stored.get(' microphone'), 'granted');
   });
 
   it('requests overlapping for one permission share one dialog', async () => {
@@ -94,6 +95,47 @@ describe('the desktop permission service', () => {
       assert.equal(await s.svc.status('notification'), notification);
       assert.deepEqual(s.shown, []);
     }
+  });
+});
+
+describe("a site's permissions", () => {
+  const A = 'https://a.test:443';
+  const B = 'http://127.0.0.1:8765';
+
+  it('camera and microphone are asked in one dialog, and each answer is kept on its own', async () => {
+    const s = service([allow]);
+    assert.deepEqual(await s.svc.requestForSite(A, ['camera', 'microphone']), [
+      'granted',
+      'granted',
+    ]);
+    assert.deepEqual(await s.svc.requestForSite(A, ['camera']), ['granted']);
+    assert.deepEqual(s.shown, [`camera+microphone for ${A}`]);
+  });
+
+  it('a camera grant covers neither the microphone nor another site, nor the app itself', async () => {
+    const s = service([allow, refuse, refuse, refuse]);
+    await s.svc.requestForSite(A, ['camera']);
+    assert.deepEqual(await s.svc.requestForSite(A, ['camera', 'microphone']), [
+      'granted',
+      'denied',
+    ]);
+    assert.deepEqual(await s.svc.requestForSite(B, ['camera']), ['denied']);
+    assert.equal(await s.svc.request('camera'), 'denied');
+    assert.deepEqual(s.shown, [
+      `camera for ${A}`,
+      `microphone for ${A}`,
+      `camera for ${B}`,
+      'camera',
+    ]);
+  });
+
+  it("one site's location answer never answers another", async () => {
+    const s = service([allow, refuseForGood]);
+    assert.deepEqual(await s.svc.requestForSite(A, ['location']), ['granted']);
+    assert.deepEqual(await s.svc.requestForSite(B, ['location']), ['permanentlyDenied']);
+    assert.deepEqual(await s.svc.requestForSite(A, ['location']), ['granted']);
+    assert.deepEqual(await s.svc.requestForSite(B, ['location']), ['permanentlyDenied']);
+    assert.equal(s.shown.length, 2);
   });
 });
 

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import {
   isScopedStorage,
   requestPermission,
+  requestSitePermissions,
   type PermissionPlatform,
 } from '../../src/functions.ts';
 import {
@@ -19,11 +20,16 @@ function platform(
     Promise.resolve(answers[p] ?? 'denied'),
 ) {
   const requested: Permission[] = [];
+  const siteRequests: string[] = [];
   const services: PermissionPlatform = {
     permissions: {
       request: (p) => {
         requested.push(p);
         return Promise.resolve(answers[p] ?? 'denied');
+      },
+      requestForSite: (site, permissions) => {
+        siteRequests.push(`${permissions.join('+')} for ${site}`);
+        return Promise.resolve(permissions.map((p) => answers[p] ?? 'denied'));
       },
       status: statusOf,
     },
@@ -33,7 +39,7 @@ function platform(
         device.sdk instanceof Error ? Promise.reject(device.sdk) : Promise.resolve(device.sdk ?? 0),
     },
   };
-  return { services, requested };
+  return { services, requested, siteRequests };
 }
 
 describe('requestPermission', () => {
@@ -113,5 +119,29 @@ describe('storage and isScopedStorage', () => {
     assert.equal(await requestPermission('storage', failing.services), true);
     const broken = platform({}, { isAndroid: true, sdk: new TypeError('bug') });
     await assert.rejects(isScopedStorage(broken.services), TypeError);
+  });
+});
+
+describe('requestSitePermissions', () => {
+  it('asks for all the names at once, for the site; true only when every one is granted', async () => {
+    const both = platform({ camera: 'granted', microphone: 'granted' });
+    assert.equal(
+      await requestSitePermissions(['camera', 'microphone'], 'https://a.test:443', both.services),
+      true,
+    );
+    assert.deepEqual(both.siteRequests, ['camera+microphone for https://a.test:443']);
+    const one = platform({ camera: 'granted', microphone: 'limited' });
+    assert.equal(
+      await requestSitePermissions(['camera', 'microphone'], 'https://a.test:443', one.services),
+      false,
+    );
+  });
+
+  it('a name that is no site permission fails, asking nothing', async () => {
+    for (const name of ['storage', 'Camera', '']) {
+      const p = platform({});
+      await assert.rejects(requestSitePermissions([name], 'https://a.test:443', p.services));
+      assert.deepEqual(p.siteRequests, [], name);
+    }
   });
 });

@@ -18,10 +18,13 @@ function homeWith(
 ) {
   const services = fakeServices();
   const asked: Permission[] = [];
-  services.permissions.request = (p) => {
-    asked.push(p);
-    const a = answers[p] ?? 'denied';
-    return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
+  const sites: string[] = [];
+  services.permissions.requestForSite = (site, permissions) => {
+    asked.push(...permissions);
+    sites.push(site);
+    const statuses = permissions.map((p) => answers[p] ?? 'denied');
+    const failure = statuses.find((a) => a instanceof Error);
+    return failure ? Promise.reject(failure) : Promise.resolve(statuses as PermissionStatus[]);
   };
   services.permissions.status = () => Promise.resolve('denied');
   const app = startApp(settings, services);
@@ -30,6 +33,7 @@ function homeWith(
   const snackTexts = (): string[] => app.layers().slice(1).flatMap(textsOf);
   return {
     asked,
+    sites,
     snackTexts,
     clock: services.clock,
     log: services.log,
@@ -49,8 +53,10 @@ describe('a page asking for capture devices', () => {
   // [camera setting, microphone setting, list, camera answer, microphone answer, response, asked]
   const cases: [string, string, string[], PermissionStatus, PermissionStatus, string, string[]][] =
     [
-      ['1', '0', [VIDEO, AUDIO], 'granted', 'denied', 'grant', ['camera']],
-      ['1', '1', [AUDIO, VIDEO], 'denied', 'granted', 'deny', ['camera']],
+      ['1', '1', [VIDEO, AUDIO], 'granted', 'granted', 'grant', ['camera', 'microphone']],
+      ['1', '1', [VIDEO, AUDIO], 'granted', 'denied', 'deny', ['camera', 'microphone']],
+      ['1', '1', [AUDIO, VIDEO], 'denied', 'granted', 'deny', ['camera', 'microphone']],
+      ['1', '0', [VIDEO], 'granted', 'denied', 'grant', ['camera']],
       ['1', '1', [VIDEO], 'limited', 'granted', 'deny', ['camera']],
       ['1', '1', [VIDEO], 'provisional', 'granted', 'deny', ['camera']],
       ['1', '1', [VIDEO], 'permanentlyDenied', 'granted', 'deny', ['camera']],
@@ -68,9 +74,17 @@ describe('a page asking for capture devices', () => {
       const response = await home.request(list);
       assert.deepEqual(response, { action, resources: list });
       assert.deepEqual(home.asked, asked);
+      assert.deepEqual(home.sites, asked.length > 0 ? [ORIGIN] : [], 'asked for the page only');
       assert.deepEqual(home.snackTexts(), []);
     });
   }
+
+  it('a camera and microphone request with the microphone setting off says so and answers nothing', async () => {
+    const home = homeWith({ allow_in_app_camera_access: '1' }, { camera: 'granted' });
+    assert.equal(await home.request([VIDEO, AUDIO]), undefined);
+    assert.deepEqual(home.asked, []);
+    assert.deepEqual(home.snackTexts(), ['Microphone permission is required.']);
+  });
 
   it('a camera request with the camera setting off tells the user for 4 s and answers nothing', async () => {
     const home = homeWith({ allow_in_app_microphone_access: '1' }, { microphone: 'granted' });
@@ -105,6 +119,7 @@ describe('a page asking for the location', () => {
     const granted = homeWith(allOn, { location: 'granted' });
     assert.deepEqual(await granted.location(), { origin: ORIGIN, allow: true, retain: true });
     assert.deepEqual(granted.asked, ['location']);
+    assert.deepEqual(granted.sites, [ORIGIN]);
     const refused = homeWith(allOn, { location: 'permanentlyDenied' });
     assert.deepEqual(await refused.location(), { origin: ORIGIN, allow: false, retain: false });
     assert.deepEqual(refused.snackTexts(), []);

@@ -2,17 +2,13 @@
 // unsandboxed app's camera, microphone or location.
 import Adw from 'gi://Adw?version=1';
 import Gtk from 'gi://Gtk?version=4.0';
+import { siteName } from '../../address.ts';
 import type {
   AskedPermission,
+  Asker,
   PermissionPrompt,
   PromptAnswer,
 } from '../../desktop/permission_service.ts';
-
-const WHAT: Record<AskedPermission, string> = {
-  camera: 'your camera',
-  microphone: 'your microphone',
-  location: 'your location',
-};
 
 export class DialogPermissionPrompt implements PermissionPrompt {
   constructor(
@@ -20,13 +16,15 @@ export class DialogPermissionPrompt implements PermissionPrompt {
     private readonly appName: string,
   ) {}
 
-  ask(permission: AskedPermission): Promise<PromptAnswer> {
+  /** "Allow shop.example.com to use your camera and microphone?": the site, and all it asks for. */
+  ask(asker: Asker, permissions: readonly AskedPermission[]): Promise<PromptAnswer> {
     const dontAskAgain = new Gtk.CheckButton({ label: "Don't ask again" });
+    const who = asker === '' ? this.appName : siteName(asker);
     const dialog = new Adw.MessageDialog({
       transient_for: this.window,
       modal: true,
       destroy_with_parent: true,
-      heading: `Allow ${this.appName} to use ${WHAT[permission]}?`,
+      heading: `Allow ${who} to use your ${permissions.join(' and ')}?`,
       extra_child: dontAskAgain,
     });
     dialog.add_response('deny', "Don't Allow");

@@ -1,9 +1,12 @@
-// The permission decisions an app keeps: the user's answers to its own permission dialog, and
-// the origins whose location decision its web views keep. One key file per app, so removing it
-// (or starting the app with --reset-permissions) forgets them all.
+// The permission decisions an app keeps: the user's answers to its own permission dialog, per
+// site and permission, and the origins whose location decision its web views keep. One key file
+// per app, so removing it (or starting the app with --reset-permissions) forgets them all.
+//   [permissions] camera=granted                    the app's own answers
+//   [camera] granted=https://a.test:443;…           a site's, one group per permission
 import GLib from 'gi://GLib';
 import type {
   AskedPermission,
+  Asker,
   DecisionStore,
   StoredDecision,
 } from '../../desktop/permission_service.ts';
@@ -12,46 +15,41 @@ import type { RetainedLocations } from '../../web_view/retained_locations.ts';
 
 const DECISIONS = 'permissions';
 const LOCATIONS = 'locations';
-const DECISION_VALUES: readonly string[] = ['granted', 'permanentlyDenied'];
+const DECISION_VALUES: readonly StoredDecision[] = ['granted', 'permanentlyDenied'];
 
 export class KeyFilePermissionStore implements DecisionStore, RetainedLocations {
   constructor(private readonly file: string) {}
 
-  get(permission: AskedPermission): Promise<StoredDecision | undefined> {
+  get(asker: Asker, permission: AskedPermission): Promise<StoredDecision | undefined> {
     return this.read((kf) => {
+      if (asker !== '') {
+        return DECISION_VALUES.find((d) => readList(kf, permission, d).includes(asker));
+      }
       const value = readString(kf, DECISIONS, permission);
       // Anything else in the file (an older or hand-edited value) asks again.
-      return value !== undefined && DECISION_VALUES.includes(value)
-        ? (value as StoredDecision)
-        : undefined;
+      return DECISION_VALUES.find((d) => d === value);
     });
   }
 
-  set(permission: AskedPermission, decision: StoredDecision): Promise<void> {
-    return this.update((kf) => kf.set_string(DECISIONS, permission, decision));
+  set(asker: Asker, permission: AskedPermission, decision: StoredDecision): Promise<void> {
+    return this.update((kf) => {
+      if (asker === '') kf.set_string(DECISIONS, permission, decision);
+      else moveInto(kf, permission, asker, decision, DECISION_VALUES);
+    });
   }
 
   kept(origin: string): Promise<boolean | undefined> {
     return this.read((kf) => {
-      if (readList(kf, 'allowed').includes(origin)) return true;
-      if (readList(kf, 'refused').includes(origin)) return false;
+      if (readList(kf, LOCATIONS, 'allowed').includes(origin)) return true;
+      if (readList(kf, LOCATIONS, 'refused').includes(origin)) return false;
       return undefined;
     });
   }
 
   keep(origin: string, allow: boolean): Promise<void> {
-    return this.update((kf) => {
-      const [into, from] = allow ? ['allowed', 'refused'] : ['refused', 'allowed'];
-      kf.set_string_list(LOCATIONS, into, [
-        ...readList(kf, into).filter((o) => o !== origin),
-        origin,
-      ]);
-      kf.set_string_list(
-        LOCATIONS,
-        from,
-        readList(kf, from).filter((o) => o !== origin),
-      );
-    });
+    return this.update((kf) =>
+      moveInto(kf, LOCATIONS, origin, allow ? 'allowed' : 'refused', ['allowed', 'refused']),
+    );
   }
 
   /** Forgets every decision; true when there were any. */
@@ -108,10 +106,24 @@ function readString(kf: GLib.KeyFile, group: string, key: string): string | unde
   }
 }
 
-function readList(kf: GLib.KeyFile, key: string): string[] {
+function readList(kf: GLib.KeyFile, group: string, key: string): string[] {
   try {
-    return kf.get_string_list(LOCATIONS, key);
+    return kf.get_string_list(group, key);
   } catch {
     return [];
+  }
+}
+
+/** Puts the item into one of the group's lists, out of the others. */
+function moveInto(
+  kf: GLib.KeyFile,
+  group: string,
+  item: string,
+  into: string,
+  lists: readonly string[],
+): void {
+  for (const key of lists) {
+    const rest = readList(kf, group, key).filter((i) => i !== item);
+    kf.set_string_list(group, key, key === into ? [...rest, item] : rest);
   }
 }
