@@ -175,9 +175,24 @@ function checkValue(info: KeyInfo, value: string): Problem[] {
         ? warn(`${bad.map((b) => `"${b}"`).join(', ')} is not an absolute web address`)
         : [];
     }
+    case 'fragment-list':
+      if (key !== 'allowed_external_urls') return [];
+      return bareHosts(value).flatMap((host) =>
+        warn(
+          `"${host}" is matched as text anywhere in an address, so "https://evil.test/?${host}" matches it too; ` +
+            `the app's own site (from app_url) is matched by its host already; ` +
+            `to match another site's pages only, write its start, such as "https://${host}/"`,
+        ),
+      );
     case 'text':
     case 'list':
-    case 'fragment-list':
       return [];
   }
+}
+
+/** List items that are a host name and nothing more: no scheme, no path, no port. */
+function bareHosts(value: string): string[] {
+  return splitList(value).filter((item) =>
+    /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z][a-z0-9-]*$/i.test(item),
+  );
 }

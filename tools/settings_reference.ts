@@ -46,7 +46,7 @@ export const FORMS: Readonly<
   },
   'fragment-list': {
     forms: 'parts of addresses joined by `<=>`, matched anywhere in an address',
-    examples: ['example.com<=>/about'],
+    examples: ['https://shop.example.com/<=>/about'],
   },
 };
 

@@ -16,6 +16,19 @@ describe('settings check', () => {
     assert.deepEqual(checkSettings(shipped).problems, []);
   });
 
+  it('warns on an allowed fragment that is a bare host name, which matches as text anywhere', () => {
+    const problems = checkSettings({
+      ...shipped,
+      allowed_external_urls: 'pay.example.com<=>https://cdn.example.net/<=>/checkout<=>x',
+    }).problems;
+    assert.deepEqual(
+      problems.map((p) => [p.level, p.key]),
+      [['warning', 'allowed_external_urls']],
+    );
+    assert.match(problems[0]!.message, /"pay\.example\.com" is matched as text anywhere/);
+    assert.match(problems[0]!.message, /"https:\/\/pay\.example\.com\/"/);
+  });
+
   it('reports a malformed colour, a malformed whole number and a non-text value by key', () => {
     const errors = errorsOf({
       ...shipped,
