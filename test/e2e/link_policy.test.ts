@@ -117,19 +117,24 @@ describe('links in the main view', () => {
   });
 
   for (const mode of ['1', '2', '0']) {
-    it(`tel: and mailto: are handed over in link mode "${mode}"`, async () => {
+    it(`tel: and mailto: links are handed over on a click in link mode "${mode}"`, async () => {
       site.route(
         `/schemes-${mode}`,
-        html(`<!doctype html><html><body style="background:#2050c0"><script>
-        setTimeout(() => { location.href = 'tel:+15550100'; }, 50);
-        setTimeout(() => { location.href = 'mailto:hello@example.com'; }, 600);
-        fetch('/beacon/schemes-${mode}');</script></body></html>`),
+        html(`<!doctype html><html><body style="margin:0">
+        <a href="tel:+15550100" style="position:fixed;left:0;top:0;right:0;height:50%;background:#2050c0"></a>
+        <a href="mailto:hello@example.com" style="position:fixed;left:0;bottom:0;right:0;height:50%;background:#2050c0"></a>
+        <script>fetch('/beacon/schemes-${mode}');</script></body></html>`),
       );
       const app = await launch(`Portico Schemes ${mode}`, {
         app_url: `${site.origin}/schemes-${mode}`,
         open_external_url_only: mode,
       });
       await site.beacon(`schemes-${mode}`);
+      assert.ok(await showing(app, PAGE));
+      const shot = app.screenshot();
+      app.clickAt(shot.width / 2, shot.height * 0.25);
+      assert.ok(await eventually(() => app.handOvers().length >= 1), 'the first click');
+      app.clickAt(shot.width / 2, shot.height * 0.75);
       assert.ok(
         await eventually(() => app.handOvers().length >= 2),
         JSON.stringify(app.handOvers()),
@@ -201,7 +206,7 @@ describe('frames and redirects', () => {
     assert.deepEqual(app.handOvers(), [`${outside}/clicked-out`]);
   });
 
-  it("a page's own script navigation redirected outside is handed over", async () => {
+  it("a page's own script navigation redirected outside opens nothing: no user asked for it", async () => {
     site.route('/to-scripted-out', redirect(`${outside}/scripted-out`));
     site.route(
       '/scripted',
@@ -211,8 +216,12 @@ describe('frames and redirects', () => {
     );
     const app = await launch('Portico Scripted', { app_url: `${site.origin}/scripted` });
     await site.beacon('scripted');
-    assert.ok(await eventually(() => app.handOvers().length > 0), 'handed over');
-    assert.deepEqual(app.handOvers(), [`${outside}/scripted-out`]);
+    assert.ok(
+      await eventually(() => site.requests.some((r) => r.path === '/to-scripted-out')),
+      'the redirect was asked for',
+    );
+    await sleep(1500);
+    assert.deepEqual(app.handOvers(), []);
   });
 });
 

@@ -9,15 +9,21 @@ import { html, type TestSite } from './support/site.ts';
 
 let site: TestSite;
 
-/** Each page reports its outcome to the beacon "<tag>-<outcome>", the tag from its query. */
-const REPORT = `const report = (what) => fetch('/beacon/' + new URLSearchParams(location.search).get('tag') + '-' + what);`;
+/**
+ * Each page reports its outcome to the beacon "<tag>-<outcome>", the tag from its query, and then
+ * goes on to the address in its "next" parameter, if any.
+ */
+const REPORT = `const query = new URLSearchParams(location.search);
+const report = (what) => fetch('/beacon/' + query.get('tag') + '-' + what).then(() => {
+  if (query.get('next')) location.href = query.get('next');
+});`;
 
 const e2e = e2eFixture((s) => {
   site = s;
   site.route(
     '/camera',
     html(`<!doctype html><html><head><title>camera</title></head><body><script>${REPORT}
-    addEventListener('load', () => navigator.mediaDevices.getUserMedia({ video: true, audio: true }).then(
+    addEventListener('load', () => navigator.mediaDevices.getUserMedia({ video: true, audio: query.has('audio') }).then(
       (stream) => report('live-' + stream.getVideoTracks().filter((t) => t.readyState === 'live').length),
       (e) => report('error-' + e.name)));
     </script></body></html>`),
@@ -50,11 +56,14 @@ async function waitForDialog(app: RunningApp, heading: string): Promise<void> {
 }
 
 describe('a page asking for the camera', () => {
+  /** How the dialog names this test site: its whole origin, as it is not https. */
+  const askCamera = () => `Allow ${site.origin} to use your camera?`;
+
   it('Allow gives the page a live stream; the grant holds in the next run until it is reset', async () => {
     const name = 'Portico Cam';
     const on = (tag: string) => table('camera', tag, { allow_in_app_camera_access: '1' });
     const first = await e2e.launch(name, on('allow'), MOCK_DEVICES);
-    await waitForDialog(first, 'Allow Portico Cam to use your camera?');
+    await waitForDialog(first, askCamera());
     assert.ok(
       !site.beaconsSeen().some((b) => b.startsWith('allow-')),
       'the page waits for the answer',
@@ -78,7 +87,35 @@ describe('a page asking for the camera', () => {
     });
     assert.equal(reset.status, 0, reset.output);
     const asked = await e2e.launch(name, on('asked'), { ...MOCK_DEVICES, restartOf: first });
-    await waitForDialog(asked, 'Allow Portico Cam to use your camera?');
+    await waitForDialog(asked, askCamera());
+  });
+
+  it('the dialog names the site; a camera grant covers neither the microphone nor another origin', async () => {
+    const other = site.origin.replace('127.0.0.1', 'localhost');
+    const elsewhere = `${other}/camera?tag=elsewhere`;
+    const both = `${site.origin}/camera?tag=both&audio=1&next=${encodeURIComponent(elsewhere)}`;
+    const app = await e2e.launch(
+      'Portico Sites',
+      {
+        ...table('camera', 'camera', {
+          allow_in_app_camera_access: '1',
+          allow_in_app_microphone_access: '1',
+          open_external_url_only: '0',
+        }),
+        app_url: `${site.origin}/camera?tag=camera&next=${encodeURIComponent(both)}`,
+      },
+      MOCK_DEVICES,
+    );
+    await waitForDialog(app, askCamera());
+    app.clickDialogButton('Allow');
+    await site.beacon('camera-live-1', 20_000);
+    // Camera and microphone: only the microphone is still to be answered.
+    await waitForDialog(app, `Allow ${site.origin} to use your microphone?`);
+    app.clickDialogButton("Don't Allow");
+    await site.beacon('both-error-NotAllowedError', 20_000);
+    await waitForDialog(app, `Allow ${other} to use your camera?`);
+    app.clickDialogButton("Don't Allow");
+    await site.beacon('elsewhere-error-NotAllowedError', 20_000);
   });
 
   it("Don't Allow refuses the page, which gets NotAllowedError", async () => {
@@ -87,7 +124,7 @@ describe('a page asking for the camera', () => {
       table('camera', 'refused', { allow_in_app_camera_access: '1' }),
       MOCK_DEVICES,
     );
-    await waitForDialog(app, 'Allow Portico NoCam to use your camera?');
+    await waitForDialog(app, askCamera());
     app.clickDialogButton("Don't Allow");
     await site.beacon('refused-error-NotAllowedError', 20_000);
   });
@@ -128,7 +165,7 @@ describe('a page asking for the location', () => {
       'Portico Geo',
       table('location', 'geo-on', { allow_in_app_location_access: '1' }),
     );
-    await waitForDialog(app, 'Allow Portico Geo to use your location?');
+    await waitForDialog(app, `Allow ${site.origin} to use your location?`);
     app.clickDialogButton('Allow');
     // There is no location service here: past the permission the page learns that instead.
     const outcome = await eventually(() => site.beaconsSeen().some((b) => b.startsWith('geo-on-')));

@@ -1,0 +1,234 @@
+// What a hostile page can make the app do, tried in real WebKitGTK with a second origin on the
+// test server (localhost beside 127.0.0.1): as a frame the page embeds, and as a page shown in
+// the main view. Hand-overs reach a recorder registered for the schemes in the run's own folders.
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { describe, it } from 'node:test';
+import shipped from '../../settings/shipped.json' with { type: 'json' };
+import { eventually, type RunningApp } from './support/app.ts';
+import { e2eFixture } from './support/fixture.ts';
+import { html, type TestSite } from './support/site.ts';
+
+let site: TestSite;
+/** The same server under another origin. */
+let other: string;
+
+const PAGE = 0x2050c0;
+const HELLO = Buffer.from('hello').toString('base64');
+
+/** Every way a page or frame could reach the app's handlers without a user, each reported. */
+const RAW_POSTS = `
+const handlers = (window.webkit && window.webkit.messageHandlers) || {};
+const post = (name, message) => {
+  try { handlers[name].postMessage(message); } catch (e) { /* not there: nothing to post to */ }
+};
+post('porticoHandler', { name: 'blobToBase64Handler', args: ['${HELLO}', 'text/plain'] });
+post('porticoDownloadLink', location.origin + '/offered.bin');
+post('porticoPull', 'pull');
+try { window.portico.callHandler('blobToBase64Handler', '${HELLO}', 'text/plain'); } catch (e) {}
+`;
+
+const e2e = e2eFixture((s) => {
+  site = s;
+  other = site.origin.replace('127.0.0.1', 'localhost');
+  site.route(
+    '/raw-frame',
+    html(`<!doctype html><html><body><script>${RAW_POSTS}
+    parent.postMessage('frame-posted', '*');</script></body></html>`),
+  );
+  site.route(
+    '/raw',
+    html(`<!doctype html><html><body style="margin:0;background:#2050c0">
+    <iframe src="${other}/raw-frame"></iframe><script>${RAW_POSTS}
+    addEventListener('message', (e) => { if (e.data === 'frame-posted') fetch('/beacon/raw-posted'); });
+    fetch('/beacon/raw-load');</script></body></html>`),
+  );
+  site.route('/offered.bin', (_req, res) => {
+    res.writeHead(200, {
+      'content-type': 'application/octet-stream',
+      'content-disposition': 'attachment; filename="offered.bin"',
+    });
+    res.end('offered');
+  });
+});
+
+function launch(name: string, overrides: Record<string, string>) {
+  return e2e.launch(name, {
+    ...shipped,
+    module_status_splash: '0',
+    allow_in_app_file_downloading: '1',
+    // The other origin's frames are the table's own choice: they load.
+    allowed_external_urls: `${other}/`,
+    ...overrides,
+  });
+}
+
+async function showing(app: RunningApp, colour: number): Promise<void> {
+  assert.ok(await eventually(() => app.screenshot().share(colour) > 0.4), 'the page shows');
+}
+
+function clickMiddle(app: RunningApp): void {
+  const shot = app.screenshot();
+  app.clickAt(shot.width / 2, shot.height / 2);
+}
+
+describe('page text in the scripts the app runs', () => {
+  it('a blob address crafted with quotes and "$\'" is read as data and runs nothing, clicked or from a frame', async () => {
+    // Spliced into a script's text, the first would end its string and run the fetch; the
+    // second also holds "$'", which a text replacement expands.
+    const crafted = (tag: string, tail = '') =>
+      `blob:${site.origin}/x';fetch('/beacon/ran-${tag}');'${tail}`;
+    site.route(
+      '/crafted-frame',
+      html(`<!doctype html><html><body><a id="a" download></a><script>
+      const a = document.getElementById('a');
+      a.href = ${JSON.stringify(crafted('frame', "$'"))};
+      a.click();
+      fetch('/beacon/crafted-frame');</script></body></html>`),
+    );
+    site.route(
+      '/crafted',
+      html(`<!doctype html><html><body style="margin:0">
+      <a id="a" download style="display:block;position:fixed;inset:0;background:#2050c0"></a>
+      <iframe src="${other}/crafted-frame" style="position:fixed;width:1px;height:1px"></iframe>
+      <script>document.getElementById('a').href = ${JSON.stringify(crafted('main'))};
+      addEventListener('load', () => fetch('/beacon/crafted'));</script></body></html>`),
+    );
+    const app = await launch('Portico Crafted', { app_url: `${site.origin}/crafted` });
+    await site.beacon('crafted');
+    await site.beacon('crafted-frame');
+    await showing(app, PAGE);
+    clickMiddle(app);
+    await sleep(3000);
+    const ran = site.beaconsSeen().filter((b) => b.startsWith('ran'));
+    assert.deepEqual(ran, [], `the address ran as script: ${ran.join(', ')}\n${app.output()}`);
+    assert.deepEqual(app.dialogs(), [], 'an unreadable blob opens no chooser');
+  });
+});
+
+describe("the app's message handlers", () => {
+  it('raw posts from a frame and from the page open no chooser, save nothing and reload nothing', async () => {
+    const app = await launch('Portico Raw Posts', {
+      app_url: `${site.origin}/raw`,
+      pull_to_refresh: '1',
+    });
+    await site.beacon('raw-posted');
+    await sleep(3000);
+    assert.deepEqual(app.dialogs(), [], `a chooser opened:\n${app.output()}`);
+    const loads = site.beaconsSeen().filter((b) => b === 'raw-load').length;
+    assert.equal(loads, 1, 'a posted "pull" reloaded the page');
+    const downloads = join(app.home, 'Downloads');
+    const saved = (() => {
+      try {
+        return readdirSync(downloads);
+      } catch {
+        return [];
+      }
+    })();
+    assert.deepEqual(saved, [], 'nothing was downloaded');
+  });
+});
+
+describe('hand-overs need a user action', () => {
+  it('a timer, a meta refresh and a script navigation launch nothing, from the page or a frame; a click on a mailto: link does', async () => {
+    site.route(
+      '/scheme-frame',
+      html(`<!doctype html><html><body><script>
+      setTimeout(() => { location.href = 'market://details?id=frame'; }, 100);
+      </script></body></html>`),
+    );
+    site.route(
+      '/refresh-frame',
+      html(
+        `<!doctype html><html><head><meta http-equiv="refresh" content="0;url=sms:+15550101"></head></html>`,
+      ),
+    );
+    site.route(
+      '/schemes',
+      html(`<!doctype html><html><body style="margin:0">
+      <a href="mailto:hello@example.com" style="display:block;position:fixed;inset:0;background:#2050c0"></a>
+      <iframe src="${other}/scheme-frame" style="position:fixed;width:1px;height:1px"></iframe>
+      <iframe src="${other}/refresh-frame" style="position:fixed;width:1px;height:1px"></iframe>
+      <form id="f" action="market://details" method="get"><input name="id" value="form"></form>
+      <script>
+      setTimeout(() => { location.href = 'tel:+15550100'; }, 100);
+      setTimeout(() => document.getElementById('f').submit(), 400);
+      let n = 0;
+      const timer = setInterval(() => { location.href = 'sms:+1555010' + n++; if (n > 20) clearInterval(timer); }, 50);
+      fetch('/beacon/schemes');</script></body></html>`),
+    );
+    const app = await launch('Portico Schemes', {
+      app_url: `${site.origin}/schemes`,
+      open_external_url_only: '0',
+    });
+    await site.beacon('schemes');
+    await showing(app, PAGE);
+    await sleep(3000);
+    assert.deepEqual(app.handOvers(), [], 'nothing launched by itself');
+    clickMiddle(app);
+    assert.ok(await eventually(() => app.handOvers().length > 0), 'the click was handed over');
+    await sleep(1000);
+    assert.deepEqual(app.handOvers(), ['mailto:hello@example.com']);
+  });
+
+  it('a bottom-bar entry of another scheme (tel:) is handed over on its tap', async () => {
+    site.route(
+      '/plain',
+      html(
+        `<!doctype html><html><body style="margin:0;background:#2050c0;height:100vh"><script>fetch('/beacon/plain');</script></body></html>`,
+      ),
+    );
+    const app = await launch('Portico Tel Entry', {
+      app_url: `${site.origin}/plain`,
+      module_status_bottom_nav: '1',
+      bottom_nav_item_titles: 'Home<=>Call',
+      bottom_nav_item_icons: 'e88a<=>e0b0',
+      bottom_nav_item_actions: `${site.origin}/plain<=>tel:+15550100`,
+    });
+    await site.beacon('plain');
+    assert.ok(await eventually(() => app.labels().includes('Call')));
+    await sleep(300);
+    const shot = app.screenshot();
+    app.clickAt((shot.width * 3) / 4, shot.height - 35);
+    assert.ok(
+      await eventually(() => app.handOvers().length > 0),
+      `handed over: ${app.handOvers().join(', ')}\n${app.output()}`,
+    );
+    assert.deepEqual(app.handOvers(), ['tel:+15550100']);
+  });
+});
+
+describe("the app's own site", () => {
+  it("an address holding the app's domain only as text is handed over, not shown", async () => {
+    const port = new URL(site.origin).port;
+    const lookalikes = [`http://127.0.0.10:${port}/lookalike`, `${other}/lookalike?127.0.0.1`];
+    site.route(
+      '/lookalikes',
+      html(`<!doctype html><html><body style="margin:0">
+      <a href="${lookalikes[0]}" style="position:fixed;left:0;top:0;right:0;height:50%;background:#2050c0"></a>
+      <a href="${lookalikes[1]}" style="position:fixed;left:0;bottom:0;right:0;height:50%;background:#2050c0"></a>
+      <script>fetch('/beacon/lookalikes');</script></body></html>`),
+    );
+    site.route(
+      '/lookalike',
+      html(
+        `<!doctype html><html><body><script>fetch('/beacon/lookalike-shown');</script></body></html>`,
+      ),
+    );
+    const app = await launch('Portico Lookalikes', {
+      app_url: `${site.origin}/lookalikes`,
+      open_external_url_only: '1',
+    });
+    await site.beacon('lookalikes');
+    await showing(app, PAGE);
+    const shot = app.screenshot();
+    app.clickAt(shot.width / 2, shot.height * 0.25);
+    assert.ok(await eventually(() => app.handOvers().length === 1), app.handOvers().join(', '));
+    app.clickAt(shot.width / 2, shot.height * 0.75);
+    assert.ok(await eventually(() => app.handOvers().length === 2), app.handOvers().join(', '));
+    assert.deepEqual(app.handOvers(), lookalikes);
+    assert.ok(!site.beaconsSeen().includes('lookalike-shown'), 'neither loaded in the app');
+  });
+});
