@@ -21,12 +21,9 @@ let site: TestSite;
 const e2e = e2eFixture((s) => {
   site = s;
   site.route('/', html(colourPage('#2050c0', 'home')));
-  // Says on load whether the app's page bridge (a user script of the view) is there.
   site.route(
     '/after-splash',
-    html(`<!doctype html><html><head><title>after</title></head><body>
-<script>addEventListener('load', () =>
-  fetch('/beacon/after-splash-' + (window.portico ? 'bridged' : 'bare')));</script></body></html>`),
+    html(`<!doctype html><html><head><title>after</title></head><body></body></html>`),
   );
 });
 
@@ -101,8 +98,9 @@ describe('app start', () => {
       splashscreen_bg_color: '#10A050',
       module_status_custom_css_js: '1',
       custom_css: 'html, body { background: #ff00ff !important; }',
+      custom_js: "fetch('/beacon/after-splash-scripted')",
     });
-    await site.beacon('after-splash-bridged', 30_000);
+    await site.beacon('after-splash-scripted', 30_000);
     assert.ok(
       await eventually(() => app.screenshot().share(MAGENTA) > 0.5),
       'the injected style paints the page',

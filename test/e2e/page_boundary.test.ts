@@ -220,6 +220,7 @@ describe("the app's own site", () => {
     const app = await launch('Portico Lookalikes', {
       app_url: `${site.origin}/lookalikes`,
       open_external_url_only: '1',
+      allowed_external_urls: '',
     });
     await site.beacon('lookalikes');
     await showing(app, PAGE);

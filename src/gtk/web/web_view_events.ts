@@ -108,9 +108,11 @@ export function wireWebViewEvents(
   // Emitted on the UI thread for each step of a main-frame load, in order.
   view.connect('load-changed', (_v: WebKit.WebView, event: WebKit.LoadEvent) => {
     const uri = view.get_uri() ?? undefined;
-    if (event === WebKit.LoadEvent.COMMITTED) startupMark('committed');
     watchdog.step(LOAD_STEPS[event] ?? 'finished');
-    if (event === WebKit.LoadEvent.COMMITTED) actions.pageCommitted();
+    if (event === WebKit.LoadEvent.COMMITTED) {
+      startupMark('committed');
+      actions.pageCommitted();
+    }
     if (event === WebKit.LoadEvent.STARTED) {
       controller.clearAppNavigations();
       const starting = allowedLast ?? uri;
