@@ -8,7 +8,7 @@ import type { WebViewDescription } from '../src/platform/web_view.ts';
 import type { UiNode } from '../src/ui/nodes.ts';
 import demo from '../demo/settings.json' with { type: 'json' };
 import { main } from '../src/main.ts';
-import { Settings } from '../src/settings.ts';
+import { Settings } from '../src/settings/settings.ts';
 import { Reconciler } from '../src/ui/reconcile.ts';
 import { fakeServices } from '../test/support/fakes.ts';
 import { CONTAINER_OPS, RecordingHost } from '../test/support/recording_host.ts';

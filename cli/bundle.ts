@@ -6,7 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'esbuild';
 import wawoff2 from 'wawoff2';
-import { isWebAddress } from '../src/settings.ts';
+import { isWebAddress } from '../src/settings/settings.ts';
 import { writeHicolorIcon } from './app_icon.ts';
 import { defaultSummary, desktopEntry, metainfo, type AppIdentity } from './desktop_files.ts';
 import { flatpakManifest } from './flatpak_manifest.ts';

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { checkSettings, type Problem } from '../src/settings_check.ts';
+import { checkSettings, type Problem } from '../src/settings/settings_check.ts';
 import { iconKind } from './app_icon.ts';
 import { defaultAppId, isValidAppId } from './app_id.ts';
 import { buildApp, REPLACEABLE_ASSETS, ROOT, type BuildInput } from './bundle.ts';

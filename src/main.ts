@@ -1,10 +1,10 @@
 // The program entry: styles the system UI from the settings and starts the app shell on its
 // initial route.
 import type { Services } from './platform/services.ts';
-import { statusBarIconBrightness } from './functions.ts';
-import { HomeScreen } from './home_screen.ts';
-import type { Settings } from './settings.ts';
-import { SplashScreen } from './splash_screen.ts';
+import { statusBarIconBrightness } from './menus/app_bar.ts';
+import { HomeScreen } from './home_screen/home_screen.ts';
+import type { Settings } from './settings/settings.ts';
+import { SplashScreen } from './splash/splash_screen.ts';
 import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from './routes.ts';
 import { AppShell, type RouteBuilder } from './ui/app_shell.ts';
 import type { UiNode } from './ui/nodes.ts';

@@ -6,8 +6,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as prettier from 'prettier';
 import shipped from '../settings/shipped.json' with { type: 'json' };
-import { checkSettings } from '../src/settings_check.ts';
-import { SETTINGS_KEYS, type Encoding } from '../src/settings_keys.ts';
+import { checkSettings } from '../src/settings/settings_check.ts';
+import { SETTINGS_KEYS, type Encoding } from '../src/settings/settings_keys.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const README = join(ROOT, 'README.md');

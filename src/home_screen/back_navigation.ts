@@ -3,7 +3,7 @@
 // than a second after the last recorded one asks first, in the exit dialog.
 import type { Clock } from '../platform/clock.ts';
 import type { WebViewController } from '../platform/web_view.ts';
-import type { Settings } from '../settings.ts';
+import type { Settings } from '../settings/settings.ts';
 import type { AlertAction } from '../ui/screen.ts';
 
 /** Presses at least this far apart are single presses. */

@@ -1,5 +1,5 @@
 // The home screen's body: the kept-alive web view, the page-load indicator and the error view.
-import type { Settings } from '../settings.ts';
+import type { Settings } from '../settings/settings.ts';
 import type { UiNode } from '../ui/nodes.ts';
 
 /** Material indigo, the retry button's background. */

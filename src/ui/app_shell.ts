@@ -1,7 +1,7 @@
 // The app shell: named routes, replacement of the current route, modal layers and snack bars,
 // the back action, and the one layout per frame that turns it all into a single node tree.
 import type { Services } from '../platform/services.ts';
-import type { Settings } from '../settings.ts';
+import type { Settings } from '../settings/settings.ts';
 import { errorScreenView } from './error_screen.ts';
 import { alertView, snackView } from './shell_views.ts';
 import type { BackGuardNode, UiNode } from './nodes.ts';

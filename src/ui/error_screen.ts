@@ -1,6 +1,6 @@
 // What the window shows when a screen cannot be laid out, most often because a setting of this
 // build does not decode. The message names the key so the build can be mended.
-import type { Settings } from '../settings.ts';
+import type { Settings } from '../settings/settings.ts';
 import type { UiNode } from './nodes.ts';
 import { Screen, ScreenState } from './screen.ts';
 

@@ -1,7 +1,7 @@
 // Screens and their state objects. A state builds a node tree on every layout; `setState`
 // applies a change at once and asks for one new layout before the next frame.
 import type { Services } from '../platform/services.ts';
-import type { Settings } from '../settings.ts';
+import type { Settings } from '../settings/settings.ts';
 import type { UiNode } from './nodes.ts';
 
 export interface Navigator {

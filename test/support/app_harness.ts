@@ -1,9 +1,9 @@
 // Starts the program under Node on the shipped table with overrides, against fakes of the ports,
 // with the web view component stood in for by FakeWebViews.
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import type { HomeScreenState } from '../../src/home_screen.ts';
+import type { HomeScreenState } from '../../src/home_screen/home_screen.ts';
 import { main } from '../../src/main.ts';
-import { Settings } from '../../src/settings.ts';
+import { Settings } from '../../src/settings/settings.ts';
 import type { UiNode } from '../../src/ui/nodes.ts';
 import { fakeServices, type FakeServices } from './fakes.ts';
 import { FakeWebViews } from './fake_web_view.ts';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { Base64Error, decodeBase64 } from '../../src/functions/base64.ts';
-import { blobStep, blobToBase64Handler, downloadBlob } from '../../src/functions/blob_download.ts';
+import { Base64Error, decodeBase64 } from '../../src/downloads/base64.ts';
+import { blobStep, blobToBase64Handler, downloadBlob } from '../../src/downloads/blob_download.ts';
 import { FakeController } from '../support/fake_web_view.ts';
 import type { FileDialog } from '../../src/platform/file_dialog.ts';
 import type { PermissionStatus } from '../../src/platform/permissions.ts';

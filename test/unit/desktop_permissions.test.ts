@@ -4,8 +4,8 @@ import {
   DesktopPermissionService,
   type PromptAnswer,
   type StoredDecision,
-} from '../../src/desktop/permission_service.ts';
-import { decideLocation } from '../../src/web_view/retained_locations.ts';
+} from '../../src/permissions/permission_service.ts';
+import { decideLocation } from '../../src/permissions/retained_locations.ts';
 
 /** A service whose dialog answers from a queue, over an in-memory store. */
 function service(answers: PromptAnswer[] = [], facts = { writable: true, server: true }) {

@@ -5,14 +5,14 @@ import {
   safeFileName,
   suggestedFileName,
   uniqueFileName,
-} from '../../src/desktop/download_names.ts';
+} from '../../src/downloads/download_names.ts';
 import {
   answerVerdict,
   contentRangeStart,
   redirectHop,
   resumeHeaders,
   retryDelayMs,
-} from '../../src/desktop/download_policy.ts';
+} from '../../src/downloads/download_policy.ts';
 
 const bytes = (s: string) => Buffer.byteLength(s, 'utf8');
 

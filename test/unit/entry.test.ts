@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { main, initialRoute } from '../../src/main.ts';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { Settings } from '../../src/settings.ts';
+import { Settings } from '../../src/settings/settings.ts';
 import type { UiNode } from '../../src/ui/nodes.ts';
 import { fakeServices } from '../support/fakes.ts';
 import { textsOf } from '../support/tree.ts';

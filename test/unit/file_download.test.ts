@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { progressLine } from '../../src/functions/file_download.ts';
+import { progressLine } from '../../src/downloads/file_download.ts';
 import type {
   DownloadNotificationConfig,
   DownloadService,

@@ -4,7 +4,7 @@ import shipped from '../../settings/shipped.json' with { type: 'json' };
 import { INDIGO } from '../../src/home_screen/home_layout.ts';
 import { main } from '../../src/main.ts';
 import type { RefreshIndicator } from '../../src/platform/web_view.ts';
-import { Settings } from '../../src/settings.ts';
+import { Settings } from '../../src/settings/settings.ts';
 import { startApp } from '../support/app_harness.ts';
 import { fakeServices } from '../support/fakes.ts';
 import { FakeWebViews } from '../support/fake_web_view.ts';

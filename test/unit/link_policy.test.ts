@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { extractDomain } from '../../src/functions.ts';
-import type { HomeScreenState } from '../../src/home_screen.ts';
+import { extractDomain } from '../../src/links/domain.ts';
+import type { HomeScreenState } from '../../src/home_screen/home_screen.ts';
 import {
   buildAllowedUrls,
   mainViewVerdict,
   shouldLoadURLinPopup,
-} from '../../src/home_screen/link_policy.ts';
-import { Settings } from '../../src/settings.ts';
+} from '../../src/links/link_policy.ts';
+import { Settings } from '../../src/settings/settings.ts';
 import { startApp } from '../support/app_harness.ts';
 import { fakeServices } from '../support/fakes.ts';
 import { allNodes } from '../support/tree.ts';

@@ -6,7 +6,7 @@ import {
   customJsScript,
   SELECTION_BLOCKING_SCRIPT,
   serverTrustAnswer,
-} from '../../src/home_screen/page_injections.ts';
+} from '../../src/injections/page_injections.ts';
 import { startApp } from '../support/app_harness.ts';
 import { FakeController } from '../support/fake_web_view.ts';
 

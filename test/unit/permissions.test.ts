@@ -5,7 +5,7 @@ import {
   requestPermission,
   requestSitePermissions,
   type PermissionPlatform,
-} from '../../src/functions.ts';
+} from '../../src/permissions/device_permissions.ts';
 import {
   PlatformServiceError,
   type Permission,

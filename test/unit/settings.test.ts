@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { getColorInt } from '../../src/functions.ts';
-import { SettingFormatError, Settings } from '../../src/settings.ts';
+import { getColorInt } from '../../src/settings/colour.ts';
+import { SettingFormatError, Settings } from '../../src/settings/settings.ts';
 
 describe('getColorInt', () => {
   const decoded: [string, number][] = [

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { checkSettings } from '../../src/settings_check.ts';
-import { SETTINGS_KEYS } from '../../src/settings_keys.ts';
+import { checkSettings } from '../../src/settings/settings_check.ts';
+import { SETTINGS_KEYS } from '../../src/settings/settings_keys.ts';
 
 const errorsOf = (table: unknown) =>
   checkSettings(table).problems.filter((p) => p.level === 'error');

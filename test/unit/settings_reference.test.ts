@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { checkSettings } from '../../src/settings_check.ts';
-import { SETTINGS_KEYS } from '../../src/settings_keys.ts';
+import { checkSettings } from '../../src/settings/settings_check.ts';
+import { SETTINGS_KEYS } from '../../src/settings/settings_keys.ts';
 import { FORMS, README, readmeWithReference } from '../../tools/settings_reference.ts';
 
 it("the README's settings reference is the one made from the key list", async () => {

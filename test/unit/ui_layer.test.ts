@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { WebViewDescription } from '../../src/platform/web_view.ts';
-import { Settings } from '../../src/settings.ts';
+import { Settings } from '../../src/settings/settings.ts';
 import { AppShell } from '../../src/ui/app_shell.ts';
 import type { UiNode } from '../../src/ui/nodes.ts';
 import { Reconciler } from '../../src/ui/reconcile.ts';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { DownloadLinks, boundedMessage } from '../../src/web_view/page_messages.ts';
-import { UserActions } from '../../src/web_view/user_actions.ts';
+import { UserActions } from '../../src/links/user_actions.ts';
 import { FakeLog } from '../support/fakes.ts';
 
 describe("the user's actions", () => {

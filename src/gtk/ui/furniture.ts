@@ -5,7 +5,7 @@ import Gtk from 'gi://Gtk?version=4.0';
 import Pango from 'gi://Pango';
 import type { Assets } from '../../platform/assets.ts';
 import type { AppBarNode, BottomNavNode, DrawerHeaderNode, UiNode } from '../../ui/nodes.ts';
-import { ICON_FONT } from '../../home_screen/menus.ts';
+import { ICON_FONT } from '../../menus/menus.ts';
 import { rgba, setWidgetCss } from './css.ts';
 import { bin, type Rendered, type WidgetParts } from './widget_props.ts';
 

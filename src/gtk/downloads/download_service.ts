@@ -1,0 +1,272 @@
+// The app's background download service on libsoup: one shared instance, downloads running on
+// the main loop side by side, each announced by one notification updated in place.
+import Gio from 'gi://Gio';
+import GLib from 'gi://GLib';
+import Soup from 'gi://Soup?version=3.0';
+import { suggestedFileName, uniqueFileName } from '../../downloads/download_names.ts';
+import type {
+  DownloadNotificationConfig,
+  DownloadService,
+  DownloadStatus,
+  DownloadTask,
+  DownloadTaskOptions,
+} from '../../platform/downloads.ts';
+import type { Clock } from '../../platform/clock.ts';
+import type { Log } from '../../platform/log.ts';
+import { downloadFolder } from '../permissions/desktop_facts.ts';
+import { DesktopNotifications } from './desktop_notifications.ts';
+import { moveIntoFolder } from './shared_downloads.ts';
+import { askSuggestedName, deleteIfThere, transfer } from './soup_transfer.ts';
+
+/** A task as the service keeps it: the program sees only id, address and name. */
+interface Task extends DownloadTask {
+  readonly options: DownloadTaskOptions;
+}
+
+/** Seconds without data before an attempt counts as timed out. */
+const IO_TIMEOUT_S = 30;
+/** Progress notifications are replaced at most this often. */
+const NOTIFY_INTERVAL_MS = 500;
+
+export interface KeepAlive {
+  /** The process stays up, its window closed or not, until every hold is released. */
+  hold(): void;
+  release(): void;
+}
+
+export class SoupDownloadService implements DownloadService {
+  private readonly tasks = new Map<string, Task>();
+  /** Names given to tasks not yet finished, per folder: two downloads never share a file. */
+  private readonly reserved = new Set<string>();
+  private tapCallback: ((task: DownloadTask) => Promise<void>) | undefined;
+  private config: DownloadNotificationConfig | undefined;
+  private readonly notifications: DesktopNotifications;
+  private session: Soup.Session | undefined;
+
+  constructor(
+    private readonly documents: string,
+    /** Who the notifications come from: the app's name and its desktop entry's ID. */
+    sender: { readonly appName: string; readonly appId: string },
+    private readonly userAgent: () => string | undefined,
+    private readonly keepAlive: KeepAlive,
+    private readonly clock: Clock,
+    private readonly log: Log,
+  ) {
+    this.notifications = new DesktopNotifications(sender);
+  }
+
+  registerNotificationTapCallback(callback: (task: DownloadTask) => Promise<void>): void {
+    this.tapCallback = callback;
+  }
+
+  configureNotifications(config: DownloadNotificationConfig): void {
+    this.config = config;
+  }
+
+  makeTask(options: DownloadTaskOptions): DownloadTask {
+    const task: Task = {
+      taskId: GLib.uuid_string_random(),
+      url: options.url,
+      filename: undefined,
+      options,
+    };
+    this.tasks.set(task.taskId, task);
+    return publicView(task);
+  }
+
+  async withSuggestedFilename(task: DownloadTask, unique: boolean): Promise<DownloadTask> {
+    const own = this.own(task);
+    const suggested = await askSuggestedName(this.soup(), own.options);
+    let name = suggestedFileName(suggested, own.url);
+    const dir = own.options.directory;
+    if (unique) {
+      name = uniqueFileName(
+        name,
+        (n) =>
+          this.reserved.has(join(dir, n)) || exists(join(dir, n)) || exists(join(dir, `${n}.part`)),
+      );
+    }
+    this.reserved.add(join(dir, name));
+    const named: Task = { ...own, filename: name };
+    this.tasks.set(named.taskId, named);
+    return publicView(named);
+  }
+
+  async download(
+    task: DownloadTask,
+    onProgress: (fraction: number) => void,
+    onStatus: (status: DownloadStatus) => Promise<void>,
+  ): Promise<void> {
+    const own = this.own(task);
+    const dir = own.options.directory;
+    const name = own.filename ?? suggestedFileName(undefined, own.url);
+    const target = join(dir, name);
+    const part = `${target}.part`;
+    const report = (status: DownloadStatus): Promise<void> =>
+      onStatus(status).catch((e: unknown) => this.log.uncaught(e, 'download status'));
+    const announce = this.announcer(own, name);
+    this.keepAlive.hold();
+    try {
+      GLib.mkdir_with_parents(dir, 0o700);
+      await report('enqueued');
+      await report('running');
+      announce.running(0);
+      let lastFraction = -1;
+      const outcome = await transfer(
+        this.soup(),
+        own.options,
+        part,
+        own.options.retries,
+        {
+          progress: (have, total) => {
+            if (total === undefined || total === 0) return;
+            const fraction = have / total;
+            if (fraction === lastFraction) return;
+            lastFraction = fraction;
+            onProgress(fraction);
+            announce.running(fraction * 100);
+          },
+          retrying: (reason) => {
+            this.log.debug(`download of ${own.url} retried: ${reason}`);
+            void report('waitingToRetry');
+          },
+        },
+        this.clock,
+      );
+      if (outcome.kind === 'complete') {
+        Gio.File.new_for_path(part).move(
+          Gio.File.new_for_path(target),
+          Gio.FileCopyFlags.NONE,
+          null,
+          null,
+        );
+        await announce.finished();
+        await report('complete');
+      } else {
+        this.log.debug(`download of ${own.url} failed: ${outcome.reason}`);
+        deleteIfThere(Gio.File.new_for_path(part));
+        await announce.gone();
+        await report(outcome.status);
+      }
+    } catch (e) {
+      deleteIfThere(Gio.File.new_for_path(part));
+      await announce.gone();
+      this.log.uncaught(e, 'download');
+      await report('failed');
+    } finally {
+      // The task is done with: taps on its notification carry their own copy of it.
+      this.tasks.delete(own.taskId);
+      this.reserved.delete(target);
+      this.keepAlive.release();
+    }
+  }
+
+  async moveToSharedStorage(task: DownloadTask): Promise<string | undefined> {
+    const own = this.own(task);
+    if (own.filename === undefined) return undefined;
+    try {
+      return await moveIntoFolder(join(own.options.directory, own.filename), downloadFolder());
+    } catch (e) {
+      this.log.debug(`moving ${own.filename} into the downloads failed: ${String(e)}`);
+      return undefined;
+    }
+  }
+
+  openFile(location: string): Promise<boolean> {
+    try {
+      return Promise.resolve(
+        Gio.AppInfo.launch_default_for_uri(GLib.filename_to_uri(location, null), null),
+      );
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+
+  documentsDirectory(): Promise<string> {
+    GLib.mkdir_with_parents(this.documents, 0o700);
+    return Promise.resolve(this.documents);
+  }
+
+  /** One notification per task, replaced as it runs; a click reaches the program's callback. */
+  private announcer(task: Task, name: string) {
+    let id = 0;
+    let shownAt = 0;
+    let pending: Promise<void> = Promise.resolve();
+    let working = true;
+    const tap = (): void => {
+      this.tapCallback?.(publicView(task)).catch((e: unknown) =>
+        this.log.uncaught(e, 'notification tap'),
+      );
+    };
+    const fill = (text: string): string => text.replaceAll('{filename}', name);
+    const show = (
+      summary: string,
+      body: string,
+      progress: number | undefined,
+      persistent: boolean,
+    ) => {
+      pending = pending.then(async () => {
+        if (!working) return;
+        try {
+          id = await this.notifications.show({ summary, body, progress, persistent }, tap, id);
+        } catch (e) {
+          // No notification server: the download goes on without notifications.
+          working = false;
+          this.log.debug(`download notifications are off: ${String(e)}`);
+        }
+      });
+      return pending;
+    };
+    return {
+      running: (percent: number): void => {
+        const running = this.config?.running;
+        const now = GLib.get_monotonic_time() / 1000;
+        if (!running || (id !== 0 && now - shownAt < NOTIFY_INTERVAL_MS)) return;
+        shownAt = now;
+        void show(
+          fill(running.title),
+          fill(running.body),
+          running.progressBar ? percent : undefined,
+          true,
+        );
+      },
+      finished: (): Promise<void> => {
+        const complete = this.config?.complete;
+        return complete
+          ? show(fill(complete.title), fill(complete.body), undefined, false)
+          : pending;
+      },
+      /** A failed download has no notification of its own: its running one goes. */
+      gone: async (): Promise<void> => {
+        await pending;
+        if (id !== 0 && working) await this.notifications.close(id).catch(() => undefined);
+      },
+    };
+  }
+
+  private soup(): Soup.Session {
+    this.session ??= new Soup.Session({
+      timeout: IO_TIMEOUT_S,
+      user_agent: this.userAgent() ?? '',
+    });
+    return this.session;
+  }
+
+  private own(task: DownloadTask): Task {
+    const own = this.tasks.get(task.taskId);
+    if (!own) throw new Error(`no download task ${task.taskId}`);
+    return own;
+  }
+}
+
+function publicView(task: Task): DownloadTask {
+  return { taskId: task.taskId, url: task.url, filename: task.filename };
+}
+
+function join(dir: string, name: string): string {
+  return GLib.build_filenamev([dir, name]);
+}
+
+function exists(path: string): boolean {
+  return GLib.file_test(path, GLib.FileTest.EXISTS);
+}

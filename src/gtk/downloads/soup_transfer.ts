@@ -1,0 +1,238 @@
+// One download over HTTP with libsoup: from the network into a ".part" file, streamed (the data
+// never passes through JavaScript), resumed with a byte range after a failure where the server
+// allows it, with redirects followed by hand so the page's cookies stay with their origin.
+import Gio from 'gi://Gio';
+import GLib from 'gi://GLib';
+import Soup from 'gi://Soup?version=3.0';
+import {
+  MAX_REDIRECTS,
+  answerVerdict,
+  contentRangeStart,
+  redirectHop,
+  resumeHeaders,
+  retryDelayMs,
+  type Validator,
+} from '../../downloads/download_policy.ts';
+import { originOf } from '../../address.ts';
+import type { Clock } from '../../platform/clock.ts';
+
+Gio._promisify(Soup.Session.prototype, 'send_async', 'send_finish');
+Gio._promisify(Gio.OutputStream.prototype, 'splice_async', 'splice_finish');
+Gio._promisify(Gio.InputStream.prototype, 'close_async', 'close_finish');
+
+export interface TransferRequest {
+  readonly url: string;
+  /** The task's headers; "Cookie" goes only to the download address's origin. */
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+export type TransferOutcome =
+  | { readonly kind: 'complete' }
+  | { readonly kind: 'failed'; readonly status: 'failed' | 'notFound'; readonly reason: string };
+
+export interface TransferEvents {
+  /** Bytes in the file so far, and the whole size when the server told it. */
+  progress(have: number, total: number | undefined): void;
+  /** A failed attempt that will be tried again after a pause. */
+  retrying(reason: string): void;
+}
+
+const BUFFER_BYTES = 1 << 20;
+/** How often the file's size is read for progress while data streams in. */
+const PROGRESS_INTERVAL_MS = 250;
+
+/** Sends a request, following redirects itself; yields the final answer and its stream. */
+async function sendFollowing(
+  session: Soup.Session,
+  method: string,
+  request: TransferRequest,
+  extra: Record<string, string> = {},
+): Promise<{ message: Soup.Message; stream: Gio.InputStream }> {
+  const cookieOrigin = originOf(request.url);
+  let url = request.url;
+  let sendCookies = true;
+  for (let hop = 0; ; hop++) {
+    const message = Soup.Message.new(method, url);
+    if (!message) throw new Error(`not an address libsoup takes: ${url}`);
+    message.set_flags(Soup.MessageFlags.NO_REDIRECT);
+    const headers = message.get_request_headers();
+    for (const [name, value] of Object.entries({ ...request.headers, ...extra })) {
+      if (name.toLowerCase() === 'cookie' && !sendCookies) continue;
+      headers.replace(name, value);
+    }
+    const stream = await session.send_async(message, GLib.PRIORITY_DEFAULT, null);
+    const status: number = message.get_status();
+    const location = message.get_response_headers().get_one('Location');
+    if (!(status >= 300 && status < 400 && status !== 304 && location)) return { message, stream };
+    await stream.close_async(GLib.PRIORITY_DEFAULT, null);
+    const next = redirectHop(url, location, cookieOrigin);
+    if (!next || hop >= MAX_REDIRECTS) return { message, stream: Gio.MemoryInputStream.new() };
+    url = next.url;
+    sendCookies = sendCookies && next.sendCookies;
+  }
+}
+
+/** The name the server suggests for the address, asked with a HEAD request; undefined if none. */
+export async function askSuggestedName(
+  session: Soup.Session,
+  request: TransferRequest,
+): Promise<string | undefined> {
+  try {
+    const { message, stream } = await sendFollowing(session, 'HEAD', request);
+    await stream.close_async(GLib.PRIORITY_DEFAULT, null);
+    const status: number = message.get_status();
+    if (status < 200 || status >= 300) return undefined;
+    const [has, , params] = message.get_response_headers().get_content_disposition();
+    // libsoup decodes filename* (preferred) into "filename" and keeps only its last path part.
+    const name = has ? (params as Record<string, string> | null)?.['filename'] : undefined;
+    return name || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Fetches the address into `part`, with up to `retries` further attempts after a dropped
+ * connection, a timeout or server trouble. A client error, a full disk or the last failure ends
+ * it; the caller removes the part file then.
+ */
+export async function transfer(
+  session: Soup.Session,
+  request: TransferRequest,
+  part: string,
+  retries: number,
+  events: TransferEvents,
+  clock: Clock,
+): Promise<TransferOutcome> {
+  const validator: { -readonly [K in keyof Validator]: Validator[K] } = {
+    etag: undefined,
+    lastModified: undefined,
+  };
+  let acceptsRanges = false;
+  for (let attempt = 0; ; attempt++) {
+    const result = await attemptOnce(session, request, part, validator, acceptsRanges, events);
+    acceptsRanges = result.acceptsRanges;
+    if (result.kind !== 'retry') return result.outcome;
+    if (attempt >= retries) return { kind: 'failed', status: 'failed', reason: result.reason };
+    events.retrying(result.reason);
+    await new Promise<void>((resolve) => clock.setTimer(retryDelayMs(attempt + 1), resolve));
+  }
+}
+
+type AttemptResult =
+  | { kind: 'complete' | 'failed'; outcome: TransferOutcome; acceptsRanges: boolean }
+  | { kind: 'retry'; reason: string; acceptsRanges: boolean };
+
+async function attemptOnce(
+  session: Soup.Session,
+  request: TransferRequest,
+  part: string,
+  validator: { etag: string | undefined; lastModified: string | undefined },
+  acceptsRanges: boolean,
+  events: TransferEvents,
+): Promise<AttemptResult> {
+  const file = Gio.File.new_for_path(part);
+  const have = sizeOf(file);
+  const resume = resumeHeaders(have, acceptsRanges, validator);
+  let answer: { message: Soup.Message; stream: Gio.InputStream };
+  try {
+    answer = await sendFollowing(session, 'GET', request, resume ?? {});
+  } catch (e) {
+    return { kind: 'retry', reason: String(e), acceptsRanges };
+  }
+  const { message, stream } = answer;
+  const headers = message.get_response_headers();
+  const status = message.get_status();
+  const from = resume ? have : 0;
+  const verdict = answerVerdict(status, from, contentRangeStart(headers.get_one('Content-Range')));
+  if (verdict.kind !== 'body') {
+    await stream.close_async(GLib.PRIORITY_DEFAULT, null).catch(() => false);
+    if (verdict.kind === 'fail') {
+      const outcome = { kind: 'failed', status: verdict.status, reason: verdict.reason } as const;
+      return { kind: 'failed', outcome, acceptsRanges };
+    }
+    if (verdict.kind === 'redirect') {
+      // Only a redirect that was not followed (too many, or to another scheme) ends here.
+      const reason = `a redirect (${status}) the download does not follow`;
+      return {
+        kind: 'failed',
+        outcome: { kind: 'failed', status: 'failed', reason },
+        acceptsRanges,
+      };
+    }
+    // A part that no longer fits starts the file over next time.
+    if (resume) deleteIfThere(file);
+    return { kind: 'retry', reason: verdict.reason, acceptsRanges };
+  }
+  if (!verdict.resumed) {
+    validator.etag = headers.get_one('ETag') ?? undefined;
+    validator.lastModified = headers.get_one('Last-Modified') ?? undefined;
+  }
+  const ranges = (headers.get_one('Accept-Ranges') ?? '').toLowerCase().includes('bytes');
+  const nowAcceptsRanges = verdict.resumed || ranges;
+  const length =
+    headers.get_encoding() === Soup.Encoding.CONTENT_LENGTH
+      ? headers.get_content_length()
+      : undefined;
+  const start = verdict.resumed ? have : 0;
+  const total = length === undefined ? undefined : start + length;
+  let out: Gio.FileOutputStream;
+  try {
+    if (verdict.resumed) out = file.append_to(Gio.FileCreateFlags.PRIVATE, null);
+    else {
+      deleteIfThere(file);
+      out = file.create(Gio.FileCreateFlags.PRIVATE, null);
+    }
+  } catch (e) {
+    await stream.close_async(GLib.PRIORITY_DEFAULT, null).catch(() => false);
+    const outcome = { kind: 'failed', status: 'failed', reason: String(e) } as const;
+    return { kind: 'failed', outcome, acceptsRanges: nowAcceptsRanges };
+  }
+  events.progress(start, total);
+  const poll = GLib.timeout_add(GLib.PRIORITY_DEFAULT, PROGRESS_INTERVAL_MS, () => {
+    events.progress(sizeOf(file), total);
+    return GLib.SOURCE_CONTINUE;
+  });
+  try {
+    // Buffers of 1 MiB on both sides: measured, a plain splice moves 8 KiB per main-loop
+    // turn and a thread hop per write, about a tenth of the network's speed.
+    await new Gio.BufferedOutputStream({
+      base_stream: out,
+      buffer_size: BUFFER_BYTES,
+    }).splice_async(
+      new Gio.BufferedInputStream({ base_stream: stream, buffer_size: BUFFER_BYTES }),
+      Gio.OutputStreamSpliceFlags.CLOSE_SOURCE | Gio.OutputStreamSpliceFlags.CLOSE_TARGET,
+      GLib.PRIORITY_DEFAULT,
+      null,
+    );
+  } catch (e) {
+    if (e instanceof GLib.Error && e.matches(Gio.IOErrorEnum, Gio.IOErrorEnum.NO_SPACE)) {
+      const outcome = { kind: 'failed', status: 'failed', reason: e.message } as const;
+      return { kind: 'failed', outcome, acceptsRanges: nowAcceptsRanges };
+    }
+    return { kind: 'retry', reason: String(e), acceptsRanges: nowAcceptsRanges };
+  } finally {
+    GLib.source_remove(poll);
+  }
+  const got = sizeOf(file);
+  if (total !== undefined && got !== total)
+    return { kind: 'retry', reason: `${got} of ${total} bytes`, acceptsRanges: nowAcceptsRanges };
+  events.progress(got, total ?? got);
+  return { kind: 'complete', outcome: { kind: 'complete' }, acceptsRanges: nowAcceptsRanges };
+}
+
+function sizeOf(file: Gio.File): number {
+  try {
+    return file.query_info('standard::size', Gio.FileQueryInfoFlags.NONE, null).get_size();
+  } catch {
+    return 0;
+  }
+}
+
+export function deleteIfThere(file: Gio.File): void {
+  try {
+    file.delete(null);
+  } catch {
+    // Not there: nothing to remove.
+  }
+}

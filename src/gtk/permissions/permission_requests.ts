@@ -1,0 +1,67 @@
+// Answers a WebKitGTK view's permission requests through the program's two permission events.
+import WebKit from 'gi://WebKit?version=6.0';
+import { originOf } from '../../address.ts';
+import type { Log } from '../../platform/log.ts';
+import { AUDIO_CAPTURE, VIDEO_CAPTURE, type WebViewController } from '../../platform/web_view.ts';
+import { decideLocation, type RetainedLocations } from '../../permissions/retained_locations.ts';
+import type { EventsSlot } from '../web_view/events_slot.ts';
+
+/** Requests answered later must stay referenced: one collected unanswered counts as "deny". */
+const pending = new Set<WebKit.PermissionRequest>();
+
+/**
+ * Camera and microphone requests, protected media (a list naming neither) and location go to
+ * the program. Every other kind (notifications, pointer lock, clipboard, website data, device
+ * info, screen capture) is one the program's events do not cover: WebKit's refusal stands.
+ */
+export function wirePermissionRequests(
+  view: WebKit.WebView,
+  controller: WebViewController,
+  slot: EventsSlot,
+  retained: RetainedLocations,
+  log: Log,
+): void {
+  // Emitted on the UI thread when a page asks for something that needs a decision; returning
+  // true takes the request, to be answered by allow() or deny() later.
+  view.connect('permission-request', (_v: WebKit.WebView, request: WebKit.PermissionRequest) => {
+    const events = slot.current;
+    const origin = originOf(view.get_uri() ?? '');
+    let answer: Promise<boolean> | undefined;
+    if (request instanceof WebKit.UserMediaPermissionRequest && events?.onPermissionRequest) {
+      if (WebKit.user_media_permission_is_for_display_device(request)) return false;
+      const resources: string[] = [];
+      if (request.is_for_video_device) resources.push(VIDEO_CAPTURE);
+      if (request.is_for_audio_device) resources.push(AUDIO_CAPTURE);
+      // No answer (the setting is off, the user was told) refuses the request rather than leave
+      // the page's getUserMedia pending for good.
+      answer = events
+        .onPermissionRequest(controller, origin, resources)
+        .then((r) => r?.action === 'grant');
+    } else if (
+      request instanceof WebKit.MediaKeySystemPermissionRequest &&
+      events?.onPermissionRequest
+    ) {
+      answer = events
+        .onPermissionRequest(controller, origin, [])
+        .then((r) => r?.action === 'grant');
+    } else if (
+      request instanceof WebKit.GeolocationPermissionRequest &&
+      events?.onGeolocationPermissionsShowPrompt
+    ) {
+      const prompt = events.onGeolocationPermissionsShowPrompt.bind(events, controller);
+      answer = decideLocation(origin, retained, prompt);
+    }
+    if (!answer) return false;
+    pending.add(request);
+    answer
+      .then(
+        (allow) => (allow ? request.allow() : request.deny()),
+        (e: unknown) => {
+          request.deny();
+          log.uncaught(e);
+        },
+      )
+      .finally(() => pending.delete(request));
+    return true;
+  });
+}

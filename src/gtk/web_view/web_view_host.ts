@@ -1,0 +1,354 @@
+// Creates WebKitGTK views from web view descriptions, wires their signals to the described
+// events, and keeps each alive while a node with its id is in the tree.
+import Gtk from 'gi://Gtk?version=4.0';
+import GLib from 'gi://GLib';
+import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
+import WebKit from 'gi://WebKit?version=6.0';
+import { startupMark } from '../services/startup_trace.ts';
+import type { Clock } from '../../platform/clock.ts';
+import type { Log } from '../../platform/log.ts';
+import type { WebViewDescription } from '../../platform/web_view.ts';
+import { boundedMessage } from '../../web_view/page_messages.ts';
+import { APP_WORLD, PULL_DETECTOR, PULL_MESSAGE, scrollbarStyleSheet } from './page_scripts.ts';
+import { GtkRefreshIndicator } from '../ui/refresh_indicator.ts';
+import type { WebViewHost } from '../ui/renderer.ts';
+import { PendingWindows } from '../../web_view/pending_windows.ts';
+import { UserActions } from '../../links/user_actions.ts';
+import { EventsSlot } from './events_slot.ts';
+import { WebKitController } from './web_view_controller.ts';
+import { wireWebViewEvents } from './web_view_events.ts';
+import { wirePermissionRequests } from '../permissions/permission_requests.ts';
+import type { RetainedLocations } from '../../permissions/retained_locations.ts';
+
+interface LiveView {
+  readonly widget: Gtk.Widget;
+  readonly view: WebKit.WebView;
+}
+
+export interface WebViewHostOptions {
+  /** Location decisions the views keep per origin, across runs. */
+  readonly retainedLocations: RetainedLocations;
+  /** WebKit's fake camera and microphone in place of real devices: a switch for test runs. */
+  readonly mockCaptureDevices: boolean;
+}
+
+/** A view made for a window page script opened, waiting for the app to show or drop it. */
+interface PopupView {
+  readonly webView: WebKit.WebView;
+  readonly slot: EventsSlot;
+}
+
+export class WebKitViewHost implements WebViewHost {
+  private readonly views = new Map<string, LiveView>();
+  private readonly popups = new PendingWindows<PopupView>();
+  private readonly byView = new Map<
+    WebKit.WebView,
+    { controller: WebKitController; slot: EventsSlot; actions: UserActions }
+  >();
+  /** How often each view was realized: once for a view that stays in the window. */
+  private readonly realized = new Map<string, number>();
+
+  constructor(
+    private readonly session: WebKit.NetworkSession,
+    private readonly log: Log,
+    private readonly clock: Clock,
+    private readonly options: WebViewHostOptions,
+  ) {
+    // Emitted on the UI thread when a response turns into a download. The program fetches files
+    // itself (or hands the address over), so WebKit's own download stops here.
+    session.connect('download-started', (_s: WebKit.NetworkSession, download: WebKit.Download) => {
+      const owner = this.byView.get(download.get_web_view());
+      const request = download.get_request();
+      const url = request.get_uri() ?? '';
+      download.cancel();
+      const events = owner?.slot.current;
+      if (!owner || !events?.onDownloadStart) return;
+      // A link with a download attribute starts before any response; the others come with one.
+      const response = download.get_response();
+      try {
+        events.onDownloadStart(owner.controller, {
+          url,
+          suggestedFilename: response?.get_suggested_filename() ?? undefined,
+          mimeType: response?.get_mime_type() ?? undefined,
+          takeUserAction: () => owner.actions.takeForDownload(url),
+        });
+      } catch (e) {
+        log.uncaught(e, 'onDownloadStart');
+      }
+    });
+  }
+
+  /** A view kept off screen while the splash shows, so the engine is up when the home view comes. */
+  private warm: WebKit.WebView | undefined;
+
+  /**
+   * Readies the engine for a first page at `address`: its host's name looked up, and a web
+   * process started (by a blank page in a view that is never shown), which the first view made
+   * afterwards takes over.
+   */
+  warmUp(address: string): void {
+    const host = uriHost(address);
+    if (host) this.session.prefetch_dns(host);
+    this.warm = new WebKit.WebView({ network_session: this.session });
+    this.warm.load_uri('about:blank');
+  }
+
+  widgetFor(description: WebViewDescription): Gtk.Widget {
+    let live = this.views.get(description.id);
+    if (!live) {
+      live = this.createView(description);
+      this.views.set(description.id, live);
+    }
+    return live.widget;
+  }
+
+  /** For the widget dump: realize counts of the views made so far, by id. */
+  realizeCounts(): Record<string, number> {
+    return Object.fromEntries(this.realized);
+  }
+
+  /** The user agent the views send (the first view's; they all share the app's options). */
+  userAgent(): string | undefined {
+    for (const live of this.views.values()) return live.view.get_settings().get_user_agent();
+    return undefined;
+  }
+
+  /** For the widget dump: views alive, shown or waiting to be. */
+  liveViewCount(): number {
+    return this.views.size + this.popups.size;
+  }
+
+  retain(ids: ReadonlySet<string>): void {
+    this.popups.afterLayout();
+    for (const [id, live] of this.views) {
+      if (ids.has(id)) continue;
+      this.views.delete(id);
+      this.byView.delete(live.view);
+      live.view.try_close();
+    }
+  }
+
+  private createView(description: WebViewDescription): LiveView {
+    const pending =
+      description.windowId !== undefined ? this.popups.take(description.windowId) : undefined;
+    if (pending) {
+      // A popup: the view exists since the create signal; now it gets its events.
+      const { webView, slot } = pending.view;
+      slot.attach(description.events);
+      return { widget: this.frame(webView, description), view: webView };
+    }
+    // The cache model belongs to the web context all views share.
+    WebKit.WebContext.get_default().set_cache_model(
+      description.options.general.cacheEnabled
+        ? WebKit.CacheModel.WEB_BROWSER
+        : WebKit.CacheModel.DOCUMENT_VIEWER,
+    );
+    const warm = this.warm;
+    this.warm = undefined;
+    const view = new WebKit.WebView({
+      // Sharing the warm view's web process; the network session comes with it.
+      ...(warm ? { related_view: warm } : { network_session: this.session }),
+      settings: this.webKitSettings(description),
+      user_content_manager: userContent(description),
+      hexpand: true,
+      vexpand: true,
+    });
+    const controller = new WebKitController(view);
+    const slot = new EventsSlot(description.events);
+    const actions = new UserActions();
+    // Downloads are reported by the session, which names only the view they came from.
+    this.byView.set(view, { controller, slot, actions });
+    const widget = this.frame(view, description);
+    wireWebViewEvents(
+      view,
+      controller,
+      slot,
+      this.session,
+      this.log,
+      this.clock,
+      actions,
+      (opener) => this.makePopup(opener, description),
+    );
+    wirePermissionRequests(view, controller, slot, this.options.retainedLocations, this.log);
+    warm?.try_close();
+    if (description.initialUrl !== undefined) {
+      startupMark('first-view-load');
+      controller.loadUrl(description.initialUrl).catch((e: unknown) => this.log.uncaught(e));
+    }
+    return { widget, view };
+  }
+
+  /** Made during WebKit's create signal: related to its opener, with the same options. */
+  private makePopup(
+    opener: WebKit.WebView,
+    openerDescription: WebViewDescription,
+  ): { view: WebKit.WebView; windowId: number; shown: () => void; dropped: () => void } {
+    const view = new WebKit.WebView({
+      related_view: opener,
+      settings: this.webKitSettings(openerDescription),
+      user_content_manager: userContent(openerDescription),
+      hexpand: true,
+      vexpand: true,
+    });
+    const slot = new EventsSlot(undefined);
+    const controller = new WebKitController(view);
+    // Popups open no windows of their own.
+    const actions = new UserActions();
+    wireWebViewEvents(
+      view,
+      controller,
+      slot,
+      this.session,
+      this.log,
+      this.clock,
+      actions,
+      undefined,
+    );
+    wirePermissionRequests(view, controller, slot, this.options.retainedLocations, this.log);
+    const windowId = this.popups.add({
+      view: { webView: view, slot },
+      release: () => {
+        slot.drop();
+        view.try_close();
+      },
+    });
+    return {
+      view,
+      windowId,
+      shown: () => this.popups.shown(windowId),
+      dropped: () => this.popups.drop(windowId),
+    };
+  }
+
+  /** The view as placed in the layout: with its refresh indicator and keys, and zoom blocked. */
+  private webKitSettings(description: WebViewDescription): WebKit.Settings {
+    return webKitSettings(description, this.options.mockCaptureDevices);
+  }
+
+  private frame(view: WebKit.WebView, description: WebViewDescription): Gtk.Widget {
+    const overlay = new Gtk.Overlay({ child: view, hexpand: true, vexpand: true });
+    const id = description.id;
+    this.realized.set(id, 0);
+    // Emitted when the view gets its window resources; again only after it left the window.
+    view.connect('realize', () => this.realized.set(id, (this.realized.get(id) ?? 0) + 1));
+    keepKeyboardFocus(view);
+    if (!description.options.general.supportZoom) blockZoomGestures(overlay);
+    const refresh = description.pullToRefreshController;
+    if (refresh) {
+      const content = view.get_user_content_manager();
+      const indicator = new GtkRefreshIndicator(refresh.options);
+      overlay.add_overlay(indicator.widget);
+      refresh.attach(indicator);
+      content.register_script_message_handler(PULL_MESSAGE, APP_WORLD);
+      // Posted by the pull detector in the app's world of the top frame; runs on the UI thread.
+      content.connect(
+        `script-message-received::${PULL_MESSAGE}`,
+        (_m: WebKit.UserContentManager, value: JavaScriptCore.Value) => {
+          if (boundedMessage(value.to_string(), 'pull detector', this.log) !== undefined) {
+            refresh.pulled();
+          }
+        },
+      );
+      content.add_script(
+        WebKit.UserScript.new_for_world(
+          PULL_DETECTOR,
+          WebKit.UserContentInjectedFrames.TOP_FRAME,
+          WebKit.UserScriptInjectionTime.START,
+          APP_WORLD,
+          null,
+          null,
+        ),
+      );
+      addRefreshKeys(overlay, () => refresh.pulled());
+    }
+    return overlay;
+  }
+}
+
+/**
+ * Keys scroll the page, as in a browser: the view takes the focus whenever it is shown (first,
+ * and again after the load indicator or the error view hid it), unless the user has put the
+ * focus on something else in the meantime: a dialog, the drawer.
+ */
+function keepKeyboardFocus(view: WebKit.WebView): void {
+  // Emitted each time the view becomes visible on screen, after its parents are mapped.
+  view.connect('map', () => {
+    const root = view.get_root();
+    const focus = root?.get_focus();
+    if (!focus || focus === root || !focus.get_mapped()) view.grab_focus();
+  });
+}
+
+/**
+ * Media capture is always on, so a page's request reaches the program, which answers it from the
+ * app's settings and the user's permission.
+ */
+function webKitSettings(description: WebViewDescription, mockCapture: boolean): WebKit.Settings {
+  const general = description.options.general;
+  return new WebKit.Settings({
+    enable_media_stream: true,
+    enable_mock_capture_devices: mockCapture,
+    enable_javascript: general.javaScriptEnabled,
+    javascript_can_open_windows_automatically: general.javaScriptCanOpenWindowsAutomatically,
+    media_playback_requires_user_gesture: general.mediaPlaybackRequiresUserGesture,
+    allow_file_access_from_file_urls: general.allowFileAccessFromFileURLs,
+    allow_universal_access_from_file_urls: general.allowUniversalAccessFromFileURLs,
+    enable_html5_local_storage: true,
+    enable_html5_database: true,
+    user_agent: general.userAgent,
+  });
+}
+
+function userContent(description: WebViewDescription): WebKit.UserContentManager {
+  const general = description.options.general;
+  const content = new WebKit.UserContentManager();
+  const scrollbars = scrollbarStyleSheet(
+    general.verticalScrollBarEnabled,
+    general.horizontalScrollBarEnabled,
+  );
+  if (scrollbars) {
+    content.add_style_sheet(
+      new WebKit.UserStyleSheet(
+        scrollbars,
+        WebKit.UserContentInjectedFrames.ALL_FRAMES,
+        WebKit.UserStyleLevel.USER,
+        null,
+        null,
+      ),
+    );
+  }
+  return content;
+}
+
+/** Page zoom by pinching is claimed before the view sees it. */
+function blockZoomGestures(widget: Gtk.Widget): void {
+  const zoom = new Gtk.GestureZoom();
+  zoom.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
+  // Claiming the sequence in the capture phase denies it to the web view's own zoom gesture.
+  zoom.connect('begin', (g: Gtk.GestureZoom) => g.set_state(Gtk.EventSequenceState.CLAIMED));
+  widget.add_controller(zoom);
+}
+
+/** F5 and Ctrl+R refresh the page, as desktop users expect, wherever the focus is. */
+function addRefreshKeys(widget: Gtk.Widget, refresh: () => void): void {
+  const shortcuts = new Gtk.ShortcutController({ scope: Gtk.ShortcutScope.GLOBAL });
+  shortcuts.add_shortcut(
+    new Gtk.Shortcut({
+      trigger: Gtk.ShortcutTrigger.parse_string('F5|<Control>r'),
+      // Runs on the UI thread when the window sees the key and this view is mapped.
+      action: Gtk.CallbackAction.new(() => {
+        refresh();
+        return true;
+      }),
+    }),
+  );
+  widget.add_controller(shortcuts);
+}
+
+function uriHost(address: string): string | undefined {
+  try {
+    return GLib.Uri.parse(address, GLib.UriFlags.NONE).get_host() ?? undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,411 @@
+// The home screen: the website in the main web view, with the page-load indicator, the error
+// view and the back guard. The state owns the fields the web view's handlers share.
+import { adsBelowWebView, adsOverWebView, errorView, loadIndicator } from './home_layout.ts';
+import { appBarView } from '../menus/app_bar.ts';
+import { handleBackButton } from './back_navigation.ts';
+import { bottomNavView, drawerNavView } from '../menus/menus.ts';
+import {
+  createWindowDecision,
+  mainViewDecision,
+  popupDecision,
+  type LinkContext,
+} from '../links/link_decisions.ts';
+import { buildAllowedUrls, isInViewScheme, type AllowedUrl } from '../links/link_policy.ts';
+import {
+  handleModuleCustomCSSandJS,
+  handleTextSelectionRestriction,
+  serverTrustAnswer,
+} from '../injections/page_injections.ts';
+import { handleDownloadStart } from '../downloads/download_start.ts';
+import { blobStep } from '../downloads/blob_download.ts';
+import { parseAddress, siteName } from '../address.ts';
+import {
+  geolocationPromptResponse,
+  webContentPermissionResponse,
+  type PermissionRequestContext,
+} from '../permissions/permission_requests.ts';
+import type { PullToRefresh } from '../web_view/pull_to_refresh.ts';
+import {
+  buildWebViewOptions,
+  checkOpenedFromNotification,
+  createPullToRefreshController,
+} from '../web_view/web_view_setup.ts';
+import type {
+  CreateWindowRequest,
+  DownloadStartRequest,
+  NavigationAction,
+  NavigationDecision,
+  ServerTrustAnswer,
+  ServerTrustChallenge,
+  GeolocationPermissionResponse,
+  WebPermissionResponse,
+  WebViewController,
+  WebViewEvents,
+  WebViewOptions,
+  WebViewDescription,
+} from '../platform/web_view.ts';
+import { requestSitePermissions } from '../permissions/device_permissions.ts';
+import { SettingFormatError } from '../settings/settings.ts';
+import type { UiNode } from '../ui/nodes.ts';
+import { Screen, ScreenState } from '../ui/screen.ts';
+
+/** The dimmed layer behind a popup dialog. */
+const POPUP_BARRIER = 0x8a000000;
+
+export class HomeScreen extends Screen {
+  createState(): HomeScreenState {
+    return new HomeScreenState();
+  }
+}
+
+/** Reading a field before the event that sets it is a programming error, not a state. */
+class UnsetFieldError extends Error {
+  constructor(field: string) {
+    super(`${field} has not been set yet`);
+    this.name = 'UnsetFieldError';
+  }
+}
+
+export class HomeScreenState extends ScreenState<HomeScreen> {
+  appUrl = '';
+  allowedUrls: AllowedUrl[] = [];
+  isLoading = true;
+  isError = false;
+  loaderSettled = false;
+  private _webViewController: WebViewController | undefined;
+  private _pullToRefreshController: PullToRefresh | undefined;
+  webViewOptions: WebViewOptions | undefined;
+  lastBackPress: number | undefined;
+  /** The main web view's description, made once: the view is created from it once. */
+  private _mainWebView: WebViewDescription | undefined;
+
+  get webViewController(): WebViewController {
+    if (!this._webViewController) throw new UnsetFieldError('webViewController');
+    return this._webViewController;
+  }
+
+  get pullToRefreshController(): PullToRefresh {
+    if (!this._pullToRefreshController) throw new UnsetFieldError('pullToRefreshController');
+    return this._pullToRefreshController;
+  }
+
+  override initState(): void {
+    const { services } = this.context;
+    const uncaught = (e: unknown): void => services.log.uncaught(e);
+    this.appUrl = this.settings.webAddress('app_url');
+    this.allowedUrls = buildAllowedUrls(this.settings, this.appUrl);
+    if (this.settings.is('enable_screenshot', '0')) {
+      this.disableScreenshot().catch(uncaught);
+    }
+    const openFromNotification = (): void => {
+      checkOpenedFromNotification(services.notifications, services.clock, (address) =>
+        this.openUserAddress(address),
+      ).catch(uncaught);
+    };
+    openFromNotification();
+    // A later start while the app runs takes the same path as the first one.
+    services.notifications.onRelaunch(openFromNotification);
+    this.webViewOptions = buildWebViewOptions(this.settings);
+    this._pullToRefreshController = createPullToRefreshController(
+      this.settings,
+      () => this.webViewController,
+      uncaught,
+    );
+  }
+
+  async disableScreenshot(): Promise<void> {
+    await this.context.services.screenshots.disableScreenshots();
+  }
+
+  build(): UiNode {
+    const content = this.settings.is('banner_ad_appearance', '2')
+      ? adsBelowWebView(this.myWebView())
+      : adsOverWebView(this.myWebView());
+    const layers: UiNode[] = [
+      { kind: 'hiddenHolder', hidden: this.isLoading || this.isError, child: content },
+    ];
+    if (this.isLoading) layers.push(loadIndicator(this.settings));
+    if (this.isError) layers.push(errorView(this.settings, () => this.retry()));
+    return {
+      kind: 'backGuard',
+      onWillPop: () => this._handleBackButton(),
+      child: {
+        kind: 'frame',
+        background: this.settings.colour('home_screen_bg_color'),
+        appBar: this.appBarView(),
+        drawer: this.drawerNavView(),
+        bottomBar: this.bottomNavView(),
+        body: { kind: 'safeArea', child: { kind: 'stack', children: layers } },
+      },
+    };
+  }
+
+  appBarView(): UiNode | undefined {
+    return appBarView(this.settings, this.appUrl);
+  }
+
+  drawerNavView(): UiNode | undefined {
+    return drawerNavView(this.settings, (address) => this.openMenuEntry(address));
+  }
+
+  bottomNavView(): UiNode | undefined {
+    return bottomNavView(this.settings, (address) => this.openMenuEntry(address));
+  }
+
+  /** A menu entry: a new layout, and the entry's address opening (started, not awaited). */
+  private openMenuEntry(address: string): void {
+    this.context.markNeedsLayout();
+    this.openUserAddress(address);
+  }
+
+  /**
+   * An address the user chose (a menu entry, a notification): loaded in the view, or, for
+   * another app's scheme (tel:, mailto:), handed over, the user's tap being the action.
+   */
+  private openUserAddress(address: string): void {
+    const { log, launcher } = this.context.services;
+    const parsed = parseAddress(address);
+    if (parsed && parsed.scheme !== undefined && !isInViewScheme(parsed.scheme)) {
+      launcher.launch(address).catch((e: unknown) => log.uncaught(e, 'openUserAddress'));
+      return;
+    }
+    this.webViewController.loadUrl(address).catch((e: unknown) => log.uncaught(e));
+  }
+
+  /** The home route's back guard: true lets the route, and so the app, close. */
+  async _handleBackButton(): Promise<boolean> {
+    const { services } = this.context;
+    const answer = await handleBackButton(
+      {
+        settings: this.settings,
+        clock: services.clock,
+        controller: this._webViewController,
+        showAlert: (content, actions) => this.context.showAlert(content, actions),
+        uncaught: (e) => services.log.uncaught(e),
+      },
+      this,
+    );
+    return answer === 'close';
+  }
+
+  myWebView(): UiNode {
+    if (!this.webViewOptions) throw new UnsetFieldError('webViewOptions');
+    this._mainWebView ??= {
+      id: 'main',
+      initialUrl: this.appUrl,
+      options: this.webViewOptions,
+      pullToRefreshController: this.settings.is('pull_to_refresh', '1')
+        ? this.pullToRefreshController
+        : undefined,
+      events: this.mainWebViewEvents(),
+    };
+    return { kind: 'webView', description: this._mainWebView };
+  }
+
+  private mainWebViewEvents(): WebViewEvents {
+    const decoding = this.stopsOnBadSetting.bind(this);
+    return {
+      onWebViewCreated: (c) => this.onWebViewCreated(c),
+      onLoadStart: decoding((c, url) => this.onLoadStart(c, url)),
+      onLoadStop: decoding((c, url) => this.onLoadStop(c, url)),
+      onProgressChanged: decoding((c, p) => this.onProgressChanged(c, p)),
+      onLoadError: decoding((c, url, code, message) => this.onLoadError(c, url, code, message)),
+      shouldOverrideUrlLoading: (c, action) => this.shouldOverrideUrlLoading(c, action),
+      onCreateWindow: (c, request) => this.onCreateWindow(c, request),
+      onDownloadStart: (c, request) => this.onDownloadStart(c, request),
+      onReceivedServerTrustAuthRequest: (c, challenge) =>
+        this.onReceivedServerTrustAuthRequest(c, challenge),
+      onPermissionRequest: (c, origin, resources) => this.onPermissionRequest(c, origin, resources),
+      onGeolocationPermissionsShowPrompt: (c, origin) =>
+        this.onGeolocationPermissionsShowPrompt(c, origin),
+    };
+  }
+
+  /**
+   * A setting an event handler reads that does not decode would fail at every event (a spinner
+   * for ever); instead the screen stops and says which key is wrong, as a layout would.
+   */
+  private stopsOnBadSetting<A extends unknown[]>(
+    handler: (...args: A) => void,
+  ): (...args: A) => void {
+    return (...args) => {
+      try {
+        handler(...args);
+      } catch (e) {
+        if (!(e instanceof SettingFormatError)) throw e;
+        this.context.fail(e);
+      }
+    };
+  }
+
+  onWebViewCreated(controller: WebViewController): void {
+    this._webViewController = controller;
+  }
+
+  /** Records the address without a new layout, then starts the injections without waiting. */
+  onLoadStart(controller: WebViewController, url: string | undefined): void {
+    this.appUrl = url ?? 'null';
+    this.startInjections(controller);
+  }
+
+  onLoadStop(controller: WebViewController, _url: string | undefined): void {
+    this.startInjections(controller);
+  }
+
+  handleTextSelectionRestriction(controller: WebViewController): Promise<void> {
+    return handleTextSelectionRestriction(this.settings, controller);
+  }
+
+  handleModuleCustomCSSandJS(controller: WebViewController): Promise<void> {
+    return handleModuleCustomCSSandJS(this.settings, controller);
+  }
+
+  /** Each method hands its first script to the view before the next one starts. */
+  private startInjections(controller: WebViewController): void {
+    const { log } = this.context.services;
+    this.handleTextSelectionRestriction(controller).catch((e: unknown) =>
+      log.uncaught(e, 'handleTextSelectionRestriction'),
+    );
+    this.handleModuleCustomCSSandJS(controller).catch((e: unknown) =>
+      log.uncaught(e, 'handleModuleCustomCSSandJS'),
+    );
+  }
+
+  onProgressChanged(_controller: WebViewController, progress: number): void {
+    const threshold = this.settings.wholeNumber('hide_loader_on_percent_loaded');
+    if (progress >= threshold) {
+      this.pullToRefreshController
+        .endRefreshing()
+        .catch((e: unknown) => this.context.services.log.uncaught(e));
+    }
+    if (this.loaderSettled) return;
+    this.setState(() => {
+      this.isLoading = progress < this.settings.wholeNumber('hide_loader_on_percent_loaded');
+      if (!this.isLoading && !this.settings.is('circle_loader_appearance', '1')) {
+        this.loaderSettled = true;
+      }
+    });
+  }
+
+  onLoadError(
+    _controller: WebViewController,
+    _url: string | undefined,
+    code: number,
+    _message: string,
+  ): void {
+    if (code === 102) return;
+    this.setState(() => {
+      this.isError = true;
+    });
+  }
+
+  retry(): void {
+    this.setState(() => {
+      this.isLoading = true;
+      this.isError = false;
+      this.loaderSettled = false;
+      this.webViewController.reload().catch((e: unknown) => this.context.services.log.uncaught(e));
+    });
+  }
+
+  private linkContext(): LinkContext {
+    return {
+      settings: this.settings,
+      allowedUrls: this.allowedUrls,
+      launcher: this.context.services.launcher,
+      log: this.context.services.log,
+    };
+  }
+
+  /** The main view's link policy: inside, or handed to another app and cancelled here. */
+  shouldOverrideUrlLoading(
+    _c: WebViewController,
+    action: NavigationAction,
+  ): Promise<NavigationDecision> {
+    return mainViewDecision(this.linkContext(), action);
+  }
+
+  /** A window opened by page script: shown in the popup dialog, or handed over. */
+  async onCreateWindow(c: WebViewController, request: CreateWindowRequest): Promise<boolean> {
+    const outcome = await createWindowDecision(this.linkContext(), c, request);
+    if (outcome === 'notHandled') return false;
+    this.showPopup(request.windowId);
+    return true;
+  }
+
+  /** A modal dialog over the home screen whose whole content is the popup's web view. */
+  private showPopup(windowId: number): void {
+    if (!this.webViewOptions) throw new UnsetFieldError('webViewOptions');
+    let close = (): void => {};
+    const description: WebViewDescription = {
+      id: `popup-${windowId}`,
+      windowId,
+      options: this.webViewOptions,
+      events: {
+        shouldOverrideUrlLoading: (_c, action) => this.popupShouldOverrideUrlLoading(action),
+        onCloseWindow: () => close(),
+      },
+    };
+    const handle = this.context.showModal(() => ({ kind: 'webView', description }), {
+      inset: 20,
+      dismissible: true,
+      barrierColor: POPUP_BARRIER,
+    });
+    close = () => handle.close();
+  }
+
+  popupShouldOverrideUrlLoading(action: NavigationAction): Promise<NavigationDecision> {
+    return popupDecision(this.linkContext(), action);
+  }
+
+  onDownloadStart(c: WebViewController, request: DownloadStartRequest): void {
+    const { services } = this.context;
+    handleDownloadStart(
+      {
+        settings: this.settings,
+        cookies: services.cookies,
+        launcher: services.launcher,
+        platform: services,
+        blobDownload: (url) => this.blobDownload(c, url),
+      },
+      request,
+    ).catch((e: unknown) => services.log.uncaught(e, 'onDownloadStart'));
+  }
+
+  /** The page that offered the blob reads it with the app's reader, which hands it on. */
+  async blobDownload(controller: WebViewController, url: string): Promise<void> {
+    const site = siteName((await controller.getUrl()) ?? url);
+    await blobStep(controller, url, site, this.context.services);
+  }
+
+  onReceivedServerTrustAuthRequest(
+    _c: WebViewController,
+    challenge: ServerTrustChallenge,
+  ): Promise<ServerTrustAnswer> {
+    return Promise.resolve(serverTrustAnswer(challenge.certificateErrors));
+  }
+
+  private permissionContext(): PermissionRequestContext {
+    const { services } = this.context;
+    return {
+      settings: this.settings,
+      showSnackBar: (text, ms) => this.context.showSnackBar(text, ms),
+      requestPermissions: (names, site) => requestSitePermissions(names, site, services),
+    };
+  }
+
+  onPermissionRequest(
+    _c: WebViewController,
+    origin: string,
+    resources: readonly string[],
+  ): Promise<WebPermissionResponse> {
+    return webContentPermissionResponse(this.permissionContext(), origin, resources);
+  }
+
+  onGeolocationPermissionsShowPrompt(
+    _c: WebViewController,
+    origin: string,
+  ): Promise<GeolocationPermissionResponse> {
+    return geolocationPromptResponse(this.permissionContext(), origin);
+  }
+}

@@ -1,0 +1,79 @@
+// The two optional menus: the side drawer with its header, and the bottom navigation bar. Each
+// entry loads its address in the main web view; neither keeps any state between layouts.
+import { getColorInt } from '../settings/colour.ts';
+import type { Settings } from '../settings/settings.ts';
+import type { UiNode } from '../ui/nodes.ts';
+
+/** The font the icon code points are glyphs of. */
+export const ICON_FONT = 'MaterialIconsOutlined';
+/** Drawer entries are always drawn in opaque black; no setting changes it. */
+const BLACK = '#000000';
+
+interface Entries {
+  readonly titles: readonly string[];
+  readonly icons: readonly number[];
+  readonly actions: readonly string[];
+}
+
+/** The three parallel lists of a menu, or undefined when their lengths differ. */
+function entriesOf(settings: Settings, prefix: string): Entries | undefined {
+  const titles = settings.list(`${prefix}_item_titles`);
+  const iconTexts = settings.list(`${prefix}_item_icons`);
+  const actions = settings.list(`${prefix}_item_actions`);
+  if (titles.length !== iconTexts.length || iconTexts.length !== actions.length) return undefined;
+  return { titles, icons: settings.iconCodePoints(`${prefix}_item_icons`), actions };
+}
+
+/** Called with the entry's address when an entry is tapped. */
+export type OpenEntry = (address: string) => void;
+
+export function drawerNavView(settings: Settings, open: OpenEntry): UiNode | undefined {
+  if (!settings.is('module_status_drawer_nav', '1')) return undefined;
+  // A mismatch keeps the header and shows no entries.
+  const entries = entriesOf(settings, 'drawer_nav') ?? { titles: [], icons: [], actions: [] };
+  const black = getColorInt(BLACK);
+  return {
+    kind: 'drawer',
+    header: {
+      kind: 'drawerHeader',
+      background: settings.colour('drawer_nav_header_bg_color'),
+      title: settings.text('drawer_nav_header_title'),
+      subtitle: settings.text('drawer_nav_header_sub_title'),
+      textColor: settings.colour('drawer_nav_header_title_color'),
+      logo: settings.is('drawer_nav_header_show_logo', '1')
+        ? {
+            asset: 'assets/logo_drawer_nav.png',
+            width: settings.decimal('drawer_nav_header_logo_width', 120),
+          }
+        : undefined,
+    },
+    entries: entries.titles.map((title, i) => ({
+      kind: 'listTile',
+      leading: { kind: 'icon', codePoint: entries.icons[i] ?? 0, font: ICON_FONT, color: black },
+      title: { kind: 'text', text: title, color: black },
+      // The drawer closes before this runs: the toolkit's tile closes its drawer first.
+      onTap: () => open(entries.actions[i] ?? ''),
+    })),
+  };
+}
+
+export function bottomNavView(settings: Settings, open: OpenEntry): UiNode | undefined {
+  if (!settings.is('module_status_bottom_nav', '1')) return undefined;
+  const entries = entriesOf(settings, 'bottom_nav');
+  if (!entries) return undefined;
+  return {
+    kind: 'bottomNav',
+    items: entries.titles.map((label, i) => ({
+      codePoint: entries.icons[i] ?? 0,
+      font: ICON_FONT,
+      label,
+    })),
+    showLabels: entries.titles.some((t) => t !== ''),
+    // The first entry always shows as current: no tapped index is kept.
+    currentIndex: 0,
+    background: settings.colour('bottom_nav_bg_color'),
+    selectedColor: settings.colour('bottom_nav_active_item_color'),
+    itemColor: settings.colour('bottom_nav_item_color'),
+    onTap: (i) => open(entries.actions[i] ?? ''),
+  };
+}

@@ -1,0 +1,126 @@
+// The main web view's option set, its pull-to-refresh controller, and the check for a launch
+// from a notification.
+import type { WebViewController, WebViewOptions } from '../platform/web_view.ts';
+import type { Clock } from '../platform/clock.ts';
+import type { NotificationService } from '../platform/notifications.ts';
+import type { Settings } from '../settings/settings.ts';
+import { PullToRefresh } from './pull_to_refresh.ts';
+
+export function buildWebViewOptions(settings: Settings): WebViewOptions {
+  const popups = settings.is('allow_opening_popup_window', '1');
+  const zoom = settings.is('allow_content_zoom', '1');
+  const caching = settings.is('resource_caching', '1');
+  const userAgent = settings.text('custom_user_agent');
+  return {
+    general: {
+      javaScriptCanOpenWindowsAutomatically: popups,
+      cacheEnabled: caching,
+      supportZoom: zoom,
+      userAgent,
+      mediaPlaybackRequiresUserGesture: false,
+      verticalScrollBarEnabled: false,
+      horizontalScrollBarEnabled: false,
+      useShouldOverrideUrlLoading: true,
+      useOnDownloadStart: true,
+      javaScriptEnabled: true,
+      clearCache: false,
+      incognito: false,
+      transparentBackground: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      useOnLoadResource: false,
+      useShouldInterceptRequests: false,
+    },
+    android: {
+      mixedContentMode: 0,
+      supportMultipleWindows: popups,
+      useHybridComposition: true,
+      domStorageEnabled: true,
+      databaseEnabled: true,
+      geolocationEnabled: true,
+      thirdPartyCookiesEnabled: true,
+      builtInZoomControls: true,
+      displayZoomControls: false,
+      useWideViewPort: true,
+      loadWithOverviewMode: true,
+      textZoom: 100,
+      cacheMode: -1,
+      safeBrowsingEnabled: true,
+      allowFileAccess: true,
+      allowContentAccess: true,
+      saveFormData: true,
+      hardwareAcceleration: true,
+    },
+    ios: {
+      allowsBackForwardNavigationGestures: true,
+      allowsLinkPreview: true,
+      allowsAirPlayForMediaPlayback: true,
+      allowsPictureInPictureMediaPlayback: true,
+      isFraudulentWebsiteWarningEnabled: true,
+      allowsInlineMediaPlayback: false,
+      dataDetectorTypes: 'none',
+      sharedCookiesEnabled: false,
+      selectionGranularity: 'dynamic',
+      alwaysBounceVertical: false,
+      alwaysBounceHorizontal: false,
+      scrollsToTop: true,
+      isPagingEnabled: false,
+      isDirectionalLockEnabled: false,
+      decelerationRate: 'normal',
+      contentInsetAdjustmentBehavior: 2,
+      automaticallyAdjustsScrollIndicatorInsets: false,
+      minimumZoomScale: 1,
+      maximumZoomScale: 1,
+      pageZoom: 1,
+      ignoresViewportScaleLimits: false,
+      enableViewportScale: false,
+      disallowOverScroll: false,
+      suppressesIncrementalRendering: false,
+      accessibilityIgnoresInvertColors: false,
+      limitsNavigationsToAppBoundDomains: false,
+      useOnNavigationResponse: false,
+      applePayAPIEnabled: false,
+      disableLongPressContextMenuOnLinks: false,
+      disableInputAccessoryView: false,
+    },
+  };
+}
+
+/**
+ * The controller is made whatever "pull_to_refresh" says; only a view it is attached to shows
+ * its indicator. A pull reloads the page, as on a phone.
+ */
+export function createPullToRefreshController(
+  settings: Settings,
+  controller: () => WebViewController,
+  onError: (e: unknown) => void,
+): PullToRefresh {
+  const options = {
+    enabled: true,
+    color: settings.colour('pull_to_refresh_loader_color'),
+    backgroundColor: settings.colour('pull_to_refresh_bg_color'),
+  };
+  return new PullToRefresh(options, () => {
+    try {
+      controller()
+        .reload()
+        .catch((e: unknown) => onError(e));
+    } catch (e) {
+      onError(e);
+    }
+  });
+}
+
+/** Opens the address a notification launched the app with, a second after the launch details. */
+export async function checkOpenedFromNotification(
+  notifications: NotificationService,
+  clock: Clock,
+  open: (address: string) => void,
+): Promise<void> {
+  const details = await notifications.getLaunchDetails();
+  if (!details?.didNotificationLaunchApp) return;
+  const payload = details.payload ?? '';
+  if (payload === '') return;
+  await new Promise<void>((resolve) => clock.setTimer(1000, resolve));
+  open(payload);
+}
