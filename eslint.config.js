@@ -10,6 +10,7 @@ export default tseslint.config(
       'demo/site/**',
       'assets/**',
       'eslint.config.js',
+      '.dependency-cruiser.cjs',
       // Run by GJS as it stands; the GJS types cover the TypeScript sources only.
       'bench/bare_view.js',
       'bench/bare_window.js',

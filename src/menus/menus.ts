@@ -2,10 +2,9 @@
 // entry loads its address in the main web view; neither keeps any state between layouts.
 import { getColorInt } from '../settings/colour.ts';
 import type { Settings } from '../settings/settings.ts';
-import type { UiNode } from '../ui/nodes.ts';
+import { ICON_FONT, type UiNode } from '../ui/nodes.ts';
 
 /** The font the icon code points are glyphs of. */
-export const ICON_FONT = 'MaterialIconsOutlined';
 /** Drawer entries are always drawn in opaque black; no setting changes it. */
 const BLACK = '#000000';
 

@@ -2,6 +2,9 @@
 // and, on the next layout, changes only what differs.
 import type { WebViewDescription } from '../platform/web_view.ts';
 
+/** The outlined Material icon font that icon nodes' code points belong to; builds carry it. */
+export const ICON_FONT = 'MaterialIconsOutlined';
+
 /** 32-bit ARGB, as the colour readers give it. */
 export type Colour = number;
 

@@ -4,10 +4,15 @@ import Adw from 'gi://Adw?version=1';
 import Gtk from 'gi://Gtk?version=4.0';
 import Pango from 'gi://Pango';
 import type { Assets } from '../../platform/assets.ts';
-import type { AppBarNode, BottomNavNode, DrawerHeaderNode, UiNode } from '../../ui/nodes.ts';
-import { ICON_FONT } from '../../menus/menus.ts';
+import {
+  ICON_FONT,
+  type AppBarNode,
+  type BottomNavNode,
+  type DrawerHeaderNode,
+  type UiNode,
+} from '../../ui/nodes.ts';
 import { rgba, setWidgetCss } from './css.ts';
-import { bin, type Rendered, type WidgetParts } from './widget_props.ts';
+import { bin, type Rendered, type WidgetParts } from './rendered.ts';
 
 /** The drawer's menu button: the "menu" glyph of the icon font, as the phone's toolbar shows. */
 const MENU_GLYPH = String.fromCodePoint(0xe5d2);

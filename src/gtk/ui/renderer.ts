@@ -16,16 +16,8 @@ import {
   menuSlotOf,
   setAppBarTitle,
 } from './furniture.ts';
-import {
-  alignOf,
-  applyProps,
-  axisAlign,
-  bin,
-  CENTER,
-  FILL,
-  Rendered,
-  type WidgetParts,
-} from './widget_props.ts';
+import { alignOf, axisAlign, bin, CENTER, FILL, Rendered, type WidgetParts } from './rendered.ts';
+import { applyProps } from './widget_props.ts';
 
 export interface WebViewHost {
   /** The live view for this description: created on first use, the same widget afterwards. */

@@ -1,0 +1,40 @@
+// The import rules of the tree, checked by `npm run lint`. Type-only imports count: a cycle of
+// types is a cycle of the design.
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'Modules depend one way: a cycle, even of type imports only, ties them into one.',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'program-is-platform-free',
+      severity: 'error',
+      comment: 'Only the GTK edge talks to the platform; the program runs under Node.',
+      from: { path: '^src/', pathNot: '^src/gtk/' },
+      to: { path: '^src/gtk/' },
+    },
+    {
+      name: 'ports-stand-alone',
+      severity: 'error',
+      comment: 'The ports declare what the program needs; they use nothing of it.',
+      from: { path: '^src/platform/' },
+      to: { path: '^src/', pathNot: '^src/platform/' },
+    },
+    {
+      name: 'ui-kit-knows-no-feature',
+      severity: 'error',
+      comment: 'The UI node kit is below every screen and feature.',
+      from: { path: '^src/(ui|gtk/ui)/' },
+      to: { path: '^src/', pathNot: '^src/(ui|gtk/ui|platform|settings)/' },
+    },
+  ],
+  options: {
+    tsPreCompilationDeps: true,
+    doNotFollow: { path: 'node_modules' },
+    tsConfig: { fileName: 'tsconfig.gtk.json' },
+    exclude: { path: '^types/' },
+  },
+};
