@@ -4,7 +4,6 @@ import { getColorInt } from '../settings/colour.ts';
 import type { Settings } from '../settings/settings.ts';
 import { ICON_FONT, type UiNode } from '../ui/nodes.ts';
 
-/** The font the icon code points are glyphs of. */
 /** Drawer entries are always drawn in opaque black; no setting changes it. */
 const BLACK = '#000000';
 
@@ -14,8 +13,11 @@ interface Entries {
   readonly actions: readonly string[];
 }
 
+/** The two menus' keys share their form: "<menu>_item_titles", "_icons", "_actions". */
+type MenuPrefix = 'drawer_nav' | 'bottom_nav';
+
 /** The three parallel lists of a menu, or undefined when their lengths differ. */
-function entriesOf(settings: Settings, prefix: string): Entries | undefined {
+function entriesOf(settings: Settings, prefix: MenuPrefix): Entries | undefined {
   const titles = settings.list(`${prefix}_item_titles`);
   const iconTexts = settings.list(`${prefix}_item_icons`);
   const actions = settings.list(`${prefix}_item_actions`);

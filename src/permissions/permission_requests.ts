@@ -7,6 +7,7 @@ import {
   type WebPermissionResponse,
 } from '../platform/web_view.ts';
 import type { Settings } from '../settings/settings.ts';
+import type { SettingKey } from '../settings/settings_keys.ts';
 
 /** How long a "permission is required" message stays. */
 export const PERMISSION_MESSAGE_MS = 4000;
@@ -20,7 +21,7 @@ export interface PermissionRequestContext {
 
 const CAPTURE: readonly {
   identifier: string;
-  setting: string;
+  setting: SettingKey;
   permission: string;
   message: string;
 }[] = [

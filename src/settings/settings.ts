@@ -2,6 +2,7 @@
 // Values are read by key where they are used; nothing here caches a decoded value.
 import { SettingFormatError } from './format_error.ts';
 import { getColorInt } from './colour.ts';
+import type { SettingKey } from './settings_keys.ts';
 
 export { SettingFormatError };
 
@@ -18,6 +19,10 @@ export function isWebAddress(text: string): boolean {
   return WEB_ADDRESS.test(text);
 }
 
+/**
+ * The table's readers take only the keys of the key list; the table itself may hold any (a
+ * customer's table with an unknown key still builds, `portico check` warns about it).
+ */
 export class Settings {
   private readonly entries: ReadonlyMap<string, string>;
 
@@ -26,35 +31,35 @@ export class Settings {
   }
 
   /** Whole-text comparison; a missing key equals no literal. */
-  is(key: string, literal: string): boolean {
+  is(key: SettingKey, literal: string): boolean {
     return this.entries.get(key) === literal;
   }
 
   /** The value as text: a missing key reads as "null". */
-  text(key: string): string {
+  text(key: SettingKey): string {
     return this.entries.get(key) ?? 'null';
   }
 
   /** Split on every separator, without trimming. */
-  list(key: string): string[] {
+  list(key: SettingKey): string[] {
     return splitList(this.text(key));
   }
 
-  colour(key: string): number {
+  colour(key: SettingKey): number {
     return this.colourOr(key, 'null');
   }
 
   /** A colour with a replacement for a missing key (the status bar has one). */
-  colourOr(key: string, fallback: string): number {
+  colourOr(key: SettingKey, fallback: string): number {
     return withKey(key, () => getColorInt(this.entries.get(key) ?? fallback));
   }
 
-  wholeNumber(key: string, fallback?: string): number {
+  wholeNumber(key: SettingKey, fallback?: string): number {
     return withKey(key, () => parseWholeNumber(this.entries.get(key) ?? fallback ?? 'null'));
   }
 
   /** A delay in milliseconds for a one-shot timer: a whole number no longer than a timer holds. */
-  delayMs(key: string, fallback: string): number {
+  delayMs(key: SettingKey, fallback: string): number {
     const ms = this.wholeNumber(key, fallback);
     if (ms > LONGEST_TIMER_MS) {
       throw new SettingFormatError(key, this.text(key), `delay (at most ${LONGEST_TIMER_MS} ms)`);
@@ -63,7 +68,7 @@ export class Settings {
   }
 
   /** The start address; one the app cannot load stops the start with the key named. */
-  webAddress(key: string): string {
+  webAddress(key: SettingKey): string {
     const value = this.text(key);
     if (!isWebAddress(value)) {
       throw new SettingFormatError(key, value, 'absolute web address (http:// or https://)');
@@ -72,11 +77,11 @@ export class Settings {
   }
 
   /** A decimal number; the fallback stands in for a missing key and for a text that is no number. */
-  decimal(key: string, fallback: number): number {
+  decimal(key: SettingKey, fallback: number): number {
     return parseDecimal(this.entries.get(key) ?? 'null') ?? fallback;
   }
 
-  iconCodePoints(key: string): number[] {
+  iconCodePoints(key: SettingKey): number[] {
     return withKey(key, () => this.list(key).map(parseIconCodePoint));
   }
 }

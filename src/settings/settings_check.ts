@@ -21,7 +21,7 @@ export type CheckResult =
   | { readonly kind: 'table'; readonly table: Record<string, string>; readonly problems: Problem[] }
   | { readonly kind: 'unreadable'; readonly problems: Problem[] };
 
-const KNOWN = new Map(SETTINGS_KEYS.map((s) => [s.key, s]));
+const KNOWN = new Map<string, KeyInfo>(SETTINGS_KEYS.map((s) => [s.key, s]));
 
 const show = (v: unknown): string => JSON.stringify(v) ?? String(v);
 

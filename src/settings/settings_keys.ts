@@ -14,20 +14,21 @@ export type Encoding =
   | 'address-list'
   | 'fragment-list';
 
-export interface KeyInfo {
-  readonly key: string;
+export interface KeyInfo<K extends string = string> {
+  readonly key: K;
   readonly encoding: Encoding;
   /** The reader has a value of its own for a missing key. */
   readonly hasFallback?: boolean;
 }
 
-const k = (key: string, encoding: Encoding, hasFallback = false): KeyInfo => ({
+const k = <K extends string>(key: K, encoding: Encoding, hasFallback = false): KeyInfo<K> => ({
   key,
   encoding,
   hasFallback,
 });
 
-export const SETTINGS_KEYS: readonly KeyInfo[] = [
+/** Every key, as a literal: a reader given a key that is not here does not compile. */
+export const SETTINGS_KEYS = [
   k('app_url', 'address'),
   k('banner_ad_appearance', 'choice'),
   k('module_status_splash', 'flag'),
@@ -92,4 +93,6 @@ export const SETTINGS_KEYS: readonly KeyInfo[] = [
   k('allow_in_app_camera_access', 'flag'),
   k('allow_in_app_microphone_access', 'flag'),
   k('allow_in_app_location_access', 'flag'),
-];
+] as const;
+
+export type SettingKey = (typeof SETTINGS_KEYS)[number]['key'];

@@ -30,65 +30,71 @@ describe('getColorInt', () => {
 
 describe('Settings readers', () => {
   const s = new Settings({
-    flag: '1',
-    list: 'a<=><=>b',
-    trailing: 'a<=>b<=>',
-    emptyList: '',
-    spaced: ' a <=> b ',
-    colour: '#GG0000',
-    timeout: 'abc',
-    width: '80.5',
-    letters: 'wide',
-    icons: 'e88a<=>e88e<=>e0be',
-    badIcons: 'e88a<=>zz',
-    negative: '-5',
+    pull_to_refresh: '1',
+    allowed_external_urls: 'a<=><=>b',
+    drawer_nav_item_titles: 'a<=>b<=>',
+    bottom_nav_item_titles: '',
+    app_bar_dynamic_urls: ' a <=> b ',
+    app_bar_bg_color: '#GG0000',
+    splashscreen_timeout: 'abc',
+    splashscreen_icon_width: '80.5',
+    drawer_nav_header_logo_width: 'wide',
+    bottom_nav_item_icons: 'e88a<=>e88e<=>e0be',
+    drawer_nav_item_icons: 'e88a<=>zz',
+    hide_loader_on_percent_loaded: '-5',
   });
 
   it('compares whole texts, and a missing key equals no literal', () => {
-    assert.equal(s.is('flag', '1'), true);
-    assert.equal(s.is('flag', '1 '), false);
-    assert.equal(s.is('missing', 'null'), false);
-    assert.equal(s.is('missing', ''), false);
+    assert.equal(s.is('pull_to_refresh', '1'), true);
+    assert.equal(s.is('pull_to_refresh', '1 '), false);
+    assert.equal(s.is('custom_css', 'null'), false);
+    assert.equal(s.is('custom_css', ''), false);
   });
 
   it('reads a missing key as the text "null"', () => {
-    assert.equal(s.text('missing'), 'null');
-    assert.deepEqual(s.list('missing'), ['null']);
+    assert.equal(s.text('custom_css'), 'null');
+    assert.deepEqual(s.list('custom_css'), ['null']);
   });
 
   it('splits lists at every separator without trimming', () => {
-    assert.deepEqual(s.list('list'), ['a', '', 'b']);
-    assert.deepEqual(s.list('trailing'), ['a', 'b', '']);
-    assert.deepEqual(s.list('emptyList'), ['']);
-    assert.deepEqual(s.list('spaced'), [' a ', ' b ']);
+    assert.deepEqual(s.list('allowed_external_urls'), ['a', '', 'b']);
+    assert.deepEqual(s.list('drawer_nav_item_titles'), ['a', 'b', '']);
+    assert.deepEqual(s.list('bottom_nav_item_titles'), ['']);
+    assert.deepEqual(s.list('app_bar_dynamic_urls'), [' a ', ' b ']);
   });
 
   it('names the key in format errors of colours, whole numbers and icon code points', () => {
-    assert.throws(() => s.colour('colour'), /Setting "colour" has the value "#GG0000"/);
-    assert.throws(() => s.colour('missing'), /Setting "missing" has the value "null"/);
     assert.throws(
-      () => s.wholeNumber('timeout'),
-      /Setting "timeout" has the value "abc", which is not a valid whole number/,
+      () => s.colour('app_bar_bg_color'),
+      /Setting "app_bar_bg_color" has the value "#GG0000"/,
     );
-    assert.throws(() => s.iconCodePoints('badIcons'), /Setting "badIcons" has the value "zz"/);
+    assert.throws(() => s.colour('custom_css'), /Setting "custom_css" has the value "null"/);
+    assert.throws(
+      () => s.wholeNumber('splashscreen_timeout'),
+      /Setting "splashscreen_timeout" has the value "abc", which is not a valid whole number/,
+    );
+    assert.throws(
+      () => s.iconCodePoints('drawer_nav_item_icons'),
+      /Setting "drawer_nav_item_icons" has the value "zz"/,
+    );
   });
 
   it("puts a reader's own value in place of a missing key only where it has one", () => {
-    assert.equal(s.colourOr('missing', '#ffffff'), 0xffffffff);
-    assert.throws(() => s.colourOr('colour', '#ffffff'), SettingFormatError);
-    assert.equal(s.wholeNumber('missing', '3000'), 3000);
-    assert.equal(s.wholeNumber('negative'), -5);
-    assert.throws(() => s.wholeNumber('missing'), SettingFormatError);
+    assert.equal(s.colourOr('custom_css', '#ffffff'), 0xffffffff);
+    assert.throws(() => s.colourOr('app_bar_bg_color', '#ffffff'), SettingFormatError);
+    assert.equal(s.wholeNumber('custom_css', '3000'), 3000);
+    assert.equal(s.wholeNumber('hide_loader_on_percent_loaded'), -5);
+    assert.throws(() => s.wholeNumber('custom_css'), SettingFormatError);
   });
 
   it('reads decimals with the fallback for missing keys and texts that are no number', () => {
-    assert.equal(s.decimal('width', 120), 80.5);
-    assert.equal(s.decimal('letters', 120), 120);
-    assert.equal(s.decimal('emptyList', 120), 120);
-    assert.equal(s.decimal('missing', 120), 120);
+    assert.equal(s.decimal('splashscreen_icon_width', 120), 80.5);
+    assert.equal(s.decimal('drawer_nav_header_logo_width', 120), 120);
+    assert.equal(s.decimal('bottom_nav_item_titles', 120), 120);
+    assert.equal(s.decimal('custom_css', 120), 120);
   });
 
   it('reads icon code points as hexadecimal', () => {
-    assert.deepEqual(s.iconCodePoints('icons'), [0xe88a, 0xe88e, 0xe0be]);
+    assert.deepEqual(s.iconCodePoints('bottom_nav_item_icons'), [0xe88a, 0xe88e, 0xe0be]);
   });
 });
