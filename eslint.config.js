@@ -63,4 +63,11 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Functions of one step each: a longer one is split by the steps it takes.
+    files: ['src/**/*.ts', 'cli/**/*.ts'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 60, skipBlankLines: true, skipComments: true }],
+    },
+  },
 );

@@ -33,24 +33,8 @@ esac
 [ -d "$prefix" ] || { echo "$me: $prefix is not a folder" >&2; exit 1; }
 list=$prefix/lib/$id/installed-files`;
 
-export function installScript(appId: string, appName: string): string {
-  return String.raw`#!/bin/sh
-# Installs ${appName.replace(/\n/g, ' ')} into ~/.local (or --prefix DIR): the app, its launcher on the path,
-# its desktop entry, AppStream metainfo and icons.
-set -eu
-id=${shellQuote(appId)}
-name=${shellQuote(appName)}
-me=install
-here=$(dirname "$(readlink -f "$0")")
-usage() { echo "usage: $0 [--prefix DIR]   installs $name into DIR (default: ~/.local)"; }
-${PREFIX_ARGUMENTS}
-
-# An earlier install of this app in this prefix goes first, so nothing of it is left behind.
-if [ -f "$list" ]; then "$here/uninstall" --prefix "$prefix" >/dev/null; fi
-
-made=$(mktemp)
-trap 'rm -f "$made"' EXIT
-# Makes the folder (relative to the prefix) and those above it that are missing, noting each.
+/** The install script's shell functions: folders and files put into the prefix, each noted. */
+const INSTALL_HELPERS = String.raw`# Makes the folder (relative to the prefix) and those above it that are missing, noting each.
 folder() {
   missing=
   d=$1
@@ -69,8 +53,26 @@ put() { # SOURCE TARGET MODE
   cp "$1" "$prefix/$2"
   chmod "$3" "$prefix/$2"
   printf 'f %s\n' "$2" >>"$made"
-}
+}`;
 
+export function installScript(appId: string, appName: string): string {
+  return String.raw`#!/bin/sh
+# Installs ${appName.replace(/\n/g, ' ')} into ~/.local (or --prefix DIR): the app, its launcher on the path,
+# its desktop entry, AppStream metainfo and icons.
+set -eu
+id=${shellQuote(appId)}
+name=${shellQuote(appName)}
+me=install
+here=$(dirname "$(readlink -f "$0")")
+usage() { echo "usage: $0 [--prefix DIR]   installs $name into DIR (default: ~/.local)"; }
+${PREFIX_ARGUMENTS}
+
+# An earlier install of this app in this prefix goes first, so nothing of it is left behind.
+if [ -f "$list" ]; then "$here/uninstall" --prefix "$prefix" >/dev/null; fi
+
+made=$(mktemp)
+trap 'rm -f "$made"' EXIT
+${INSTALL_HELPERS}
 app=lib/$id
 for f in $(cd "$here" && find app.js run fonts.conf assets -type f); do
   mode=644

@@ -19,68 +19,83 @@ const STRING_PART = /[^"\\\u0000-\u001f]+|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})/y;
 
 /** The first offending character of a text that is not JSON; undefined for JSON. */
 export function jsonError(text: string): JsonError | undefined {
-  let i = 0;
-  const space = (): void => {
-    while (i < text.length && ' \t\n\r'.includes(text[i] ?? '')) i++;
-  };
-  const expect = (c: string): void => {
-    if (text[i] !== c) throw new Stop(i);
-    i++;
-  };
-  const matchAt = (re: RegExp): boolean => {
-    re.lastIndex = i;
-    const m = re.exec(text);
-    if (!m) return false;
-    i += m[0].length;
-    return true;
-  };
-  const string = (): void => {
-    expect('"');
-    while (text[i] !== '"') if (!matchAt(STRING_PART)) throw new Stop(i);
-    i++;
-  };
-  const value = (): void => {
-    space();
-    const c = text[i];
-    if (c === '{') {
-      i++;
-      space();
-      if (text[i] === '}') return void i++;
-      for (;;) {
-        space();
-        string();
-        space();
-        expect(':');
-        value();
-        space();
-        if (text[i] === '}') return void i++;
-        expect(',');
-      }
-    }
-    if (c === '[') {
-      i++;
-      space();
-      if (text[i] === ']') return void i++;
-      for (;;) {
-        value();
-        space();
-        if (text[i] === ']') return void i++;
-        expect(',');
-      }
-    }
-    if (c === '"') return string();
-    for (const word of ['true', 'false', 'null']) {
-      if (text.startsWith(word, i)) return void (i += word.length);
-    }
-    if (!matchAt(NUMBER)) throw new Stop(i);
-  };
+  const scan = new Scanner(text);
   try {
-    value();
-    space();
-    if (i < text.length) throw new Stop(i);
+    scan.value();
+    scan.space();
+    if (scan.i < text.length) throw new Stop(scan.i);
     return undefined;
   } catch (e) {
     if (!(e instanceof Stop)) throw e;
     return { offset: e.at, found: text[e.at] };
+  }
+}
+
+/** A strict JSON reader that only walks the text, stopping at the first character it refuses. */
+class Scanner {
+  i = 0;
+  constructor(private readonly text: string) {}
+
+  space(): void {
+    while (this.i < this.text.length && ' \t\n\r'.includes(this.text[this.i] ?? '')) this.i++;
+  }
+
+  value(): void {
+    this.space();
+    const c = this.text[this.i];
+    if (c === '{') return this.object();
+    if (c === '[') return this.array();
+    if (c === '"') return this.string();
+    for (const word of ['true', 'false', 'null']) {
+      if (this.text.startsWith(word, this.i)) return void (this.i += word.length);
+    }
+    if (!this.matchAt(NUMBER)) throw new Stop(this.i);
+  }
+
+  private object(): void {
+    this.i++;
+    this.space();
+    if (this.text[this.i] === '}') return void this.i++;
+    for (;;) {
+      this.space();
+      this.string();
+      this.space();
+      this.expect(':');
+      this.value();
+      this.space();
+      if (this.text[this.i] === '}') return void this.i++;
+      this.expect(',');
+    }
+  }
+
+  private array(): void {
+    this.i++;
+    this.space();
+    if (this.text[this.i] === ']') return void this.i++;
+    for (;;) {
+      this.value();
+      this.space();
+      if (this.text[this.i] === ']') return void this.i++;
+      this.expect(',');
+    }
+  }
+
+  private string(): void {
+    this.expect('"');
+    while (this.text[this.i] !== '"') if (!this.matchAt(STRING_PART)) throw new Stop(this.i);
+    this.i++;
+  }
+
+  private expect(c: string): void {
+    if (this.text[this.i] !== c) throw new Stop(this.i);
+    this.i++;
+  }
+
+  private matchAt(re: RegExp): boolean {
+    re.lastIndex = this.i;
+    const m = re.exec(this.text);
+    if (!m) return false;
+    this.i += m[0].length;
+    return true;
   }
 }

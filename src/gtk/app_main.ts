@@ -129,6 +129,42 @@ function start(app: Adw.Application, decisions: string, payload: string | undefi
   keepOwnFontsToThisProcess();
   const dirs = appDirs();
   for (const d of Object.values(dirs)) GLib.mkdir_with_parents(d, 0o700);
+  const session = networkSession(dirs);
+  const win = new AppWindow(app, appName);
+  const clock = new GLibClock();
+  const permissionStore = new KeyFilePermissionStore(decisions);
+  const notifications = new GioNotifications(payload);
+  const webViews = new WebKitViewHost(session, log, clock, {
+    retainedLocations: permissionStore,
+    mockCaptureDevices: GLib.getenv('PORTICO_MOCK_CAPTURE_DEVICES') === '1',
+  });
+  const services = platformServices({
+    app,
+    win,
+    dirs,
+    session,
+    clock,
+    log,
+    notifications,
+    webViews,
+    permissionStore,
+  });
+  const settings = new Settings(settingsTable);
+  // While the splash shows, the engine gets ready for the home page; the page itself is asked
+  // for when the home screen comes, as before.
+  if (initialRoute(settings) === SPLASH_ROUTE_NAME) webViews.warmUp(settingsTable['app_url'] ?? '');
+  runProgram({ win, webViews, settings, services, clock, log });
+  return {
+    relaunched(later) {
+      // The window may have been closed while a download kept the app running.
+      if (app.get_windows().includes(win.window)) win.window.present();
+      notifications.relaunched(later);
+    },
+  };
+}
+
+/** The app's own network session: its data and cache folders, cookies kept across runs. */
+function networkSession(dirs: ReturnType<typeof appDirs>): WebKit.NetworkSession {
   const session = WebKit.NetworkSession.new(dirs.data, dirs.cache);
   keptAlive.push(session);
   session
@@ -137,42 +173,56 @@ function start(app: Adw.Application, decisions: string, payload: string | undefi
       GLib.build_filenamev([dirs.data, 'cookies.sqlite']),
       WebKit.CookiePersistentStorage.SQLITE,
     );
-  const win = new AppWindow(app, appName);
-  const clock = new GLibClock();
-  const permissionStore = new KeyFilePermissionStore(decisions);
-  const notifications = new GioNotifications(app, payload);
+  return session;
+}
+
+/** The ports on GTK, WebKitGTK, Gio, libsoup and GLib key files. */
+function platformServices(edge: {
+  app: Adw.Application;
+  win: AppWindow;
+  dirs: ReturnType<typeof appDirs>;
+  session: WebKit.NetworkSession;
+  clock: GLibClock;
+  log: ConsoleLog;
+  notifications: GioNotifications;
+  webViews: WebKitViewHost;
+  permissionStore: KeyFilePermissionStore;
+}): Services {
+  const { app, win, dirs, clock, log, webViews } = edge;
   /** Downloads under way: closing the app then closes only its window. */
   let holds = 0;
   win.busy = () => holds > 0;
-  const services: Services = {
+  const holder = {
+    hold: () => {
+      holds++;
+      app.hold();
+    },
+    release: () => {
+      holds--;
+      app.release();
+    },
+  };
+  const documents = GLib.build_filenamev([dirs.data, 'documents']);
+  return {
     assets: new BundleAssets(bundleDir()),
     clock,
     frames: clock,
-    cookies: new SessionCookies(session),
+    cookies: new SessionCookies(edge.session),
     downloads: new SoupDownloadService(
-      GLib.build_filenamev([dirs.data, 'documents']),
+      documents,
       { appName, appId },
       () => webViews.userAgent(),
-      {
-        hold: () => {
-          holds++;
-          app.hold();
-        },
-        release: () => {
-          holds--;
-          app.release();
-        },
-      },
+      holder,
       clock,
       log,
     ),
     fileDialog: new GtkFileDialog(win.window),
     launcher: new GioLauncher(),
     log,
-    notifications,
+    notifications: edge.notifications,
     permissions: new DesktopPermissionService(
       new DialogPermissionPrompt(win.window, appName),
-      permissionStore,
+      edge.permissionStore,
       linuxDesktopFacts,
     ),
     device: linuxDevice,
@@ -180,14 +230,18 @@ function start(app: Adw.Application, decisions: string, payload: string | undefi
     screenshots: new NoScreenshotBlocking(),
     systemUi: win,
   };
-  const webViews = new WebKitViewHost(session, log, clock, {
-    retainedLocations: permissionStore,
-    mockCaptureDevices: GLib.getenv('PORTICO_MOCK_CAPTURE_DEVICES') === '1',
-  });
-  const settings = new Settings(settingsTable);
-  // While the splash shows, the engine gets ready for the home page; the page itself is asked
-  // for when the home screen comes, as before.
-  if (initialRoute(settings) === SPLASH_ROUTE_NAME) webViews.warmUp(settingsTable['app_url'] ?? '');
+}
+
+/** The program on its window: rendered through the reconciler, the back action wired. */
+function runProgram(parts: {
+  win: AppWindow;
+  webViews: WebKitViewHost;
+  settings: Settings;
+  services: Services;
+  clock: GLibClock;
+  log: ConsoleLog;
+}): void {
+  const { win, webViews, settings, services, log } = parts;
   const dump = widgetDumper(win.window, GLib.getenv('PORTICO_WIDGET_DUMP'), () => ({
     realized: webViews.realizeCounts(),
     webViews: webViews.liveViewCount(),
@@ -213,17 +267,10 @@ function start(app: Adw.Application, decisions: string, payload: string | undefi
   );
   // The first layout runs now, not after the window is shown: the main view, made in it, starts
   // its web process and its load while GTK draws the first frame.
-  clock.runScheduledFrames();
+  parts.clock.runScheduledFrames();
   win.window.present();
   startupMark('presented');
   if (tracing) markFirstFrame(win.window);
-  return {
-    relaunched(later) {
-      // The window may have been closed while a download kept the app running.
-      if (app.get_windows().includes(win.window)) win.window.present();
-      notifications.relaunched(later);
-    },
-  };
 }
 
 /** The first frame the window has painted, for the start-up benchmark. */

@@ -1,29 +1,20 @@
 // The home screen: the website in the main web view, with the page-load indicator, the error
 // view and the back guard. The state owns the fields the web view's handlers share.
 import { adsBelowWebView, adsOverWebView, errorView, loadIndicator } from './home_layout.ts';
-import { appBarView } from '../menus/app_bar.ts';
 import { handleBackButton } from './back_navigation.ts';
-import { bottomNavView, drawerNavView } from '../menus/menus.ts';
 import {
-  createWindowDecision,
-  mainViewDecision,
-  popupDecision,
-  type LinkContext,
-} from '../links/link_decisions.ts';
-import { buildAllowedUrls, isInViewScheme, type AllowedUrl } from '../links/link_policy.ts';
+  openUserAddress,
+  pageRequests,
+  popupNavigation,
+  type PageRequestContext,
+} from './page_requests.ts';
+import { appBarView } from '../menus/app_bar.ts';
+import { bottomNavView, drawerNavView } from '../menus/menus.ts';
+import { buildAllowedUrls, type AllowedUrl } from '../links/link_policy.ts';
 import {
   handleModuleCustomCSSandJS,
   handleTextSelectionRestriction,
-  serverTrustAnswer,
 } from '../injections/page_injections.ts';
-import { handleDownloadStart } from '../downloads/download_start.ts';
-import { blobStep } from '../downloads/blob_download.ts';
-import { parseAddress, siteName } from '../address.ts';
-import {
-  geolocationPromptResponse,
-  webContentPermissionResponse,
-  type PermissionRequestContext,
-} from '../permissions/permission_requests.ts';
 import type { PullToRefresh } from '../web_view/pull_to_refresh.ts';
 import {
   buildWebViewOptions,
@@ -31,20 +22,11 @@ import {
   createPullToRefreshController,
 } from '../web_view/web_view_setup.ts';
 import type {
-  CreateWindowRequest,
-  DownloadStartRequest,
-  NavigationAction,
-  NavigationDecision,
-  ServerTrustAnswer,
-  ServerTrustChallenge,
-  GeolocationPermissionResponse,
-  WebPermissionResponse,
   WebViewController,
   WebViewEvents,
   WebViewOptions,
   WebViewDescription,
 } from '../platform/web_view.ts';
-import { requestSitePermissions } from '../permissions/device_permissions.ts';
 import { SettingFormatError } from '../settings/settings.ts';
 import type { UiNode } from '../ui/nodes.ts';
 import { Screen, ScreenState } from '../ui/screen.ts';
@@ -95,11 +77,11 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     this.appUrl = this.settings.webAddress('app_url');
     this.allowedUrls = buildAllowedUrls(this.settings, this.appUrl);
     if (this.settings.is('enable_screenshot', '0')) {
-      this.disableScreenshot().catch(uncaught);
+      services.screenshots.disableScreenshots().catch(uncaught);
     }
     const openFromNotification = (): void => {
       checkOpenedFromNotification(services.notifications, services.clock, (address) =>
-        this.openUserAddress(address),
+        openUserAddress(services, () => this.webViewController, address),
       ).catch(uncaught);
     };
     openFromNotification();
@@ -111,10 +93,6 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
       () => this.webViewController,
       uncaught,
     );
-  }
-
-  async disableScreenshot(): Promise<void> {
-    await this.context.services.screenshots.disableScreenshots();
   }
 
   build(): UiNode {
@@ -155,21 +133,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
   /** A menu entry: a new layout, and the entry's address opening (started, not awaited). */
   private openMenuEntry(address: string): void {
     this.context.markNeedsLayout();
-    this.openUserAddress(address);
-  }
-
-  /**
-   * An address the user chose (a menu entry, a notification): loaded in the view, or, for
-   * another app's scheme (tel:, mailto:), handed over, the user's tap being the action.
-   */
-  private openUserAddress(address: string): void {
-    const { log, launcher } = this.context.services;
-    const parsed = parseAddress(address);
-    if (parsed && parsed.scheme !== undefined && !isInViewScheme(parsed.scheme)) {
-      launcher.launch(address).catch((e: unknown) => log.uncaught(e, 'openUserAddress'));
-      return;
-    }
-    this.webViewController.loadUrl(address).catch((e: unknown) => log.uncaught(e));
+    openUserAddress(this.context.services, () => this.webViewController, address);
   }
 
   /** The home route's back guard: true lets the route, and so the app, close. */
@@ -205,19 +169,24 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
   private mainWebViewEvents(): WebViewEvents {
     const decoding = this.stopsOnBadSetting.bind(this);
     return {
-      onWebViewCreated: (c) => this.onWebViewCreated(c),
+      onWebViewCreated: (c) => {
+        this._webViewController = c;
+      },
       onLoadStart: decoding((c, url) => this.onLoadStart(c, url)),
-      onLoadStop: decoding((c, url) => this.onLoadStop(c, url)),
-      onProgressChanged: decoding((c, p) => this.onProgressChanged(c, p)),
-      onLoadError: decoding((c, url, code, message) => this.onLoadError(c, url, code, message)),
-      shouldOverrideUrlLoading: (c, action) => this.shouldOverrideUrlLoading(c, action),
-      onCreateWindow: (c, request) => this.onCreateWindow(c, request),
-      onDownloadStart: (c, request) => this.onDownloadStart(c, request),
-      onReceivedServerTrustAuthRequest: (c, challenge) =>
-        this.onReceivedServerTrustAuthRequest(c, challenge),
-      onPermissionRequest: (c, origin, resources) => this.onPermissionRequest(c, origin, resources),
-      onGeolocationPermissionsShowPrompt: (c, origin) =>
-        this.onGeolocationPermissionsShowPrompt(c, origin),
+      onLoadStop: decoding((c) => this.startInjections(c)),
+      onProgressChanged: decoding((_c, p) => this.onProgressChanged(p)),
+      onLoadError: decoding((_c, _url, code) => this.onLoadError(code)),
+      ...pageRequests(this.pageRequestContext()),
+    };
+  }
+
+  private pageRequestContext(): PageRequestContext {
+    return {
+      settings: this.settings,
+      services: this.context.services,
+      allowedUrls: this.allowedUrls,
+      showPopup: (windowId) => this.showPopup(windowId),
+      showSnackBar: (text, ms) => this.context.showSnackBar(text, ms),
     };
   }
 
@@ -238,40 +207,24 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     };
   }
 
-  onWebViewCreated(controller: WebViewController): void {
-    this._webViewController = controller;
-  }
-
   /** Records the address without a new layout, then starts the injections without waiting. */
   onLoadStart(controller: WebViewController, url: string | undefined): void {
     this.appUrl = url ?? 'null';
     this.startInjections(controller);
   }
 
-  onLoadStop(controller: WebViewController, _url: string | undefined): void {
-    this.startInjections(controller);
-  }
-
-  handleTextSelectionRestriction(controller: WebViewController): Promise<void> {
-    return handleTextSelectionRestriction(this.settings, controller);
-  }
-
-  handleModuleCustomCSSandJS(controller: WebViewController): Promise<void> {
-    return handleModuleCustomCSSandJS(this.settings, controller);
-  }
-
   /** Each method hands its first script to the view before the next one starts. */
   private startInjections(controller: WebViewController): void {
     const { log } = this.context.services;
-    this.handleTextSelectionRestriction(controller).catch((e: unknown) =>
+    handleTextSelectionRestriction(this.settings, controller).catch((e: unknown) =>
       log.uncaught(e, 'handleTextSelectionRestriction'),
     );
-    this.handleModuleCustomCSSandJS(controller).catch((e: unknown) =>
+    handleModuleCustomCSSandJS(this.settings, controller).catch((e: unknown) =>
       log.uncaught(e, 'handleModuleCustomCSSandJS'),
     );
   }
 
-  onProgressChanged(_controller: WebViewController, progress: number): void {
+  onProgressChanged(progress: number): void {
     const threshold = this.settings.wholeNumber('hide_loader_on_percent_loaded');
     if (progress >= threshold) {
       this.pullToRefreshController
@@ -287,12 +240,8 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     });
   }
 
-  onLoadError(
-    _controller: WebViewController,
-    _url: string | undefined,
-    code: number,
-    _message: string,
-  ): void {
+  /** Any failure but an interrupted frame load (102) shows the error view. */
+  onLoadError(code: number): void {
     if (code === 102) return;
     this.setState(() => {
       this.isError = true;
@@ -308,31 +257,6 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     });
   }
 
-  private linkContext(): LinkContext {
-    return {
-      settings: this.settings,
-      allowedUrls: this.allowedUrls,
-      launcher: this.context.services.launcher,
-      log: this.context.services.log,
-    };
-  }
-
-  /** The main view's link policy: inside, or handed to another app and cancelled here. */
-  shouldOverrideUrlLoading(
-    _c: WebViewController,
-    action: NavigationAction,
-  ): Promise<NavigationDecision> {
-    return mainViewDecision(this.linkContext(), action);
-  }
-
-  /** A window opened by page script: shown in the popup dialog, or handed over. */
-  async onCreateWindow(c: WebViewController, request: CreateWindowRequest): Promise<boolean> {
-    const outcome = await createWindowDecision(this.linkContext(), c, request);
-    if (outcome === 'notHandled') return false;
-    this.showPopup(request.windowId);
-    return true;
-  }
-
   /** A modal dialog over the home screen whose whole content is the popup's web view. */
   private showPopup(windowId: number): void {
     if (!this.webViewOptions) throw new UnsetFieldError('webViewOptions');
@@ -342,7 +266,8 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
       windowId,
       options: this.webViewOptions,
       events: {
-        shouldOverrideUrlLoading: (_c, action) => this.popupShouldOverrideUrlLoading(action),
+        shouldOverrideUrlLoading: (_c, action) =>
+          popupNavigation(this.pageRequestContext(), action),
         onCloseWindow: () => close(),
       },
     };
@@ -352,60 +277,5 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
       barrierColor: POPUP_BARRIER,
     });
     close = () => handle.close();
-  }
-
-  popupShouldOverrideUrlLoading(action: NavigationAction): Promise<NavigationDecision> {
-    return popupDecision(this.linkContext(), action);
-  }
-
-  onDownloadStart(c: WebViewController, request: DownloadStartRequest): void {
-    const { services } = this.context;
-    handleDownloadStart(
-      {
-        settings: this.settings,
-        cookies: services.cookies,
-        launcher: services.launcher,
-        platform: services,
-        blobDownload: (url) => this.blobDownload(c, url),
-      },
-      request,
-    ).catch((e: unknown) => services.log.uncaught(e, 'onDownloadStart'));
-  }
-
-  /** The page that offered the blob reads it with the app's reader, which hands it on. */
-  async blobDownload(controller: WebViewController, url: string): Promise<void> {
-    const site = siteName((await controller.getUrl()) ?? url);
-    await blobStep(controller, url, site, this.context.services);
-  }
-
-  onReceivedServerTrustAuthRequest(
-    _c: WebViewController,
-    challenge: ServerTrustChallenge,
-  ): Promise<ServerTrustAnswer> {
-    return Promise.resolve(serverTrustAnswer(challenge.certificateErrors));
-  }
-
-  private permissionContext(): PermissionRequestContext {
-    const { services } = this.context;
-    return {
-      settings: this.settings,
-      showSnackBar: (text, ms) => this.context.showSnackBar(text, ms),
-      requestPermissions: (names, site) => requestSitePermissions(names, site, services),
-    };
-  }
-
-  onPermissionRequest(
-    _c: WebViewController,
-    origin: string,
-    resources: readonly string[],
-  ): Promise<WebPermissionResponse> {
-    return webContentPermissionResponse(this.permissionContext(), origin, resources);
-  }
-
-  onGeolocationPermissionsShowPrompt(
-    _c: WebViewController,
-    origin: string,
-  ): Promise<GeolocationPermissionResponse> {
-    return geolocationPromptResponse(this.permissionContext(), origin);
   }
 }

@@ -1,4 +1,4 @@
-// Local notifications: how the app was launched, and showing a notification.
+// Local notifications: how the app was launched.
 
 export interface LaunchDetails {
   readonly didNotificationLaunchApp: boolean;
@@ -13,6 +13,4 @@ export interface NotificationService {
    * notification's activation); `getLaunchDetails` then describes that launch.
    */
   onRelaunch(listener: () => void): void;
-  show(id: string, title: string, body: string, progress?: number): void;
-  withdraw(id: string): void;
 }

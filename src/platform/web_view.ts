@@ -72,8 +72,6 @@ export interface CreateWindowRequest {
 
 export interface DownloadStartRequest {
   readonly url: string;
-  readonly suggestedFilename: string | undefined;
-  readonly mimeType: string | undefined;
   /**
    * The action of the navigation the download came from; for a download the page started by
    * itself, true once per page shown.

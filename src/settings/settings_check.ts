@@ -147,14 +147,10 @@ function checkValue(info: KeyInfo, value: string): Problem[] {
       if (fails(() => parseWholeNumber(value))) return err(`"${value}" is not a whole number`);
       return checkRange(info, parseWholeNumber(value), err, warn);
     }
-    case 'icon-list': {
-      const bad = splitList(value).filter((item) => fails(() => parseIconCodePoint(item)));
-      return bad.length
-        ? err(
-            `${bad.map((b) => `"${b}"`).join(', ')} is not an icon code point (hexadecimal digits such as e88a)`,
-          )
-        : [];
-    }
+    case 'icon-list':
+    case 'address-list':
+    case 'fragment-list':
+      return checkList(info, value, err, warn);
     case 'decimal':
       return parseDecimal(value) === undefined
         ? warn(`"${value}" is not a number; 120 is used`)
@@ -169,6 +165,28 @@ function checkValue(info: KeyInfo, value: string): Problem[] {
         : warn(`"${value}" is not a one-digit choice; the fallback applies`);
     case 'address':
       return isWebAddress(value) ? [] : err(`"${value}" is not an absolute web address`);
+    case 'text':
+    case 'list':
+      return [];
+  }
+}
+
+/** Each item of a list on its own: the items that no reader could use, or that mislead. */
+function checkList(
+  info: KeyInfo,
+  value: string,
+  err: (message: string) => Problem[],
+  warn: (message: string) => Problem[],
+): Problem[] {
+  switch (info.encoding) {
+    case 'icon-list': {
+      const bad = splitList(value).filter((item) => fails(() => parseIconCodePoint(item)));
+      return bad.length
+        ? err(
+            `${bad.map((b) => `"${b}"`).join(', ')} is not an icon code point (hexadecimal digits such as e88a)`,
+          )
+        : [];
+    }
     case 'address-list': {
       const bad = splitList(value).filter((item) => !isWebAddress(item));
       return bad.length
@@ -176,7 +194,7 @@ function checkValue(info: KeyInfo, value: string): Problem[] {
         : [];
     }
     case 'fragment-list':
-      if (key !== 'allowed_external_urls') return [];
+      if (info.key !== 'allowed_external_urls') return [];
       return bareHosts(value).flatMap((host) =>
         warn(
           `"${host}" is matched as text anywhere in an address, so "https://evil.test/?${host}" matches it too; ` +
@@ -184,8 +202,7 @@ function checkValue(info: KeyInfo, value: string): Problem[] {
             `to match another site's pages only, write its start, such as "https://${host}/"`,
         ),
       );
-    case 'text':
-    case 'list':
+    default:
       return [];
   }
 }

@@ -104,7 +104,6 @@ export class FakeLog implements Log {
 
 export class FakeNotifications implements NotificationService {
   launch: LaunchDetails | undefined = undefined;
-  readonly shown: { id: string; title: string; body: string }[] = [];
   private readonly relaunchListeners: (() => void)[] = [];
   getLaunchDetails(): Promise<LaunchDetails | undefined> {
     return Promise.resolve(this.launch);
@@ -117,10 +116,6 @@ export class FakeNotifications implements NotificationService {
     this.launch = details;
     for (const listener of this.relaunchListeners) listener();
   }
-  show(id: string, title: string, body: string): void {
-    this.shown.push({ id, title, body });
-  }
-  withdraw(): void {}
 }
 
 const unexpected = (port: string) => (): never => {

@@ -131,8 +131,6 @@ function appWith(
     offer: async (url: string, userAction = true) => {
       main.description.events.onDownloadStart!(main.controller, {
         url,
-        suggestedFilename: undefined,
-        mimeType: undefined,
         takeUserAction: () => userAction,
       });
       for (let i = 0; i < 10; i++) await tick();

@@ -111,26 +111,12 @@ export class SoupDownloadService implements DownloadService {
       await report('enqueued');
       await report('running');
       announce.running(0);
-      let lastFraction = -1;
       const outcome = await transfer(
         this.soup(),
         own.options,
         part,
         own.options.retries,
-        {
-          progress: (have, total) => {
-            if (total === undefined || total === 0) return;
-            const fraction = have / total;
-            if (fraction === lastFraction) return;
-            lastFraction = fraction;
-            onProgress(fraction);
-            announce.running(fraction * 100);
-          },
-          retrying: (reason) => {
-            this.log.debug(`download of ${own.url} retried: ${reason}`);
-            void report('waitingToRetry');
-          },
-        },
+        this.transferEvents(own, onProgress, announce, report),
         this.clock,
       );
       if (outcome.kind === 'complete') {
@@ -159,6 +145,30 @@ export class SoupDownloadService implements DownloadService {
       this.reserved.delete(target);
       this.keepAlive.release();
     }
+  }
+
+  /** Progress passed on once per new fraction, to the program and the notification. */
+  private transferEvents(
+    own: Task,
+    onProgress: (fraction: number) => void,
+    announce: { running: (percent: number) => void },
+    report: (status: DownloadStatus) => Promise<void>,
+  ): Parameters<typeof transfer>[4] {
+    let lastFraction = -1;
+    return {
+      progress: (have, total) => {
+        if (total === undefined || total === 0) return;
+        const fraction = have / total;
+        if (fraction === lastFraction) return;
+        lastFraction = fraction;
+        onProgress(fraction);
+        announce.running(fraction * 100);
+      },
+      retrying: (reason) => {
+        this.log.debug(`download of ${own.url} retried: ${reason}`);
+        void report('waitingToRetry');
+      },
+    };
   }
 
   async moveToSharedStorage(task: DownloadTask): Promise<string | undefined> {

@@ -147,22 +147,9 @@ async function attemptOnce(
   const verdict = answerVerdict(status, from, contentRangeStart(headers.get_one('Content-Range')));
   if (verdict.kind !== 'body') {
     await stream.close_async(GLib.PRIORITY_DEFAULT, null).catch(() => false);
-    if (verdict.kind === 'fail') {
-      const outcome = { kind: 'failed', status: verdict.status, reason: verdict.reason } as const;
-      return { kind: 'failed', outcome, acceptsRanges };
-    }
-    if (verdict.kind === 'redirect') {
-      // Only a redirect that was not followed (too many, or to another scheme) ends here.
-      const reason = `a redirect (${status}) the download does not follow`;
-      return {
-        kind: 'failed',
-        outcome: { kind: 'failed', status: 'failed', reason },
-        acceptsRanges,
-      };
-    }
     // A part that no longer fits starts the file over next time.
-    if (resume) deleteIfThere(file);
-    return { kind: 'retry', reason: verdict.reason, acceptsRanges };
+    if (verdict.kind === 'retry' && resume) deleteIfThere(file);
+    return refusedAnswer(verdict, status, acceptsRanges);
   }
   if (!verdict.resumed) {
     validator.etag = headers.get_one('ETag') ?? undefined;
@@ -176,9 +163,45 @@ async function attemptOnce(
       : undefined;
   const start = verdict.resumed ? have : 0;
   const total = length === undefined ? undefined : start + length;
+  return writeBody(
+    file,
+    stream,
+    { resumed: verdict.resumed, start, total },
+    events,
+    nowAcceptsRanges,
+  );
+}
+
+/** An answer that carries no body to keep: a failure, a redirect not followed, or a retry. */
+function refusedAnswer(
+  verdict: Exclude<ReturnType<typeof answerVerdict>, { kind: 'body' }>,
+  status: number,
+  acceptsRanges: boolean,
+): AttemptResult {
+  if (verdict.kind === 'fail') {
+    const outcome = { kind: 'failed', status: verdict.status, reason: verdict.reason } as const;
+    return { kind: 'failed', outcome, acceptsRanges };
+  }
+  if (verdict.kind === 'redirect') {
+    // Only a redirect that was not followed (too many, or to another scheme) ends here.
+    const reason = `a redirect (${status}) the download does not follow`;
+    return { kind: 'failed', outcome: { kind: 'failed', status: 'failed', reason }, acceptsRanges };
+  }
+  return { kind: 'retry', reason: verdict.reason, acceptsRanges };
+}
+
+/** The body into the part file: appended to a resumed part, else into a new one. */
+async function writeBody(
+  file: Gio.File,
+  stream: Gio.InputStream,
+  range: { resumed: boolean; start: number; total: number | undefined },
+  events: TransferEvents,
+  nowAcceptsRanges: boolean,
+): Promise<AttemptResult> {
+  const { total } = range;
   let out: Gio.FileOutputStream;
   try {
-    if (verdict.resumed) out = file.append_to(Gio.FileCreateFlags.PRIVATE, null);
+    if (range.resumed) out = file.append_to(Gio.FileCreateFlags.PRIVATE, null);
     else {
       deleteIfThere(file);
       out = file.create(Gio.FileCreateFlags.PRIVATE, null);
@@ -188,7 +211,7 @@ async function attemptOnce(
     const outcome = { kind: 'failed', status: 'failed', reason: String(e) } as const;
     return { kind: 'failed', outcome, acceptsRanges: nowAcceptsRanges };
   }
-  events.progress(start, total);
+  events.progress(range.start, total);
   const poll = GLib.timeout_add(GLib.PRIORITY_DEFAULT, PROGRESS_INTERVAL_MS, () => {
     events.progress(sizeOf(file), total);
     return GLib.SOURCE_CONTINUE;

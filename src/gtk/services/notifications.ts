@@ -1,17 +1,12 @@
-// Launch details and desktop notifications through GApplication.
-import type Adw from 'gi://Adw?version=1';
-import Gio from 'gi://Gio';
+// Launch details: the first start's, and those of later starts handed over to the running app.
 import type { LaunchDetails, NotificationService } from '../../platform/notifications.ts';
 
 export class GioNotifications implements NotificationService {
   private details: LaunchDetails;
   private readonly relaunchListeners: (() => void)[] = [];
 
-  constructor(
-    private readonly app: Adw.Application,
-    /** The payload a notification's activation started the app with, if it did. */
-    launchPayload: string | undefined,
-  ) {
+  /** `launchPayload`: the payload a notification's activation started the app with, if it did. */
+  constructor(launchPayload: string | undefined) {
     this.details = launchDetails(launchPayload);
   }
 
@@ -27,17 +22,6 @@ export class GioNotifications implements NotificationService {
   relaunched(payload: string | undefined): void {
     this.details = launchDetails(payload);
     for (const listener of this.relaunchListeners) listener();
-  }
-
-  show(id: string, title: string, body: string): void {
-    const n = new Gio.Notification();
-    n.set_title(title);
-    n.set_body(body);
-    this.app.send_notification(id, n);
-  }
-
-  withdraw(id: string): void {
-    this.app.withdraw_notification(id);
   }
 }
 

@@ -248,32 +248,10 @@ export class GtkRenderHost implements RenderHost<Rendered> {
           halign: CENTER,
           valign: CENTER,
         });
-      case 'button': {
-        const button = new Gtk.Button();
-        // `mounted.node` is the latest node, so a new closure in a later layout costs nothing.
-        button.connect('clicked', () => {
-          const current = mounted.node;
-          if (current.kind === 'button') current.onPressed();
-        });
-        return button;
-      }
-      case 'barrier': {
-        const barrier = bin({ hexpand: true, vexpand: true });
-        const click = new Gtk.GestureClick();
-        // Runs on the UI thread for every press that reaches the barrier itself.
-        click.connect('released', (_g: Gtk.GestureClick, _n: number, x: number, y: number) => {
-          const current = mounted.node;
-          if (current.kind !== 'barrier' || !current.onTapOutside) return;
-          const child = barrier.get_child();
-          if (child) {
-            const [ok, cx, cy] = barrier.translate_coordinates(child, x, y);
-            if (ok && child.contains(cx, cy)) return;
-          }
-          current.onTapOutside();
-        });
-        barrier.add_controller(click);
-        return barrier;
-      }
+      case 'button':
+        return buttonWidget(mounted);
+      case 'barrier':
+        return barrierWidget(mounted);
       case 'webView':
         return this.webViews.widgetFor(node.description);
       case 'appBar':
@@ -290,6 +268,35 @@ export class GtkRenderHost implements RenderHost<Rendered> {
         return new Gtk.Box({ can_target: false });
     }
   }
+}
+
+/** A button that calls the latest node's handler: a new closure in a later layout costs nothing. */
+function buttonWidget(mounted: Mounted<Rendered>): Gtk.Widget {
+  const button = new Gtk.Button();
+  button.connect('clicked', () => {
+    const current = mounted.node;
+    if (current.kind === 'button') current.onPressed();
+  });
+  return button;
+}
+
+/** The layer behind a dialog: a press on it, outside its child, is a tap outside. */
+function barrierWidget(mounted: Mounted<Rendered>): Gtk.Widget {
+  const barrier = bin({ hexpand: true, vexpand: true });
+  const click = new Gtk.GestureClick();
+  // Runs on the UI thread for every press that reaches the barrier itself.
+  click.connect('released', (_g: Gtk.GestureClick, _n: number, x: number, y: number) => {
+    const current = mounted.node;
+    if (current.kind !== 'barrier' || !current.onTapOutside) return;
+    const child = barrier.get_child();
+    if (child) {
+      const [ok, cx, cy] = barrier.translate_coordinates(child, x, y);
+      if (ok && child.contains(cx, cy)) return;
+    }
+    current.onTapOutside();
+  });
+  barrier.add_controller(click);
+  return barrier;
 }
 
 /** Where a parent puts its child: an alignment's corner, a column's or row's cross axis, a

@@ -4,7 +4,6 @@ import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { startupMark } from '../services/startup_trace.ts';
-import type Gio from 'gi://Gio';
 import { LoadWatchdog, RESPONSE_TIMEOUT_MS, type LoadStep } from '../../web_view/load_watchdog.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { Log } from '../../platform/log.ts';
@@ -13,6 +12,8 @@ import type { EventsSlot } from './events_slot.ts';
 import { boundedMessage, DownloadLinks } from '../../web_view/page_messages.ts';
 import { APP_WORLD, DOWNLOAD_LINK_DETECTOR, DOWNLOAD_LINK_MESSAGE } from './page_scripts.ts';
 import type { WebKitController } from './web_view_controller.ts';
+import { wireCertificateErrors } from './certificate_errors.ts';
+import type { Wiring } from './wiring.ts';
 
 /** Makes the view a window opened by page script will show in, before the app has decided. */
 export type PopupFactory = (opener: WebKit.WebView) => {
@@ -43,6 +44,7 @@ export function wireWebViewEvents(
   actions: UserActions,
   makePopup: PopupFactory | undefined,
 ): void {
+  const loads: Wiring['loads'] = { allowedLast: undefined, loading: undefined };
   const guard = (handler: string, run: () => void): void => {
     try {
       run();
@@ -50,10 +52,51 @@ export function wireWebViewEvents(
       log.uncaught(e, handler);
     }
   };
+  // A load whose server never answers is stopped and reported like any failed load.
+  const watchdog = new LoadWatchdog(clock, () => {
+    // The load's own address: until it commits, the view still reports the page being left.
+    const uri = loads.loading ?? view.get_uri() ?? '';
+    controller.noteTimedOut(uri);
+    view.stop_loading();
+    const message = `no response from the server in ${RESPONSE_TIMEOUT_MS / 1000} s`;
+    guard('onLoadError', () =>
+      slot.current?.onLoadError?.(controller, uri, WebKit.NetworkError.FAILED, message),
+    );
+  });
+  view.connect('destroy', () => watchdog.stop());
+  const w: Wiring = {
+    view,
+    controller,
+    slot,
+    log,
+    actions,
+    watchdog,
+    downloadLinks: detectDownloadLinks(view, log),
+    loads,
+    guard,
+    allow: (decision, uri) => {
+      loads.allowedLast = uri;
+      decision.use();
+    },
+  };
   // The controller is handed over before the view reports anything else.
   slot.whenReady((ready) => guard('onWebViewCreated', () => ready?.onWebViewCreated?.(controller)));
+  watchUserPresses(view, actions);
+  wireLoads(w);
+  wireCertificateErrors(w, session);
+  wireDecisions(w);
+  if (makePopup) wireWindows(w, makePopup);
+  // Emitted when the page calls window.close() on a window the app showed; for a popup that
+  // may be before its first layout, so the close waits for the popup's events.
+  w.view.connect('close', () =>
+    w.slot.whenReady((ready) =>
+      w.guard('onCloseWindow', () => ready?.onCloseWindow?.(w.controller)),
+    ),
+  );
+}
 
-  /** Addresses of download links the page was just clicked on, until their navigation comes. */
+/** Addresses of download links the page was just clicked on, until their navigation comes. */
+function detectDownloadLinks(view: WebKit.WebView, log: Log): DownloadLinks {
   const downloadLinks = new DownloadLinks();
   const content = view.get_user_content_manager();
   // Registered in the app's world only, where the detector runs: no page script or frame can
@@ -77,111 +120,54 @@ export function wireWebViewEvents(
       null,
     ),
   );
+  return downloadLinks;
+}
 
-  watchUserPresses(view, actions);
-
-  /**
-   * The address of the navigation let through last. At a page-started load's start the view
-   * still reports the page being left (it moves on at commit), so the load start takes this.
-   */
-  let allowedLast: string | undefined;
-  /** The address of the main-frame load under way, as its start reported it. */
-  let loading: string | undefined;
-  const allow = (decision: WebKit.PolicyDecision, uri: string): void => {
-    allowedLast = uri;
-    decision.use();
-  };
-
-  // A load whose server never answers is stopped and reported like any failed load.
-  const watchdog = new LoadWatchdog(clock, () => {
-    // The load's own address: until it commits, the view still reports the page being left.
-    const uri = loading ?? view.get_uri() ?? '';
-    controller.noteTimedOut(uri);
-    view.stop_loading();
-    const message = `no response from the server in ${RESPONSE_TIMEOUT_MS / 1000} s`;
-    guard('onLoadError', () =>
-      slot.current?.onLoadError?.(controller, uri, WebKit.NetworkError.FAILED, message),
-    );
-  });
-  view.connect('destroy', () => watchdog.stop());
-
+function wireLoads(w: Wiring): void {
   // Emitted on the UI thread for each step of a main-frame load, in order.
-  view.connect('load-changed', (_v: WebKit.WebView, event: WebKit.LoadEvent) => {
-    const uri = view.get_uri() ?? undefined;
-    watchdog.step(LOAD_STEPS[event] ?? 'finished');
+  w.view.connect('load-changed', (_v: WebKit.WebView, event: WebKit.LoadEvent) => {
+    const uri = w.view.get_uri() ?? undefined;
+    w.watchdog.step(LOAD_STEPS[event] ?? 'finished');
     if (event === WebKit.LoadEvent.COMMITTED) {
       startupMark('committed');
-      actions.pageCommitted();
+      w.actions.pageCommitted();
     }
     if (event === WebKit.LoadEvent.STARTED) {
-      controller.clearAppNavigations();
-      const starting = allowedLast ?? uri;
-      allowedLast = undefined;
-      loading = starting;
-      guard('onLoadStart', () => slot.current?.onLoadStart?.(controller, starting));
+      w.controller.clearAppNavigations();
+      const starting = w.loads.allowedLast ?? uri;
+      w.loads.allowedLast = undefined;
+      w.loads.loading = starting;
+      w.guard('onLoadStart', () => w.slot.current?.onLoadStart?.(w.controller, starting));
     } else if (event === WebKit.LoadEvent.FINISHED) {
-      guard('onLoadStop', () => slot.current?.onLoadStop?.(controller, uri));
+      w.guard('onLoadStop', () => w.slot.current?.onLoadStop?.(w.controller, uri));
     }
   });
 
   // Notified on the UI thread whenever the estimate moves; a new load starts again from 0.
-  view.connect('notify::estimated-load-progress', () => {
-    const progress = Math.round(view.estimated_load_progress * 100);
-    guard('onProgressChanged', () => slot.current?.onProgressChanged?.(controller, progress));
+  w.view.connect('notify::estimated-load-progress', () => {
+    const progress = Math.round(w.view.estimated_load_progress * 100);
+    w.guard('onProgressChanged', () => w.slot.current?.onProgressChanged?.(w.controller, progress));
   });
 
   // Emitted once per failed main-frame load. A load replaced by another navigation is reported
   // as cancelled; that is no failure of the page, so it is not passed on.
-  view.connect(
+  w.view.connect(
     'load-failed',
     (_v: WebKit.WebView, _event: WebKit.LoadEvent, uri: string, error: GLib.Error) => {
-      watchdog.step('failed');
+      w.watchdog.step('failed');
       if (error.matches(WebKit.NetworkError, WebKit.NetworkError.CANCELLED)) return false;
-      guard('onLoadError', () =>
-        slot.current?.onLoadError?.(controller, uri, error.code, error.message),
+      w.guard('onLoadError', () =>
+        w.slot.current?.onLoadError?.(w.controller, uri, error.code, error.message),
       );
       return false;
     },
   );
+}
 
-  // Emitted for a main-frame load whose certificate the platform's validation refused, before
-  // load-failed would be. Sub-resources with such certificates are refused by WebKit itself.
-  view.connect(
-    'load-failed-with-tls-errors',
-    (
-      _v: WebKit.WebView,
-      uri: string,
-      certificate: Gio.TlsCertificate,
-      errors: Gio.TlsCertificateFlags,
-    ) => {
-      watchdog.step('failed');
-      const events = slot.current;
-      if (!events?.onReceivedServerTrustAuthRequest) return false;
-      const { host, protocol, port } = partsOf(uri);
-      const challenge = { host, protocol, port, certificateErrors: tlsErrorNames(errors) };
-      events.onReceivedServerTrustAuthRequest(controller, challenge).then(
-        (answer) => {
-          if (answer === 'proceed') {
-            session.allow_tls_certificate_for_host(certificate, host);
-            controller
-              .loadUrl(uri)
-              .catch((e: unknown) => log.uncaught(e, 'reload after a trusted certificate'));
-          } else {
-            const message = `certificate refused: ${challenge.certificateErrors.join(', ')}`;
-            guard('onLoadError', () =>
-              events.onLoadError?.(controller, uri, WebKit.NetworkError.FAILED, message),
-            );
-          }
-        },
-        (e: unknown) => log.uncaught(e, 'onReceivedServerTrustAuthRequest'),
-      );
-      return true;
-    },
-  );
-
+function wireDecisions(w: Wiring): void {
   // Asked on the UI thread before each navigation of any frame; answered here or later. A
   // decision kept unanswered and then collected would count as "use", so each is held until answered.
-  view.connect(
+  w.view.connect(
     'decide-policy',
     (_v: WebKit.WebView, decision: WebKit.PolicyDecision, type: WebKit.PolicyDecisionType) => {
       if (type === WebKit.PolicyDecisionType.RESPONSE) {
@@ -198,38 +184,38 @@ export function wireWebViewEvents(
       const uri = action.get_request().get_uri() ?? '';
       // WebKit's flag: a user's event led here (also for the server redirects that follow it).
       const gesture = action.is_user_gesture();
-      actions.navigated(uri, gesture);
+      w.actions.navigated(uri, gesture);
       // Loads the app started itself are not the page's requests: they are not decided.
-      if (controller.takeAppNavigation(uri, action.get_navigation_type())) {
-        allow(decision, uri);
+      if (w.controller.takeAppNavigation(uri, action.get_navigation_type())) {
+        w.allow(decision, uri);
         return true;
       }
       // A download link offers a file: it becomes a download for the app's handler, never a
       // navigation, whoever posted its address. Only the click's own navigation counts.
-      if (downloadLinks.take(uri)) {
+      if (w.downloadLinks.take(uri)) {
         decision.download();
         return true;
       }
       pendingDecisions.add(decision);
-      slot.whenReady((ready) => {
+      w.slot.whenReady((ready) => {
         if (!ready?.shouldOverrideUrlLoading) {
           // A dropped popup loads nothing; a view without a policy loads as asked.
-          if (ready) allow(decision, uri);
+          if (ready) w.allow(decision, uri);
           else decision.ignore();
           pendingDecisions.delete(decision);
           return;
         }
         ready
-          .shouldOverrideUrlLoading(controller, {
+          .shouldOverrideUrlLoading(w.controller, {
             url: uri,
-            takeUserAction: () => actions.take(gesture),
+            takeUserAction: () => w.actions.take(gesture),
           })
           .then(
-            (answer) => (answer === 'allow' ? allow(decision, uri) : decision.ignore()),
+            (answer) => (answer === 'allow' ? w.allow(decision, uri) : decision.ignore()),
             (e: unknown) => {
               // A decision that failed is not taken as permission to load.
               decision.ignore();
-              log.uncaught(e);
+              w.log.uncaught(e);
             },
           )
           .finally(() => pendingDecisions.delete(decision));
@@ -237,42 +223,36 @@ export function wireWebViewEvents(
       return true;
     },
   );
+}
 
+function wireWindows(w: Wiring, makePopup: PopupFactory): void {
   // Emitted when page script opens a window; the new view must be returned at once, so it is
   // made now and either shown by the app or dropped once the app has decided.
-  if (makePopup) {
-    view.connect('create', (_v: WebKit.WebView, action: WebKit.NavigationAction) => {
-      const current = slot.current;
-      // NULL lets WebKit go on without a window; the generated type omits that it may.
-      if (!current?.onCreateWindow) return null as unknown as WebKit.WebView;
-      const popup = makePopup(view);
-      const uri = action.get_request().get_uri();
-      const gesture = action.is_user_gesture();
-      const isUserLinkClick =
-        gesture && action.get_navigation_type() === WebKit.NavigationType.LINK_CLICKED;
-      current
-        .onCreateWindow(controller, {
-          url: uri ? uri : undefined,
-          windowId: popup.windowId,
-          isUserLinkClick,
-          takeUserAction: () => actions.take(gesture),
-        })
-        .then(
-          (handled) => (handled ? popup.shown() : popup.dropped()),
-          (e: unknown) => {
-            popup.dropped();
-            log.uncaught(e);
-          },
-        );
-      return popup.view;
-    });
-  }
-
-  // Emitted when the page calls window.close() on a window the app showed; for a popup that
-  // may be before its first layout, so the close waits for the popup's events.
-  view.connect('close', () =>
-    slot.whenReady((ready) => guard('onCloseWindow', () => ready?.onCloseWindow?.(controller))),
-  );
+  w.view.connect('create', (_v: WebKit.WebView, action: WebKit.NavigationAction) => {
+    const current = w.slot.current;
+    // NULL lets WebKit go on without a window; the generated type omits that it may.
+    if (!current?.onCreateWindow) return null as unknown as WebKit.WebView;
+    const popup = makePopup(w.view);
+    const uri = action.get_request().get_uri();
+    const gesture = action.is_user_gesture();
+    const isUserLinkClick =
+      gesture && action.get_navigation_type() === WebKit.NavigationType.LINK_CLICKED;
+    current
+      .onCreateWindow(w.controller, {
+        url: uri ? uri : undefined,
+        windowId: popup.windowId,
+        isUserLinkClick,
+        takeUserAction: () => w.actions.take(gesture),
+      })
+      .then(
+        (handled) => (handled ? popup.shown() : popup.dropped()),
+        (e: unknown) => {
+          popup.dropped();
+          w.log.uncaught(e);
+        },
+      );
+    return popup.view;
+  });
 }
 
 /**
@@ -293,28 +273,4 @@ function watchUserPresses(view: WebKit.WebView, actions: UserActions): void {
     return false;
   });
   view.add_controller(keys);
-}
-
-function partsOf(uri: string): { host: string; protocol: string; port: number | undefined } {
-  const m = /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)(?::(\d+))?/i.exec(uri);
-  return {
-    protocol: m?.[1]?.toLowerCase() ?? '',
-    host: m?.[2] ?? '',
-    port: m?.[3] ? Number(m[3]) : undefined,
-  };
-}
-
-const TLS_FLAGS: [number, string][] = [
-  [1, 'unknown certificate authority'],
-  [2, 'name does not match'],
-  [4, 'not yet valid'],
-  [8, 'expired'],
-  [16, 'revoked'],
-  [32, 'insecure algorithm'],
-  [64, 'validation failed'],
-];
-
-function tlsErrorNames(flags: number): string[] {
-  const names = TLS_FLAGS.filter(([bit]) => (flags & bit) !== 0).map(([, name]) => name);
-  return names.length > 0 || flags === 0 ? names : [`error flags ${flags}`];
 }

@@ -63,13 +63,9 @@ export class WebKitViewHost implements WebViewHost {
       download.cancel();
       const events = owner?.slot.current;
       if (!owner || !events?.onDownloadStart) return;
-      // A link with a download attribute starts before any response; the others come with one.
-      const response = download.get_response();
       try {
         events.onDownloadStart(owner.controller, {
           url,
-          suggestedFilename: response?.get_suggested_filename() ?? undefined,
-          mimeType: response?.get_mime_type() ?? undefined,
           takeUserAction: () => owner.actions.takeForDownload(url),
         });
       } catch (e) {

@@ -1,0 +1,126 @@
+// What the main view's page asks of the app, answered: where its links go, the windows it
+// opens, the files it offers, the certificates it meets and the devices it wants.
+import { parseAddress, siteName } from '../address.ts';
+import { blobStep } from '../downloads/blob_download.ts';
+import { handleDownloadStart } from '../downloads/download_start.ts';
+import { serverTrustAnswer } from '../injections/page_injections.ts';
+import {
+  createWindowDecision,
+  mainViewDecision,
+  popupDecision,
+  type LinkContext,
+} from '../links/link_decisions.ts';
+import { isInViewScheme, type AllowedUrl } from '../links/link_policy.ts';
+import { requestSitePermissions } from '../permissions/device_permissions.ts';
+import {
+  geolocationPromptResponse,
+  webContentPermissionResponse,
+  type PermissionRequestContext,
+} from '../permissions/permission_requests.ts';
+import type { Services } from '../platform/services.ts';
+import type { NavigationAction, NavigationDecision, WebViewEvents } from '../platform/web_view.ts';
+import type { WebViewController } from '../platform/web_view.ts';
+import type { Settings } from '../settings/settings.ts';
+
+export interface PageRequestContext {
+  readonly settings: Settings;
+  readonly services: Services;
+  readonly allowedUrls: readonly AllowedUrl[];
+  showPopup(windowId: number): void;
+  showSnackBar(text: string, durationMs: number): void;
+}
+
+type PageRequests = Pick<
+  WebViewEvents,
+  | 'shouldOverrideUrlLoading'
+  | 'onCreateWindow'
+  | 'onDownloadStart'
+  | 'onReceivedServerTrustAuthRequest'
+  | 'onPermissionRequest'
+  | 'onGeolocationPermissionsShowPrompt'
+>;
+
+/** The main view's handlers of its page's requests. */
+export function pageRequests(ctx: PageRequestContext): PageRequests {
+  const links = linkContext(ctx);
+  const permissions: PermissionRequestContext = {
+    settings: ctx.settings,
+    showSnackBar: (text, ms) => ctx.showSnackBar(text, ms),
+    requestPermissions: (names, site) => requestSitePermissions(names, site, ctx.services),
+  };
+  return {
+    shouldOverrideUrlLoading: (_c, action) => mainViewDecision(links, action),
+    onCreateWindow: async (c, request) => {
+      const outcome = await createWindowDecision(links, c, request);
+      if (outcome === 'notHandled') return false;
+      ctx.showPopup(request.windowId);
+      return true;
+    },
+    onDownloadStart: (c, request) => {
+      const { services } = ctx;
+      handleDownloadStart(
+        {
+          settings: ctx.settings,
+          cookies: services.cookies,
+          launcher: services.launcher,
+          platform: services,
+          blobDownload: (url) => blobDownload(c, url, services),
+        },
+        request,
+      ).catch((e: unknown) => services.log.uncaught(e, 'onDownloadStart'));
+    },
+    onReceivedServerTrustAuthRequest: (_c, challenge) =>
+      Promise.resolve(serverTrustAnswer(challenge.certificateErrors)),
+    onPermissionRequest: (_c, origin, resources) =>
+      webContentPermissionResponse(permissions, origin, resources),
+    onGeolocationPermissionsShowPrompt: (_c, origin) =>
+      geolocationPromptResponse(permissions, origin),
+  };
+}
+
+/** A popup's own navigations: inside, or handed over without asking first. */
+export function popupNavigation(
+  ctx: PageRequestContext,
+  action: NavigationAction,
+): Promise<NavigationDecision> {
+  return popupDecision(linkContext(ctx), action);
+}
+
+/**
+ * An address the user chose (a menu entry, a notification): loaded in the view, or, for
+ * another app's scheme (tel:, mailto:), handed over, the user's tap being the action.
+ */
+export function openUserAddress(
+  services: Services,
+  controller: () => WebViewController,
+  address: string,
+): void {
+  const { log, launcher } = services;
+  const parsed = parseAddress(address);
+  if (parsed && parsed.scheme !== undefined && !isInViewScheme(parsed.scheme)) {
+    launcher.launch(address).catch((e: unknown) => log.uncaught(e, 'openUserAddress'));
+    return;
+  }
+  controller()
+    .loadUrl(address)
+    .catch((e: unknown) => log.uncaught(e));
+}
+
+function linkContext(ctx: PageRequestContext): LinkContext {
+  return {
+    settings: ctx.settings,
+    allowedUrls: ctx.allowedUrls,
+    launcher: ctx.services.launcher,
+    log: ctx.services.log,
+  };
+}
+
+/** The page that offered the blob reads it with the app's reader, which hands it on. */
+async function blobDownload(
+  controller: WebViewController,
+  url: string,
+  services: Services,
+): Promise<void> {
+  const site = siteName((await controller.getUrl()) ?? url);
+  await blobStep(controller, url, site, services);
+}
