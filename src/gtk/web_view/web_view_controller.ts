@@ -14,11 +14,17 @@ Gio._promisify(
   'call_async_javascript_function_finish',
 );
 
-/** A load the app asked for: by the address WebKit made of it, or by its kind (reload, back). */
-type AppNavigation = { readonly uri: string } | { readonly type: WebKit.NavigationType };
+/**
+ * A load the app asked for: by the address WebKit made of it, or by its kind (reload, back),
+ * numbered in the order the app asked.
+ */
+type AppNavigation = { readonly seq: number } & (
+  { readonly uri: string } | { readonly type: WebKit.NavigationType }
+);
 
 export class WebKitController implements WebViewController {
   private readonly appNavigations: AppNavigation[] = [];
+  private lastSeq = 0;
   private timedOut: string | undefined;
 
   constructor(readonly view: WebKit.WebView) {}
@@ -31,9 +37,19 @@ export class WebKitController implements WebViewController {
     return true;
   }
 
-  /** A load has started: marks older than it can no longer match. */
-  clearAppNavigations(): void {
-    this.appNavigations.length = 0;
+  /** The number of the latest load the app asked for: the marks that exist now. */
+  get markedUpTo(): number {
+    return this.lastSeq;
+  }
+
+  /**
+   * A load has started that was decided when the marks up to `upTo` existed: those can no
+   * longer match. A load the app asked for since (the start may come late) keeps its mark.
+   */
+  clearAppNavigations(upTo: number): void {
+    for (let i = this.appNavigations.length - 1; i >= 0; i--) {
+      if ((this.appNavigations[i]?.seq ?? 0) <= upTo) this.appNavigations.splice(i, 1);
+    }
     this.timedOut = undefined;
   }
 
@@ -50,13 +66,13 @@ export class WebKitController implements WebViewController {
     // WebKit normalises the address as it takes the load (the "/" path, the host's case, escapes)
     // and reports that form from here on; the navigation it then asks about carries the same
     // text, and comes later, from the main loop.
-    this.appNavigations.push({ uri: this.view.get_uri() ?? url });
+    this.appNavigations.push({ seq: ++this.lastSeq, uri: this.view.get_uri() ?? url });
     return Promise.resolve();
   }
 
   reload(): Promise<void> {
     if (this.timedOut !== undefined) return this.loadUrl(this.timedOut);
-    this.appNavigations.push({ type: WebKit.NavigationType.RELOAD });
+    this.appNavigations.push({ seq: ++this.lastSeq, type: WebKit.NavigationType.RELOAD });
     this.view.reload();
     return Promise.resolve();
   }
@@ -70,7 +86,7 @@ export class WebKitController implements WebViewController {
   }
 
   goBack(): Promise<void> {
-    this.appNavigations.push({ type: WebKit.NavigationType.BACK_FORWARD });
+    this.appNavigations.push({ seq: ++this.lastSeq, type: WebKit.NavigationType.BACK_FORWARD });
     this.view.go_back();
     return Promise.resolve();
   }

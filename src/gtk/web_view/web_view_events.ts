@@ -44,7 +44,11 @@ export function wireWebViewEvents(
   actions: UserActions,
   makePopup: PopupFactory | undefined,
 ): void {
-  const loads: Wiring['loads'] = { allowedLast: undefined, loading: undefined };
+  const loads: Wiring['loads'] = {
+    allowedLast: undefined,
+    allowedMarks: undefined,
+    loading: undefined,
+  };
   const guard = (handler: string, run: () => void): void => {
     try {
       run();
@@ -76,6 +80,7 @@ export function wireWebViewEvents(
     guard,
     allow: (decision, uri) => {
       loads.allowedLast = uri;
+      loads.allowedMarks = controller.markedUpTo;
       decision.use();
     },
   };
@@ -133,9 +138,10 @@ function wireLoads(w: Wiring): void {
       w.actions.pageCommitted();
     }
     if (event === WebKit.LoadEvent.STARTED) {
-      w.controller.clearAppNavigations();
+      w.controller.clearAppNavigations(w.loads.allowedMarks ?? w.controller.markedUpTo);
       const starting = w.loads.allowedLast ?? uri;
       w.loads.allowedLast = undefined;
+      w.loads.allowedMarks = undefined;
       w.loads.loading = starting;
       w.guard('onLoadStart', () => w.slot.current?.onLoadStart?.(w.controller, starting));
     } else if (event === WebKit.LoadEvent.FINISHED) {

@@ -22,6 +22,8 @@ export interface Wiring {
      * still reports the page being left (it moves on at commit), so the load start takes this.
      */
     allowedLast: string | undefined;
+    /** The app's load marks that existed when that navigation was let through. */
+    allowedMarks: number | undefined;
     /** The address of the main-frame load under way, as its start reported it. */
     loading: string | undefined;
   };
