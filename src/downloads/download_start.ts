@@ -1,9 +1,14 @@
-// A file a page offers: fetched inside the app, saved from the page's own data ("blob:"), or
-// handed to another app, as "allow_in_app_file_downloading" says.
+// A file a page offers: fetched inside the app, saved from the page's own data ("blob:") by the
+// engine's transfer, or handed to another app, as "allow_in_app_file_downloading" says.
 import { downloadFile, type DownloadPlatform } from './file_download.ts';
 import { handOverAllowed } from '../links/link_decisions.ts';
 import type { ExternalLauncher } from '../platform/launcher.ts';
-import type { Cookie, CookieManager, DownloadStartRequest } from '../platform/web_view.ts';
+import type {
+  Cookie,
+  CookieManager,
+  DownloadStartRequest,
+  EngineTransfer,
+} from '../platform/web_view.ts';
 import type { Settings } from '../settings/settings.ts';
 
 export interface DownloadStartContext {
@@ -11,8 +16,8 @@ export interface DownloadStartContext {
   readonly cookies: CookieManager;
   readonly launcher: ExternalLauncher;
   readonly platform: DownloadPlatform;
-  /** Saves a "blob:" address from the page's own data. */
-  blobDownload(url: string): Promise<void>;
+  /** Saves a "blob:" address from the page's own data, which the engine's transfer writes. */
+  blobDownload(transfer: EngineTransfer): Promise<void>;
 }
 
 /** "name=value" items in the cookie manager's order, joined by "; "; none gives "". */
@@ -27,14 +32,16 @@ export function cookieHeader(cookies: readonly Cookie[]): string {
  */
 export async function handleDownloadStart(
   ctx: DownloadStartContext,
-  request: Pick<DownloadStartRequest, 'url' | 'takeUserAction'>,
+  request: DownloadStartRequest,
 ): Promise<void> {
-  const { url } = request;
+  const { url, transfer } = request;
+  if (ctx.settings.is('allow_in_app_file_downloading', '1') && url.startsWith('blob:')) {
+    await ctx.blobDownload(transfer);
+    return;
+  }
+  // Only a blob is written by the engine; any other file is fetched by the service or handed over.
+  transfer.discard();
   if (ctx.settings.is('allow_in_app_file_downloading', '1')) {
-    if (url.startsWith('blob:')) {
-      await ctx.blobDownload(url);
-      return;
-    }
     const cookies = cookieHeader(await ctx.cookies.getCookies(url));
     downloadFile(url, cookies, ctx.platform).catch((e: unknown) =>
       ctx.platform.log.uncaught(e, 'downloadFile'),

@@ -137,6 +137,7 @@ function start(app: Adw.Application, decisions: string, payload: string | undefi
   const webViews = new WebKitViewHost(session, log, clock, {
     retainedLocations: permissionStore,
     mockCaptureDevices: GLib.getenv('PORTICO_MOCK_CAPTURE_DEVICES') === '1',
+    documents: GLib.build_filenamev([dirs.data, 'documents']),
   });
   const services = platformServices({
     app,

@@ -1,7 +1,7 @@
 // What the main view's page asks of the app, answered: where its links go, the windows it
 // opens, the files it offers, the certificates it meets and the devices it wants.
 import { parseAddress, siteName } from '../address.ts';
-import { blobStep } from '../downloads/blob_download.ts';
+import { downloadBlob } from '../downloads/blob_download.ts';
 import { handleDownloadStart } from '../downloads/download_start.ts';
 import { serverTrustAnswer } from '../injections/page_injections.ts';
 import {
@@ -64,7 +64,11 @@ export function pageRequests(ctx: PageRequestContext): PageRequests {
           cookies: services.cookies,
           launcher: services.launcher,
           platform: services,
-          blobDownload: (url) => blobDownload(c, url, services),
+          blobDownload: async (transfer) => {
+            // The chooser names the page shown, the one that offered the blob.
+            const site = siteName((await c.getUrl()) ?? request.url);
+            await downloadBlob(transfer, site, services);
+          },
         },
         request,
       ).catch((e: unknown) => services.log.uncaught(e, 'onDownloadStart'));
@@ -113,14 +117,4 @@ function linkContext(ctx: PageRequestContext): LinkContext {
     launcher: ctx.services.launcher,
     log: ctx.services.log,
   };
-}
-
-/** The page that offered the blob reads it with the app's reader, which hands it on. */
-async function blobDownload(
-  controller: WebViewController,
-  url: string,
-  services: Services,
-): Promise<void> {
-  const site = siteName((await controller.getUrl()) ?? url);
-  await blobStep(controller, url, site, services);
 }

@@ -1,14 +1,7 @@
-// Saving bytes into a directory the user picks.
+// A directory the user picks, to save a file into.
 
 export interface FileDialog {
   isDirectoryPickingSupported(): Promise<boolean>;
   /** A directory location, or undefined when the user cancels. `title` says who asks. */
   pickDirectory(title: string): Promise<string | undefined>;
-  saveFile(
-    directory: string,
-    bytes: Uint8Array,
-    fileName: string,
-    mimeType: string,
-    replace: boolean,
-  ): Promise<string>;
 }

@@ -70,8 +70,24 @@ export interface CreateWindowRequest {
   readonly takeUserAction: TakeUserAction;
 }
 
+/**
+ * The engine's own transfer of a file the page offered, held until the app says what becomes
+ * of it: written into the app's own folder, or discarded.
+ */
+export interface EngineTransfer {
+  /** The answer's MIME type once the engine has it; rejects when the transfer fails first. */
+  mimeType(): Promise<string | undefined>;
+  /** Lets the engine write the file; resolves once it is complete, rejects when it fails. */
+  complete(): Promise<void>;
+  /** Moves the complete file into the folder under the name, replacing a file of that name. */
+  saveInto(directory: string, fileName: string): Promise<string>;
+  /** Stops the transfer and removes whatever it wrote. */
+  discard(): void;
+}
+
 export interface DownloadStartRequest {
   readonly url: string;
+  readonly transfer: EngineTransfer;
   /**
    * The action of the navigation the download came from; for a download the page started by
    * itself, true once per page shown.
@@ -160,12 +176,6 @@ export interface WebViewController {
   goBack(): Promise<void>;
   /** Runs the text in the page shown, as the page's own script. Rejects when the script throws. */
   evaluateJavascript(source: string): Promise<unknown>;
-  /**
-   * Runs a function body of the app's own in the page shown, out of the page scripts' reach,
-   * with `args` as its named arguments: page text goes in as data, never into the script's
-   * text. Resolves with what it returns (awaited when a promise) as plain data.
-   */
-  callAsyncJavaScript(body: string, args: Readonly<Record<string, string>>): Promise<unknown>;
 }
 
 export interface Cookie {

@@ -12,40 +12,50 @@ import { e2eFixture } from './support/fixture.ts';
 import { html, LINK_COLOUR, linkPage, type TestSite } from './support/site.ts';
 
 let site: TestSite;
-const BIG = 6 << 20;
+/** Sizes of the blobs of a fixed pattern the page builds, by kind. */
+const SIZES: Record<string, number> = { big: 6 << 20, huge: 50 << 20 };
 
-/** The bytes the page builds: every byte value, or BIG bytes of a fixed pattern. */
+/** The bytes the page builds: every byte value, or a kind's size of a fixed pattern. */
 function expected(kind: string): Buffer {
   if (kind === 'all') return Buffer.from(Array.from({ length: 256 }, (_, i) => i));
-  const b = Buffer.alloc(BIG);
-  for (let i = 0; i < BIG; i++) b[i] = (i * 31 + (i >> 8)) & 0xff;
+  const size = SIZES[kind] ?? 0;
+  const b = Buffer.alloc(size);
+  for (let i = 0; i < size; i++) b[i] = (i * 31 + (i >> 8)) & 0xff;
   return b;
 }
 
+/** A page whose Content Security Policy lets no script fetch a blob: (no blob: in connect-src). */
+const STRICT_POLICY = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'">`;
+
 const e2e = e2eFixture((s) => {
   site = s;
-  site.route(
-    '/blob',
-    html(
-      linkPage(
-        'download="ignored.bin"',
-        `const kind = new URLSearchParams(location.search).get('kind');
+  // With "strict" in its query, under a policy that would stop a page script reading the blob.
+  site.route('/blob', (req, res) => {
+    const strict = (req.url ?? '').includes('strict');
+    const page = linkPage(
+      'download="ignored.bin"',
+      `const kind = new URLSearchParams(location.search).get('kind');
+      const sizes = ${JSON.stringify(SIZES)};
       let bytes;
       if (kind === 'all') bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
-      else { bytes = new Uint8Array(${BIG}); for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31 + (i >> 8)) & 0xff; }
+      else { bytes = new Uint8Array(sizes[kind]); for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31 + (i >> 8)) & 0xff; }
       document.getElementById('a').href = URL.createObjectURL(new Blob([bytes], { type: 'application/octet-stream' }));
       addEventListener('load', () => fetch('/beacon/blob-' + kind));`,
-      ),
-    ),
-  );
+    );
+    html(strict ? page.replace('<head>', `<head>${STRICT_POLICY}`) : page)(req, res);
+  });
 });
 
-async function launchOn(kind: string, downloading = '1'): Promise<RunningApp & { home: string }> {
+async function launchOn(
+  kind: string,
+  downloading = '1',
+  strict = false,
+): Promise<RunningApp & { home: string }> {
   const app = await e2e.launch('Portico Blobs', {
     ...shipped,
     module_status_splash: '0',
     allow_in_app_file_downloading: downloading,
-    app_url: `${site.origin}/blob?kind=${kind}`,
+    app_url: `${site.origin}/blob?kind=${kind}${strict ? '&strict' : ''}`,
   });
   await site.beacon(`blob-${kind}`);
   assert.ok(await eventually(() => app.screenshot().share(LINK_COLOUR) > 0.5), 'the page is shown');
@@ -72,10 +82,17 @@ async function choose(app: RunningApp, folder: string): Promise<void> {
 }
 
 describe('a blob the page offers', () => {
-  for (const kind of ['all', 'big']) {
-    it(`is saved in the picked folder as "<ms>.octet-stream" with its bytes (${kind})`, async () => {
+  const cases: [kind: string, strict: boolean][] = [
+    ['all', false],
+    ['big', false],
+    ['huge', false],
+    ['all', true],
+  ];
+  for (const [kind, strict] of cases) {
+    const what = `${kind}${strict ? ', under a policy without blob: in connect-src' : ''}`;
+    it(`is saved in the picked folder as "<ms>.octet-stream" with its bytes (${what})`, async () => {
       const folder = mkdtempSync(join(tmpdir(), 'portico-blob-'));
-      const app = await launchOn(kind);
+      const app = await launchOn(kind, '1', strict);
       const before = Date.now();
       await openChooser(app);
       await choose(app, folder);

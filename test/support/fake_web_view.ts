@@ -38,12 +38,6 @@ export class FakeController implements WebViewController {
       this.pending.push({ source, resolve: () => resolve(undefined), reject }),
     );
   }
-  /** What the app's own functions return, by their body; none when not set. */
-  readonly functionResults = new Map<string, unknown>();
-  callAsyncJavaScript(body: string, args: Readonly<Record<string, string>>): Promise<unknown> {
-    this.calls.push(`call ${body} with ${JSON.stringify(args)}`);
-    return Promise.resolve(this.functionResults.get(body));
-  }
 }
 
 export class FakeWebViews {

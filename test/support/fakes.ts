@@ -158,7 +158,6 @@ export function fakeServices(): FakeServices {
     fileDialog: {
       isDirectoryPickingSupported: unexpected('fileDialog'),
       pickDirectory: unexpected('fileDialog'),
-      saveFile: unexpected('fileDialog'),
     },
     launcher: { canLaunch: unexpected('launcher'), launch: unexpected('launcher') },
     permissions: {

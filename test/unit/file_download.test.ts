@@ -86,10 +86,6 @@ function appWith(
   const cookiesAskedFor: string[] = [];
   const prefs = new Map<string, string>();
   Object.assign(services, {
-    assets: {
-      path: () => undefined,
-      loadText: () => Promise.resolve('READER'),
-    },
     downloads,
     cookies: {
       getCookies: (url: string) => {
@@ -120,6 +116,7 @@ function appWith(
   services.permissions.status = () => Promise.resolve('denied');
   const app = startApp({ allow_in_app_file_downloading: setting }, services);
   const main = app.views.view('main');
+  const transfers = new Map<string, string[]>();
   return {
     downloads,
     asked,
@@ -127,11 +124,23 @@ function appWith(
     cookiesAskedFor,
     prefs,
     log: services.log,
-    readerCalls: () => main.controller.calls.filter((c) => c.startsWith('call READER')),
+    /** What became of the engine's transfer of each offer, by address. */
+    transfers,
     offer: async (url: string, userAction = true) => {
+      const events: string[] = [];
+      transfers.set(url, events);
       main.description.events.onDownloadStart!(main.controller, {
         url,
         takeUserAction: () => userAction,
+        transfer: {
+          mimeType: () => {
+            events.push('type asked');
+            return Promise.resolve('text/plain');
+          },
+          complete: () => Promise.resolve(),
+          saveInto: () => Promise.resolve(''),
+          discard: () => events.push('discard'),
+        },
       });
       for (let i = 0; i < 10; i++) await tick();
     },
@@ -183,14 +192,14 @@ describe('an offered file', () => {
     await blob.offer('blob:https://site.test/1234');
     assert.deepEqual(blob.downloads.calls, []);
     assert.deepEqual(blob.cookiesAskedFor, []);
-    // The packaged reader runs in the page with the address as its argument.
-    assert.deepEqual(blob.readerCalls(), [
-      `call READER with ${JSON.stringify({ address: 'blob:https://site.test/1234' })}`,
-    ]);
+    // The blob save takes the engine's transfer (it asks for its type once storage is granted).
+    assert.deepEqual(blob.asked, ['storage']);
     const upper = appWith('1');
     await upper.offer('BLOB:https://site.test/1234');
     assert.deepEqual(upper.cookiesAskedFor, ['BLOB:https://site.test/1234']);
     assert.ok(upper.downloads.calls.includes('makeTask'));
+    // Any other file is fetched by the service: the engine's own transfer goes at once.
+    assert.deepEqual(upper.transfers.get('BLOB:https://site.test/1234'), ['discard']);
   });
 
   for (const setting of ['0', undefined, 'true']) {

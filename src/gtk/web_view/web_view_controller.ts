@@ -5,14 +5,8 @@ import GLib from 'gi://GLib';
 import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { WebViewController } from '../../platform/web_view.ts';
-import { APP_WORLD } from './page_scripts.ts';
 
 Gio._promisify(WebKit.WebView.prototype, 'evaluate_javascript', 'evaluate_javascript_finish');
-Gio._promisify(
-  WebKit.WebView.prototype,
-  'call_async_javascript_function',
-  'call_async_javascript_function_finish',
-);
 
 /**
  * A load the app asked for: by the address WebKit made of it, or by its kind (reload, back),
@@ -108,28 +102,6 @@ export class WebKitController implements WebViewController {
       }
       throw e;
     }
-  }
-
-  /**
-   * The arguments reach the function as values, never as script text, and it runs in the app's
-   * own world of the top frame, out of the page's reach. A promise it returns is awaited.
-   */
-  async callAsyncJavaScript(
-    body: string,
-    args: Readonly<Record<string, string>>,
-  ): Promise<unknown> {
-    const variants = Object.fromEntries(
-      Object.entries(args).map(([name, value]) => [name, new GLib.Variant('s', value)]),
-    );
-    const value = await this.view.call_async_javascript_function(
-      body,
-      -1,
-      new GLib.Variant('a{sv}', variants),
-      APP_WORLD,
-      null,
-      null,
-    );
-    return toPlain(value);
   }
 }
 

@@ -14,6 +14,7 @@ import { GtkRefreshIndicator } from '../ui/refresh_indicator.ts';
 import type { WebViewHost } from '../ui/renderer.ts';
 import { PendingWindows } from '../../web_view/pending_windows.ts';
 import { UserActions } from '../../links/user_actions.ts';
+import { WebKitTransfer } from '../downloads/engine_transfer.ts';
 import { EventsSlot } from './events_slot.ts';
 import { WebKitController } from './web_view_controller.ts';
 import { wireWebViewEvents } from './web_view_events.ts';
@@ -30,6 +31,8 @@ export interface WebViewHostOptions {
   readonly retainedLocations: RetainedLocations;
   /** WebKit's fake camera and microphone in place of real devices: a switch for test runs. */
   readonly mockCaptureDevices: boolean;
+  /** The app's own folder, where the engine writes the files it transfers. */
+  readonly documents: string;
 }
 
 /** A view made for a window page script opened, waiting for the app to show or drop it. */
@@ -54,21 +57,25 @@ export class WebKitViewHost implements WebViewHost {
     private readonly clock: Clock,
     private readonly options: WebViewHostOptions,
   ) {
-    // Emitted on the UI thread when a response turns into a download. The program fetches files
-    // itself (or hands the address over), so WebKit's own download stops here.
+    // Emitted on the UI thread when a response turns into a download. WebKit's transfer waits
+    // for its destination until the program says what becomes of it.
     session.connect('download-started', (_s: WebKit.NetworkSession, download: WebKit.Download) => {
       const owner = this.byView.get(download.get_web_view());
-      const request = download.get_request();
-      const url = request.get_uri() ?? '';
-      download.cancel();
+      const url = download.get_request().get_uri() ?? '';
       const events = owner?.slot.current;
-      if (!owner || !events?.onDownloadStart) return;
+      if (!owner || !events?.onDownloadStart) {
+        download.cancel();
+        return;
+      }
+      const transfer = new WebKitTransfer(download, this.options.documents);
       try {
         events.onDownloadStart(owner.controller, {
           url,
+          transfer,
           takeUserAction: () => owner.actions.takeForDownload(url),
         });
       } catch (e) {
+        transfer.discard();
         log.uncaught(e, 'onDownloadStart');
       }
     });

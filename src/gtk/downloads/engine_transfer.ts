@@ -1,0 +1,125 @@
+// WebKit's own transfer of a file a page offered, kept running (or stopped) as the program says:
+// written into the app's documents folder first, then moved where the user chose.
+import Gio from 'gi://Gio';
+import GLib from 'gi://GLib';
+import WebKit from 'gi://WebKit?version=6.0';
+import type { EngineTransfer } from '../../platform/web_view.ts';
+
+/** Transfers still running stay referenced: a download collected mid-way would never end. */
+const running = new Set<WebKitTransfer>();
+
+export class WebKitTransfer implements EngineTransfer {
+  private readonly answered: Promise<string | undefined>;
+  private readonly done: Promise<void>;
+  private decide: ((path: string) => void) | undefined;
+  private destination: string | undefined;
+  private ended = false;
+
+  constructor(
+    private readonly download: WebKit.Download,
+    private readonly documents: string,
+  ) {
+    running.add(this);
+    let answer: (mime: string | undefined) => void = () => {};
+    let fail: (e: Error) => void = () => {};
+    this.answered = new Promise((resolve, reject) => {
+      answer = resolve;
+      fail = reject;
+    });
+    let finish: () => void = () => {};
+    let failed: (e: Error) => void = () => {};
+    this.done = new Promise((resolve, reject) => {
+      finish = resolve;
+      failed = reject;
+    });
+    // Both may go unasked when the program stops first.
+    this.answered.catch(() => undefined);
+    this.done.catch(() => undefined);
+    download.set_allow_overwrite(true);
+    // Emitted once the answer is in; returning true holds the transfer until a destination is set.
+    download.connect('decide-destination', (d: WebKit.Download) => {
+      answer(d.get_response()?.get_mime_type() || undefined);
+      if (this.destination !== undefined) d.set_destination(this.destination);
+      else this.decide = (path) => d.set_destination(path);
+      return true;
+    });
+    // Emitted when the transfer fails or is cancelled; "finished" follows it.
+    download.connect('failed', (_d: WebKit.Download, error: GLib.Error) => {
+      this.ended = true;
+      const e = new Error(`the transfer of ${this.url()} failed: ${error.message}`);
+      fail(e);
+      failed(e);
+    });
+    // Emitted once at the end, after a failure too.
+    download.connect('finished', () => {
+      if (!this.ended) finish();
+      this.ended = true;
+      running.delete(this);
+    });
+  }
+
+  mimeType(): Promise<string | undefined> {
+    return this.answered;
+  }
+
+  complete(): Promise<void> {
+    if (this.destination === undefined) {
+      this.destination = GLib.build_filenamev([
+        this.documents,
+        `.portico-transfer-${GLib.uuid_string_random()}`,
+      ]);
+      GLib.mkdir_with_parents(this.documents, 0o700);
+      this.decide?.(this.destination);
+    }
+    return this.done;
+  }
+
+  /**
+   * Whole or not at all: copied (or renamed) next to the target first, then renamed over it, so
+   * a failure never leaves a part of the file where one of that name stood.
+   */
+  saveInto(directory: string, fileName: string): Promise<string> {
+    if (this.destination === undefined) throw new Error('the transfer was never written');
+    if (!isPlainName(fileName))
+      throw new Error(`not a plain file name: ${JSON.stringify(fileName)}`);
+    const target = Gio.File.new_for_path(GLib.build_filenamev([directory, fileName]));
+    const beside = Gio.File.new_for_path(
+      GLib.build_filenamev([directory, `.portico-save-${GLib.uuid_string_random()}`]),
+    );
+    try {
+      Gio.File.new_for_path(this.destination).move(beside, Gio.FileCopyFlags.NONE, null, null);
+      beside.move(target, Gio.FileCopyFlags.OVERWRITE, null, null);
+    } catch (e) {
+      removeIfThere(beside);
+      throw e;
+    } finally {
+      removeIfThere(Gio.File.new_for_path(this.destination));
+    }
+    return Promise.resolve(target.get_path() ?? fileName);
+  }
+
+  discard(): void {
+    if (!this.ended) this.download.cancel();
+    if (this.destination !== undefined) removeIfThere(Gio.File.new_for_path(this.destination));
+    running.delete(this);
+  }
+
+  private url(): string {
+    return this.download.get_request().get_uri() ?? '';
+  }
+}
+
+function removeIfThere(file: Gio.File): void {
+  try {
+    file.delete(null);
+  } catch {
+    // Never made, or moved already.
+  }
+}
+
+/** No "/", no NUL, not "." or "..", at most 255 bytes: what one directory entry can be. */
+function isPlainName(name: string): boolean {
+  if (name === '' || name === '.' || name === '..') return false;
+  if (name.includes('/') || name.includes('\0')) return false;
+  return new TextEncoder().encode(name).length <= 255;
+}
