@@ -1,10 +1,11 @@
-// Saving a 50 MB blob through the built app, page to disk, beside decoding the same base64 and
-// writing it natively (Node's decoder and a file write) in the same run. The app's time is split
-// where the folder chooser waits for the user: from the click until the chooser shows (the page
-// reads the blob and sends it across the bridge) and from confirming it until the file is whole
-// (decoding and saving). Prints figures; asserts nothing. `npm run bench:blob` (needs Xvfb).
+// Saving a blob (50 MB, or BLOB_MB) through the built app, page to disk, beside a bare WebKitGTK
+// window that saves the same blob by itself when its link is clicked, in the same run. The
+// app's time is split where the folder chooser waits for the user: from the click until the
+// chooser shows, and from confirming it until the file is whole in the chosen folder (the
+// engine writes meanwhile). Prints figures; asserts nothing. `npm run bench:blob`.
 import { createServer } from 'node:http';
-import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -61,28 +62,50 @@ try {
   const saved = Date.now();
   await app.stop();
 
-  // The same work natively: the base64 text decoded and written.
-  const bytes = Buffer.alloc(SIZE);
-  for (let i = 0; i < SIZE; i++) bytes[i] = (i * 31 + (i >> 8)) & 0xff;
-  const text = bytes.toString('base64');
-  const began = process.hrtime.bigint();
-  writeFileSync(join(folder, 'native.bin'), Buffer.from(text, 'base64'));
-  const native = Number(process.hrtime.bigint() - began) / 1e6;
+  const bare = await bareWindowSave(display.name, `${origin}/`, folder);
 
   // The chooser is seen through the widget dump (every 500 ms), so the first figure may be late
   // by up to that much; the file is watched every 10 ms.
   const reading = shown - clicked;
   const saving = saved - confirmed;
   console.log(`blob: ${SIZE / 1e6} MB`);
+  console.log(`app: click to chooser ${reading} ms, confirm to file ${saving} ms`);
+  console.log(`bare WebKitGTK window: click to file ${bare} ms`);
   console.log(
-    `app: click to chooser ${reading} ms (page reads, bridge), confirm to file ${saving} ms (decode, save)`,
-  );
-  console.log(`native decode + write: ${native.toFixed(0)} ms`);
-  console.log(
-    `app decode + save / native: ${(saving / native).toFixed(1)}; whole app path / native: ${((reading + saving) / native).toFixed(1)}`,
+    `app (click to chooser + confirm to file) / bare: ${((reading + saving) / bare).toFixed(2)}`,
   );
 } finally {
   await display.stop();
   server.close();
   rmSync(folder, { recursive: true, force: true });
+}
+
+/** The bare window's click → file complete, in ms, for the same page. */
+async function bareWindowSave(displayName: string, url: string, into: string): Promise<number> {
+  const env = { ...process.env, DISPLAY: displayName, GDK_BACKEND: 'x11' };
+  const child = spawn('gjs', ['-m', join(import.meta.dirname, 'bare_blob.js'), url, into], {
+    env,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let err = '';
+  child.stderr.on('data', (c: Buffer) => (err += c.toString()));
+  try {
+    let id = '';
+    await eventually(() => {
+      const r = spawnSync('xdotool', ['search', '--onlyvisible', '--name', '^Bare blob$'], { env });
+      id = r.stdout.toString().trim().split('\n').filter(Boolean).at(-1) ?? '';
+      return id !== '';
+    }, 30_000);
+    // As for the app: the page has built its blob by then.
+    await sleep(3000);
+    spawnSync('xdotool', ['mousemove', '--window', id, '200', '400'], { env });
+    const clicked = process.hrtime.bigint();
+    spawnSync('xdotool', ['click', '1'], { env });
+    await eventually(() => err.includes('portico-trace downloaded'), 60_000);
+    const file = join(into, 'bare.bin');
+    while (!existsSync(file) || statSync(file).size !== SIZE) await sleep(10);
+    return Number(process.hrtime.bigint() - clicked) / 1e6;
+  } finally {
+    child.kill();
+  }
 }
