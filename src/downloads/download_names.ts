@@ -1,6 +1,7 @@
 // Names for downloaded files. Every name from the network (the server's suggestion, the last part
 // of an address) is made safe before it touches the disk: one plain name inside the target folder.
 import fastUri from 'fast-uri';
+import { utf8Length } from '../utf8.ts';
 
 /** Longest file name most Linux file systems take, in bytes. */
 const NAME_MAX_BYTES = 255;
@@ -70,13 +71,4 @@ function fitBytes(stem: string, suffix: string): string {
     kept += ch;
   }
   return kept + suffix;
-}
-
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (const ch of text) {
-    const c = ch.codePointAt(0) ?? 0;
-    bytes += c < 0x80 ? 1 : c < 0x800 ? 2 : c < 0x10000 ? 3 : 4;
-  }
-  return bytes;
 }

@@ -1,6 +1,7 @@
 // Messages from the app's own page scripts. Only those scripts can post them, but what they
 // carry comes from the page (a link's address), so each is bounded before the app keeps it.
 import type { Log } from '../platform/log.ts';
+import { utf8Length } from '../utf8.ts';
 
 /** The longest message the app takes; a link's address of more is not kept. */
 export const MAX_MESSAGE_BYTES = 4096;
@@ -15,15 +16,6 @@ export function boundedMessage(text: string, from: string, log: Log): string | u
   }
   log.print(`${from}: a message of over ${MAX_MESSAGE_BYTES} bytes was refused`);
   return undefined;
-}
-
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (const c of text) {
-    const code = c.codePointAt(0) ?? 0;
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
-  }
-  return bytes;
 }
 
 /** Addresses of download links the user (or the page) just clicked, the latest few. */

@@ -17,7 +17,7 @@ import { UserActions } from '../../links/user_actions.ts';
 import { WebKitTransfer } from '../downloads/engine_transfer.ts';
 import { EventsSlot } from './events_slot.ts';
 import { WebKitController } from './web_view_controller.ts';
-import { wireWebViewEvents } from './web_view_events.ts';
+import { wireWebViewEvents, type PopupFactory } from './web_view_events.ts';
 import { wirePermissionRequests } from '../permissions/permission_requests.ts';
 import type { RetainedLocations } from '../../permissions/retained_locations.ts';
 
@@ -162,23 +162,25 @@ export class WebKitViewHost implements WebViewHost {
     // Downloads are reported by the session, which names only the view they came from.
     this.byView.set(view, { controller, slot, actions });
     const widget = this.frame(view, description);
-    wireWebViewEvents(
-      view,
-      controller,
-      slot,
-      this.session,
-      this.log,
-      this.clock,
-      actions,
-      (opener) => this.makePopup(opener, description),
-    );
-    wirePermissionRequests(view, controller, slot, this.options.retainedLocations, this.log);
+    this.wire(view, controller, slot, actions, (opener) => this.makePopup(opener, description));
     warm?.try_close();
     if (description.initialUrl !== undefined) {
       startupMark('first-view-load');
       controller.loadUrl(description.initialUrl).catch((e: unknown) => this.log.uncaught(e));
     }
     return { widget, view };
+  }
+
+  private wire(
+    view: WebKit.WebView,
+    controller: WebKitController,
+    slot: EventsSlot,
+    actions: UserActions,
+    makePopup: PopupFactory | undefined,
+  ): void {
+    const { session, log, clock } = this;
+    wireWebViewEvents(view, controller, slot, session, log, clock, actions, makePopup);
+    wirePermissionRequests(view, controller, slot, this.options.retainedLocations, log);
   }
 
   /** Made during WebKit's create signal: related to its opener, with the same options. */
@@ -196,18 +198,7 @@ export class WebKitViewHost implements WebViewHost {
     const slot = new EventsSlot(undefined);
     const controller = new WebKitController(view);
     // Popups open no windows of their own.
-    const actions = new UserActions();
-    wireWebViewEvents(
-      view,
-      controller,
-      slot,
-      this.session,
-      this.log,
-      this.clock,
-      actions,
-      undefined,
-    );
-    wirePermissionRequests(view, controller, slot, this.options.retainedLocations, this.log);
+    this.wire(view, controller, slot, new UserActions(), undefined);
     const windowId = this.popups.add({
       view: { webView: view, slot },
       release: () => {
