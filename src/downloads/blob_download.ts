@@ -29,6 +29,20 @@ export async function downloadBlob(
   site: string,
   platform: BlobPlatform,
 ): Promise<void> {
+  try {
+    await saveBlob(transfer, site, platform);
+  } catch (e) {
+    // A save that failed leaves no transfer waiting and nothing written behind.
+    transfer.discard();
+    throw e;
+  }
+}
+
+async function saveBlob(
+  transfer: EngineTransfer,
+  site: string,
+  platform: BlobPlatform,
+): Promise<void> {
   const fileName = await blobFileName(transfer, platform);
   if (fileName === undefined) return transfer.discard();
   const { fileDialog } = platform;

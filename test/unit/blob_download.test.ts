@@ -155,6 +155,7 @@ describe('downloadBlob', () => {
     const transfer = new FakeTransfer(new Error('the transfer failed'));
     await assert.rejects(downloadBlob(transfer, SITE, p.services), /the transfer failed/);
     assert.deepEqual(p.events, ['ask storage']);
+    assert.deepEqual(transfer.events, ['discard'], 'nothing is left waiting');
   });
 });
 
