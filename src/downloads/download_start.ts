@@ -1,6 +1,8 @@
 // A file a page offers: fetched inside the app, saved from the page's own data ("blob:") by the
 // engine's transfer, or handed to another app, as "allow_in_app_file_downloading" says.
 import { downloadFile, type DownloadPlatform } from './file_download.ts';
+import { parseAddress } from '../address.ts';
+import { extractDomain } from '../links/domain.ts';
 import { handOverAllowed } from '../links/link_decisions.ts';
 import type { ExternalLauncher } from '../platform/launcher.ts';
 import type {
@@ -16,13 +18,28 @@ export interface DownloadStartContext {
   readonly cookies: CookieManager;
   readonly launcher: ExternalLauncher;
   readonly platform: DownloadPlatform;
+  /** The address of the page that offered the file. */
+  pageUrl(): Promise<string | undefined>;
   /** Saves a "blob:" address from the page's own data, which the engine's transfer writes. */
   blobDownload(transfer: EngineTransfer): Promise<void>;
 }
 
-/** "name=value" items in the cookie manager's order, joined by "; "; none gives "". */
-export function cookieHeader(cookies: readonly Cookie[]): string {
-  return cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+/**
+ * "name=value" items in the cookie manager's order, joined by "; "; none gives "". The cookie
+ * manager applies no same-site rule, so a download that another site's page started leaves
+ * out the SameSite=Strict cookies, as the engine itself would for that page's navigation.
+ */
+export function cookieHeader(cookies: readonly Cookie[], crossSite: boolean): string {
+  return cookies
+    .filter((c) => !(crossSite && c.sameSite === 'strict'))
+    .map((c) => `${c.name}=${c.value}`)
+    .join('; ');
+}
+
+/** Schemefully same-site: the same scheme and the same registrable domain (or host). */
+export function isSameSite(a: string, b: string): boolean {
+  const scheme = (url: string): string | undefined => parseAddress(url)?.scheme;
+  return scheme(a) === scheme(b) && extractDomain(a) === extractDomain(b);
 }
 
 /**
@@ -42,7 +59,9 @@ export async function handleDownloadStart(
   // Only a blob is written by the engine; any other file is fetched by the service or handed over.
   transfer.discard();
   if (ctx.settings.is('allow_in_app_file_downloading', '1')) {
-    const cookies = cookieHeader(await ctx.cookies.getCookies(url));
+    const page = await ctx.pageUrl();
+    const crossSite = page === undefined || !isSameSite(page, url);
+    const cookies = cookieHeader(await ctx.cookies.getCookies(url), crossSite);
     downloadFile(url, cookies, ctx.platform).catch((e: unknown) =>
       ctx.platform.log.uncaught(e, 'downloadFile'),
     );

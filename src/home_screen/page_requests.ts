@@ -64,6 +64,7 @@ export function pageRequests(ctx: PageRequestContext): PageRequests {
           cookies: services.cookies,
           launcher: services.launcher,
           platform: services,
+          pageUrl: () => c.getUrl(),
           blobDownload: async (transfer) => {
             // The chooser names the page shown, the one that offered the blob.
             const site = siteName((await c.getUrl()) ?? request.url);

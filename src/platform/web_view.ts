@@ -181,6 +181,8 @@ export interface WebViewController {
 export interface Cookie {
   readonly name: string;
   readonly value: string;
+  /** The cookie's SameSite attribute, as its store keeps it; undefined when it has none. */
+  readonly sameSite?: 'strict' | 'lax' | 'none' | undefined;
 }
 
 export interface CookieManager {

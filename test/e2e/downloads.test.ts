@@ -283,3 +283,56 @@ describe('a file offered by a page', () => {
     assert.equal(sha(readFileSync(saved)), sha(SLOW));
   });
 });
+
+describe('cookies of a download another site started', () => {
+  it('leave out the SameSite=Strict ones: the service sends what the engine would', async () => {
+    const elsewhere = site.origin.replace('127.0.0.1', 'localhost');
+    const asked: (string | undefined)[] = [];
+    site.route('/set-cookies', (_req, res) => {
+      res.writeHead(200, {
+        'content-type': 'text/html',
+        'set-cookie': ['strict=1; SameSite=Strict; Path=/', 'lax=1; SameSite=Lax; Path=/'],
+      });
+      res.end(
+        `<!doctype html><script>fetch('/beacon/cookies-set').then(() => { location.href = ${JSON.stringify(`${elsewhere}/offers-file`)}; });</script>`,
+      );
+    });
+    site.route(
+      '/offers-file',
+      html(
+        linkPage(
+          `href="${site.origin}/strict-file"`,
+          "addEventListener('load', () => fetch('/beacon/offers-file'));",
+        ),
+      ),
+    );
+    site.route('/strict-file', (req, res) => {
+      if (fromWebKit(req)) return offer(res, 'strict.txt');
+      asked.push(req.headers.cookie);
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      res.end('file');
+    });
+    const app = await e2e.launch(
+      'Portico Cross-site Cookies',
+      {
+        ...shipped,
+        module_status_splash: '0',
+        allow_in_app_file_downloading: '1',
+        open_external_url_only: '0',
+        app_url: `${site.origin}/set-cookies`,
+      },
+      { beforeStart: userDirs },
+    );
+    await site.beacon('cookies-set');
+    await site.beacon('offers-file');
+    assert.ok(
+      await eventually(() => app.screenshot().share(LINK_COLOUR) > 0.5),
+      'the page is shown',
+    );
+    app.clickAt(200, 400);
+    assert.ok(await eventually(() => asked.length > 0), `the service asked\n${app.output()}`);
+    const sent = asked[0] ?? '';
+    assert.match(sent, /(^|; )lax=1(;|$)/, sent);
+    assert.doesNotMatch(sent, /strict=1/, sent);
+  });
+});

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { progressLine } from '../../src/downloads/file_download.ts';
+import { cookieHeader, isSameSite } from '../../src/downloads/download_start.ts';
 import type {
   DownloadNotificationConfig,
   DownloadService,
@@ -287,5 +288,34 @@ describe('a running download', () => {
       [1.5, 'Progress: 150.0%'],
     ];
     for (const [fraction, line] of cases) assert.equal(progressLine(fraction), line);
+  });
+});
+
+describe("a download's cookies", () => {
+  const cookies: Cookie[] = [
+    { name: 's', value: '1', sameSite: 'strict' },
+    { name: 'l', value: '2', sameSite: 'lax' },
+    { name: 'n', value: '3', sameSite: 'none' },
+    { name: 'u', value: '4' },
+  ];
+
+  it('a download another site started leaves out the SameSite=Strict cookies; a same-site one keeps all', () => {
+    assert.equal(cookieHeader(cookies, false), 's=1; l=2; n=3; u=4');
+    assert.equal(cookieHeader(cookies, true), 'l=2; n=3; u=4');
+    assert.equal(cookieHeader([], true), '');
+  });
+
+  it('same-site means the same scheme and the same registrable domain', () => {
+    const rows: [string, string, boolean][] = [
+      ['https://shop.example.com/p', 'https://files.example.com/f', true],
+      ['https://shop.example.com/p', 'http://shop.example.com/f', false],
+      ['https://evil.test/p', 'https://shop.example.com/f', false],
+      ['https://a.example.co.uk/', 'https://b.example.co.uk/', true],
+      ['https://a.github.io/', 'https://b.github.io/', false],
+      ['http://127.0.0.1:1/', 'http://127.0.0.1:2/', true],
+      ['http://localhost:1/', 'http://127.0.0.1:1/', false],
+    ];
+    for (const [page, file, same] of rows)
+      assert.equal(isSameSite(page, file), same, `${page} ${file}`);
   });
 });
