@@ -8,12 +8,13 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import shipped from '../settings/shipped.json' with { type: 'json' };
 import { eventually, launchApp } from '../test/e2e/support/app.ts';
 import { startDisplay } from '../test/e2e/support/display.ts';
 import { LINK_COLOUR, linkPage } from '../test/e2e/support/site.ts';
+import { findProcess, peakRssOfTree } from './processes.ts';
 
 const SIZE = Number(process.env['BLOB_MB'] ?? 50) * 1_000_000;
 
@@ -43,6 +44,8 @@ try {
       app_url: `${origin}/`,
     },
   });
+  const bundle = join(dirname(app.home), 'app', 'app.js');
+  const appPid = findProcess((cmd) => cmd.startsWith('gjs ') && cmd.includes(bundle));
   await eventually(() => app.screenshot().share(LINK_COLOUR) > 0.5);
   await sleep(1000);
   const clicked = Date.now();
@@ -60,6 +63,7 @@ try {
     readdirSync(folder).some((f) => !f.startsWith('.') && statSync(join(folder, f)).size === SIZE);
   while (!done()) await sleep(10);
   const saved = Date.now();
+  const appPeaks = peakRssOfTree(appPid);
   await app.stop();
 
   const bare = await bareWindowSave(display.name, `${origin}/`, folder);
@@ -70,9 +74,11 @@ try {
   const saving = saved - confirmed;
   console.log(`blob: ${SIZE / 1e6} MB`);
   console.log(`app: click to chooser ${reading} ms, confirm to file ${saving} ms`);
-  console.log(`bare WebKitGTK window: click to file ${bare} ms`);
+  console.log(`bare WebKitGTK window: click to file ${bare.ms} ms`);
+  console.log(`peak RSS, app: ${appPeaks}`);
+  console.log(`peak RSS, bare window: ${bare.peaks}`);
   console.log(
-    `app (click to chooser + confirm to file) / bare: ${((reading + saving) / bare).toFixed(2)}`,
+    `app (click to chooser + confirm to file) / bare: ${((reading + saving) / bare.ms).toFixed(2)}`,
   );
 } finally {
   await display.stop();
@@ -80,8 +86,12 @@ try {
   rmSync(folder, { recursive: true, force: true });
 }
 
-/** The bare window's click → file complete, in ms, for the same page. */
-async function bareWindowSave(displayName: string, url: string, into: string): Promise<number> {
+/** The bare window's click → file complete, in ms, for the same page, and its processes' peaks. */
+async function bareWindowSave(
+  displayName: string,
+  url: string,
+  into: string,
+): Promise<{ ms: number; peaks: string }> {
   const env = { ...process.env, DISPLAY: displayName, GDK_BACKEND: 'x11' };
   const child = spawn('gjs', ['-m', join(import.meta.dirname, 'bare_blob.js'), url, into], {
     env,
@@ -104,7 +114,8 @@ async function bareWindowSave(displayName: string, url: string, into: string): P
     await eventually(() => err.includes('portico-trace downloaded'), 60_000);
     const file = join(into, 'bare.bin');
     while (!existsSync(file) || statSync(file).size !== SIZE) await sleep(10);
-    return Number(process.hrtime.bigint() - clicked) / 1e6;
+    const ms = Number(process.hrtime.bigint() - clicked) / 1e6;
+    return { ms, peaks: child.pid ? peakRssOfTree(child.pid) : '' };
   } finally {
     child.kill();
   }

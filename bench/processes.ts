@@ -62,3 +62,23 @@ export function pssKiB(pid: number): number | undefined {
     return undefined;
   }
 }
+
+/** The peak resident set of one process so far (VmHWM), in MiB; 0 once it is gone. */
+export function peakRssMiB(pid: number): number {
+  try {
+    const m = /^VmHWM:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return Number(m?.[1] ?? 0) / 1024;
+  } catch {
+    return 0;
+  }
+}
+
+/** "name peak MiB" for a process and each one under it (the UI, web and network processes). */
+export function peakRssOfTree(root: number): string {
+  return treeOf(root)
+    .map((pid) => {
+      const name = commandOf(pid).split(' ')[0]?.split('/').at(-1) ?? String(pid);
+      return `${name} ${peakRssMiB(pid).toFixed(0)} MiB`;
+    })
+    .join(', ');
+}
