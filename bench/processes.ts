@@ -33,8 +33,20 @@ export function findProcess(match: (cmd: string) => boolean): number {
 
 /** The resident set of one process, in MiB; 0 once it is gone. */
 export function rssMiB(pid: number): number {
+  return statusMiB(pid, 'VmRSS');
+}
+
+/** The peak resident set of one process so far, in MiB; 0 once it is gone. */
+export function peakRssMiB(pid: number): number {
+  return statusMiB(pid, 'VmHWM');
+}
+
+/** A size in kB of the process's status file, in MiB. */
+function statusMiB(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   try {
-    const m = /^VmRSS:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    const m = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(
+      readFileSync(`/proc/${pid}/status`, 'utf8'),
+    );
     return Number(m?.[1] ?? 0) / 1024;
   } catch {
     return 0;
@@ -60,16 +72,6 @@ export function pssKiB(pid: number): number | undefined {
     return Number(m?.[1] ?? 0);
   } catch {
     return undefined;
-  }
-}
-
-/** The peak resident set of one process so far (VmHWM), in MiB; 0 once it is gone. */
-export function peakRssMiB(pid: number): number {
-  try {
-    const m = /^VmHWM:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-    return Number(m?.[1] ?? 0) / 1024;
-  } catch {
-    return 0;
   }
 }
 
