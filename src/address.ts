@@ -16,12 +16,20 @@ export function parseAddress(text: string): ParsedAddress | undefined {
   return { scheme: p.scheme?.toLowerCase(), host: (p.host ?? '').toLowerCase() };
 }
 
-/** Scheme, host and port (the scheme's default when none is written), lower-case. */
-export function originOf(url: string): string {
+const DEFAULT_PORTS: Readonly<Record<string, number>> = { http: 80, https: 443 };
+
+/** Scheme and host, lower-case, and the port written or else the scheme's default. */
+function originParts(url: string): { scheme: string; host: string; port: number | undefined } {
   const p = fastUri.parse(url);
   const scheme = (p.scheme ?? '').toLowerCase();
-  const port = p.port ?? (scheme === 'https' ? 443 : scheme === 'http' ? 80 : '');
-  return `${scheme}://${(p.host ?? '').toLowerCase()}:${port}`;
+  const written = p.port === undefined || p.port === '' ? undefined : Number(p.port);
+  return { scheme, host: (p.host ?? '').toLowerCase(), port: written ?? DEFAULT_PORTS[scheme] };
+}
+
+/** Scheme, host and port (the scheme's default when none is written), lower-case. */
+export function originOf(url: string): string {
+  const { scheme, host, port } = originParts(url);
+  return `${scheme}://${host}:${port ?? ''}`;
 }
 
 /**
@@ -30,14 +38,10 @@ export function originOf(url: string): string {
  * for the secure one.
  */
 export function siteName(url: string): string {
-  const p = fastUri.parse(url);
-  const scheme = (p.scheme ?? '').toLowerCase();
-  const host = (p.host ?? '').toLowerCase();
-  const port = p.port === undefined || p.port === '' ? undefined : Number(p.port);
-  const defaultPort = scheme === 'https' ? 443 : scheme === 'http' ? 80 : undefined;
-  if (scheme === 'https' && (port === undefined || port === 443)) return host;
+  const { scheme, host, port } = originParts(url);
+  if (scheme === 'https' && port === 443) return host;
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  return port === undefined || port === defaultPort
+  return port === undefined || port === DEFAULT_PORTS[scheme]
     ? `${scheme}://${shownHost}`
     : `${scheme}://${shownHost}:${port}`;
 }

@@ -20,8 +20,11 @@ export interface DownloadStartContext {
   readonly platform: DownloadPlatform;
   /** The address of the page that offered the file. */
   pageUrl(): Promise<string | undefined>;
-  /** Saves a "blob:" address from the page's own data, which the engine's transfer writes. */
-  blobDownload(transfer: EngineTransfer): Promise<void>;
+  /**
+   * Saves a "blob:" address from the page's own data, which the engine's transfer writes;
+   * `page` is the address of the page that offered it.
+   */
+  blobDownload(transfer: EngineTransfer, page: string | undefined): Promise<void>;
 }
 
 /**
@@ -53,7 +56,7 @@ export async function handleDownloadStart(
 ): Promise<void> {
   const { url, transfer } = request;
   if (ctx.settings.is('allow_in_app_file_downloading', '1') && url.startsWith('blob:')) {
-    await ctx.blobDownload(transfer);
+    await ctx.blobDownload(transfer, await ctx.pageUrl());
     return;
   }
   // Only a blob is written by the engine; any other file is fetched by the service or handed over.

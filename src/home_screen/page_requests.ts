@@ -18,8 +18,12 @@ import {
   type PermissionRequestContext,
 } from '../permissions/permission_requests.ts';
 import type { Services } from '../platform/services.ts';
-import type { NavigationAction, NavigationDecision, WebViewEvents } from '../platform/web_view.ts';
-import type { WebViewController } from '../platform/web_view.ts';
+import type {
+  NavigationAction,
+  NavigationDecision,
+  WebViewController,
+  WebViewEvents,
+} from '../platform/web_view.ts';
 import type { Settings } from '../settings/settings.ts';
 
 export interface PageRequestContext {
@@ -65,11 +69,9 @@ export function pageRequests(ctx: PageRequestContext): PageRequests {
           launcher: services.launcher,
           platform: services,
           pageUrl: () => c.getUrl(),
-          blobDownload: async (transfer) => {
-            // The chooser names the page shown, the one that offered the blob.
-            const site = siteName((await c.getUrl()) ?? request.url);
-            await downloadBlob(transfer, site, services);
-          },
+          // The chooser names the page shown, the one that offered the blob.
+          blobDownload: (transfer, page) =>
+            downloadBlob(transfer, siteName(page ?? request.url), services),
         },
         request,
       ).catch((e: unknown) => services.log.uncaught(e, 'onDownloadStart'));
