@@ -73,7 +73,7 @@ async function blobFileName(
     platform.log.print('Picking directory not supported');
     return undefined;
   }
-  const extension = fileExtension((await transfer.mimeType()) ?? 'application/octet-stream');
+  const extension = fileExtension((await transfer.answer()).mimeType ?? 'application/octet-stream');
   if (extension === undefined) return undefined;
   // The time is taken here, before the picker is shown.
   return `${Math.floor(platform.clock.nowMicros() / 1000)}.${extension}`;

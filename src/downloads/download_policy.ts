@@ -45,12 +45,27 @@ export function retryDelayMs(retry: number): number {
 export interface Validator {
   readonly etag: string | undefined;
   readonly lastModified: string | undefined;
+  /** The answer's Date, against which its Last-Modified is judged. */
+  readonly date: string | undefined;
+}
+
+/**
+ * What If-Range may carry: a strong ETag, or else a Last-Modified at least one second older than
+ * the answer's Date (a file changed within the second it was sent may have changed again
+ * unseen). Undefined when the answer gave neither.
+ */
+function strongValidator(validator: Validator): string | undefined {
+  const { etag, lastModified, date } = validator;
+  if (etag && !etag.startsWith('W/')) return etag;
+  if (!lastModified || !date) return undefined;
+  const age = Date.parse(date) - Date.parse(lastModified);
+  return age >= 1000 ? lastModified : undefined;
 }
 
 /**
  * The headers that resume a file of `have` bytes, or none when it cannot be resumed: the server
- * must have said it takes byte ranges, and If-Range makes it send the whole file again should
- * it have changed. A weak ETag cannot be used there; the date can.
+ * must have said it takes byte ranges and given a strong validator, which If-Range carries so
+ * that a file changed since is sent whole again. Without one the file starts over.
  */
 export function resumeHeaders(
   have: number,
@@ -58,12 +73,8 @@ export function resumeHeaders(
   validator: Validator,
 ): Record<string, string> | undefined {
   if (have <= 0 || !acceptsRanges) return undefined;
-  const headers: Record<string, string> = { Range: `bytes=${have}-` };
-  const strongEtag =
-    validator.etag && !validator.etag.startsWith('W/') ? validator.etag : undefined;
-  const ifRange = strongEtag ?? validator.lastModified;
-  if (ifRange) headers['If-Range'] = ifRange;
-  return headers;
+  const ifRange = strongValidator(validator);
+  return ifRange === undefined ? undefined : { Range: `bytes=${have}-`, 'If-Range': ifRange };
 }
 
 /** The start of a "bytes a-b/n" range, if the header is one. */

@@ -1,5 +1,6 @@
-// A file a page offers: fetched inside the app, saved from the page's own data ("blob:") by the
-// engine's transfer, or handed to another app, as "allow_in_app_file_downloading" says.
+// A file a page offers: saved inside the app from the engine's transfer (a page's own data,
+// "blob:", into a folder the user picks), or handed to another app, as
+// "allow_in_app_file_downloading" says.
 import { downloadFile, type DownloadPlatform } from './file_download.ts';
 import { parseAddress } from '../address.ts';
 import { extractDomain } from '../links/domain.ts';
@@ -59,17 +60,23 @@ export async function handleDownloadStart(
     await ctx.blobDownload(transfer, await ctx.pageUrl());
     return;
   }
-  // Only a blob is written by the engine; any other file is fetched by the service or handed over.
-  transfer.discard();
   if (ctx.settings.is('allow_in_app_file_downloading', '1')) {
-    const page = await ctx.pageUrl();
-    const crossSite = page === undefined || !isSameSite(page, url);
-    const cookies = cookieHeader(await ctx.cookies.getCookies(url), crossSite);
-    downloadFile(url, cookies, ctx.platform).catch((e: unknown) =>
+    let cookies: string;
+    try {
+      // For the service's own request, should the engine's transfer fail.
+      const page = await ctx.pageUrl();
+      const crossSite = page === undefined || !isSameSite(page, url);
+      cookies = cookieHeader(await ctx.cookies.getCookies(url), crossSite);
+    } catch (e) {
+      transfer.discard();
+      throw e;
+    }
+    downloadFile(url, cookies, ctx.platform, transfer).catch((e: unknown) =>
       ctx.platform.log.uncaught(e, 'downloadFile'),
     );
     return;
   }
+  transfer.discard();
   if (!handOverAllowed(ctx.platform.log, url, request.takeUserAction)) return;
   // A launcher that fails to open it has not opened it either.
   const launched = await ctx.launcher.launch(url).catch(() => false);

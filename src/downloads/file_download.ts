@@ -8,6 +8,7 @@ import type {
 } from '../platform/downloads.ts';
 import type { Log } from '../platform/log.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
+import type { EngineTransfer } from '../platform/web_view.ts';
 import { requestPermission, type PermissionPlatform } from '../permissions/device_permissions.ts';
 
 export interface DownloadPlatform extends PermissionPlatform {
@@ -29,15 +30,41 @@ export function downloadedFileKey(task: DownloadTask): string {
 }
 
 /**
- * Fetches the address in the background with the page's cookies, once storage is granted; the
- * notification permission is asked but not needed. Resolves when the task has ended.
+ * Saves the file the engine's transfer brings (which the service asks for again, with the
+ * page's cookies, should it fail) once storage is granted; the notification permission is
+ * asked but not needed. Resolves when the task has ended; a transfer the download never takes
+ * over goes.
  */
 export async function downloadFile(
   url: string,
   cookies: string,
   platform: DownloadPlatform,
+  transfer: EngineTransfer,
 ): Promise<void> {
-  if (!(await requestPermission('storage', platform))) return;
+  let task: DownloadTask | undefined;
+  try {
+    task = await namedTask(url, cookies, platform, transfer);
+  } catch (e) {
+    transfer.discard();
+    throw e;
+  }
+  if (task === undefined) return transfer.discard();
+  const named = task;
+  await platform.downloads.download(
+    named,
+    (fraction) => progressCallback(fraction, platform.log),
+    (status) => statusCallback(named, status, platform),
+  );
+}
+
+/** The task, named as the answer suggests; undefined when storage is refused. */
+async function namedTask(
+  url: string,
+  cookies: string,
+  platform: DownloadPlatform,
+  transfer: EngineTransfer,
+): Promise<DownloadTask | undefined> {
+  if (!(await requestPermission('storage', platform))) return undefined;
   await requestPermission('notification', platform);
   const { downloads } = platform;
   downloads.registerNotificationTapCallback((task) => notificationTapCallback(task, platform));
@@ -50,13 +77,9 @@ export async function downloadFile(
     updates: 'statusAndProgress',
     retries: 5,
     allowPause: true,
+    transfer,
   });
-  const task = await downloads.withSuggestedFilename(made, true);
-  await downloads.download(
-    task,
-    (fraction) => progressCallback(fraction, platform.log),
-    (status) => statusCallback(task, status, platform),
-  );
+  return downloads.withSuggestedFilename(made, true);
 }
 
 /** A finished file moves into the user's downloads, and its new location is remembered. */

@@ -1,5 +1,6 @@
 // The background download service: runs downloads outside the UI thread, shows their
 // notifications and reports status, progress and taps back on the UI thread.
+import type { EngineTransfer } from './web_view.ts';
 
 export type DownloadStatus =
   | 'enqueued'
@@ -21,6 +22,11 @@ export interface DownloadTaskOptions {
   readonly updates: DownloadUpdates;
   readonly retries: number;
   readonly allowPause: boolean;
+  /**
+   * The engine's transfer of the file, already asked: the service lets it write the file and
+   * asks again itself only when it fails, and then only a GET.
+   */
+  readonly transfer: EngineTransfer;
 }
 
 export interface DownloadTask {
@@ -44,7 +50,7 @@ export interface DownloadService {
   registerNotificationTapCallback(callback: (task: DownloadTask) => Promise<void>): void;
   configureNotifications(config: DownloadNotificationConfig): void;
   makeTask(options: DownloadTaskOptions): DownloadTask;
-  /** A copy of the task named as the server suggests, made unique in its directory. */
+  /** A copy of the task named as the answer suggests, made unique in its directory. */
   withSuggestedFilename(task: DownloadTask, unique: boolean): Promise<DownloadTask>;
   /**
    * Runs the task; resolves when it has ended, whatever the outcome. The callbacks are called on

@@ -70,14 +70,29 @@ export interface CreateWindowRequest {
   readonly takeUserAction: TakeUserAction;
 }
 
+/** What the engine learnt of a transfer's answer. */
+export interface TransferAnswer {
+  readonly mimeType: string | undefined;
+  /** The file name the answer suggests (its Content-Disposition), if any. */
+  readonly suggestedName: string | undefined;
+}
+
 /**
- * The engine's own transfer of a file the page offered, held until the app says what becomes
- * of it: written into the app's own folder, or discarded.
+ * The engine's own transfer of a file the page offered: the page's own request (method, body,
+ * referrer, cookies), held until the app says what becomes of it.
  */
 export interface EngineTransfer {
-  /** The answer's MIME type once the engine has it; rejects when the transfer fails first. */
-  mimeType(): Promise<string | undefined>;
-  /** Lets the engine write the file; resolves once it is complete, rejects when it fails. */
+  /** The request's method, as the page sent it. */
+  readonly method: string;
+  /** Resolves once the answer is in; rejects when the transfer fails first. */
+  answer(): Promise<TransferAnswer>;
+  /**
+   * Lets the engine write the file at `path`, reporting the bytes written so far and the
+   * whole size when known; resolves once complete, rejects when the transfer fails (the
+   * engine removes what it wrote then).
+   */
+  writeTo(path: string, progress: (have: number, total: number | undefined) => void): Promise<void>;
+  /** Lets the engine write the file into a private place, for `saveInto` to move. */
   complete(): Promise<void>;
   /** Moves the complete file into the folder under the name, replacing a file of that name. */
   saveInto(directory: string, fileName: string): Promise<string>;

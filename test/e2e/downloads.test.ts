@@ -1,8 +1,10 @@
-// Files offered by pages, fetched by the app's download service in real WebKitGTK and libsoup,
-// announced by a real notification server (dunst) and moved into the user's download folder.
+// Files offered by pages, written by WebKitGTK's own transfer (fetched again with libsoup where
+// that fails), announced by a real notification server (dunst) and moved into the user's
+// download folder.
 import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
@@ -13,7 +15,6 @@ import {
   html,
   LINK_COLOUR,
   linkPage,
-  offer,
   startSite,
   type TestSite,
 } from './support/site.ts';
@@ -24,12 +25,18 @@ let other: TestSite;
 const REPORT = randomBytes(3 << 20);
 const FLAKY = randomBytes(2 << 20);
 const SLOW = randomBytes(1 << 20);
+const MOVED = Buffer.from('moved here, in full\n');
 const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
-const rangesAsked: (string | undefined)[] = [];
+const reportAsked: string[] = [];
+const flakyAsked: { range: string | undefined; ifRange: string | undefined }[] = [];
 const cookiesAtOther: (string | undefined)[] = [];
 const cookiesAtSite: (string | undefined)[] = [];
 let brokenAsked = 0;
-let flakyDropped = false;
+
+/** Half the body of a response that promised all of it, then the connection goes. */
+function dropHalfWay(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
+  res.write(body.subarray(0, body.length / 2), () => setTimeout(() => req.socket.destroy(), 200));
+}
 
 /** A page whose whole body is one link; it sets the site's session cookie first. */
 const cookiePage = (href: string) =>
@@ -45,6 +52,7 @@ const e2e = e2eFixture(
     site = s;
     other = await startSite();
     site.route('/report.pdf', (req, res) => {
+      reportAsked.push(req.method ?? '');
       if (!/(^|; )session=s3cret(;|$)/.test(req.headers.cookie ?? '')) {
         res.writeHead(403).end();
         return;
@@ -57,8 +65,7 @@ const e2e = e2eFixture(
       res.end(REPORT);
     });
     site.route('/flaky.bin', (req, res) => {
-      if (fromWebKit(req)) return offer(res, 'flaky.bin');
-      rangesAsked.push(req.headers.range);
+      flakyAsked.push({ range: req.headers.range, ifRange: req.headers['if-range']?.toString() });
       const m = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
       const from = m ? Number(m[1]) : 0;
       const headers = {
@@ -67,10 +74,6 @@ const e2e = e2eFixture(
         'accept-ranges': 'bytes',
         etag: '"flaky-1"',
       };
-      if (req.method === 'HEAD') {
-        res.writeHead(200, { ...headers, 'content-length': FLAKY.length }).end();
-        return;
-      }
       if (from > 0) {
         res.writeHead(206, {
           ...headers,
@@ -81,23 +84,12 @@ const e2e = e2eFixture(
         return;
       }
       res.writeHead(200, { ...headers, 'content-length': FLAKY.length });
-      if (flakyDropped) {
-        res.end(FLAKY);
-        return;
-      }
-      // Once: half the file, then the connection goes.
-      flakyDropped = true;
-      res.write(FLAKY.subarray(0, FLAKY.length / 2), () =>
-        setTimeout(() => req.socket.destroy(), 200),
-      );
+      // The engine's transfer, then the service's first request: both dropped half way.
+      if (flakyAsked.length <= 2) dropHalfWay(req, res, FLAKY);
+      else res.end(FLAKY);
     });
     site.route('/broken.bin', (req, res) => {
-      if (fromWebKit(req)) return offer(res, 'broken.bin');
       brokenAsked++;
-      if (req.method === 'HEAD') {
-        res.writeHead(500).end();
-        return;
-      }
       // Every time: half of what it promises, then the connection goes.
       res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': 4096 });
       res.write(Buffer.alloc(2048, 7), () => setTimeout(() => req.socket.destroy(), 100));
@@ -110,26 +102,29 @@ const e2e = e2eFixture(
       res.end('echo owned\n');
     });
     site.route('/elsewhere', (req, res) => {
-      if (fromWebKit(req)) return offer(res, 'elsewhere.txt');
+      if (fromWebKit(req)) {
+        // The engine's transfer fails, so that the service asks, and is sent elsewhere.
+        res.writeHead(200, {
+          'content-type': 'text/plain',
+          'content-disposition': 'attachment; filename="moved.txt"',
+          'content-length': MOVED.length,
+        });
+        return dropHalfWay(req, res, MOVED);
+      }
       cookiesAtSite.push(req.headers.cookie);
       res.writeHead(302, { location: `${other.origin}/moved.txt` }).end();
     });
     other.route('/moved.txt', (req, res) => {
       cookiesAtOther.push(req.headers.cookie);
-      res.writeHead(200, {
-        'content-type': 'text/plain',
-        'content-disposition': 'attachment; filename="moved.txt"',
-      });
-      res.end('moved here\n');
+      res.writeHead(200, { 'content-type': 'text/plain', 'content-length': MOVED.length });
+      res.end(MOVED);
     });
-    site.route('/slow.bin', (req, res) => {
-      if (fromWebKit(req)) return offer(res, 'slow.bin');
+    site.route('/slow.bin', (_req, res) => {
       res.writeHead(200, {
         'content-type': 'application/octet-stream',
         'content-disposition': 'attachment; filename="slow.bin"',
         'content-length': SLOW.length,
       });
-      if (req.method === 'HEAD') return res.end();
       // 64 KiB every 150 ms: about two and a half seconds in all.
       let sent = 0;
       const next = () => {
@@ -181,7 +176,7 @@ function leftInDocuments(app: { home: string; appId: string }): string[] {
 const files = (dir: string) => (existsSync(dir) ? readdirSync(dir) : []);
 
 describe('a file offered by a page', () => {
-  it('is fetched with the page cookie, saved under the suggested name, announced and opened', async () => {
+  it("is the engine's one request with the page cookie, saved under the suggested name, announced and opened", async () => {
     const { app, downloads } = await launchOn('report.pdf');
     app.clickAt(200, 400);
     const saved = join(downloads, 'Quarterly report.pdf');
@@ -190,6 +185,7 @@ describe('a file offered by a page', () => {
       `${files(downloads).join(', ')}\n${app.output()}`,
     );
     assert.equal(sha(readFileSync(saved)), sha(REPORT));
+    assert.deepEqual(reportAsked, ['GET'], 'asked once, by the engine');
     assert.deepEqual(leftInDocuments(app), []);
     const seen = () => app.notifications().map((n) => `${n.summary} | ${n.body}`);
     assert.ok(
@@ -209,7 +205,7 @@ describe('a file offered by a page', () => {
     );
   });
 
-  it('a connection dropped half way resumes with Range, and the bytes are whole', async () => {
+  it('a transfer dropped half way is fetched again from its start, then resumed under its ETag', async () => {
     const { app, downloads } = await launchOn('flaky.bin');
     app.clickAt(200, 400);
     const saved = join(downloads, 'flaky.bin');
@@ -221,21 +217,22 @@ describe('a file offered by a page', () => {
       `${files(downloads).join(', ')}\n${app.output()}`,
     );
     assert.equal(sha(readFileSync(saved)), sha(FLAKY));
-    assert.ok(
-      rangesAsked.some((r) => r !== undefined && r !== 'bytes=0-'),
-      `ranges asked: ${JSON.stringify(rangesAsked)}\n${app.output()}`,
-    );
+    const [engine, serviceFirst, resumed, ...more] = flakyAsked;
+    const asked = `asked: ${JSON.stringify(flakyAsked)}\n${app.output()}`;
+    assert.deepEqual([engine?.range, serviceFirst?.range, more], [undefined, undefined, []], asked);
+    assert.match(resumed?.range ?? '', /^bytes=[1-9]\d*-$/, asked);
+    assert.equal(resumed?.ifRange, '"flaky-1"', asked);
   });
 
   it('a server that keeps dropping the connection leaves nothing behind, after its retries', async () => {
     const { app, downloads } = await launchOn('broken.bin');
     app.clickAt(200, 400);
     assert.ok(
-      await eventually(() => /download of .*broken\.bin failed/.test(app.output()), 60_000),
+      await eventually(() => /download of \S*broken\.bin failed/.test(app.output()), 60_000),
       app.output(),
     );
-    // The HEAD for its name, the first attempt and five retries.
-    assert.equal(brokenAsked, 7);
+    // The engine's transfer, then the service's five retries.
+    assert.equal(brokenAsked, 6, app.output());
     assert.deepEqual(files(downloads), []);
     assert.deepEqual(leftInDocuments(app), []);
   });
@@ -249,10 +246,11 @@ describe('a file offered by a page', () => {
     assert.ok(!existsSync(join(app.home, '.bashrc')));
   });
 
-  it('a redirect to another origin does not carry the page cookie', async () => {
+  it('a redirect the service follows to another origin does not carry the page cookie', async () => {
     const { app, downloads } = await launchOn('elsewhere');
     app.clickAt(200, 400);
     assert.ok(await eventually(() => files(downloads).includes('moved.txt')), app.output());
+    assert.equal(readFileSync(join(downloads, 'moved.txt'), 'utf8'), MOVED.toString());
     assert.ok(cookiesAtOther.length > 0);
     assert.ok(cookiesAtSite.includes('session=s3cret'), JSON.stringify(cookiesAtSite));
     assert.deepEqual(
@@ -285,7 +283,7 @@ describe('a file offered by a page', () => {
 });
 
 describe('cookies of a download another site started', () => {
-  it('leave out the SameSite=Strict ones: the service sends what the engine would', async () => {
+  it('leave out the SameSite=Strict ones, from the engine and from the service after it', async () => {
     const elsewhere = site.origin.replace('127.0.0.1', 'localhost');
     const asked: (string | undefined)[] = [];
     site.route('/set-cookies', (_req, res) => {
@@ -307,10 +305,16 @@ describe('cookies of a download another site started', () => {
       ),
     );
     site.route('/strict-file', (req, res) => {
-      if (fromWebKit(req)) return offer(res, 'strict.txt');
       asked.push(req.headers.cookie);
-      res.writeHead(200, { 'content-type': 'text/plain' });
-      res.end('file');
+      const body = Buffer.from('the whole file\n');
+      res.writeHead(200, {
+        'content-type': 'text/plain',
+        'content-disposition': 'attachment; filename="strict.txt"',
+        'content-length': body.length,
+      });
+      // The engine's transfer fails, so that the service asks too.
+      if (asked.length === 1) dropHalfWay(req, res, body);
+      else res.end(body);
     });
     const app = await e2e.launch(
       'Portico Cross-site Cookies',
@@ -330,9 +334,14 @@ describe('cookies of a download another site started', () => {
       'the page is shown',
     );
     app.clickAt(200, 400);
-    assert.ok(await eventually(() => asked.length > 0), `the service asked\n${app.output()}`);
-    const sent = asked[0] ?? '';
-    assert.match(sent, /(^|; )lax=1(;|$)/, sent);
-    assert.doesNotMatch(sent, /strict=1/, sent);
+    assert.ok(await eventually(() => asked.length > 1), `the service asked\n${app.output()}`);
+    assert.ok(
+      await eventually(() => files(join(app.home, 'Fetched')).includes('strict.txt')),
+      app.output(),
+    );
+    for (const sent of asked.map((c) => c ?? '')) {
+      assert.match(sent, /(^|; )lax=1(;|$)/, sent);
+      assert.doesNotMatch(sent, /strict=1/, sent);
+    }
   });
 });

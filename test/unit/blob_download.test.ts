@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { downloadBlob } from '../../src/downloads/blob_download.ts';
 import type { FileDialog } from '../../src/platform/file_dialog.ts';
 import type { PermissionStatus } from '../../src/platform/permissions.ts';
-import type { EngineTransfer } from '../../src/platform/web_view.ts';
+import type { EngineTransfer, TransferAnswer } from '../../src/platform/web_view.ts';
 import { FakeClock, FakeLog } from '../support/fakes.ts';
 
 const NOW_MS = 1_700_000_123_456;
@@ -18,8 +18,13 @@ class FakeTransfer implements EngineTransfer {
     private readonly type: string | undefined | Error,
     private readonly completesAtOnce = true,
   ) {}
-  mimeType(): Promise<string | undefined> {
-    return this.type instanceof Error ? Promise.reject(this.type) : Promise.resolve(this.type);
+  readonly method = 'GET';
+  answer(): Promise<TransferAnswer> {
+    if (this.type instanceof Error) return Promise.reject(this.type);
+    return Promise.resolve({ mimeType: this.type, suggestedName: undefined });
+  }
+  writeTo(): Promise<void> {
+    throw new Error('a blob is written by complete()');
   }
   complete(): Promise<void> {
     this.events.push('write');

@@ -11,6 +11,7 @@ import {
   contentRangeStart,
   redirectHop,
   resumeHeaders,
+  type Validator,
   retryDelayMs,
 } from '../../src/downloads/download_policy.ts';
 
@@ -107,21 +108,29 @@ describe('download transfers', () => {
     assert.deepEqual([1, 2, 3, 4, 5, 6].map(retryDelayMs), [500, 1000, 2000, 4000, 8000, 8000]);
   });
 
-  it('a resume asks for the rest, guarded by the strong validator the server gave', () => {
-    const lm = 'Mon, 01 Jan 2024 00:00:00 GMT';
-    assert.equal(resumeHeaders(0, true, { etag: '"a"', lastModified: lm }), undefined);
-    assert.equal(resumeHeaders(10, false, { etag: '"a"', lastModified: lm }), undefined);
-    assert.deepEqual(resumeHeaders(10, true, { etag: '"a"', lastModified: lm }), {
-      Range: 'bytes=10-',
-      'If-Range': '"a"',
-    });
-    assert.deepEqual(resumeHeaders(10, true, { etag: 'W/"a"', lastModified: lm }), {
-      Range: 'bytes=10-',
-      'If-Range': lm,
-    });
-    assert.deepEqual(resumeHeaders(10, true, { etag: undefined, lastModified: undefined }), {
-      Range: 'bytes=10-',
-    });
+  it('a resume asks for the rest only under a strong validator, which If-Range carries', () => {
+    const date = 'Mon, 01 Jan 2024 00:00:10 GMT';
+    const at = (s: number) => `Mon, 01 Jan 2024 00:00:${String(s).padStart(2, '0')} GMT`;
+    const cases: [string, Validator, Record<string, string> | undefined][] = [
+      ['strong ETag', { etag: '"a"', lastModified: at(9), date }, { 'If-Range': '"a"' }],
+      ['weak ETag, old date', { etag: 'W/"a"', lastModified: at(9), date }, { 'If-Range': at(9) }],
+      ['date a second old', { etag: undefined, lastModified: at(9), date }, { 'If-Range': at(9) }],
+      ['date of the same second', { etag: undefined, lastModified: at(10), date }, undefined],
+      ['date after the answer', { etag: undefined, lastModified: at(11), date }, undefined],
+      ['no Date to judge by', { etag: undefined, lastModified: at(1), date: undefined }, undefined],
+      ['unreadable dates', { etag: 'W/"a"', lastModified: 'soon', date: 'now' }, undefined],
+      ['weak ETag alone', { etag: 'W/"a"', lastModified: undefined, date }, undefined],
+      ['no validator', { etag: undefined, lastModified: undefined, date }, undefined],
+    ];
+    for (const [what, validator, want] of cases)
+      assert.deepEqual(
+        resumeHeaders(10, true, validator),
+        want && { Range: 'bytes=10-', ...want },
+        what,
+      );
+    const strong = { etag: '"a"', lastModified: undefined, date };
+    assert.equal(resumeHeaders(0, true, strong), undefined, 'nothing to resume');
+    assert.equal(resumeHeaders(10, false, strong), undefined, 'no byte ranges');
   });
 
   it('cookies follow a redirect only while it stays on their origin', () => {

@@ -10,7 +10,7 @@ import type {
   DownloadTaskOptions,
 } from '../../src/platform/downloads.ts';
 import type { Permission, PermissionStatus } from '../../src/platform/permissions.ts';
-import type { Cookie } from '../../src/platform/web_view.ts';
+import type { Cookie, EngineTransfer } from '../../src/platform/web_view.ts';
 import { startApp } from '../support/app_harness.ts';
 import { fakeServices } from '../support/fakes.ts';
 
@@ -75,7 +75,7 @@ const tick = () => new Promise((r) => setImmediate(r));
 function appWith(
   setting: string | undefined,
   opts: {
-    cookies?: Cookie[];
+    cookies?: Cookie[] | Error;
     permissions?: Partial<Record<Permission, PermissionStatus>>;
     launches?: boolean | Error;
   } = {},
@@ -91,7 +91,8 @@ function appWith(
     cookies: {
       getCookies: (url: string) => {
         cookiesAskedFor.push(url);
-        return Promise.resolve(opts.cookies ?? []);
+        const c = opts.cookies ?? [];
+        return c instanceof Error ? Promise.reject(c) : Promise.resolve(c);
       },
     },
     launcher: {
@@ -117,7 +118,7 @@ function appWith(
   services.permissions.status = () => Promise.resolve('denied');
   const app = startApp({ allow_in_app_file_downloading: setting }, services);
   const main = app.views.view('main');
-  const transfers = new Map<string, string[]>();
+  const transfers = new Map<string, { events: string[]; transfer: EngineTransfer }>();
   return {
     downloads,
     asked,
@@ -129,19 +130,22 @@ function appWith(
     transfers,
     offer: async (url: string, userAction = true) => {
       const events: string[] = [];
-      transfers.set(url, events);
+      const transfer: EngineTransfer = {
+        method: 'GET',
+        answer: () => {
+          events.push('answer asked');
+          return Promise.resolve({ mimeType: 'text/plain', suggestedName: undefined });
+        },
+        writeTo: () => Promise.resolve(),
+        complete: () => Promise.resolve(),
+        saveInto: () => Promise.resolve(''),
+        discard: () => events.push('discard'),
+      };
+      transfers.set(url, { events, transfer });
       main.description.events.onDownloadStart!(main.controller, {
         url,
         takeUserAction: () => userAction,
-        transfer: {
-          mimeType: () => {
-            events.push('type asked');
-            return Promise.resolve('text/plain');
-          },
-          complete: () => Promise.resolve(),
-          saveInto: () => Promise.resolve(''),
-          discard: () => events.push('discard'),
-        },
+        transfer,
       });
       for (let i = 0; i < 10; i++) await tick();
     },
@@ -149,7 +153,7 @@ function appWith(
 }
 
 describe('an offered file', () => {
-  it('with in-app downloading "1" is fetched with the cookies, retries and pausing', async () => {
+  it('with in-app downloading "1" is the engine\'s transfer, with the cookies, retries and pausing', async () => {
     const app = appWith('1', {
       cookies: [
         { name: 'a', value: '1' },
@@ -166,6 +170,7 @@ describe('an offered file', () => {
       'suggest unique=true',
       'download report.pdf',
     ]);
+    const offered = app.transfers.get('https://site.test/files/report');
     assert.deepEqual(app.downloads.options, {
       url: 'https://site.test/files/report',
       headers: { Cookie: 'a=1; b=2' },
@@ -173,7 +178,9 @@ describe('an offered file', () => {
       updates: 'statusAndProgress',
       retries: 5,
       allowPause: true,
+      transfer: offered?.transfer,
     });
+    assert.deepEqual(offered?.events, [], 'the service takes the transfer over, untouched');
     assert.deepEqual(app.downloads.config, {
       running: { title: 'Downloading', body: 'file: {filename}', progressBar: true },
       complete: { title: 'Download finished', body: 'file: {filename}' },
@@ -199,8 +206,10 @@ describe('an offered file', () => {
     await upper.offer('BLOB:https://site.test/1234');
     assert.deepEqual(upper.cookiesAskedFor, ['BLOB:https://site.test/1234']);
     assert.ok(upper.downloads.calls.includes('makeTask'));
-    // Any other file is fetched by the service: the engine's own transfer goes at once.
-    assert.deepEqual(upper.transfers.get('BLOB:https://site.test/1234'), ['discard']);
+    assert.equal(
+      upper.downloads.options?.transfer,
+      upper.transfers.get('BLOB:https://site.test/1234')?.transfer,
+    );
   });
 
   for (const setting of ['0', undefined, 'true']) {
@@ -211,6 +220,7 @@ describe('an offered file', () => {
       assert.deepEqual(app.launched, ['https://site.test/a.bin', 'blob:https://site.test/1']);
       assert.deepEqual(app.downloads.calls, []);
       assert.deepEqual(app.log.errors, []);
+      for (const [, { events }] of app.transfers) assert.deepEqual(events, ['discard']);
     });
   }
 
@@ -241,9 +251,27 @@ describe('an offered file', () => {
     assert.deepEqual(noStorage.asked, ['storage']);
     assert.deepEqual(noStorage.downloads.calls, []);
     assert.deepEqual(noStorage.log.errors, []);
+    assert.deepEqual(noStorage.transfers.get('https://site.test/a.bin')?.events, ['discard']);
     const noNotes = appWith('1', { permissions: { notification: 'denied' } });
     await noNotes.offer('https://site.test/a.bin');
     assert.ok(noNotes.downloads.calls.includes('download report.pdf'));
+  });
+
+  it('a failure before the service takes the transfer over discards it, and is reported', async () => {
+    const cookieManager = appWith('1', { cookies: new Error('the cookie manager') });
+    const service = appWith('1');
+    service.downloads.documentsDirectory = () => Promise.reject(new Error('the service'));
+    for (const [what, app] of [
+      ['the cookie manager', cookieManager],
+      ['the service', service],
+    ] as const) {
+      await app.offer('https://site.test/a.bin');
+      assert.deepEqual(app.transfers.get('https://site.test/a.bin')?.events, ['discard'], what);
+      assert.deepEqual(
+        app.log.errors.map((e) => (e as Error).message),
+        [what],
+      );
+    }
   });
 });
 

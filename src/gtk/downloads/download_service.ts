@@ -1,9 +1,11 @@
-// The app's background download service on libsoup: one shared instance, downloads running on
-// the main loop side by side, each announced by one notification updated in place.
+// The app's background download service: one shared instance, downloads running on the main
+// loop side by side, each written by the engine's own transfer (fetched again with libsoup when
+// that fails) and announced by one notification updated in place.
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Soup from 'gi://Soup?version=3.0';
 import { suggestedFileName, uniqueFileName } from '../../downloads/download_names.ts';
+import { retryDelayMs } from '../../downloads/download_policy.ts';
 import type {
   DownloadNotificationConfig,
   DownloadService,
@@ -16,7 +18,12 @@ import type { Log } from '../../platform/log.ts';
 import { downloadFolder } from '../permissions/desktop_facts.ts';
 import { DesktopNotifications } from './desktop_notifications.ts';
 import { moveIntoFolder } from './shared_downloads.ts';
-import { askSuggestedName, deleteIfThere, transfer } from './soup_transfer.ts';
+import {
+  deleteIfThere,
+  transfer,
+  type TransferEvents,
+  type TransferOutcome,
+} from './soup_transfer.ts';
 
 /** A task as the service keeps it: the program sees only id, address and name. */
 interface Task extends DownloadTask {
@@ -76,7 +83,11 @@ export class SoupDownloadService implements DownloadService {
 
   async withSuggestedFilename(task: DownloadTask, unique: boolean): Promise<DownloadTask> {
     const own = this.own(task);
-    const suggested = await askSuggestedName(this.soup(), own.options);
+    // A transfer that failed before its answer leaves the address to name the file.
+    const suggested = await own.options.transfer.answer().then(
+      (a) => a.suggestedName,
+      () => undefined,
+    );
     let name = suggestedFileName(suggested, own.url);
     const dir = own.options.directory;
     if (unique) {
@@ -111,13 +122,10 @@ export class SoupDownloadService implements DownloadService {
       await report('enqueued');
       await report('running');
       announce.running(0);
-      const outcome = await transfer(
-        this.soup(),
-        own.options,
+      const outcome = await this.fetch(
+        own,
         part,
-        own.options.retries,
         this.transferEvents(own, onProgress, announce, report),
-        this.clock,
       );
       if (outcome.kind === 'complete') {
         Gio.File.new_for_path(part).move(
@@ -147,13 +155,35 @@ export class SoupDownloadService implements DownloadService {
     }
   }
 
+  /**
+   * The engine's transfer writes the file. WebKit removes what it wrote when that fails, so a GET
+   * is then fetched again from its start, as the first retry; any other request is never sent
+   * twice, for a second POST may do twice what the first did.
+   */
+  private async fetch(own: Task, part: string, events: TransferEvents): Promise<TransferOutcome> {
+    const { transfer: engine, retries } = own.options;
+    try {
+      await engine.writeTo(part, (have, total) => events.progress(have, total));
+      return { kind: 'complete' };
+    } catch (e) {
+      deleteIfThere(Gio.File.new_for_path(part));
+      const reason = e instanceof Error ? e.message : String(e);
+      if (engine.method !== 'GET')
+        return { kind: 'failed', status: 'failed', reason: `${reason}; not a GET, not sent again` };
+      if (retries < 1) return { kind: 'failed', status: 'failed', reason };
+      events.retrying(reason);
+    }
+    await new Promise<void>((resolve) => this.clock.setTimer(retryDelayMs(1), resolve));
+    return transfer(this.soup(), own.options, part, { retries, made: 1 }, events, this.clock);
+  }
+
   /** Progress passed on once per new fraction, to the program and the notification. */
   private transferEvents(
     own: Task,
     onProgress: (fraction: number) => void,
     announce: { running: (percent: number) => void },
     report: (status: DownloadStatus) => Promise<void>,
-  ): Parameters<typeof transfer>[4] {
+  ): TransferEvents {
     let lastFraction = -1;
     return {
       progress: (have, total) => {

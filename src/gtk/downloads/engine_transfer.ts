@@ -1,15 +1,21 @@
 // WebKit's own transfer of a file a page offered, kept running (or stopped) as the program says:
-// written into the app's documents folder first, then moved where the user chose.
+// written where the download service puts its part files, or (a blob) into the app's documents
+// folder first, then moved where the user chose.
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
-import type { EngineTransfer } from '../../platform/web_view.ts';
+import type { EngineTransfer, TransferAnswer } from '../../platform/web_view.ts';
+import { dispositionName } from './soup_transfer.ts';
 
 /** Transfers still running stay referenced: a download collected mid-way would never end. */
 const running = new Set<WebKitTransfer>();
 
+/** How often the bytes written are read for progress while the engine writes. */
+const PROGRESS_INTERVAL_MS = 250;
+
 export class WebKitTransfer implements EngineTransfer {
-  private readonly answered: Promise<string | undefined>;
+  readonly method: string;
+  private readonly answered: Promise<TransferAnswer>;
   private readonly done: Promise<void>;
   private decide: ((path: string) => void) | undefined;
   private destination: string | undefined;
@@ -20,7 +26,8 @@ export class WebKitTransfer implements EngineTransfer {
     private readonly documents: string,
   ) {
     running.add(this);
-    let answer: (mime: string | undefined) => void = () => {};
+    this.method = download.get_request().get_http_method() ?? 'GET';
+    let answer: (a: TransferAnswer) => void = () => {};
     let fail: (e: Error) => void = () => {};
     this.answered = new Promise((resolve, reject) => {
       answer = resolve;
@@ -38,7 +45,7 @@ export class WebKitTransfer implements EngineTransfer {
     download.set_allow_overwrite(true);
     // Emitted once the answer is in; returning true holds the transfer until a destination is set.
     download.connect('decide-destination', (d: WebKit.Download) => {
-      answer(d.get_response()?.get_mime_type() || undefined);
+      answer(answerOf(d.get_response()));
       if (this.destination !== undefined) d.set_destination(this.destination);
       else this.decide = (path) => d.set_destination(path);
       return true;
@@ -58,20 +65,40 @@ export class WebKitTransfer implements EngineTransfer {
     });
   }
 
-  mimeType(): Promise<string | undefined> {
+  answer(): Promise<TransferAnswer> {
     return this.answered;
   }
 
-  complete(): Promise<void> {
-    if (this.destination === undefined) {
-      this.destination = GLib.build_filenamev([
-        this.documents,
-        `.portico-transfer-${GLib.uuid_string_random()}`,
-      ]);
-      GLib.mkdir_with_parents(this.documents, 0o700);
-      this.decide?.(this.destination);
+  async writeTo(
+    path: string,
+    progress: (have: number, total: number | undefined) => void,
+  ): Promise<void> {
+    if (this.destination !== undefined) throw new Error('the transfer has its destination');
+    this.destination = path;
+    this.decide?.(path);
+    const total = (): number | undefined =>
+      this.download.get_response()?.get_content_length() || undefined;
+    const poll = GLib.timeout_add(GLib.PRIORITY_DEFAULT, PROGRESS_INTERVAL_MS, () => {
+      progress(this.download.get_received_data_length(), total());
+      return GLib.SOURCE_CONTINUE;
+    });
+    try {
+      await this.done;
+    } finally {
+      GLib.source_remove(poll);
     }
-    return this.done;
+    const have = this.download.get_received_data_length();
+    progress(have, total() ?? have);
+  }
+
+  complete(): Promise<void> {
+    if (this.destination !== undefined) return this.done;
+    GLib.mkdir_with_parents(this.documents, 0o700);
+    const path = GLib.build_filenamev([
+      this.documents,
+      `.portico-transfer-${GLib.uuid_string_random()}`,
+    ]);
+    return this.writeTo(path, () => {});
   }
 
   /**
@@ -107,6 +134,13 @@ export class WebKitTransfer implements EngineTransfer {
   private url(): string {
     return this.download.get_request().get_uri() ?? '';
   }
+}
+
+function answerOf(response: WebKit.URIResponse | null): TransferAnswer {
+  return {
+    mimeType: response?.get_mime_type() || undefined,
+    suggestedName: dispositionName(response?.get_http_headers() ?? null),
+  };
 }
 
 function removeIfThere(file: Gio.File): void {

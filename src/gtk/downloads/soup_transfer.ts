@@ -72,44 +72,41 @@ async function sendFollowing(
   }
 }
 
-/** The name the server suggests for the address, asked with a HEAD request; undefined if none. */
-export async function askSuggestedName(
-  session: Soup.Session,
-  request: TransferRequest,
-): Promise<string | undefined> {
-  try {
-    const { message, stream } = await sendFollowing(session, 'HEAD', request);
-    await stream.close_async(GLib.PRIORITY_DEFAULT, null);
-    const status: number = message.get_status();
-    if (status < 200 || status >= 300) return undefined;
-    const [has, , params] = message.get_response_headers().get_content_disposition();
-    // libsoup decodes filename* (preferred) into "filename" and keeps only its last path part.
-    const name = has ? (params as Record<string, string> | null)?.['filename'] : undefined;
-    return name || undefined;
-  } catch {
-    return undefined;
-  }
+/** The file name a Content-Disposition header suggests; undefined if none. */
+export function dispositionName(headers: Soup.MessageHeaders | null): string | undefined {
+  const [has, , params] = headers?.get_content_disposition() ?? [false];
+  // libsoup decodes filename* (preferred) into "filename" and keeps only its last path part.
+  const name = has ? (params as Record<string, string> | null)?.['filename'] : undefined;
+  return name || undefined;
+}
+
+/** How many attempts a transfer may make in all, and how many were made before it. */
+export interface Attempts {
+  readonly retries: number;
+  readonly made: number;
 }
 
 /**
- * Fetches the address into `part`, with up to `retries` further attempts after a dropped
- * connection, a timeout or server trouble. A client error, a full disk or the last failure ends
- * it; the caller removes the part file then.
+ * Fetches the address into `part`, with attempts until `retries` further ones have followed the
+ * first, after a dropped connection, a timeout or server trouble. A client error, a full disk or
+ * the last failure ends it; the caller removes the part file then.
  */
 export async function transfer(
   session: Soup.Session,
   request: TransferRequest,
   part: string,
-  retries: number,
+  attempts: Attempts,
   events: TransferEvents,
   clock: Clock,
 ): Promise<TransferOutcome> {
   const validator: { -readonly [K in keyof Validator]: Validator[K] } = {
     etag: undefined,
     lastModified: undefined,
+    date: undefined,
   };
+  const { retries } = attempts;
   let acceptsRanges = false;
-  for (let attempt = 0; ; attempt++) {
+  for (let attempt = attempts.made; ; attempt++) {
     const result = await attemptOnce(session, request, part, validator, acceptsRanges, events);
     acceptsRanges = result.acceptsRanges;
     if (result.kind !== 'retry') return result.outcome;
@@ -127,7 +124,7 @@ async function attemptOnce(
   session: Soup.Session,
   request: TransferRequest,
   part: string,
-  validator: { etag: string | undefined; lastModified: string | undefined },
+  validator: { -readonly [K in keyof Validator]: Validator[K] },
   acceptsRanges: boolean,
   events: TransferEvents,
 ): Promise<AttemptResult> {
@@ -154,6 +151,7 @@ async function attemptOnce(
   if (!verdict.resumed) {
     validator.etag = headers.get_one('ETag') ?? undefined;
     validator.lastModified = headers.get_one('Last-Modified') ?? undefined;
+    validator.date = headers.get_one('Date') ?? undefined;
   }
   const ranges = (headers.get_one('Accept-Ranges') ?? '').toLowerCase().includes('bytes');
   const nowAcceptsRanges = verdict.resumed || ranges;

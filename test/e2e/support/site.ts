@@ -39,20 +39,11 @@ style="display:block;width:100vw;height:100vh;background:#2050c0"></a>
 }
 
 /**
- * WebKit asks for a linked file itself first (the navigation that turns into the offer), then
- * the app's download service asks again; only WebKit's request accepts HTML.
+ * Whether a request is WebKit's own (a navigation, which accepts HTML) rather than the app's
+ * download service asking again with libsoup.
  */
 export function fromWebKit(req: IncomingMessage): boolean {
   return (req.headers.accept ?? '').includes('text/html');
-}
-
-/** What WebKit's own request for a file gets: an attachment, so that the page offers it. */
-export function offer(res: ServerResponse, name: string): void {
-  res.writeHead(200, {
-    'content-type': 'application/octet-stream',
-    'content-disposition': `attachment; filename="${name}"`,
-  });
-  res.end('offer');
 }
 
 /** A port of 127.0.0.1 that nothing listens on, until the caller starts something there. */
