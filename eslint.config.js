@@ -14,7 +14,7 @@ export default tseslint.config(
       // Run by GJS as it stands; the GJS types cover the TypeScript sources only.
       'bench/bare_view.js',
       'bench/bare_window.js',
-      'bench/bare_blob.js',
+      'bench/bare_download.js',
     ],
   },
   ...tseslint.configs.recommendedTypeChecked,

@@ -1,9 +1,10 @@
-// A 1 GiB download through the built app's download service, beside curl fetching the same file
-// from the same local server in the same run: throughput of each (timed at the server, from the
-// request to the last byte), and the app process's resident memory before and during the
-// download. Prints figures; asserts nothing. Run with `npm run bench:download` (needs Xvfb).
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
+// A 1 GiB download (or DOWNLOAD_MIB) through the built app, beside curl fetching the same file
+// from the same local server in the same run, once into a file and once into /dev/null, and a
+// bare WebKitGTK window saving it by itself (the engine's own floor). Each is
+// timed from its request reaching the server until its file is whole on disk (for the app: in
+// the user's downloads, where it ends up), with the peak resident memory of every process of
+// the app's tree and of curl. Prints figures; asserts nothing. `npm run bench:download`.
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,14 +14,15 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import shipped from '../settings/shipped.json' with { type: 'json' };
 import { eventually, launchApp } from '../test/e2e/support/app.ts';
 import { startDisplay } from '../test/e2e/support/display.ts';
-import { fromWebKit, LINK_COLOUR, linkPage } from '../test/e2e/support/site.ts';
-import { findProcess, rssMiB } from './processes.ts';
+import { LINK_COLOUR, linkPage } from '../test/e2e/support/site.ts';
+import { bareWindowSave } from './bare_window_save.ts';
+import { findProcess, peakRssOfTree } from './processes.ts';
 
 const SIZE = Number(process.env['DOWNLOAD_MIB'] ?? 1024) << 20;
 const CHUNK = Buffer.alloc(1 << 20, 0x5a);
 
-/** Server-side time of each full GET of the file, in seconds, by who asked. */
-const timings: { who: string; seconds: number }[] = [];
+/** When the last request for the file reached the server, and how many there were. */
+let asked = { at: 0n, count: 0 };
 
 const server = createServer((req, res) => {
   if (req.url === '/') {
@@ -28,18 +30,12 @@ const server = createServer((req, res) => {
     res.end(linkPage('href="/big.bin"'));
     return;
   }
-  const headers = {
+  asked = { at: process.hrtime.bigint(), count: asked.count + 1 };
+  res.writeHead(200, {
     'content-type': 'application/octet-stream',
     'content-disposition': 'attachment; filename="big.bin"',
     'content-length': SIZE,
-  };
-  // WebKit's own request only turns into the offer; the app's service fetches the file.
-  if (fromWebKit(req) || req.method === 'HEAD') {
-    res.writeHead(200, { ...headers, 'content-length': 5 }).end('offer');
-    return;
-  }
-  const began = process.hrtime.bigint();
-  res.writeHead(200, headers);
+  });
   let sent = 0;
   const pump = (): void => {
     while (sent < SIZE) {
@@ -49,20 +45,48 @@ const server = createServer((req, res) => {
         return;
       }
     }
-    res.end(() =>
-      timings.push({
-        who: String(req.headers['user-agent'] ?? '').startsWith('curl') ? 'curl' : 'app',
-        seconds: Number(process.hrtime.bigint() - began) / 1e9,
-      }),
-    );
+    res.end();
   };
   pump();
 });
 await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-const work = mkdtempSync(join(tmpdir(), 'portico-download-bench-'));
 const display = await startDisplay();
+const mib = SIZE / (1 << 20);
+const seconds = (since: bigint) => Number(process.hrtime.bigint() - since) / 1e9;
 try {
+  const app = await appDownload();
+  const bareFolder = mkdtempSync(join(tmpdir(), 'portico-download-bench-'));
+  const bare = await bareWindowSave(display.name, `${origin}/`, bareFolder, SIZE);
+  const bareSeconds = Number(bare.doneAt - asked.at) / 1e9;
+  rmSync(bareFolder, { recursive: true, force: true });
+  const toFile = await curlDownload(join(dirname(app.saved), 'curl.bin'));
+  const toNull = await curlDownload('/dev/null');
+  const rate = (s: number) => `${(mib / s).toFixed(0)} MiB/s (${s.toFixed(2)} s)`;
+  console.log(`file: ${mib} MiB`);
+  console.log(`app, into the downloads: ${rate(app.seconds)}, ${app.requests} request(s)`);
+  console.log(`bare WebKitGTK window:   ${rate(bareSeconds)}`);
+  console.log(`curl into a file:        ${rate(toFile.seconds)}`);
+  console.log(`curl into /dev/null:     ${rate(toNull.seconds)}`);
+  console.log(`app / curl into a file:    ${(toFile.seconds / app.seconds).toFixed(2)}`);
+  console.log(`app / curl into /dev/null: ${(toNull.seconds / app.seconds).toFixed(2)}`);
+  console.log(`peak RSS, app: ${app.peaks}`);
+  console.log(`peak RSS, bare window: ${bare.peaks}`);
+  console.log(`peak RSS, curl into a file: ${toFile.peakMiB.toFixed(0)} MiB`);
+  console.log(`peak RSS, curl into /dev/null: ${toNull.peakMiB.toFixed(0)} MiB`);
+} finally {
+  await display.stop();
+  server.close();
+}
+
+/** The app's download, from its one request until the file is whole in the downloads. */
+async function appDownload(): Promise<{
+  seconds: number;
+  requests: number;
+  peaks: string;
+  saved: string;
+}> {
+  let downloads = '';
   const app = await launchApp({
     display: display.name,
     name: 'Portico Download Bench',
@@ -73,51 +97,46 @@ try {
       app_url: `${origin}/`,
     },
     beforeStart: (home) => {
+      downloads = join(home, 'Fetched');
       mkdirSync(join(home, 'config'), { recursive: true });
-      writeFileSync(join(home, 'config', 'user-dirs.dirs'), `XDG_DOWNLOAD_DIR="${work}"\n`);
+      writeFileSync(join(home, 'config', 'user-dirs.dirs'), 'XDG_DOWNLOAD_DIR="$HOME/Fetched"\n');
     },
   });
-  const bundle = join(dirname(app.home), 'app', 'app.js');
-  const pid = findProcess((cmd) => cmd.startsWith('gjs ') && cmd.includes(bundle));
-  await eventually(() => app.screenshot().share(LINK_COLOUR) > 0.5);
-  await sleep(1000);
-  const before = rssMiB(pid);
-  let peak = before;
-  const samples: number[] = [];
-  app.clickAt(200, 400);
-  const saved = join(work, 'big.bin');
-  const deadline = Date.now() + 600_000;
-  while (!(existsSync(saved) && statSync(saved).size === SIZE) && Date.now() < deadline) {
-    const now = rssMiB(pid);
-    samples.push(now);
-    peak = Math.max(peak, now);
-    await sleep(100);
+  try {
+    const bundle = join(dirname(app.home), 'app', 'app.js');
+    const pid = findProcess((cmd) => cmd.startsWith('gjs ') && cmd.includes(bundle));
+    await eventually(() => app.screenshot().share(LINK_COLOUR) > 0.5);
+    await sleep(1000);
+    asked = { at: 0n, count: 0 };
+    app.clickAt(200, 400);
+    const saved = join(downloads, 'big.bin');
+    const deadline = Date.now() + 600_000;
+    while (!(existsSync(saved) && statSync(saved).size === SIZE) && Date.now() < deadline)
+      await sleep(10);
+    const took = seconds(asked.at);
+    const peaks = peakRssOfTree(pid);
+    return { seconds: took, requests: asked.count, peaks, saved };
+  } finally {
+    await app.stop();
+    rmSync(join(downloads, 'big.bin'), { force: true });
   }
-  await app.stop();
-  rmSync(saved, { force: true });
+}
 
-  const curlTarget = join(work, 'curl.bin');
+/** curl's download into `target`, from its request until it has exited; its peak RSS by time(1). */
+async function curlDownload(target: string): Promise<{ seconds: number; peakMiB: number }> {
   // Not spawnSync: the server answering curl runs in this process.
-  await promisify(execFile)('curl', ['-s', '-o', curlTarget, `${origin}/big.bin`]);
-  rmSync(curlTarget, { force: true });
-
-  const mib = SIZE / (1 << 20);
-  const rate = (who: string) => {
-    const t = timings.find((x) => x.who === who)?.seconds;
-    return t === undefined ? undefined : mib / t;
-  };
-  const appRate = rate('app');
-  const curlRate = rate('curl');
-  console.log(`file: ${mib} MiB`);
-  console.log(`app:  ${appRate?.toFixed(0) ?? '-'} MiB/s`);
-  console.log(`curl: ${curlRate?.toFixed(0) ?? '-'} MiB/s`);
-  if (appRate && curlRate) console.log(`app / curl: ${(appRate / curlRate).toFixed(2)}`);
-  const quarter = (q: number) => samples[Math.floor((samples.length - 1) * q)]?.toFixed(0) ?? '-';
-  console.log(
-    `app process RSS: ${before.toFixed(0)} MiB before, ${quarter(0.25)} / ${quarter(0.5)} / ${quarter(0.75)} MiB at a quarter, half and three quarters of the time, peak ${peak.toFixed(0)} MiB`,
+  const child = spawn(
+    '/usr/bin/time',
+    ['-f', 'maxrss %M', 'curl', '-s', '-o', target, `${origin}/big.bin`],
+    {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
   );
-} finally {
-  await display.stop();
-  server.close();
-  rmSync(work, { recursive: true, force: true });
+  let err = '';
+  child.stderr.on('data', (c: Buffer) => (err += c.toString()));
+  await new Promise((resolve) => child.on('exit', resolve));
+  const took = seconds(asked.at);
+  if (target !== '/dev/null') rmSync(target, { force: true });
+  const kib = Number(/maxrss (\d+)/.exec(err)?.[1] ?? 0);
+  return { seconds: took, peakMiB: kib / 1024 };
 }

@@ -4,9 +4,15 @@
 # generated from the installed libraries' GIR files.
 #   tools/setup.sh start   runtime only
 #   tools/setup.sh test    runtime, GIR files for type generation, and the test tools
+#   tools/setup.sh bench   all of test, and what the benchmarks compare the app with
 set -euo pipefail
 cd "$(dirname "$0")/.."
 mode=${1:-test}
+bench_tools=()
+if [ "$mode" = bench ]; then
+  mode=test
+  bench_tools=(curl time)
+fi
 
 runtime=(gjs gir1.2-gtk-4.0 gir1.2-adw-1 gir1.2-webkit-6.0 gir1.2-soup-3.0)
 gir_dev=(libgtk-4-dev libadwaita-1-dev libwebkitgtk-6.0-dev libsoup-3.0-dev gobject-introspection)
@@ -14,7 +20,7 @@ test_tools=(xvfb xauth xdotool x11-utils dbus dbus-x11 dunst imagemagick fonts-d
   desktop-file-utils appstream libglib2.0-bin)
 
 packages=("${runtime[@]}")
-if [ "$mode" = test ]; then packages+=("${gir_dev[@]}" "${test_tools[@]}"); fi
+if [ "$mode" = test ]; then packages+=("${gir_dev[@]}" "${test_tools[@]}" "${bench_tools[@]}"); fi
 
 missing=()
 for p in "${packages[@]}"; do
