@@ -9,6 +9,7 @@ import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from './routes.ts';
 import { AppShell, type RouteBuilder } from './ui/app_shell.ts';
 import type { UiNode } from './ui/nodes.ts';
 import { FailedScreen } from './ui/error_screen.ts';
+import { pruneDownloadedFileEntries } from './downloads/file_download.ts';
 
 export function initialRoute(settings: Settings): string {
   return settings.is('module_status_splash', '0') ? HOME_ROUTE_NAME : SPLASH_ROUTE_NAME;
@@ -56,6 +57,7 @@ export function main(platform: EntryPlatform): AppShell {
     render: platform.render,
   });
   shell.start();
+  started(services, pruneDownloadedFileEntries(services));
   return shell;
 }
 

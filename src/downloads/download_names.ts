@@ -53,18 +53,30 @@ export function uniqueFileName(name: string, taken: (candidate: string) => boole
   }
 }
 
+/** What the engine adds to the name of a file it is still writing. */
+const ENGINE_SUFFIX = '.wkdownload';
+
+/**
+ * The name of the part file a download of `name` is written into: ".part" after the name,
+ * shortened so that the engine's own suffix still fits after both. The final name is never
+ * shortened for it.
+ */
+export function partFileName(name: string): string {
+  return fitBytes(name, '.part', utf8Length(ENGINE_SUFFIX));
+}
+
 /**
  * The stem shortened, without splitting a character, so that stem and suffix fit the limit
- * together. A long name keeps an extension of its own (up to 32 bytes).
+ * together, `room` bytes to spare. A long name keeps an extension of its own (up to 32 bytes).
  */
-function fitBytes(stem: string, suffix: string): string {
-  if (utf8Length(stem + suffix) <= NAME_MAX_BYTES) return stem + suffix;
+function fitBytes(stem: string, suffix: string, room = 0): string {
+  if (utf8Length(stem + suffix) + room <= NAME_MAX_BYTES) return stem + suffix;
   if (suffix === '') {
     const dot = stem.lastIndexOf('.');
     if (dot > 0 && utf8Length(stem.slice(dot)) <= 32)
       return fitBytes(stem.slice(0, dot), stem.slice(dot));
   }
-  const budget = NAME_MAX_BYTES - utf8Length(suffix);
+  const budget = NAME_MAX_BYTES - room - utf8Length(suffix);
   let kept = '';
   for (const ch of stem) {
     if (utf8Length(kept + ch) > budget) break;

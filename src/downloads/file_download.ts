@@ -21,6 +21,7 @@ export interface DownloadPlatform extends PermissionPlatform {
 export const DOWNLOAD_NOTIFICATIONS: DownloadNotificationConfig = {
   running: { title: 'Downloading', body: 'file: {filename}', progressBar: true },
   complete: { title: 'Download finished', body: 'file: {filename}' },
+  failed: { title: 'Download failed', body: 'file: {filename}' },
   tapOpensFile: true,
 };
 
@@ -92,6 +93,23 @@ export async function statusCallback(
   const location = await platform.downloads.moveToSharedStorage(task);
   if (location === undefined) return;
   await platform.preferences.setString(downloadedFileKey(task), location);
+  await pruneDownloadedFileEntries(platform);
+}
+
+/**
+ * Entries of files no longer there (moved or deleted since) go, so that the store does not
+ * grow with every download; a tap on such a file's notification opened nothing anyway.
+ */
+export async function pruneDownloadedFileEntries(platform: {
+  readonly downloads: DownloadService;
+  readonly preferences: PreferenceStore;
+}): Promise<void> {
+  const { downloads, preferences } = platform;
+  for (const key of await preferences.keys()) {
+    if (!/^download_task_.+_file$/.test(key)) continue;
+    const location = (await preferences.getString(key)) ?? '';
+    if (location === '' || !(await downloads.fileExists(location))) await preferences.remove(key);
+  }
 }
 
 export function progressCallback(fraction: number, log: Log): void {

@@ -55,6 +55,8 @@ const keptAlive: unknown[] = [];
 
 /** The running app, as a later start of it reaches it. */
 interface RunningApp {
+  /** Its window is open (it closes while downloads keep the process running). */
+  shown(): boolean;
   /** Brings the window to the front and passes the later start's payload on. */
   relaunched(payload: string | undefined): void;
 }
@@ -106,9 +108,12 @@ function run(argv: string[]): number {
   // The toolkit's default light theme, whatever the desktop prefers.
   Adw.StyleManager.get_default().color_scheme = Adw.ColorScheme.FORCE_LIGHT;
   let running: RunningApp | undefined;
+  // One network session for the process: a start after the window closed shares it with the
+  // downloads still running from the one before.
+  let session: WebKit.NetworkSession | undefined;
   const launch = (payload: string | undefined): void => {
-    if (running) running.relaunched(payload);
-    else running = start(app, decisions, payload);
+    if (running?.shown()) running.relaunched(payload);
+    else running = start(app, decisions, (session ??= networkSession(appDirs())), payload);
   };
   const openPayload = new Gio.SimpleAction({
     name: OPEN_PAYLOAD_ACTION,
@@ -124,12 +129,19 @@ function run(argv: string[]): number {
   return app.run([System.programInvocationName]);
 }
 
-function start(app: Adw.Application, decisions: string, payload: string | undefined): RunningApp {
+/**
+ * A first start, or a later one once the window has closed: the splash as the table says and a
+ * new home screen.
+ */
+function start(
+  app: Adw.Application,
+  decisions: string,
+  session: WebKit.NetworkSession,
+  payload: string | undefined,
+): RunningApp {
   const log = new ConsoleLog();
   keepOwnFontsToThisProcess();
   const dirs = appDirs();
-  for (const d of Object.values(dirs)) GLib.mkdir_with_parents(d, 0o700);
-  const session = networkSession(dirs);
   const win = new AppWindow(app, appName);
   const clock = new GLibClock();
   const permissionStore = new KeyFilePermissionStore(decisions);
@@ -156,9 +168,9 @@ function start(app: Adw.Application, decisions: string, payload: string | undefi
   if (initialRoute(settings) === SPLASH_ROUTE_NAME) webViews.warmUp(settingsTable['app_url'] ?? '');
   runProgram({ win, webViews, settings, services, clock, log });
   return {
+    shown: () => app.get_windows().includes(win.window),
     relaunched(later) {
-      // The window may have been closed while a download kept the app running.
-      if (app.get_windows().includes(win.window)) win.window.present();
+      win.window.present();
       notifications.relaunched(later);
     },
   };
@@ -166,6 +178,7 @@ function start(app: Adw.Application, decisions: string, payload: string | undefi
 
 /** The app's own network session: its data and cache folders, cookies kept across runs. */
 function networkSession(dirs: ReturnType<typeof appDirs>): WebKit.NetworkSession {
+  for (const d of Object.values(dirs)) GLib.mkdir_with_parents(d, 0o700);
   const session = WebKit.NetworkSession.new(dirs.data, dirs.cache);
   keptAlive.push(session);
   session

@@ -42,6 +42,8 @@ export interface DownloadNotificationConfig {
     readonly progressBar: boolean;
   };
   readonly complete: { readonly title: string; readonly body: string };
+  /** Shown in place of the running one when a download fails; none: the running one goes. */
+  readonly failed?: { readonly title: string; readonly body: string } | undefined;
   readonly tapOpensFile: boolean;
 }
 
@@ -64,6 +66,8 @@ export interface DownloadService {
   /** Moves a finished file into the user's downloads; yields its new location or nothing. */
   moveToSharedStorage(task: DownloadTask): Promise<string | undefined>;
   openFile(location: string): Promise<boolean>;
+  /** Whether a location the service gave is still there. */
+  fileExists(location: string): Promise<boolean>;
   /** The app's private documents directory. */
   documentsDirectory(): Promise<string>;
 }

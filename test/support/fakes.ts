@@ -153,6 +153,7 @@ export function fakeServices(): FakeServices {
       download: unexpected('downloads'),
       moveToSharedStorage: unexpected('downloads'),
       openFile: unexpected('downloads'),
+      fileExists: unexpected('downloads'),
       documentsDirectory: unexpected('downloads'),
     },
     fileDialog: {
@@ -166,7 +167,13 @@ export function fakeServices(): FakeServices {
       status: unexpected('permissions'),
     },
     device: { isAndroid: false, androidSdkLevel: unexpected('device') },
-    preferences: { getString: unexpected('preferences'), setString: unexpected('preferences') },
+    preferences: {
+      getString: unexpected('preferences'),
+      setString: unexpected('preferences'),
+      // Asked at every start, for downloads' entries to prune: none here.
+      keys: () => Promise.resolve([]),
+      remove: unexpected('preferences'),
+    },
     screenshots: { disableScreenshots: unexpected('screenshots') },
   };
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
   nameFromAddress,
+  partFileName,
   safeFileName,
   suggestedFileName,
   uniqueFileName,
@@ -42,6 +43,21 @@ describe('downloaded file names', () => {
     assert.ok(!safe.includes('\ufffd'));
     const numbered = uniqueFileName(safe, (n) => n === safe);
     assert.ok(bytes(numbered) <= 255 && numbered.endsWith(' (1).gz'), numbered);
+  });
+
+  it("part files fit beside the final name, with room for the engine's own suffix", () => {
+    const cases: [name: string, want: (part: string) => boolean][] = [
+      ['report.pdf', (p) => p === 'report.pdf.part'],
+      [`${'a'.repeat(235)}.bin`, (p) => p === `${'a'.repeat(235)}.bin.part`],
+      [`${'a'.repeat(236)}.bin`, (p) => p === `${'a'.repeat(236)}.bi.part`],
+      [`${'a'.repeat(251)}.bin`, (p) => p === `${'a'.repeat(239)}.part`],
+      [`${'é'.repeat(127)}.x`, (p) => p.endsWith('.part') && !p.includes('\ufffd')],
+    ];
+    for (const [name, want] of cases) {
+      const part = partFileName(name);
+      assert.ok(want(part), `${bytes(name)} bytes: ${part}`);
+      assert.ok(bytes(`${part}.wkdownload`) <= 255, `${bytes(part)} bytes`);
+    }
   });
 
   it('the server first, then the address, then "download"', () => {

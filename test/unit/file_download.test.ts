@@ -21,6 +21,8 @@ class FakeDownloads implements DownloadService {
   config: DownloadNotificationConfig | undefined;
   tap: ((task: DownloadTask) => Promise<void>) | undefined;
   moved: string | undefined = '/home/u/Downloads/report.pdf';
+  /** Files that are there, by location. */
+  readonly existing = new Set(['/home/u/Downloads/report.pdf']);
   readonly opened: string[] = [];
   running:
     | {
@@ -65,6 +67,9 @@ class FakeDownloads implements DownloadService {
     this.opened.push(location);
     return Promise.resolve(true);
   }
+  fileExists(location: string): Promise<boolean> {
+    return Promise.resolve(this.existing.has(location));
+  }
   documentsDirectory(): Promise<string> {
     return Promise.resolve('/home/u/.local/share/app/documents');
   }
@@ -78,6 +83,7 @@ function appWith(
     cookies?: Cookie[] | Error;
     permissions?: Partial<Record<Permission, PermissionStatus>>;
     launches?: boolean | Error;
+    prefs?: Record<string, string>;
   } = {},
 ) {
   const services = fakeServices();
@@ -85,7 +91,7 @@ function appWith(
   const asked: string[] = [];
   const launched: string[] = [];
   const cookiesAskedFor: string[] = [];
-  const prefs = new Map<string, string>();
+  const prefs = new Map<string, string>(Object.entries(opts.prefs ?? {}));
   Object.assign(services, {
     downloads,
     cookies: {
@@ -107,6 +113,11 @@ function appWith(
       getString: (k: string) => Promise.resolve(prefs.get(k)),
       setString: (k: string, v: string) => {
         prefs.set(k, v);
+        return Promise.resolve();
+      },
+      keys: () => Promise.resolve([...prefs.keys()]),
+      remove: (k: string) => {
+        prefs.delete(k);
         return Promise.resolve();
       },
     },
@@ -184,6 +195,7 @@ describe('an offered file', () => {
     assert.deepEqual(app.downloads.config, {
       running: { title: 'Downloading', body: 'file: {filename}', progressBar: true },
       complete: { title: 'Download finished', body: 'file: {filename}' },
+      failed: { title: 'Download failed', body: 'file: {filename}' },
       tapOpensFile: true,
     });
     assert.deepEqual(app.launched, []);
@@ -272,6 +284,33 @@ describe('an offered file', () => {
         [what],
       );
     }
+  });
+});
+
+describe("downloaded files' entries", () => {
+  it('of files no longer there go at start and after each finished download; others stay', async () => {
+    const kept = '/home/u/Downloads/kept.pdf';
+    const app = appWith('1', {
+      prefs: {
+        download_task_gone_file: '/home/u/Downloads/gone.pdf',
+        download_task_kept_file: kept,
+        download_task_empty_file: '',
+        other_setting: 'x',
+      },
+    });
+    app.downloads.existing.add(kept);
+    for (let i = 0; i < 10; i++) await tick();
+    assert.deepEqual([...app.prefs.keys()], ['download_task_kept_file', 'other_setting']);
+    app.downloads.existing.delete(kept);
+    await app.offer('https://site.test/report');
+    await app.downloads.running!.status('complete');
+    assert.deepEqual(
+      [...app.prefs],
+      [
+        ['other_setting', 'x'],
+        ['download_task_t1_file', '/home/u/Downloads/report.pdf'],
+      ],
+    );
   });
 });
 

@@ -4,7 +4,7 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Soup from 'gi://Soup?version=3.0';
-import { suggestedFileName, uniqueFileName } from '../../downloads/download_names.ts';
+import { partFileName, suggestedFileName, uniqueFileName } from '../../downloads/download_names.ts';
 import { retryDelayMs } from '../../downloads/download_policy.ts';
 import type {
   DownloadNotificationConfig,
@@ -17,13 +17,9 @@ import type { Clock } from '../../platform/clock.ts';
 import type { Log } from '../../platform/log.ts';
 import { downloadFolder } from '../permissions/desktop_facts.ts';
 import { DesktopNotifications } from './desktop_notifications.ts';
+import { deleteIfThere, nameTaken } from './files.ts';
 import { moveIntoFolder } from './shared_downloads.ts';
-import {
-  deleteIfThere,
-  transfer,
-  type TransferEvents,
-  type TransferOutcome,
-} from './soup_transfer.ts';
+import { transfer, type TransferEvents, type TransferOutcome } from './soup_transfer.ts';
 
 /** A task as the service keeps it: the program sees only id, address and name. */
 interface Task extends DownloadTask {
@@ -45,6 +41,8 @@ export class SoupDownloadService implements DownloadService {
   private readonly tasks = new Map<string, Task>();
   /** Names given to tasks not yet finished, per folder: two downloads never share a file. */
   private readonly reserved = new Set<string>();
+  /** Tasks whose file could not be moved into the user's downloads. */
+  private readonly unplaced = new Set<string>();
   private tapCallback: ((task: DownloadTask) => Promise<void>) | undefined;
   private config: DownloadNotificationConfig | undefined;
   private readonly notifications: DesktopNotifications;
@@ -91,13 +89,11 @@ export class SoupDownloadService implements DownloadService {
     let name = suggestedFileName(suggested, own.url);
     const dir = own.options.directory;
     if (unique) {
-      name = uniqueFileName(
-        name,
-        (n) =>
-          this.reserved.has(join(dir, n)) || exists(join(dir, n)) || exists(join(dir, `${n}.part`)),
-      );
+      const taken = (path: string) => this.reserved.has(path) || nameTaken(path);
+      name = uniqueFileName(name, (n) => taken(join(dir, n)) || taken(join(dir, partFileName(n))));
     }
     this.reserved.add(join(dir, name));
+    this.reserved.add(join(dir, partFileName(name)));
     const named: Task = { ...own, filename: name };
     this.tasks.set(named.taskId, named);
     return publicView(named);
@@ -112,7 +108,7 @@ export class SoupDownloadService implements DownloadService {
     const dir = own.options.directory;
     const name = own.filename ?? suggestedFileName(undefined, own.url);
     const target = join(dir, name);
-    const part = `${target}.part`;
+    const part = join(dir, partFileName(name));
     const report = (status: DownloadStatus): Promise<void> =>
       onStatus(status).catch((e: unknown) => this.log.uncaught(e, 'download status'));
     const announce = this.announcer(own, name);
@@ -128,30 +124,47 @@ export class SoupDownloadService implements DownloadService {
         this.transferEvents(own, onProgress, announce, report),
       );
       if (outcome.kind === 'complete') {
-        Gio.File.new_for_path(part).move(
-          Gio.File.new_for_path(target),
-          Gio.FileCopyFlags.NONE,
-          null,
-          null,
-        );
-        await announce.finished();
-        await report('complete');
+        await this.complete(own, { part, target }, announce, report);
       } else {
         this.log.debug(`download of ${own.url} failed: ${outcome.reason}`);
         deleteIfThere(Gio.File.new_for_path(part));
-        await announce.gone();
+        await announce.failed();
         await report(outcome.status);
       }
     } catch (e) {
       deleteIfThere(Gio.File.new_for_path(part));
-      await announce.gone();
+      await announce.failed();
       this.log.uncaught(e, 'download');
       await report('failed');
     } finally {
       // The task is done with: taps on its notification carry their own copy of it.
       this.tasks.delete(own.taskId);
+      this.unplaced.delete(own.taskId);
       this.reserved.delete(target);
+      this.reserved.delete(part);
       this.keepAlive.release();
+    }
+  }
+
+  /**
+   * The whole file under its name; "complete" lets the program move it into the downloads, and
+   * the notification says "finished" only once it is there. A move that failed is a failed
+   * download: the file goes.
+   */
+  private async complete(
+    own: Task,
+    files: { part: string; target: string },
+    announce: ReturnType<SoupDownloadService['announcer']>,
+    report: (status: DownloadStatus) => Promise<void>,
+  ): Promise<void> {
+    const target = Gio.File.new_for_path(files.target);
+    Gio.File.new_for_path(files.part).move(target, Gio.FileCopyFlags.NONE, null, null);
+    await report('complete');
+    if (this.unplaced.has(own.taskId)) {
+      deleteIfThere(target);
+      await announce.failed();
+    } else {
+      await announce.finished();
     }
   }
 
@@ -208,6 +221,7 @@ export class SoupDownloadService implements DownloadService {
       return await moveIntoFolder(join(own.options.directory, own.filename), downloadFolder());
     } catch (e) {
       this.log.debug(`moving ${own.filename} into the downloads failed: ${String(e)}`);
+      this.unplaced.add(own.taskId);
       return undefined;
     }
   }
@@ -220,6 +234,10 @@ export class SoupDownloadService implements DownloadService {
     } catch (e) {
       return Promise.reject(e as Error);
     }
+  }
+
+  fileExists(location: string): Promise<boolean> {
+    return Promise.resolve(GLib.file_test(location, GLib.FileTest.EXISTS));
   }
 
   documentsDirectory(): Promise<string> {
@@ -276,8 +294,10 @@ export class SoupDownloadService implements DownloadService {
           ? show(fill(complete.title), fill(complete.body), undefined, false)
           : pending;
       },
-      /** A failed download has no notification of its own: its running one goes. */
-      gone: async (): Promise<void> => {
+      /** Replaces the running one; without a configured text, the running one just goes. */
+      failed: async (): Promise<void> => {
+        const failed = this.config?.failed;
+        if (failed) return show(fill(failed.title), fill(failed.body), undefined, false);
         await pending;
         if (id !== 0 && working) await this.notifications.close(id).catch(() => undefined);
       },
@@ -305,8 +325,4 @@ function publicView(task: Task): DownloadTask {
 
 function join(dir: string, name: string): string {
   return GLib.build_filenamev([dir, name]);
-}
-
-function exists(path: string): boolean {
-  return GLib.file_test(path, GLib.FileTest.EXISTS);
 }

@@ -5,7 +5,8 @@ import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { EngineTransfer, TransferAnswer } from '../../platform/web_view.ts';
-import { dispositionName } from './soup_transfer.ts';
+import { deleteIfThere } from './files.ts';
+import { dispositionName, isEncoded } from './soup_transfer.ts';
 
 /** Transfers still running stay referenced: a download collected mid-way would never end. */
 const running = new Set<WebKitTransfer>();
@@ -76,8 +77,12 @@ export class WebKitTransfer implements EngineTransfer {
     if (this.destination !== undefined) throw new Error('the transfer has its destination');
     this.destination = path;
     this.decide?.(path);
-    const total = (): number | undefined =>
-      this.download.get_response()?.get_content_length() || undefined;
+    // A compressed answer's length counts the compressed form; the file holds it decoded.
+    const total = (): number | undefined => {
+      const response = this.download.get_response();
+      if (isEncoded(response?.get_http_headers()?.get_one('Content-Encoding'))) return undefined;
+      return response?.get_content_length() || undefined;
+    };
     const poll = GLib.timeout_add(GLib.PRIORITY_DEFAULT, PROGRESS_INTERVAL_MS, () => {
       progress(this.download.get_received_data_length(), total());
       return GLib.SOURCE_CONTINUE;
@@ -117,17 +122,17 @@ export class WebKitTransfer implements EngineTransfer {
       Gio.File.new_for_path(this.destination).move(beside, Gio.FileCopyFlags.NONE, null, null);
       beside.move(target, Gio.FileCopyFlags.OVERWRITE, null, null);
     } catch (e) {
-      removeIfThere(beside);
+      deleteIfThere(beside);
       throw e;
     } finally {
-      removeIfThere(Gio.File.new_for_path(this.destination));
+      deleteIfThere(Gio.File.new_for_path(this.destination));
     }
     return Promise.resolve(target.get_path() ?? fileName);
   }
 
   discard(): void {
     if (!this.ended) this.download.cancel();
-    if (this.destination !== undefined) removeIfThere(Gio.File.new_for_path(this.destination));
+    if (this.destination !== undefined) deleteIfThere(Gio.File.new_for_path(this.destination));
     running.delete(this);
   }
 
@@ -141,14 +146,6 @@ function answerOf(response: WebKit.URIResponse | null): TransferAnswer {
     mimeType: response?.get_mime_type() || undefined,
     suggestedName: dispositionName(response?.get_http_headers() ?? null),
   };
-}
-
-function removeIfThere(file: Gio.File): void {
-  try {
-    file.delete(null);
-  } catch {
-    // Never made, or moved already.
-  }
 }
 
 /** No "/", no NUL, not "." or "..", at most 255 bytes: what one directory entry can be. */

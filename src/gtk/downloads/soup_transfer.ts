@@ -15,9 +15,9 @@ import {
 } from '../../downloads/download_policy.ts';
 import { originOf } from '../../address.ts';
 import type { Clock } from '../../platform/clock.ts';
+import { deleteIfThere, pump } from './files.ts';
 
 Gio._promisify(Soup.Session.prototype, 'send_async', 'send_finish');
-Gio._promisify(Gio.OutputStream.prototype, 'splice_async', 'splice_finish');
 Gio._promisify(Gio.InputStream.prototype, 'close_async', 'close_finish');
 
 export interface TransferRequest {
@@ -37,7 +37,6 @@ export interface TransferEvents {
   retrying(reason: string): void;
 }
 
-const BUFFER_BYTES = 1 << 20;
 /** How often the file's size is read for progress while data streams in. */
 const PROGRESS_INTERVAL_MS = 250;
 
@@ -135,6 +134,11 @@ async function attemptOnce(
   try {
     answer = await sendFollowing(session, 'GET', request, resume ?? {});
   } catch (e) {
+    // A certificate refused now is refused on every try.
+    if (e instanceof GLib.Error && e.domain === Gio.tls_error_quark()) {
+      const outcome = { kind: 'failed', status: 'failed', reason: e.message } as const;
+      return { kind: 'failed', outcome, acceptsRanges };
+    }
     return { kind: 'retry', reason: String(e), acceptsRanges };
   }
   const { message, stream } = answer;
@@ -154,9 +158,12 @@ async function attemptOnce(
     validator.date = headers.get_one('Date') ?? undefined;
   }
   const ranges = (headers.get_one('Accept-Ranges') ?? '').toLowerCase().includes('bytes');
-  const nowAcceptsRanges = verdict.resumed || ranges;
+  // libsoup decodes a compressed answer: its length and byte ranges count the compressed form,
+  // not what lands in the file, so neither is checked nor used then.
+  const encoded = isEncoded(headers.get_one('Content-Encoding'));
+  const nowAcceptsRanges = !encoded && (verdict.resumed || ranges);
   const length =
-    headers.get_encoding() === Soup.Encoding.CONTENT_LENGTH
+    !encoded && headers.get_encoding() === Soup.Encoding.CONTENT_LENGTH
       ? headers.get_content_length()
       : undefined;
   const start = verdict.resumed ? have : 0;
@@ -215,17 +222,7 @@ async function writeBody(
     return GLib.SOURCE_CONTINUE;
   });
   try {
-    // Buffers of 1 MiB on both sides: measured, a plain splice moves 8 KiB per main-loop
-    // turn and a thread hop per write, about a tenth of the network's speed.
-    await new Gio.BufferedOutputStream({
-      base_stream: out,
-      buffer_size: BUFFER_BYTES,
-    }).splice_async(
-      new Gio.BufferedInputStream({ base_stream: stream, buffer_size: BUFFER_BYTES }),
-      Gio.OutputStreamSpliceFlags.CLOSE_SOURCE | Gio.OutputStreamSpliceFlags.CLOSE_TARGET,
-      GLib.PRIORITY_DEFAULT,
-      null,
-    );
+    await pump(stream, out);
   } catch (e) {
     if (e instanceof GLib.Error && e.matches(Gio.IOErrorEnum, Gio.IOErrorEnum.NO_SPACE)) {
       const outcome = { kind: 'failed', status: 'failed', reason: e.message } as const;
@@ -242,18 +239,16 @@ async function writeBody(
   return { kind: 'complete', outcome: { kind: 'complete' }, acceptsRanges: nowAcceptsRanges };
 }
 
+/** An answer whose body is sent compressed (any Content-Encoding but "identity"). */
+export function isEncoded(contentEncoding: string | null | undefined): boolean {
+  const coding = (contentEncoding ?? '').trim().toLowerCase();
+  return coding !== '' && coding !== 'identity';
+}
+
 function sizeOf(file: Gio.File): number {
   try {
     return file.query_info('standard::size', Gio.FileQueryInfoFlags.NONE, null).get_size();
   } catch {
     return 0;
-  }
-}
-
-export function deleteIfThere(file: Gio.File): void {
-  try {
-    file.delete(null);
-  } catch {
-    // Not there: nothing to remove.
   }
 }

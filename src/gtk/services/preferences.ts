@@ -28,8 +28,29 @@ export class KeyFilePreferences implements PreferenceStore {
   setString(key: string, value: string): Promise<void> {
     const kf = this.load();
     kf.set_string(GROUP, key, value);
+    this.save(kf);
+    return Promise.resolve();
+  }
+
+  keys(): Promise<string[]> {
+    const kf = this.load();
+    return Promise.resolve(kf.has_group(GROUP) ? kf.get_keys(GROUP)[0] : []);
+  }
+
+  remove(key: string): Promise<void> {
+    const kf = this.load();
+    try {
+      kf.remove_key(GROUP, key);
+    } catch {
+      // Not there: nothing to remove.
+      return Promise.resolve();
+    }
+    this.save(kf);
+    return Promise.resolve();
+  }
+
+  private save(kf: GLib.KeyFile): void {
     GLib.mkdir_with_parents(GLib.path_get_dirname(this.file), 0o700);
     kf.save_to_file(this.file);
-    return Promise.resolve();
   }
 }

@@ -61,9 +61,11 @@ export class WebKitViewHost implements WebViewHost {
     // for its destination until the program says what becomes of it.
     session.connect('download-started', (_s: WebKit.NetworkSession, download: WebKit.Download) => {
       const owner = this.byView.get(download.get_web_view());
+      // The session outlives a closed window: a later start's host owns the views now.
+      if (!owner) return;
       const url = download.get_request().get_uri() ?? '';
-      const events = owner?.slot.current;
-      if (!owner || !events?.onDownloadStart) {
+      const events = owner.slot.current;
+      if (!events?.onDownloadStart) {
         download.cancel();
         return;
       }

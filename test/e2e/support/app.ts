@@ -1,7 +1,7 @@
 // Builds and runs the real app under Xvfb, in its own D-Bus session and XDG folders, and looks
 // at its window: screenshots, pixels, the widget dump and input through xdotool.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -53,6 +53,10 @@ export interface RunningApp {
   exited(timeoutMs: number): Promise<number | null>;
   /** The app's window is still on screen. */
   windowShown(): boolean;
+  /** Windows on screen with the app's name, the first one's included. */
+  windowsNamed(): string[];
+  /** A later start of the app on the same session bus, as the desktop would start it; its exit status. */
+  startAgain(): number | null;
   stop(): Promise<void>;
 }
 
@@ -238,6 +242,21 @@ export async function launchApp(options: {
       })
         .stdout.split('\n')
         .includes(windowId),
+    windowsNamed: () =>
+      spawnSync('xdotool', ['search', '--onlyvisible', '--name', `^${options.name}$`], {
+        env: { ...process.env, DISPLAY: options.display },
+        encoding: 'utf8',
+      })
+        .stdout.split('\n')
+        .filter(Boolean),
+    startAgain: () =>
+      spawnSync(launcher, options.args ?? [], {
+        env: {
+          ...appEnvironment(options.display, home),
+          DBUS_SESSION_BUS_ADDRESS: sessionBusOf(dump),
+        },
+        timeout: 30_000,
+      }).status,
     exited: (timeoutMs) => Promise.race([exit, sleep(timeoutMs).then(() => null)]),
     stop: kill,
   };
@@ -421,6 +440,22 @@ function run(cmd: string, args: string[], display: string): string {
   });
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed: ${r.stderr.toString()}`);
   return r.stdout.toString();
+}
+
+/** The session bus of the app that writes this widget dump, read from its environment. */
+function sessionBusOf(dump: string): string {
+  for (const pid of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+    let env: string[];
+    try {
+      env = readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0');
+    } catch {
+      continue;
+    }
+    if (!env.includes(`PORTICO_WIDGET_DUMP=${dump}`)) continue;
+    const bus = env.find((e) => e.startsWith('DBUS_SESSION_BUS_ADDRESS='));
+    if (bus) return bus.slice('DBUS_SESSION_BUS_ADDRESS='.length);
+  }
+  throw new Error('the running app and its session bus were not found');
 }
 
 async function findWindow(display: string, name: string, gone: () => boolean): Promise<string> {
