@@ -40,6 +40,16 @@ if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modu
   npm ci --no-audit --no-fund --loglevel=error
 fi
 
+# A real nginx for the download tests (compressed files as gzip_static serves them): Debian's
+# binary unpacked into .cache, never installed or started as a service. Without it those tests
+# are skipped with a message.
+if [ "$mode" = test ] && [ ! -x .cache/nginx/usr/sbin/nginx ]; then
+  (
+    mkdir -p .cache/nginx && cd .cache/nginx
+    apt-get download -qq nginx 2>/dev/null && dpkg -x nginx_*.deb . && rm -f nginx_*.deb
+  ) || echo "setup: no nginx to unpack; its download tests will be skipped"
+fi
+
 if [ "$mode" = test ] && { [ ! -f types/gir/index.d.ts ] || [ tools/generate_types.sh -nt types/gir/index.d.ts ]; }; then
   bash tools/generate_types.sh
 fi

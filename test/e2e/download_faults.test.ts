@@ -2,25 +2,30 @@
 // dangling link, names of 255 bytes, a full download folder, a certificate the service refuses,
 // and a start of the app while a download holds it with its window closed.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
   existsSync,
   lstatSync,
   mkdirSync,
+  mkdtempSync,
   readdirSync,
   readFileSync,
+  rmSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
 import { eventually, type RunningApp } from './support/app.ts';
 import { e2eFixture } from './support/fixture.ts';
 import {
+  freePort,
   fromWebKit,
   html,
   LINK_COLOUR,
@@ -113,6 +118,68 @@ const e2e = e2eFixture(
 
 type App = RunningApp & { home: string; appId: string };
 
+/** Debian's nginx, unpacked by the set-up step. */
+const NGINX = join(import.meta.dirname, '..', '..', '.cache', 'nginx', 'usr', 'sbin', 'nginx');
+
+/**
+ * nginx on 127.0.0.1 serving a page that links "notes.txt", of which only "notes.txt.gz"
+ * exists: gzip_static sends it with Content-Encoding gzip and its compressed length.
+ */
+async function startNginx(): Promise<{ origin: string; stop: () => void } | undefined> {
+  if (!existsSync(NGINX)) return undefined;
+  const dir = mkdtempSync(join(tmpdir(), 'portico-nginx-'));
+  const port = await freePort();
+  mkdirSync(join(dir, 'www'));
+  mkdirSync(join(dir, 'tmp'));
+  writeFileSync(join(dir, 'www', 'page.html'), linkPage('href="/notes.txt"'));
+  writeFileSync(join(dir, 'www', 'notes.txt.gz'), gzipSync(TEXT));
+  const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
+    .map((k) => `${k}_temp_path ${dir}/tmp/${k};`)
+    .join(' ');
+  writeFileSync(
+    join(dir, 'nginx.conf'),
+    `daemon off; master_process off; pid ${dir}/nginx.pid; error_log stderr;
+events {}
+http {
+  access_log off; ${temp}
+  types { text/html html; text/plain txt; }
+  server {
+    listen 127.0.0.1:${port};
+    root ${dir}/www;
+    gzip_static on;
+    location = /notes.txt { add_header Content-Disposition 'attachment; filename="notes.txt"'; }
+  }
+}
+`,
+  );
+  const child = spawn(NGINX, ['-p', dir, '-c', join(dir, 'nginx.conf')], { stdio: 'ignore' });
+  const origin = `http://127.0.0.1:${port}`;
+  let up = false;
+  for (const deadline = Date.now() + 10_000; !up && Date.now() < deadline; await sleep(100))
+    up = await fetch(`${origin}/page.html`).then(
+      (r) => r.ok,
+      () => false,
+    );
+  if (!up) {
+    child.kill();
+    throw new Error('nginx did not come up');
+  }
+  return {
+    origin,
+    stop: () => {
+      child.kill();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The user's download folder is $HOME/Fetched. */
+function userDirs(home: string): void {
+  mkdirSync(join(home, 'config'), { recursive: true });
+  writeFileSync(join(home, 'config', 'user-dirs.dirs'), 'XDG_DOWNLOAD_DIR="$HOME/Fetched"\n');
+  mkdirSync(join(home, 'Fetched'), { recursive: true });
+}
+
 /** The app on a page whose link offers a file; the user's download folder is $HOME/Fetched. */
 async function launchOn(page: string, beforeStart?: (fetched: string) => void): Promise<App> {
   const app = await e2e.launch(
@@ -127,9 +194,7 @@ async function launchOn(page: string, beforeStart?: (fetched: string) => void): 
       notificationServer: true,
       env: { G_MESSAGES_DEBUG: 'Portico' },
       beforeStart: (home) => {
-        mkdirSync(join(home, 'config'), { recursive: true });
-        writeFileSync(join(home, 'config', 'user-dirs.dirs'), 'XDG_DOWNLOAD_DIR="$HOME/Fetched"\n');
-        mkdirSync(join(home, 'Fetched'), { recursive: true });
+        userDirs(home);
         beforeStart?.(join(home, 'Fetched'));
       },
     },
@@ -155,6 +220,34 @@ describe('a download around the plain path', () => {
       assert.ok(readFileSync(saved).equals(TEXT), `${readFileSync(saved).length} bytes`);
     });
   }
+
+  it('a file nginx sends compressed from its .gz (gzip_static) is saved decoded', async (t) => {
+    const nginx = await startNginx();
+    if (!nginx) return t.skip(`no nginx at ${NGINX}: tools/setup.sh test unpacks one`);
+    try {
+      const sent = await fetch(`${nginx.origin}/notes.txt`, {
+        headers: { 'accept-encoding': 'gzip' },
+      });
+      assert.equal(sent.headers.get('content-encoding'), 'gzip', 'nginx sends it compressed');
+      const app = await e2e.launch(
+        'Portico Download Faults',
+        {
+          ...shipped,
+          module_status_splash: '0',
+          allow_in_app_file_downloading: '1',
+          app_url: `${nginx.origin}/page.html`,
+        },
+        { beforeStart: userDirs },
+      );
+      assert.ok(await eventually(() => app.screenshot().share(LINK_COLOUR) > 0.5), 'shown');
+      app.clickAt(200, 400);
+      const saved = join(app.home, 'Fetched', 'notes.txt');
+      assert.ok(await eventually(() => existsSync(saved), 30_000), app.output());
+      assert.ok(readFileSync(saved).equals(TEXT), `${readFileSync(saved).length} bytes`);
+    } finally {
+      nginx.stop();
+    }
+  });
 
   it('a dangling link with the name takes the next number, and stays as it was', async () => {
     const app = await launchOn('report', (dir) =>
