@@ -3,7 +3,6 @@
 import Adw from 'gi://Adw?version=1';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
-import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import System from 'system';
@@ -34,6 +33,7 @@ import { WebKitViewHost } from './web_view/web_view_host.ts';
 import { startupMark, tracing } from './services/startup_trace.ts';
 import { widgetDumper } from './ui/widget_dump.ts';
 import { AppWindow } from './ui/window.ts';
+import { DesktopState, installDesktop } from './desktop/desktop_window.ts';
 import { flushStyles } from './ui/css.ts';
 
 /** Each app keeps its data, cookies, preferences and cache in folders named by its app ID. */
@@ -146,10 +146,16 @@ function start(
   const clock = new GLibClock();
   const permissionStore = new KeyFilePermissionStore(decisions);
   const notifications = new GioNotifications(payload);
+  const desktop = new DesktopState(dirs.config);
   const webViews = new WebKitViewHost(session, log, clock, {
     retainedLocations: permissionStore,
     mockCaptureDevices: GLib.getenv('PORTICO_MOCK_CAPTURE_DEVICES') === '1',
     documents: GLib.build_filenamev([dirs.data, 'documents']),
+    zoomLevel: () => desktop.zoom,
+    pageFullScreen: {
+      entered: () => win.pageFullScreenEntered(),
+      left: () => win.pageFullScreenLeft(),
+    },
   });
   const services = platformServices({
     app,
@@ -166,7 +172,7 @@ function start(
   // While the splash shows, the engine gets ready for the home page; the page itself is asked
   // for when the home screen comes, as before.
   if (initialRoute(settings) === SPLASH_ROUTE_NAME) webViews.warmUp(settingsTable['app_url'] ?? '');
-  runProgram({ win, webViews, settings, services, clock, log });
+  runProgram({ win, webViews, settings, services, clock, log, desktop });
   return {
     shown: () => app.get_windows().includes(win.window),
     relaunched(later) {
@@ -254,6 +260,7 @@ function runProgram(parts: {
   services: Services;
   clock: GLibClock;
   log: ConsoleLog;
+  desktop: DesktopState;
 }): void {
   const { win, webViews, settings, services, log } = parts;
   const dump = widgetDumper(win.window, GLib.getenv('PORTICO_WIDGET_DUMP'), () => ({
@@ -272,12 +279,21 @@ function runProgram(parts: {
     },
   });
   // An open drawer closes first, as the toolkit's drawer takes the back action on a phone.
-  installBackAction(
-    win,
-    () => {
-      if (!host.closeOpenDrawer()) started.back().catch((e: unknown) => log.uncaught(e));
+  const back = (): void => {
+    if (!host.closeOpenDrawer()) started.back().catch((e: unknown) => log.uncaught(e));
+  };
+  const dismiss = (): boolean => host.closeOpenDrawer() || started.dismissTopLayer();
+  installDesktop(
+    {
+      app: win.window.get_application() as Gtk.Application,
+      win,
+      settings,
+      mainView: () => webViews.viewFor('main'),
+      back,
+      dismiss,
+      reload: (bypassCache) => started.reload(bypassCache),
     },
-    () => host.closeOpenDrawer() || started.dismissTopLayer(),
+    parts.desktop,
   );
   // The first layout runs now, not after the window is shown: the main view, made in it, starts
   // its web process and its load while GTK draws the first frame.
@@ -306,37 +322,6 @@ function keepOwnFontsToThisProcess(): void {
   if (GLib.getenv('FONTCONFIG_FILE') === null) return;
   new Gtk.Label().get_pango_context().list_families();
   GLib.unsetenv('FONTCONFIG_FILE');
-}
-
-/**
- * The system back action on a desktop: Alt+Left, the keyboard's Back key and the mouse's back
- * button, wherever the focus is. Escape only closes the top dialog or popup; otherwise the page
- * gets it, so that it can close its own menus.
- */
-function installBackAction(win: AppWindow, back: () => void, dismiss: () => boolean): void {
-  const keys = new Gtk.EventControllerKey();
-  keys.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
-  // Runs on the UI thread before the focused widget (the page) sees the key.
-  keys.connect(
-    'key-pressed',
-    (_c: Gtk.EventControllerKey, keyval: number, _code: number, state: Gdk.ModifierType) => {
-      const alt = (state & Gdk.ModifierType.ALT_MASK) !== 0;
-      if (keyval === Gdk.KEY_Back || (alt && keyval === Gdk.KEY_Left)) {
-        back();
-        return true;
-      }
-      return keyval === Gdk.KEY_Escape && dismiss();
-    },
-  );
-  win.window.add_controller(keys);
-  const mouse = new Gtk.GestureClick({ button: 8 });
-  // Button 8 is the conventional "back" side button; claimed before the page could act on it.
-  mouse.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
-  mouse.connect('pressed', (g: Gtk.GestureClick) => {
-    g.set_state(Gtk.EventSequenceState.CLAIMED);
-    back();
-  });
-  win.window.add_controller(mouse);
 }
 
 const status = run(System.programArgs);

@@ -248,6 +248,19 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     });
   }
 
+  /**
+   * Reloads the page as the pull-to-refresh gesture would (its indicator shown, where it is on);
+   * on the error view it is the retry button. Bypassing the cache never shows the indicator.
+   */
+  override onReloadKey(bypassCache: boolean): void {
+    if (this.isError) return this.retry();
+    const pull = this._pullToRefreshController;
+    if (pull && !bypassCache) return pull.pulled();
+    this.webViewController
+      .reload(bypassCache)
+      .catch((e: unknown) => this.context.services.log.uncaught(e));
+  }
+
   retry(): void {
     this.setState(() => {
       this.isLoading = true;

@@ -185,7 +185,8 @@ export interface WebViewDescription {
 
 export interface WebViewController {
   loadUrl(url: string): Promise<void>;
-  reload(): Promise<void>;
+  /** Reloads the page; bypassing the cache, every resource is asked for again. */
+  reload(bypassCache?: boolean): Promise<void>;
   getUrl(): Promise<string | undefined>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;

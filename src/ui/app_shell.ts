@@ -113,6 +113,12 @@ export class AppShell {
     this.markNeedsLayout();
   }
 
+  /** The system's reload action, for the top route; an open modal layer keeps it from the route. */
+  reload(bypassCache: boolean): void {
+    if (this.layers.length > 0) return;
+    this.routes.at(-1)?.state.onReloadKey(bypassCache);
+  }
+
   /**
    * Closes the top modal layer if it may be dismissed (Escape on a desktop); true if it did.
    * Unlike the back action it never reaches the route.

@@ -82,6 +82,9 @@ export abstract class ScreenState<S extends Screen> {
   /** Runs when the screen leaves the tree. */
   dispose(): void {}
 
+  /** The system's reload action (F5 on a desktop) while this screen is on top; none by default. */
+  onReloadKey(_bypassCache: boolean): void {}
+
   /** Applies `change` now and schedules one layout, however many changes come before it. */
   protected setState(change: () => void): void {
     change();

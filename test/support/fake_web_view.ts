@@ -13,8 +13,8 @@ export class FakeController implements WebViewController {
     this.calls.push(`loadUrl ${url}`);
     return Promise.resolve();
   }
-  reload(): Promise<void> {
-    this.calls.push('reload');
+  reload(bypassCache = false): Promise<void> {
+    this.calls.push(bypassCache ? 'reload bypassing the cache' : 'reload');
     return Promise.resolve();
   }
   getUrl(): Promise<string | undefined> {

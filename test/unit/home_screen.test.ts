@@ -201,6 +201,24 @@ describe('load indicator and error view', () => {
     assert.deepEqual([s.indicator, s.errorView, s.webViewHidden], [false, true, true]);
   });
 
+  it("the reload key is the error view's retry, else a pull (where on) or a plain reload", () => {
+    const pull = startHome({ pull_to_refresh: '1' });
+    pull.state.onReloadKey(false);
+    assert.equal(pull.indicator.shown, 1, 'shown as for a pull');
+    pull.state.onReloadKey(true);
+    assert.deepEqual(pull.controller.calls.slice(1), ['reload', 'reload bypassing the cache']);
+    assert.equal(pull.indicator.shown, 1);
+    const failed = startHome({ pull_to_refresh: '0' });
+    failed.error(-2);
+    assert.equal(failed.screen().errorView, true);
+    failed.state.onReloadKey(false);
+    assert.deepEqual(
+      [failed.screen().errorView, failed.controller.calls.at(-1)],
+      [false, 'reload'],
+      'retried',
+    );
+  });
+
   it('retry after the indicator stopped for good shows it again during the reload', () => {
     const home = startHome({ circle_loader_appearance: '0' });
     home.progress(100);

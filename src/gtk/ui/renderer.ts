@@ -31,18 +31,44 @@ export interface WindowChrome {
   appBarShown(shown: boolean): void;
   /** Full screen: an app bar stays, without the window controls. */
   readonly immersive: boolean;
+  /** Full screen for the page or the user: the route's app bar and bottom bar step aside. */
+  readonly furnitureHidden: boolean;
+  onChromeChange(listener: () => void): void;
 }
+
+/** The frame slots that step aside in full screen. */
+const FURNITURE = new Set(['appBar', 'bottomBar']);
 
 export class GtkRenderHost implements RenderHost<Rendered> {
   private readonly collector = new WidgetChurnCollector();
   /** The frames' drawers, for Escape and the back action, which close an open one first. */
   private readonly drawers = new Set<Adw.Flap>();
+  /** Frames' bar holders, shown or hidden as the window's full screen says. */
+  private readonly furniture = new Map<Adw.Bin, Rendered>();
 
   constructor(
     private readonly assets: Assets,
     private readonly webViews: WebViewHost,
     private readonly chrome: WindowChrome,
-  ) {}
+  ) {
+    chrome.onChromeChange(() => this.syncFurniture());
+  }
+
+  private syncFurniture(): void {
+    for (const [holder, r] of this.furniture) {
+      // A frame that left the window is done with.
+      if (!holder.get_root()) {
+        this.furniture.delete(holder);
+        continue;
+      }
+      holder.visible = holder.get_child() !== null && !this.chrome.furnitureHidden;
+      const bar = holder.get_child();
+      if (bar instanceof Adw.HeaderBar && r.slotHolders.get('appBar') === holder) {
+        bar.show_start_title_buttons = !this.chrome.immersive;
+        bar.show_end_title_buttons = !this.chrome.immersive;
+      }
+    }
+  }
 
   create(mounted: Mounted<Rendered>): Rendered {
     const node = mounted.node;
@@ -146,7 +172,9 @@ export class GtkRenderHost implements RenderHost<Rendered> {
     const holder = r.slotHolders.get(slot);
     if (!holder) return;
     if (holder.get_child() !== (child ?? null)) holder.set_child(child ?? null);
-    holder.visible = child !== undefined;
+    const furniture = FURNITURE.has(slot);
+    holder.visible = child !== undefined && !(furniture && this.chrome.furnitureHidden);
+    if (furniture) this.furniture.set(holder, r);
     if (slot === 'drawer' && r.flap) {
       r.flap.set_flap(child ? holder : null);
       r.flap.reveal_flap = false;

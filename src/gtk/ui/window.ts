@@ -1,5 +1,6 @@
 // The app's one window: a status strip at the top (the title area with the window controls,
-// painted like a phone's status bar) above the rendered route.
+// painted like a phone's status bar) and a find bar above the rendered route; in full screen
+// for the page or the user, the strip and the route's bars step aside.
 import Adw from 'gi://Adw?version=1';
 import Gtk from 'gi://Gtk?version=4.0';
 import type { Orientation, SystemUi, SystemUiStyle } from '../../platform/system_ui.ts';
@@ -14,6 +15,13 @@ export class AppWindow implements SystemUi, WindowChrome {
   readonly window: Adw.ApplicationWindow;
   readonly statusStrip: Adw.HeaderBar;
   private readonly content: Adw.Bin;
+  private readonly box: Gtk.Box;
+  /** An element of the page is in full screen (a video, a slide deck). */
+  private pageFullScreen = false;
+  /** The user asked for full screen (F11) outside the immersive mode. */
+  private userFullScreen = false;
+  private appBarOn = false;
+  private readonly chromeListeners = new Set<() => void>();
 
   constructor(app: Adw.Application, title: string) {
     this.window = new Adw.ApplicationWindow({
@@ -29,18 +37,73 @@ export class AppWindow implements SystemUi, WindowChrome {
     });
     this.statusStrip.add_css_class('flat');
     this.content = new Adw.Bin({ hexpand: true, vexpand: true });
-    const box = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL });
-    box.append(this.statusStrip);
-    box.append(this.content);
-    this.window.set_content(box);
+    this.box = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL });
+    this.box.append(this.statusStrip);
+    this.box.append(this.content);
+    this.window.set_content(this.box);
   }
 
-  /** Full screen, once the immersive mode was asked for. */
+  /** Full screen, once the immersive mode was asked for (until F11 leaves it). */
   immersive = false;
+  private immersiveAsked = false;
 
   /** The app bar is the window's header bar while it is shown; the strip steps aside. */
   appBarShown(shown: boolean): void {
-    this.statusStrip.visible = !this.immersive && !shown;
+    this.appBarOn = shown;
+    this.statusStrip.visible = !this.immersive && !shown && !this.furnitureHidden;
+  }
+
+  /** The route's bars and the strip are hidden while the page or the user has full screen. */
+  get furnitureHidden(): boolean {
+    return this.pageFullScreen || this.userFullScreen;
+  }
+
+  /** Called whenever `furnitureHidden` or `immersive` changes. */
+  onChromeChange(listener: () => void): void {
+    this.chromeListeners.add(listener);
+  }
+
+  /** A bar between the strip and the route (the find bar). */
+  addTopBar(bar: Gtk.Widget): void {
+    this.box.insert_child_after(bar, this.statusStrip);
+  }
+
+  /** An element of the page entered full screen; the engine makes the window full screen. */
+  pageFullScreenEntered(): void {
+    this.pageFullScreen = true;
+    this.chromeChanged();
+  }
+
+  /** The page's element left full screen; true when the window stays full screen itself. */
+  pageFullScreenLeft(): boolean {
+    this.pageFullScreen = false;
+    this.chromeChanged();
+    return this.immersive || this.userFullScreen;
+  }
+
+  /**
+   * F11: full screen without the bars, and back; with the immersive mode asked for, it leaves
+   * that mode and returns to it.
+   */
+  toggleFullScreen(): void {
+    // The app's own record: without a window manager the window never reports full screen.
+    if (this.userFullScreen || this.immersive) {
+      this.window.unfullscreen();
+      this.userFullScreen = false;
+      this.immersive = false;
+    } else if (this.immersiveAsked) {
+      this.immersive = true;
+      this.window.fullscreen();
+    } else {
+      this.userFullScreen = true;
+      this.window.fullscreen();
+    }
+    this.chromeChanged();
+  }
+
+  private chromeChanged(): void {
+    this.appBarShown(this.appBarOn);
+    for (const listener of this.chromeListeners) listener();
   }
 
   setRoot(widget: Gtk.Widget): void {
@@ -60,6 +123,7 @@ export class AppWindow implements SystemUi, WindowChrome {
 
   enterImmersiveMode(): Promise<void> {
     this.immersive = true;
+    this.immersiveAsked = true;
     this.statusStrip.visible = false;
     this.window.fullscreen();
     return Promise.resolve();

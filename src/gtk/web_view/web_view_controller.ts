@@ -64,10 +64,11 @@ export class WebKitController implements WebViewController {
     return Promise.resolve();
   }
 
-  reload(): Promise<void> {
+  reload(bypassCache = false): Promise<void> {
     if (this.timedOut !== undefined) return this.loadUrl(this.timedOut);
     this.appNavigations.push({ seq: ++this.lastSeq, type: WebKit.NavigationType.RELOAD });
-    this.view.reload();
+    if (bypassCache) this.view.reload_bypass_cache();
+    else this.view.reload();
     return Promise.resolve();
   }
 

@@ -33,6 +33,10 @@ export interface WebViewHostOptions {
   readonly mockCaptureDevices: boolean;
   /** The app's own folder, where the engine writes the files it transfers. */
   readonly documents: string;
+  /** The page zoom new views start with. */
+  zoomLevel(): number;
+  /** A page's element in full screen; `left` says whether the window stays full screen. */
+  readonly pageFullScreen: { entered(): void; left(): boolean };
 }
 
 /** A view made for a window page script opened, waiting for the app to show or drop it. */
@@ -81,6 +85,11 @@ export class WebKitViewHost implements WebViewHost {
         log.uncaught(e, 'onDownloadStart');
       }
     });
+  }
+
+  /** The view made for this description's id, while it lives. */
+  viewFor(id: string): WebKit.WebView | undefined {
+    return this.views.get(id)?.view;
   }
 
   /** A view kept off screen while the splash shows, so the engine is up when the home view comes. */
@@ -157,6 +166,7 @@ export class WebKitViewHost implements WebViewHost {
       user_content_manager: userContent(description),
       hexpand: true,
       vexpand: true,
+      zoom_level: this.options.zoomLevel(),
     });
     const controller = new WebKitController(view);
     const slot = new EventsSlot(description.events);
@@ -196,6 +206,7 @@ export class WebKitViewHost implements WebViewHost {
       user_content_manager: userContent(openerDescription),
       hexpand: true,
       vexpand: true,
+      zoom_level: this.options.zoomLevel(),
     });
     const slot = new EventsSlot(undefined);
     const controller = new WebKitController(view);
@@ -228,6 +239,14 @@ export class WebKitViewHost implements WebViewHost {
     // Emitted when the view gets its window resources; again only after it left the window.
     view.connect('realize', () => this.realized.set(id, (this.realized.get(id) ?? 0) + 1));
     keepKeyboardFocus(view);
+    // Emitted when the page asks for an element's full screen; returning false lets WebKit
+    // make the window full screen.
+    view.connect('enter-fullscreen', () => {
+      this.options.pageFullScreen.entered();
+      return false;
+    });
+    // Emitted when the element leaves it; returning true keeps the window full screen.
+    view.connect('leave-fullscreen', () => this.options.pageFullScreen.left());
     if (!description.options.general.supportZoom) blockZoomGestures(overlay);
     const refresh = description.pullToRefreshController;
     if (refresh) {
@@ -255,7 +274,6 @@ export class WebKitViewHost implements WebViewHost {
           null,
         ),
       );
-      addRefreshKeys(overlay, () => refresh.pulled());
     }
     return overlay;
   }
@@ -323,22 +341,6 @@ function blockZoomGestures(widget: Gtk.Widget): void {
   // Claiming the sequence in the capture phase denies it to the web view's own zoom gesture.
   zoom.connect('begin', (g: Gtk.GestureZoom) => g.set_state(Gtk.EventSequenceState.CLAIMED));
   widget.add_controller(zoom);
-}
-
-/** F5 and Ctrl+R refresh the page, as desktop users expect, wherever the focus is. */
-function addRefreshKeys(widget: Gtk.Widget, refresh: () => void): void {
-  const shortcuts = new Gtk.ShortcutController({ scope: Gtk.ShortcutScope.GLOBAL });
-  shortcuts.add_shortcut(
-    new Gtk.Shortcut({
-      trigger: Gtk.ShortcutTrigger.parse_string('F5|<Control>r'),
-      // Runs on the UI thread when the window sees the key and this view is mapped.
-      action: Gtk.CallbackAction.new(() => {
-        refresh();
-        return true;
-      }),
-    }),
-  );
-  widget.add_controller(shortcuts);
 }
 
 function uriHost(address: string): string | undefined {

@@ -44,6 +44,8 @@ export interface RunningApp {
   wheel(x: number, y: number, button: 4 | 5, times: number): void;
   pointTo(x: number, y: number): void;
   key(...keys: string[]): void;
+  /** Real typing into the app's window, wherever its focus is. */
+  type(text: string): void;
   /** Addresses (and opened files) handed to other applications, as the recorder received them. */
   handOvers(): string[];
   /** A real pointer click at a point of the window; button 8 is the mouse's back button. */
@@ -233,6 +235,10 @@ export async function launchApp(options: {
     key: (...keys) => {
       run('xdotool', ['windowfocus', '--sync', windowId], options.display);
       run('xdotool', ['key', '--clearmodifiers', ...keys], options.display);
+    },
+    type: (text) => {
+      run('xdotool', ['windowfocus', '--sync', windowId], options.display);
+      run('xdotool', ['type', '--delay', '50', text], options.display);
     },
     sizeHints: () => run('xprop', ['-id', windowId, 'WM_NORMAL_HINTS'], options.display),
     windowShown: () =>

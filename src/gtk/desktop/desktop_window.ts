@@ -1,0 +1,145 @@
+// The window as a desktop app's: its size and zoom kept between runs, find in page, full
+// screen, and every key of the shortcut table.
+import Gdk from 'gi://Gdk?version=4.0';
+import GLib from 'gi://GLib';
+import Gtk from 'gi://Gtk?version=4.0';
+import WebKit from 'gi://WebKit?version=6.0';
+import { SHORTCUTS, shortcutsWindowUi } from '../../desktop/shortcuts.ts';
+import {
+  startingWindow,
+  startingZoom,
+  zoomStep,
+  type WindowState,
+} from '../../desktop/window_state.ts';
+import type { Settings } from '../../settings/settings.ts';
+import type { AppWindow } from '../ui/window.ts';
+import { installShortcuts } from './desktop_keys.ts';
+import { FindBar } from './find_bar.ts';
+import { WindowStateStore } from './window_state_store.ts';
+
+export interface DesktopParts {
+  readonly app: Gtk.Application;
+  readonly win: AppWindow;
+  readonly settings: Settings;
+  /** The page the keys act on: the home screen's view, once it exists. */
+  readonly mainView: () => WebKit.WebView | undefined;
+  readonly back: () => void;
+  /** Closes an open drawer, dialog or popup; true if there was one. */
+  readonly dismiss: () => boolean;
+  readonly reload: (bypassCache: boolean) => void;
+}
+
+/** The stored window state, and the zoom the app's views start with. */
+export class DesktopState {
+  readonly store: WindowStateStore;
+  zoom: number;
+
+  constructor(configDir: string) {
+    this.store = new WindowStateStore(GLib.build_filenamev([configDir, 'window.ini']));
+    this.zoom = startingZoom(this.store.read());
+  }
+}
+
+/** Sizes the window as it was left, before it is first shown, and installs the rest. */
+export function installDesktop(parts: DesktopParts, state: DesktopState): void {
+  const { win } = parts;
+  const start = startingWindow(state.store.read(), parts.settings);
+  if (start.kind === 'stored') {
+    win.window.set_default_size(start.width, start.height);
+    if (start.maximized) win.window.maximize();
+  }
+  const save = (): void => state.store.write(windowState(win.window));
+  // Emitted when the window is asked to close (its close button, Ctrl+W); false lets it close.
+  win.window.connect('close-request', () => {
+    save();
+    return false;
+  });
+  installBackButton(win.window, parts.back, parts.dismiss);
+  const findBar = new FindBar(parts.mainView);
+  win.addTopBar(findBar.widget);
+  const zoom = (step: 'in' | 'out' | 'reset'): void => {
+    state.zoom = zoomStep(state.zoom, step);
+    const view = parts.mainView();
+    if (view) view.zoom_level = state.zoom;
+    state.store.write({ zoom: state.zoom });
+  };
+  const closeApp = (): void => {
+    save();
+    win.closeApp();
+  };
+  installShortcuts(parts.app, win.window, {
+    'app.quit': closeApp,
+    'win.close': () => parts.dismiss() || closeApp(),
+    'win.zoom-in': () => zoom('in'),
+    'win.zoom-out': () => zoom('out'),
+    'win.zoom-reset': () => zoom('reset'),
+    'win.back': parts.back,
+    'win.find': () => findBar.open(),
+    'win.find-next': () => findBar.step(1),
+    'win.find-previous': () => findBar.step(-1),
+    'win.fullscreen': () => win.toggleFullScreen(),
+    'win.forward': () => parts.mainView()?.go_forward(),
+    'win.reload': () => parts.reload(false),
+    'win.reload-bypass-cache': () => parts.reload(true),
+    'win.print': () => {
+      const view = parts.mainView();
+      if (view) new WebKit.PrintOperation({ web_view: view }).run_dialog(win.window);
+    },
+    'win.shortcuts': () => showShortcuts(win.window),
+  });
+  if (parts.settings.is('allow_content_zoom', '1')) installWheelZoom(win.window, zoom);
+}
+
+/** The size to come back to: the unmaximised one, as GTK keeps it while maximised. */
+function windowState(window: Gtk.Window): Partial<WindowState> {
+  const [width, height] = window.get_default_size();
+  const sized = width > 0 && height > 0 && !window.fullscreened;
+  return { ...(sized ? { width, height } : {}), maximized: window.maximized };
+}
+
+function showShortcuts(parent: Gtk.Window): void {
+  const builder = Gtk.Builder.new_from_string(shortcutsWindowUi(SHORTCUTS), -1);
+  const shortcuts = builder.get_object<Gtk.ShortcutsWindow>('shortcuts');
+  shortcuts?.set_transient_for(parent);
+  shortcuts?.present();
+}
+
+/**
+ * The mouse's back button is the back action, wherever the pointer is (its keys are in the
+ * shortcut table). Escape only closes the top dialog or popup; otherwise the page gets it, so
+ * that it can close its own menus.
+ */
+function installBackButton(window: Gtk.Window, back: () => void, dismiss: () => boolean): void {
+  const keys = new Gtk.EventControllerKey();
+  keys.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
+  // Runs on the UI thread before the focused widget (the page) sees the key.
+  keys.connect(
+    'key-pressed',
+    (_c: Gtk.EventControllerKey, keyval: number) => keyval === Gdk.KEY_Escape && dismiss(),
+  );
+  window.add_controller(keys);
+  const mouse = new Gtk.GestureClick({ button: 8 });
+  // Button 8 is the conventional "back" side button; claimed before the page could act on it.
+  mouse.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
+  mouse.connect('pressed', (g: Gtk.GestureClick) => {
+    g.set_state(Gtk.EventSequenceState.CLAIMED);
+    back();
+  });
+  window.add_controller(mouse);
+}
+
+/** Ctrl+wheel zooms, one step per wheel click, when the table lets the page be zoomed. */
+function installWheelZoom(window: Gtk.Window, zoom: (step: 'in' | 'out') => void): void {
+  const wheel = new Gtk.EventControllerScroll({
+    flags: Gtk.EventControllerScrollFlags.VERTICAL | Gtk.EventControllerScrollFlags.DISCRETE,
+  });
+  wheel.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
+  // Runs on the UI thread before the page scrolls; only a wheel turned with Ctrl held is taken.
+  wheel.connect('scroll', (c: Gtk.EventControllerScroll, _dx: number, dy: number) => {
+    const ctrl = (c.get_current_event_state() & Gdk.ModifierType.CONTROL_MASK) !== 0;
+    if (!ctrl || dy === 0) return false;
+    zoom(dy < 0 ? 'in' : 'out');
+    return true;
+  });
+  window.add_controller(wheel);
+}

@@ -1,0 +1,98 @@
+// Find in page: GTK's search bar over WebKit's find controller. While it is open, typing goes to
+// its entry, not to the page.
+import Gdk from 'gi://Gdk?version=4.0';
+import Gtk from 'gi://Gtk?version=4.0';
+import WebKit from 'gi://WebKit?version=6.0';
+
+/** As many matches as the count shows, and more than any page needs to step through. */
+const MAX_MATCHES = 1000;
+
+export class FindBar {
+  readonly widget: Gtk.SearchBar;
+  private readonly entry: Gtk.SearchEntry;
+  private readonly count: Gtk.Label;
+  private finder: WebKit.FindController | undefined;
+
+  constructor(private readonly view: () => WebKit.WebView | undefined) {
+    this.entry = new Gtk.SearchEntry({ hexpand: true, placeholder_text: 'Find in page' });
+    this.count = new Gtk.Label({ label: '' });
+    const box = new Gtk.Box({ spacing: 8 });
+    box.append(this.entry);
+    box.append(this.count);
+    this.widget = new Gtk.SearchBar({ child: box, show_close_button: true });
+    this.widget.connect_entry(this.entry);
+    // Emitted as the text changes (after the entry's own short delay).
+    this.entry.connect('search-changed', () => this.search());
+    // Emitted on Enter; Shift+Enter is taken below, before the entry's own handling.
+    this.entry.connect('activate', () => this.step(1));
+    const keys = new Gtk.EventControllerKey();
+    keys.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
+    keys.connect(
+      'key-pressed',
+      (_c: Gtk.EventControllerKey, keyval: number, _code: number, state: Gdk.ModifierType) => {
+        const enter = keyval === Gdk.KEY_Return || keyval === Gdk.KEY_KP_Enter;
+        if (!enter || (state & Gdk.ModifierType.SHIFT_MASK) === 0) return false;
+        this.step(-1);
+        return true;
+      },
+    );
+    this.entry.add_controller(keys);
+    // Emitted when the bar opens or closes, by the close button or Escape too.
+    this.widget.connect('notify::search-mode-enabled', () => {
+      if (!this.widget.search_mode_enabled) this.finish();
+    });
+  }
+
+  open(): void {
+    this.widget.search_mode_enabled = true;
+    this.entry.grab_focus();
+    this.entry.select_region(0, -1);
+  }
+
+  get isOpen(): boolean {
+    return this.widget.search_mode_enabled;
+  }
+
+  /** To the next match (1) or the previous one (-1); opens the bar when it is closed. */
+  step(direction: 1 | -1): void {
+    if (!this.isOpen) return this.open();
+    if (!this.finder || this.entry.text === '') return this.search();
+    if (direction === 1) this.finder.search_next();
+    else this.finder.search_previous();
+  }
+
+  private search(): void {
+    const view = this.view();
+    const text = this.entry.text;
+    if (!view) return;
+    const finder = this.controllerOf(view);
+    if (text === '') {
+      finder.search_finish();
+      this.count.label = '';
+      return;
+    }
+    const options = WebKit.FindOptions.CASE_INSENSITIVE | WebKit.FindOptions.WRAP_AROUND;
+    finder.count_matches(text, options, MAX_MATCHES);
+    finder.search(text, options, MAX_MATCHES);
+  }
+
+  private controllerOf(view: WebKit.WebView): WebKit.FindController {
+    const finder = view.get_find_controller();
+    if (finder !== this.finder) {
+      this.finder = finder;
+      // Emitted on the UI thread once the page has counted the text's matches.
+      finder.connect('counted-matches', (_f: WebKit.FindController, n: number) => {
+        this.count.label = n === 1 ? '1 match' : `${n} matches`;
+      });
+      // Emitted when the text is not in the page.
+      finder.connect('failed-to-find-text', () => (this.count.label = 'No matches'));
+    }
+    return finder;
+  }
+
+  private finish(): void {
+    this.finder?.search_finish();
+    this.count.label = '';
+    this.view()?.grab_focus();
+  }
+}

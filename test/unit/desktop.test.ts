@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { SHORTCUTS, shortcutsOf, shortcutsWindowUi } from '../../src/desktop/shortcuts.ts';
+import { startingWindow, startingZoom, zoomStep } from '../../src/desktop/window_state.ts';
+import { Settings } from '../../src/settings/settings.ts';
+
+describe('the shortcut table', () => {
+  it('names each action once, binds each key once, and keeps each in its phase', () => {
+    const actions = SHORTCUTS.map((s) => s.action);
+    assert.equal(new Set(actions).size, actions.length, 'an action twice');
+    const keys = SHORTCUTS.flatMap((s) => s.keys.map((k) => k.toLowerCase()));
+    assert.equal(new Set(keys).size, keys.length, 'a key twice');
+    assert.ok(SHORTCUTS.every((s) => s.keys.length > 0 && s.title !== ''));
+    const phase = (action: string) => SHORTCUTS.find((s) => s.action === action)?.phase;
+    // The page may take these first; the app keeps quitting, closing, zoom and history.
+    for (const a of ['win.find', 'win.fullscreen', 'win.reload', 'win.print', 'win.shortcuts'])
+      assert.equal(phase(a), 'page-first', a);
+    for (const a of ['app.quit', 'win.close', 'win.zoom-in', 'win.zoom-out', 'win.back'])
+      assert.equal(phase(a), 'app-first', a);
+    assert.deepEqual(
+      [...shortcutsOf('app-first'), ...shortcutsOf('page-first')].map((s) => s.action).sort(),
+      [...actions].sort(),
+    );
+  });
+
+  it('the shortcuts window lists every action with all its keys, escaped for the UI file', () => {
+    const ui = shortcutsWindowUi(SHORTCUTS);
+    for (const s of SHORTCUTS) {
+      const keys = s.keys.join(' ').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+      assert.ok(ui.includes(`<property name="accelerator">${keys}</property>`), s.action);
+    }
+    const odd = shortcutsWindowUi([
+      {
+        action: 'win.print',
+        keys: ['<Control>p'],
+        phase: 'page-first',
+        title: 'Print "this" & <that>',
+      },
+    ]);
+    assert.match(odd, /Print &quot;this&quot; &amp; &lt;that&gt;/);
+    assert.doesNotMatch(odd, /<that>/);
+  });
+});
+
+describe('the window between runs', () => {
+  const table = (extra: Record<string, string> = {}) => new Settings(extra);
+  const stored = { width: 900, height: 700, maximized: true, zoom: 1.25 };
+
+  it('starts as it was left, unless the table fixes its shape or nothing usable was kept', () => {
+    const cases: [string, Parameters<typeof startingWindow>[0], Record<string, string>, unknown][] =
+      [
+        ['first start', undefined, {}, { kind: 'phone' }],
+        ['kept', stored, {}, { kind: 'stored', width: 900, height: 700, maximized: true }],
+        [
+          'not maximised',
+          { width: 900, height: 700 },
+          {},
+          { kind: 'stored', width: 900, height: 700, maximized: false },
+        ],
+        ['upright only', stored, { app_orientation: '2' }, { kind: 'phone' }],
+        ['immersive', stored, { fullscreen_mode: '1' }, { kind: 'phone' }],
+        ['too small', { width: 20, height: 700 }, {}, { kind: 'phone' }],
+        ['not whole', { width: 900.5, height: 700 }, {}, { kind: 'phone' }],
+        ['height missing', { width: 900 }, {}, { kind: 'phone' }],
+      ];
+    for (const [what, kept, settings, want] of cases)
+      assert.deepEqual(startingWindow(kept, table(settings)), want, what);
+  });
+
+  it('zoom steps through the levels, stops at their ends, and starts from what was kept', () => {
+    assert.equal(zoomStep(1, 'in'), 1.1);
+    assert.equal(zoomStep(1, 'out'), 0.9);
+    assert.equal(zoomStep(1.2, 'in'), 1.25, 'from between two levels, the next one up');
+    assert.equal(zoomStep(1.2, 'out'), 1.1);
+    assert.equal(zoomStep(3, 'in'), 3);
+    assert.equal(zoomStep(0.3, 'out'), 0.3);
+    assert.equal(zoomStep(2.5, 'reset'), 1);
+    assert.deepEqual(
+      [undefined, {}, stored, { zoom: Number.NaN }, { zoom: 40 }, { zoom: 0.01 }].map(startingZoom),
+      [1, 1, 1.25, 1, 3, 0.3],
+    );
+  });
+});
