@@ -163,7 +163,10 @@ describe('on the desktop', () => {
     app.key('alt+Left');
     assert.ok(await eventually(() => loads('a') === 2), 'back on a');
     app.key('alt+Right');
-    assert.ok(await eventually(() => loads('b') === 2), `forward on b: ${site.beaconsSeen()}`);
+    assert.ok(
+      await eventually(() => loads('b') === 2),
+      `forward on b: ${site.beaconsSeen().join(', ')}`,
+    );
   });
 
   it("F11 and a page element's full screen hide the app bar; leaving shows it again", async () => {
