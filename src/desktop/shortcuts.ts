@@ -20,6 +20,7 @@ export type ShortcutAction =
   | 'win.reload'
   | 'win.reload-bypass-cache'
   | 'win.print'
+  | 'win.drawer'
   | 'win.shortcuts';
 
 export interface Shortcut {
@@ -83,6 +84,7 @@ export const SHORTCUTS: readonly Shortcut[] = [
     title: 'Reload, bypassing the cache',
   },
   { action: 'win.print', keys: ['<Control>p'], phase: 'page-first', title: 'Print' },
+  { action: 'win.drawer', keys: ['F9'], phase: 'page-first', title: 'Open or close the drawer' },
   {
     action: 'win.shortcuts',
     keys: ['<Control>question'],

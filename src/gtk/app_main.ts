@@ -105,8 +105,9 @@ function run(argv: string[]): number {
     app.get_dbus_connection()?.flush_sync(null);
     return 0;
   }
-  // The toolkit's default light theme, whatever the desktop prefers.
-  Adw.StyleManager.get_default().color_scheme = Adw.ColorScheme.FORCE_LIGHT;
+  // The desktop's own light or dark style (GNOME's setting, through the settings portal or
+  // GSettings); the pages' prefers-color-scheme follows it. The table's colours stay as set.
+  Adw.StyleManager.get_default().color_scheme = Adw.ColorScheme.DEFAULT;
   let running: RunningApp | undefined;
   // One network session for the process: a start after the window closed shares it with the
   // downloads still running from the one before.
@@ -151,6 +152,8 @@ function start(
     retainedLocations: permissionStore,
     mockCaptureDevices: GLib.getenv('PORTICO_MOCK_CAPTURE_DEVICES') === '1',
     documents: GLib.build_filenamev([dirs.data, 'documents']),
+    // The window's title is the page's; the app's name when the page has none.
+    titled: (title) => win.window.set_title(title ?? appName),
     zoomLevel: () => desktop.zoom,
     pageFullScreen: {
       entered: () => win.pageFullScreenEntered(),
@@ -292,6 +295,7 @@ function runProgram(parts: {
       back,
       dismiss,
       reload: (bypassCache) => started.reload(bypassCache),
+      toggleDrawer: () => void host.toggleDrawer(),
     },
     parts.desktop,
   );

@@ -27,6 +27,8 @@ export interface DesktopParts {
   /** Closes an open drawer, dialog or popup; true if there was one. */
   readonly dismiss: () => boolean;
   readonly reload: (bypassCache: boolean) => void;
+  /** Opens or closes the drawer on screen. */
+  readonly toggleDrawer: () => void;
 }
 
 /** The stored window state, and the zoom the app's views start with. */
@@ -55,6 +57,11 @@ export function installDesktop(parts: DesktopParts, state: DesktopState): void {
     return false;
   });
   installBackButton(win.window, parts.back, parts.dismiss);
+  // Emitted as the focus moves: Tab past the page's last control leaves no widget focused, and
+  // the keyboard would be lost until a click; it comes back into the page instead.
+  win.window.connect('notify::focus-widget', () => {
+    if (win.window.get_focus() === null && win.window.get_mapped()) parts.mainView()?.grab_focus();
+  });
   const findBar = new FindBar(parts.mainView);
   win.addTopBar(findBar.widget);
   const zoom = (step: 'in' | 'out' | 'reset'): void => {
@@ -86,6 +93,7 @@ export function installDesktop(parts: DesktopParts, state: DesktopState): void {
       if (view) new WebKit.PrintOperation({ web_view: view }).run_dialog(win.window);
     },
     'win.shortcuts': () => showShortcuts(win.window),
+    'win.drawer': parts.toggleDrawer,
   });
   if (parts.settings.is('allow_content_zoom', '1')) installWheelZoom(win.window, zoom);
 }

@@ -34,6 +34,9 @@ export interface WindowChrome {
   /** Full screen for the page or the user: the route's app bar and bottom bar step aside. */
   readonly furnitureHidden: boolean;
   onChromeChange(listener: () => void): void;
+  /** Puts the drawer's menu button at the start of the window's strip (no app bar to hold it). */
+  placeInStrip(button: Gtk.Widget): void;
+  holdsInStrip(button: Gtk.Widget): boolean;
 }
 
 /** The frame slots that step aside in full screen. */
@@ -185,6 +188,16 @@ export class GtkRenderHost implements RenderHost<Rendered> {
     if (slot === 'appBar' || slot === 'drawer') this.syncMenuButton(r);
   }
 
+  /** Opens the drawer on screen, or closes it when open (F9); true if there was one. */
+  toggleDrawer(): boolean {
+    for (const flap of this.drawers) {
+      if (!flap.get_mapped()) continue;
+      flap.reveal_flap = !flap.reveal_flap;
+      return true;
+    }
+    return false;
+  }
+
   /** Closes a drawer that is open on screen; true if there was one. */
   closeOpenDrawer(): boolean {
     for (const flap of this.drawers) {
@@ -201,13 +214,19 @@ export class GtkRenderHost implements RenderHost<Rendered> {
     const bar = r.slotHolders.get('appBar')?.get_child();
     const hasDrawer = r.slotHolders.get('drawer')?.get_child() != null;
     const flap = r.flap;
-    if (!(bar instanceof Adw.HeaderBar) || !hasDrawer || !flap) {
+    if (!hasDrawer || !flap) {
       if (r.menuButton) r.menuButton.visible = false;
       return;
     }
     r.menuButton ??= menuButton(() => (flap.reveal_flap = !flap.reveal_flap));
-    const slot = menuSlotOf(bar);
-    if (slot && r.menuButton.get_parent() !== slot) {
+    // Without an app bar the window's strip holds it: a mouse or a keyboard opens the drawer too.
+    const slot = bar instanceof Adw.HeaderBar ? menuSlotOf(bar) : undefined;
+    if (!(bar instanceof Adw.HeaderBar)) {
+      if (!this.chrome.holdsInStrip(r.menuButton)) {
+        detach(r.menuButton);
+        this.chrome.placeInStrip(r.menuButton);
+      }
+    } else if (slot && r.menuButton.get_parent() !== slot) {
       detach(r.menuButton);
       slot.append(r.menuButton);
     }

@@ -63,6 +63,14 @@ export class AppWindow implements SystemUi, WindowChrome {
     this.chromeListeners.add(listener);
   }
 
+  placeInStrip(button: Gtk.Widget): void {
+    this.statusStrip.pack_start(button);
+  }
+
+  holdsInStrip(button: Gtk.Widget): boolean {
+    return button.get_ancestor(Adw.HeaderBar.$gtype) === this.statusStrip;
+  }
+
   /** A bar between the strip and the route (the find bar). */
   addTopBar(bar: Gtk.Widget): void {
     this.box.insert_child_after(bar, this.statusStrip);
@@ -114,9 +122,12 @@ export class AppWindow implements SystemUi, WindowChrome {
     // Light icons on a dark strip, dark icons on a light one, as a phone's status bar does.
     const fg =
       style.statusBarIconBrightness === 'light' ? 'rgba(255,255,255,0.95)' : 'rgba(0,0,0,0.8)';
+    // The window controls too, in the dark style as in the light one: their contrast is the
+    // table's, not the theme's.
     setWidgetCss(
       this.statusStrip,
       `background: ${rgba(style.statusBarColor)}; color: ${fg}; box-shadow: none;`,
+      { 'windowcontrols button': `color: ${fg};`, 'windowcontrols button image': `color: ${fg};` },
     );
     return Promise.resolve();
   }

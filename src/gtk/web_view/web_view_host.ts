@@ -15,6 +15,13 @@ import type { WebViewHost } from '../ui/renderer.ts';
 import { PendingWindows } from '../../web_view/pending_windows.ts';
 import { UserActions } from '../../links/user_actions.ts';
 import { WebKitTransfer } from '../downloads/engine_transfer.ts';
+import { tidyContextMenu } from './context_menu.ts';
+import {
+  blockZoomGestures,
+  checkSpelling,
+  followTitle,
+  keepKeyboardFocus,
+} from './view_manners.ts';
 import { EventsSlot } from './events_slot.ts';
 import { WebKitController } from './web_view_controller.ts';
 import { wireWebViewEvents, type PopupFactory } from './web_view_events.ts';
@@ -33,6 +40,8 @@ export interface WebViewHostOptions {
   readonly mockCaptureDevices: boolean;
   /** The app's own folder, where the engine writes the files it transfers. */
   readonly documents: string;
+  /** The main views' page title, as it changes; undefined when the page has none. */
+  titled(title: string | undefined): void;
   /** The page zoom new views start with. */
   zoomLevel(): number;
   /** A page's element in full screen; `left` says whether the window stays full screen. */
@@ -61,6 +70,7 @@ export class WebKitViewHost implements WebViewHost {
     private readonly clock: Clock,
     private readonly options: WebViewHostOptions,
   ) {
+    checkSpelling(WebKit.WebContext.get_default());
     // Emitted on the UI thread when a response turns into a download. WebKit's transfer waits
     // for its destination until the program says what becomes of it.
     session.connect('download-started', (_s: WebKit.NetworkSession, download: WebKit.Download) => {
@@ -170,6 +180,8 @@ export class WebKitViewHost implements WebViewHost {
     });
     const controller = new WebKitController(view);
     const slot = new EventsSlot(description.events);
+    followTitle(view, (title) => this.options.titled(title));
+    tidyContextMenu(view, description.options.general.javaScriptCanOpenWindowsAutomatically);
     const actions = new UserActions();
     // Downloads are reported by the session, which names only the view they came from.
     this.byView.set(view, { controller, slot, actions });
@@ -280,20 +292,6 @@ export class WebKitViewHost implements WebViewHost {
 }
 
 /**
- * Keys scroll the page, as in a browser: the view takes the focus whenever it is shown (first,
- * and again after the load indicator or the error view hid it), unless the user has put the
- * focus on something else in the meantime: a dialog, the drawer.
- */
-function keepKeyboardFocus(view: WebKit.WebView): void {
-  // Emitted each time the view becomes visible on screen, after its parents are mapped.
-  view.connect('map', () => {
-    const root = view.get_root();
-    const focus = root?.get_focus();
-    if (!focus || focus === root || !focus.get_mapped()) view.grab_focus();
-  });
-}
-
-/**
  * Media capture is always on, so a page's request reaches the program, which answers it from the
  * app's settings and the user's permission.
  */
@@ -332,15 +330,6 @@ function userContent(description: WebViewDescription): WebKit.UserContentManager
     );
   }
   return content;
-}
-
-/** Page zoom by pinching is claimed before the view sees it. */
-function blockZoomGestures(widget: Gtk.Widget): void {
-  const zoom = new Gtk.GestureZoom();
-  zoom.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
-  // Claiming the sequence in the capture phase denies it to the web view's own zoom gesture.
-  zoom.connect('begin', (g: Gtk.GestureZoom) => g.set_state(Gtk.EventSequenceState.CLAIMED));
-  widget.add_controller(zoom);
 }
 
 function uriHost(address: string): string | undefined {
