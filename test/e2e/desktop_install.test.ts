@@ -268,7 +268,7 @@ describe('one running instance per app ID', () => {
       DBUS_SESSION_BUS_ADDRESS: address,
     };
     const windows = (): string[] =>
-      spawnSync('xdotool', ['search', '--onlyvisible', '--name', `^${name}$`], {
+      spawnSync('xdotool', ['search', '--onlyvisible', '--classname', `^${appId}$`], {
         env,
         encoding: 'utf8',
       })

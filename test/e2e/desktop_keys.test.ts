@@ -68,7 +68,7 @@ async function launchOn(
 
 /** The window's size, as the X server has it. */
 function geometry(app: RunningApp): { width: number; height: number } {
-  const id = app.windowsNamed().at(-1) ?? '';
+  const id = app.windows().at(-1) ?? '';
   const out = spawnSync('xdotool', ['getwindowgeometry', id], {
     env: { ...process.env, DISPLAY: e2e.display.name },
     encoding: 'utf8',
@@ -86,7 +86,7 @@ const widths = () =>
 describe('on the desktop', () => {
   it('the window keeps its size and zoom across a restart after Ctrl+Q', async () => {
     const app = await launchOn('/wide');
-    const id = app.windowsNamed().at(-1) ?? '';
+    const id = app.windows().at(-1) ?? '';
     spawnSync('xdotool', ['windowsize', '--sync', id, '700', '600'], {
       env: { ...process.env, DISPLAY: e2e.display.name },
     });

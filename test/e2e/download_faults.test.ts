@@ -327,7 +327,7 @@ describe('a download around the plain path', () => {
     app.key('alt+Left');
     assert.ok(await eventually(() => !app.windowShown()), 'the window closed');
     assert.equal(app.startAgain(), 0, app.output());
-    assert.ok(await eventually(() => app.windowsNamed().length > 0), app.output());
+    assert.ok(await eventually(() => app.windows().length > 0), app.output());
     const saved = join(fetched(app), 'slow.bin');
     assert.ok(await eventually(() => existsSync(saved), 30_000), app.output());
     assert.ok(readFileSync(saved).equals(SLOW), 'the download went on');

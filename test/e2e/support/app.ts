@@ -55,8 +55,8 @@ export interface RunningApp {
   exited(timeoutMs: number): Promise<number | null>;
   /** The app's window is still on screen. */
   windowShown(): boolean;
-  /** Windows on screen with the app's name, the first one's included. */
-  windowsNamed(): string[];
+  /** The app's windows on screen (its own window class), its main window and dialogs alike. */
+  windows(): string[];
   /** A later start of the app on the same session bus, as the desktop would start it; its exit status. */
   startAgain(): number | null;
   stop(): Promise<void>;
@@ -138,14 +138,12 @@ export async function launchApp(options: {
     rmSync(join(work, 'app'), { recursive: true, force: true });
   };
 
-  const windowId = await findWindow(
-    options.display,
-    options.name,
-    () => child.exitCode !== null,
-  ).catch(async (e: unknown) => {
-    await kill();
-    throw new Error(`${(e as Error).message}\napp output:\n${output}`);
-  });
+  const windowId = await findWindow(options.display, appId, () => child.exitCode !== null).catch(
+    async (e: unknown) => {
+      await kill();
+      throw new Error(`${(e as Error).message}\napp output:\n${output}`);
+    },
+  );
 
   /** A dialog is a window of its own, titled with its heading. */
   const dialogWindow = (dialog: DialogDump): string => {
@@ -242,14 +240,14 @@ export async function launchApp(options: {
     },
     sizeHints: () => run('xprop', ['-id', windowId, 'WM_NORMAL_HINTS'], options.display),
     windowShown: () =>
-      spawnSync('xdotool', ['search', '--onlyvisible', '--name', `^${options.name}$`], {
+      spawnSync('xdotool', ['search', '--onlyvisible', '--classname', `^${appId}$`], {
         env: { ...process.env, DISPLAY: options.display },
         encoding: 'utf8',
       })
         .stdout.split('\n')
         .includes(windowId),
-    windowsNamed: () =>
-      spawnSync('xdotool', ['search', '--onlyvisible', '--name', `^${options.name}$`], {
+    windows: () =>
+      spawnSync('xdotool', ['search', '--onlyvisible', '--classname', `^${appId}$`], {
         env: { ...process.env, DISPLAY: options.display },
         encoding: 'utf8',
       })
@@ -464,11 +462,12 @@ function sessionBusOf(dump: string): string {
   throw new Error('the running app and its session bus were not found');
 }
 
-async function findWindow(display: string, name: string, gone: () => boolean): Promise<string> {
+/** The app's first window, by its window class (its title is the page's, once one loads). */
+async function findWindow(display: string, appId: string, gone: () => boolean): Promise<string> {
   const deadline = Date.now() + 45_000;
   while (Date.now() < deadline) {
     if (gone()) throw new Error('the app exited before it showed a window');
-    const r = spawnSync('xdotool', ['search', '--onlyvisible', '--name', `^${name}$`], {
+    const r = spawnSync('xdotool', ['search', '--onlyvisible', '--classname', `^${appId}$`], {
       env: { ...process.env, DISPLAY: display },
       encoding: 'utf8',
     });
@@ -476,7 +475,7 @@ async function findWindow(display: string, name: string, gone: () => boolean): P
     if (id) return id;
     await sleep(200);
   }
-  throw new Error(`no window named "${name}" within 45 s`);
+  throw new Error(`no window of class "${appId}" within 45 s`);
 }
 
 function screenshot(display: string, windowId: string): Image {
