@@ -173,6 +173,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
         this._webViewController = c;
       },
       onLoadStart: decoding((c, url) => this.onLoadStart(c, url)),
+      onDocumentHead: decoding((c) => this.startInjections(c)),
       onLoadStop: decoding((c) => this.startInjections(c)),
       onProgressChanged: decoding((_c, p) => this.onProgressChanged(p)),
       onLoadError: decoding((_c, _url, code) => this.onLoadError(code)),
@@ -208,12 +209,15 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
   }
 
   /** Records the address without a new layout, then starts the injections without waiting. */
-  onLoadStart(controller: WebViewController, url: string | undefined): void {
+  onLoadStart(_controller: WebViewController, url: string | undefined): void {
     this.appUrl = url ?? 'null';
-    this.startInjections(controller);
   }
 
-  /** Each method hands its first script to the view before the next one starts. */
+  /**
+   * Each method hands its first script to the view before the next one starts. The load-start
+   * run waits for the new document's head: run at the load's start itself, the scripts would
+   * reach the page being left (or the blank page before the first).
+   */
   private startInjections(controller: WebViewController): void {
     const { log } = this.context.services;
     handleTextSelectionRestriction(this.settings, controller).catch((e: unknown) =>

@@ -143,6 +143,8 @@ export interface WebViewEvents {
   onWebViewCreated?(controller: WebViewController): void;
   onLoadStart?(controller: WebViewController, url: string | undefined): void;
   onLoadStop?(controller: WebViewController, url: string | undefined): void;
+  /** A new document of the top frame has its head, before the page's own scripts in it run. */
+  onDocumentHead?(controller: WebViewController): void;
   onProgressChanged?(controller: WebViewController, progress: number): void;
   onLoadError?(
     controller: WebViewController,

@@ -47,15 +47,50 @@ const e2e = e2eFixture(
       addEventListener('mouseup', () => setTimeout(() => fetch('/beacon/selected-' + getSelection().toString().trim().length), 50));
     </script></body></html>`),
     );
+    // Its head and the start of its body at once, the rest four seconds later.
+    site.route('/slow', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      // Past the first few kilobytes, which the engine may take before it parses anything.
+      res.write(
+        `<!doctype html><html><head><title>slow</title></head><body><p>start</p><!--${' '.repeat(8192)}-->`,
+      );
+      setTimeout(() => {
+        slowFinished = true;
+        res.end('<p>end</p></body></html>');
+      }, 4000);
+    });
   },
   () => secure.close(),
 );
+
+let slowFinished = false;
 
 function launch(name: string, overrides: Record<string, string>) {
   return e2e.launch(name, { ...shipped, module_status_splash: '0', ...overrides });
 }
 
 describe('custom CSS and JavaScript', () => {
+  it('reach a slow page while it loads, in its own document, before its body is all there', async () => {
+    const before: string[] = [];
+    const app = await launch('Portico Slow', {
+      app_url: `${site.origin}/slow`,
+      module_status_custom_css_js: '1',
+      custom_css: 'html{background:#20a040}',
+      custom_js:
+        "fetch('/beacon/slow-' + location.pathname.slice(1) + '-' + getComputedStyle(document.documentElement).backgroundColor.replace(/\\W/g, ''))",
+    });
+    const styled = 'slow-slow-rgb3216064';
+    await site.beacon(styled, 10_000).catch(() => {
+      throw new Error(`beacons: ${site.beaconsSeen().join(', ')}\n${app.output()}`);
+    });
+    before.push(String(slowFinished));
+    assert.deepEqual(before, ['false'], 'styled before the server sent the rest');
+    assert.ok(
+      !site.beaconsSeen().some((b) => b.startsWith('slow-blank')),
+      `no run in the page being left: ${site.beaconsSeen().join(', ')}`,
+    );
+  });
+
   it('the page gets the style element with the CSS padded by one space, and the script runs', async () => {
     const css = 'body{background:#20a040}';
     const app = await launch('Portico Custom', {

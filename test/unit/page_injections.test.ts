@@ -83,7 +83,7 @@ const evaluated = (c: FakeController) =>
   c.calls.filter((x) => x.startsWith('evaluate ')).map((x) => x.slice('evaluate '.length));
 
 describe('load start and load stop', () => {
-  it('hands the scripts over in order, the JS only after the CSS evaluation has finished', async () => {
+  it('hands the scripts over in order once the new document has its head, the JS after the CSS', async () => {
     const home = startHome({
       enable_text_selection: '0',
       module_status_custom_css_js: '1',
@@ -91,7 +91,10 @@ describe('load start and load stop', () => {
       custom_js: 'go()',
     });
     home.controller.deferEvaluations = true;
+    // The load's start itself runs nothing: the new document is not there yet.
     home.description.events.onLoadStart?.(home.controller, 'http://127.0.0.1/a');
+    assert.deepEqual(evaluated(home.controller), []);
+    home.description.events.onDocumentHead?.(home.controller);
     assert.deepEqual(evaluated(home.controller), [
       SELECTION_BLOCKING_SCRIPT,
       customCssScript('p{}'),
@@ -123,6 +126,7 @@ describe('load start and load stop', () => {
         custom_js: 'evil()',
       });
       home.description.events.onLoadStart?.(home.controller, 'http://127.0.0.1/');
+      home.description.events.onDocumentHead?.(home.controller);
       home.description.events.onLoadStop?.(home.controller, 'http://127.0.0.1/');
       assert.deepEqual(evaluated(home.controller), []);
     }
