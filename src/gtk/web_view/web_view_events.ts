@@ -98,6 +98,10 @@ export function wireWebViewEvents(
   wireCertificateErrors(w, session);
   wireDecisions(w);
   if (makePopup) wireWindows(w, makePopup);
+  wireClose(w);
+}
+
+function wireClose(w: Wiring): void {
   // Emitted when the page calls window.close() on a window the app showed; for a popup that
   // may be before its first layout, so the close waits for the popup's events.
   w.view.connect('close', () =>
