@@ -14,5 +14,10 @@ export interface SystemUi {
   setStyle(style: SystemUiStyle): Promise<void>;
   enterImmersiveMode(): Promise<void>;
   setPreferredOrientations(orientations: readonly Orientation[]): Promise<void>;
+  /**
+   * Asks the page shown whether it may go (its own "leave this page?" question, if it has one);
+   * false when the user stays. The close that follows does not ask again.
+   */
+  pageMayClose(): Promise<boolean>;
   closeApp(): void;
 }

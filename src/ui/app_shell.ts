@@ -103,6 +103,10 @@ export class AppShell {
     if (!route) return;
     const mayClose = route.guard ? await route.guard.onWillPop() : true;
     if (!mayClose || !route.mounted) return;
+    // The last route takes the app with it: the page has its say first (unsaved work).
+    const last = this.routes.length === 1;
+    if (last && !(await this.config.services.systemUi.pageMayClose())) return;
+    if (!route.mounted) return;
     this.routes.pop();
     this.retire(route);
     if (this.routes.length === 0) {

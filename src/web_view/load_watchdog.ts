@@ -12,6 +12,10 @@ export type LoadStep = 'started' | 'redirected' | 'committed' | 'finished' | 'fa
 
 export class LoadWatchdog {
   private cancel: (() => void) | undefined;
+  /** A load is waiting for its first response. */
+  private waiting = false;
+  /** Page dialogs open (a sign-in, an alert): the user is answering, the load is not stuck. */
+  private held = 0;
 
   constructor(
     private readonly clock: Clock,
@@ -23,17 +27,36 @@ export class LoadWatchdog {
   step(step: LoadStep): void {
     this.stop();
     // A redirect is an answer, and the new address gets its own time.
-    if (step === 'started' || step === 'redirected') {
-      this.cancel = this.clock.setTimer(this.timeoutMs, () => {
-        this.cancel = undefined;
-        this.timedOut();
-      });
-    }
+    this.waiting = step === 'started' || step === 'redirected';
+    this.arm();
+  }
+
+  /** A page dialog opened: the time does not run until every one has closed. */
+  hold(): void {
+    this.held++;
+    this.cancel?.();
+    this.cancel = undefined;
+  }
+
+  /** A page dialog closed; with none left, a waiting load gets its whole time again. */
+  release(): void {
+    this.held = Math.max(0, this.held - 1);
+    this.arm();
+  }
+
+  private arm(): void {
+    if (!this.waiting || this.held > 0 || this.cancel) return;
+    this.cancel = this.clock.setTimer(this.timeoutMs, () => {
+      this.cancel = undefined;
+      this.waiting = false;
+      this.timedOut();
+    });
   }
 
   /** The view has gone: nothing is reported any more. */
   stop(): void {
     this.cancel?.();
     this.cancel = undefined;
+    this.waiting = false;
   }
 }

@@ -66,6 +66,7 @@ export class FakeSystemUi implements SystemUi {
     | { op: 'immersive' }
     | { op: 'orientations'; orientations: readonly Orientation[] }
     | { op: 'close' }
+    | { op: 'page asked' }
   )[] = [];
 
   setStyle(style: SystemUiStyle): Promise<void> {
@@ -79,6 +80,12 @@ export class FakeSystemUi implements SystemUi {
   setPreferredOrientations(orientations: readonly Orientation[]): Promise<void> {
     this.calls.push({ op: 'orientations', orientations });
     return Promise.resolve();
+  }
+  /** What the page answers when asked whether it may close. */
+  pageAnswer = true;
+  pageMayClose(): Promise<boolean> {
+    this.calls.push({ op: 'page asked' });
+    return Promise.resolve(this.pageAnswer);
   }
   closeApp(): void {
     this.calls.push({ op: 'close' });

@@ -77,6 +77,31 @@ describe('load watchdog', () => {
     });
   }
 
+  it('does not count while a page dialog is open; a waiting load then gets its whole time', () => {
+    const clock = new FakeClock();
+    let timeouts = 0;
+    const watchdog = new LoadWatchdog(clock, () => timeouts++);
+    watchdog.step('started');
+    clock.advance(20_000);
+    watchdog.hold();
+    watchdog.hold();
+    clock.advance(5 * RESPONSE_TIMEOUT_MS);
+    watchdog.release();
+    clock.advance(5 * RESPONSE_TIMEOUT_MS);
+    assert.equal(timeouts, 0, 'a second dialog still open');
+    watchdog.release();
+    clock.advance(RESPONSE_TIMEOUT_MS - 1);
+    assert.equal(timeouts, 0);
+    clock.advance(1);
+    assert.equal(timeouts, 1);
+    // A dialog over a page that has its answer starts no wait.
+    watchdog.step('committed');
+    watchdog.hold();
+    watchdog.release();
+    clock.advance(5 * RESPONSE_TIMEOUT_MS);
+    assert.equal(timeouts, 1);
+  });
+
   it('a stopped watchdog reports nothing', () => {
     const clock = new FakeClock();
     let timeouts = 0;

@@ -325,7 +325,19 @@ describe('modal layers', () => {
     assert.equal(await modal.result, undefined);
     assert.deepEqual(shell.routeNames, ['/']);
     await shell.back();
-    assert.deepEqual(services.systemUi.calls, [{ op: 'close' }]);
+    assert.deepEqual(services.systemUi.calls, [{ op: 'page asked' }, { op: 'close' }]);
+  });
+
+  it('at the last route the page is asked first; a page whose user stays keeps the app', async () => {
+    const { shell, services } = shellWith({ '/': () => new CounterScreen(new Settings({})) }, '/');
+    services.systemUi.pageAnswer = false;
+    await shell.back();
+    assert.deepEqual(shell.routeNames, ['/'], 'the route stays');
+    assert.deepEqual(services.systemUi.calls, [{ op: 'page asked' }]);
+    services.systemUi.pageAnswer = true;
+    await shell.back();
+    assert.deepEqual(shell.routeNames, []);
+    assert.deepEqual(services.systemUi.calls.at(-1), { op: 'close' });
   });
 
   it('a snack bar stays for its duration and then goes', () => {
@@ -364,6 +376,6 @@ describe('modal layers', () => {
     assert.deepEqual(shell.routeNames, ['/']);
     await shell.back();
     assert.deepEqual(shell.routeNames, []);
-    assert.deepEqual(services.systemUi.calls, [{ op: 'close' }]);
+    assert.deepEqual(services.systemUi.calls, [{ op: 'page asked' }, { op: 'close' }]);
   });
 });

@@ -13,6 +13,7 @@ import {
 } from '../../desktop/window_state.ts';
 import type { Settings } from '../../settings/settings.ts';
 import type { AppWindow } from '../ui/window.ts';
+import { askPageToClose } from '../web_view/page_dialogs.ts';
 import { installShortcuts } from './desktop_keys.ts';
 import { FindBar } from './find_bar.ts';
 import { WindowStateStore } from './window_state_store.ts';
@@ -57,6 +58,11 @@ export function installDesktop(parts: DesktopParts, state: DesktopState): void {
     return false;
   });
   installBackButton(win.window, parts.back, parts.dismiss);
+  win.askPage = (answer) => {
+    const view = parts.mainView();
+    if (view) askPageToClose(view, answer);
+    else answer(true);
+  };
   // Emitted as the focus moves: Tab past the page's last control leaves no widget focused, and
   // the keyboard would be lost until a click; it comes back into the page instead.
   win.window.connect('notify::focus-widget', () => {

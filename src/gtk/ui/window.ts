@@ -41,6 +41,13 @@ export class AppWindow implements SystemUi, WindowChrome {
     this.box.append(this.statusStrip);
     this.box.append(this.content);
     this.window.set_content(this.box);
+    // Emitted when the window is asked to close (its close button); true keeps it open while
+    // the page is asked, and it closes once the page agrees.
+    this.window.connect('close-request', () => {
+      if (this.pageConsented) return false;
+      void this.pageMayClose().then((leave) => leave && this.window.close());
+      return true;
+    });
   }
 
   /** Full screen, once the immersive mode was asked for (until F11 leaves it). */
@@ -153,12 +160,29 @@ export class AppWindow implements SystemUi, WindowChrome {
   /** True while work the app must finish (a running download) holds the application. */
   busy: () => boolean = () => false;
 
+  /** Asks the page whether it may go; set once the page's view is there. */
+  askPage: (answer: (leave: boolean) => void) => void = (answer) => answer(true);
+  private pageConsented = false;
+
+  pageMayClose(): Promise<boolean> {
+    if (this.pageConsented) return Promise.resolve(true);
+    return new Promise((resolve) =>
+      this.askPage((leave) => {
+        this.pageConsented ||= leave;
+        resolve(leave);
+      }),
+    );
+  }
+
   /**
-   * Quits; while work holds the app, only the window closes and the app ends once that work
-   * has finished.
+   * Quits, once the page agrees; while work holds the app, only the window closes and the app
+   * ends once that work has finished.
    */
   closeApp(): void {
-    if (this.busy()) this.window.close();
-    else this.window.get_application()?.quit();
+    void this.pageMayClose().then((leave) => {
+      if (!leave) return;
+      if (this.busy()) this.window.close();
+      else this.window.get_application()?.quit();
+    });
   }
 }

@@ -9,6 +9,7 @@ import type { Clock } from '../../platform/clock.ts';
 import type { Log } from '../../platform/log.ts';
 import type { UserActions } from '../../links/user_actions.ts';
 import type { EventsSlot } from './events_slot.ts';
+import { wirePageDialogs } from './page_dialogs.ts';
 import { boundedMessage, DownloadLinks } from '../../web_view/page_messages.ts';
 import {
   APP_WORLD,
@@ -74,6 +75,7 @@ export function wireWebViewEvents(
     );
   });
   view.connect('destroy', () => watchdog.stop());
+  wirePageDialogs(view, watchdog);
   const w: Wiring = {
     view,
     controller,
