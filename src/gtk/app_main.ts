@@ -34,6 +34,8 @@ import { startupMark, tracing } from './services/startup_trace.ts';
 import { widgetDumper } from './ui/widget_dump.ts';
 import { AppWindow } from './ui/window.ts';
 import { DesktopState, installDesktop } from './desktop/desktop_window.ts';
+import { DesktopNotifications } from './downloads/desktop_notifications.ts';
+import { initialNotificationPermissions } from './web_view/page_notifications.ts';
 import { flushStyles } from './ui/css.ts';
 
 /** Each app keeps its data, cookies, preferences and cache in folders named by its app ID. */
@@ -114,7 +116,7 @@ function run(argv: string[]): number {
   let session: WebKit.NetworkSession | undefined;
   const launch = (payload: string | undefined): void => {
     if (running?.shown()) running.relaunched(payload);
-    else running = start(app, decisions, (session ??= networkSession(appDirs())), payload);
+    else running = start(app, decisions, (session ??= processSession(decisions)), payload);
   };
   const openPayload = new Gio.SimpleAction({
     name: OPEN_PAYLOAD_ACTION,
@@ -148,10 +150,12 @@ function start(
   const permissionStore = new KeyFilePermissionStore(decisions);
   const notifications = new GioNotifications(payload);
   const desktop = new DesktopState(dirs.config);
+  const pageNotifications = new DesktopNotifications({ appName, appId });
   const webViews = new WebKitViewHost(session, log, clock, {
     retainedLocations: permissionStore,
     mockCaptureDevices: GLib.getenv('PORTICO_MOCK_CAPTURE_DEVICES') === '1',
     documents: GLib.build_filenamev([dirs.data, 'documents']),
+    notifications: pageNotifications,
     // The window's title is the page's; the app's name when the page has none.
     titled: (title) => win.window.set_title(title ?? appName),
     zoomLevel: () => desktop.zoom,
@@ -183,6 +187,18 @@ function start(
       notifications.relaunched(later);
     },
   };
+}
+
+/**
+ * What the process keeps across starts: the network session, and the sites' kept notification
+ * decisions, given to each web process WebKit starts.
+ */
+function processSession(decisions: string): WebKit.NetworkSession {
+  initialNotificationPermissions(
+    WebKit.WebContext.get_default(),
+    new KeyFilePermissionStore(decisions),
+  );
+  return networkSession(appDirs());
 }
 
 /** The app's own network session: its data and cache folders, cookies kept across runs. */

@@ -42,6 +42,7 @@ type PageRequests = Pick<
   | 'onReceivedServerTrustAuthRequest'
   | 'onPermissionRequest'
   | 'onGeolocationPermissionsShowPrompt'
+  | 'onNotificationPermissionRequest'
 >;
 
 /** The main view's handlers of its page's requests. */
@@ -82,6 +83,9 @@ export function pageRequests(ctx: PageRequestContext): PageRequests {
       webContentPermissionResponse(permissions, origin, resources),
     onGeolocationPermissionsShowPrompt: (_c, origin) =>
       geolocationPromptResponse(permissions, origin),
+    // A decision of the page's site alone, kept with its others; not the app's own permission.
+    onNotificationPermissionRequest: (_c, origin) =>
+      requestSitePermissions(['notifications'], origin, ctx.services),
   };
 }
 

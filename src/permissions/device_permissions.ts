@@ -36,7 +36,12 @@ export async function requestPermission(
   return (await platform.permissions.request(permission)) === 'granted';
 }
 
-const SITE_PERMISSIONS: readonly SitePermission[] = ['camera', 'microphone', 'location'];
+const SITE_PERMISSIONS: readonly SitePermission[] = [
+  'camera',
+  'microphone',
+  'location',
+  'notifications',
+];
 
 /**
  * True when every named permission is granted to the site (a page's origin), asked as one

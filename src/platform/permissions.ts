@@ -2,8 +2,8 @@
 
 export type Permission = 'storage' | 'camera' | 'microphone' | 'location' | 'notification';
 
-/** What a page's site may be given. */
-export type SitePermission = 'camera' | 'microphone' | 'location';
+/** What a page's site may be given; "notifications" are the page's own, apart from the app's. */
+export type SitePermission = 'camera' | 'microphone' | 'location' | 'notifications';
 
 export type PermissionStatus =
   'denied' | 'granted' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';

@@ -168,6 +168,8 @@ export interface WebViewEvents {
     origin: string,
     resources: readonly string[],
   ): Promise<WebPermissionResponse>;
+  /** A page asks to show notifications of its own; true allows them. */
+  onNotificationPermissionRequest?(controller: WebViewController, origin: string): Promise<boolean>;
   onGeolocationPermissionsShowPrompt?(
     controller: WebViewController,
     origin: string,

@@ -10,11 +10,12 @@ import {
   PlatformServiceError,
   type Permission,
   type PermissionStatus,
+  type SitePermission,
 } from '../../src/platform/permissions.ts';
 
 /** A permission service answering from a table, recording what was asked. */
 function platform(
-  answers: Partial<Record<Permission, PermissionStatus>>,
+  answers: Partial<Record<Permission | SitePermission, PermissionStatus>>,
   device: { isAndroid: boolean; sdk?: number | Error } = { isAndroid: false },
   statusOf: (p: Permission) => Promise<PermissionStatus> = (p) =>
     Promise.resolve(answers[p] ?? 'denied'),

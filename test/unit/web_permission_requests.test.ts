@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Permission, PermissionStatus } from '../../src/platform/permissions.ts';
+import type {
+  Permission,
+  PermissionStatus,
+  SitePermission,
+} from '../../src/platform/permissions.ts';
 import { PlatformServiceError } from '../../src/platform/permissions.ts';
 import { startApp } from '../support/app_harness.ts';
 import { fakeServices } from '../support/fakes.ts';
@@ -14,10 +18,10 @@ const ORIGIN = 'https://site.test';
 /** The app on the home screen with these settings and the user's answers to the system. */
 function homeWith(
   settings: Record<string, string>,
-  answers: Partial<Record<Permission, PermissionStatus | Error>> = {},
+  answers: Partial<Record<Permission | SitePermission, PermissionStatus | Error>> = {},
 ) {
   const services = fakeServices();
-  const asked: Permission[] = [];
+  const asked: SitePermission[] = [];
   const sites: string[] = [];
   services.permissions.requestForSite = (site, permissions) => {
     asked.push(...permissions);

@@ -24,7 +24,9 @@ export class DialogPermissionPrompt implements PermissionPrompt {
       transient_for: this.window,
       modal: true,
       destroy_with_parent: true,
-      heading: `Allow ${who} to use your ${permissions.join(' and ')}?`,
+      heading: permissions.includes('notifications')
+        ? `Allow ${who} to show notifications?`
+        : `Allow ${who} to use your ${permissions.join(' and ')}?`,
       extra_child: dontAskAgain,
     });
     dialog.add_response('deny', "Don't Allow");

@@ -5,14 +5,16 @@ import type { Log } from '../../platform/log.ts';
 import { AUDIO_CAPTURE, VIDEO_CAPTURE, type WebViewController } from '../../platform/web_view.ts';
 import { decideLocation, type RetainedLocations } from '../../permissions/retained_locations.ts';
 import type { EventsSlot } from '../web_view/events_slot.ts';
+import { linuxDesktopFacts } from './desktop_facts.ts';
 
 /** Requests answered later must stay referenced: one collected unanswered counts as "deny". */
 const pending = new Set<WebKit.PermissionRequest>();
 
 /**
- * Camera and microphone requests, protected media (a list naming neither) and location go to
- * the program. Every other kind (notifications, pointer lock, clipboard, website data, device
- * info, screen capture) is one the program's events do not cover: WebKit's refusal stands.
+ * Camera and microphone requests, protected media (a list naming neither), location and the
+ * page's notifications go to the program. Every other kind (pointer lock, clipboard, website
+ * data, device info, screen capture) is one the program's events do not cover: WebKit's refusal
+ * stands.
  */
 export function wirePermissionRequests(
   view: WebKit.WebView,
@@ -44,6 +46,14 @@ export function wirePermissionRequests(
       answer = events
         .onPermissionRequest(controller, origin, [])
         .then((r) => r?.action === 'grant');
+    } else if (
+      request instanceof WebKit.NotificationPermissionRequest &&
+      events?.onNotificationPermissionRequest
+    ) {
+      // With no notification server there is nothing to show them on: refused, nobody asked.
+      answer = linuxDesktopFacts
+        .notificationServerAnswers()
+        .then((up) => up && events.onNotificationPermissionRequest!(controller, origin));
     } else if (
       request instanceof WebKit.GeolocationPermissionRequest &&
       events?.onGeolocationPermissionsShowPrompt

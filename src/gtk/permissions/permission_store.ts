@@ -52,6 +52,22 @@ export class KeyFilePermissionStore implements DecisionStore, RetainedLocations 
     );
   }
 
+  /**
+   * The sites given a permission and those refused it, read at once: the engine asks for its
+   * list of the pages' notification decisions while it starts a web process.
+   */
+  decidedSites(permission: AskedPermission): { granted: string[]; refused: string[] } {
+    try {
+      const kf = this.load();
+      return {
+        granted: readList(kf, permission, 'granted'),
+        refused: readList(kf, permission, 'permanentlyDenied'),
+      };
+    } catch {
+      return { granted: [], refused: [] };
+    }
+  }
+
   /** Forgets every decision; true when there were any. */
   static reset(file: string): boolean {
     if (!GLib.file_test(file, GLib.FileTest.EXISTS)) return false;

@@ -15,7 +15,9 @@ import type { WebViewHost } from '../ui/renderer.ts';
 import { PendingWindows } from '../../web_view/pending_windows.ts';
 import { UserActions } from '../../links/user_actions.ts';
 import { WebKitTransfer } from '../downloads/engine_transfer.ts';
+import type { DesktopNotifications } from '../downloads/desktop_notifications.ts';
 import { tidyContextMenu } from './context_menu.ts';
+import { wirePageNotifications } from './page_notifications.ts';
 import {
   blockZoomGestures,
   checkSpelling,
@@ -40,6 +42,8 @@ export interface WebViewHostOptions {
   readonly mockCaptureDevices: boolean;
   /** The app's own folder, where the engine writes the files it transfers. */
   readonly documents: string;
+  /** Where the pages' own notifications are shown. */
+  readonly notifications: DesktopNotifications;
   /** The main views' page title, as it changes; undefined when the page has none. */
   titled(title: string | undefined): void;
   /** The page zoom new views start with. */
@@ -181,6 +185,7 @@ export class WebKitViewHost implements WebViewHost {
     const controller = new WebKitController(view);
     const slot = new EventsSlot(description.events);
     followTitle(view, (title) => this.options.titled(title));
+    wirePageNotifications(view, this.options.notifications);
     tidyContextMenu(view, description.options.general.javaScriptCanOpenWindowsAutomatically);
     const actions = new UserActions();
     // Downloads are reported by the session, which names only the view they came from.
