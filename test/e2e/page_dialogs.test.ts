@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
 import { eventually, type RunningApp } from './support/app.ts';
 import { e2eFixture } from './support/fixture.ts';
-import { html, linkPage, type TestSite } from './support/site.ts';
+import { html, LINK_COLOUR, linkPage, type TestSite } from './support/site.ts';
 
 let site: TestSite;
 const RIGHT = `Basic ${Buffer.from('ann:s3cret').toString('base64')}`;
@@ -105,6 +105,7 @@ describe("the web's own dialogs", () => {
   it('going back from a page with unsaved work asks; Stay stays, Leave goes back', async () => {
     const app = await launch('/start');
     await site.beacon('start');
+    assert.ok(await eventually(() => app.screenshot().share(LINK_COLOUR) > 0.5), 'the link shows');
     app.clickAt(200, 400);
     await site.beacon('draft-back');
     app.type('words');
