@@ -11,6 +11,7 @@ import { writeHicolorIcon } from './app_icon.ts';
 import { defaultSummary, desktopEntry, metainfo, type AppIdentity } from './desktop_files.ts';
 import { flatpakManifest } from './flatpak_manifest.ts';
 import { installScript, uninstallScript } from './install_scripts.ts';
+import { BUILD_STAMP } from './out_dir.ts';
 
 /** Set when the command runs compiled: the checkout or package it was compiled from. */
 declare const PORTICO_ROOT: string | undefined;
@@ -132,6 +133,7 @@ export async function buildApp(input: BuildInput): Promise<string> {
   );
   chmodSync(launcher, 0o755);
   await writeDesktopFiles(out, input);
+  writeFileSync(join(out, BUILD_STAMP), `${input.appId}\n`);
   return launcher;
 }
 

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { checkSettings, type Problem } from '../src/settings/settings_check.ts';
 import { iconKind } from './app_icon.ts';
-import { defaultAppId, isValidAppId } from './app_id.ts';
+import { appIdFor, isValidAppId } from './app_id.ts';
+import { prepareOut } from './out_dir.ts';
 import { buildApp, REPLACEABLE_ASSETS, ROOT, type BuildInput } from './bundle.ts';
 import { oneLineProblem } from './desktop_files.ts';
 import { readTable, UsageError } from './settings_file.ts';
@@ -47,7 +48,7 @@ function identity(
   table: Record<string, string>,
   values: { 'app-id'?: string; name?: string },
 ): { appId: string; appName: string } {
-  const appId = values['app-id'] ?? defaultAppId(table['app_url']);
+  const appId = values['app-id'] ?? appIdFor(table['app_url'], values.name);
   if (!isValidAppId(appId))
     throw new UsageError(
       `--app-id ${JSON.stringify(appId)} is not a reverse-DNS application ID such as com.example.Shop`,
@@ -66,6 +67,7 @@ const buildOptions = {
   icon: { type: 'string' },
   license: { type: 'string' },
   'skip-check': { type: 'boolean', default: false },
+  force: { type: 'boolean', default: false },
   asset: { type: 'string', multiple: true },
   help: { type: 'boolean', short: 'h', default: false },
 } as const;
@@ -118,8 +120,10 @@ async function cmdBuild(args: string[]): Promise<number> {
   if (values.help) return help('build');
   if (!values.settings) throw new UsageError('build needs --settings FILE');
   if (!values.out) throw new UsageError('build needs --out DIR');
-  const launcher = await buildApp(await buildInput(values, values.settings, values.out));
-  process.stdout.write(`built ${launcher}\n`);
+  const input = await buildInput(values, values.settings, values.out);
+  const out = prepareOut(values.out, values.force);
+  const launcher = await buildApp({ ...input, outDir: out });
+  process.stdout.write(`built ${input.appId} in ${out}\nrun it: ${launcher}\n`);
   return 0;
 }
 

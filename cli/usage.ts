@@ -4,7 +4,9 @@ import { REPLACEABLE_ASSETS } from './bundle.ts';
 export type Command = 'check' | 'build' | 'run';
 
 const IDENTITY_OPTIONS = `  --app-id ID          reverse-DNS application ID (default: from app_url's host, as
-                       shop.example.com gives com.example.shop)
+                       shop.example.com gives com.example.shop, and a --name other than
+                       the host's own adds its letters: "Shop Admin" gives
+                       com.example.shop.ShopAdmin)
   --name NAME          the app's name (default: app_bar_default_title, else the app ID)
   --summary TEXT       one line for the app grid and software centres (default: "NAME as an app")
   --icon FILE          PNG or SVG icon (default: the splash logo)
@@ -18,7 +20,8 @@ export const COMMAND_USAGE: Readonly<Record<Command, string>> = {
 Checks a settings file: one line per problem on stderr, a count on stdout; exit 1 on errors.`,
   build: `usage: portico build --settings FILE --out DIR [OPTIONS]
 Builds the app of a settings file into DIR: DIR/run starts it, DIR/install installs it.
-${IDENTITY_OPTIONS}`,
+${IDENTITY_OPTIONS}
+  --force              build into a DIR that holds other files (they stay)`,
   run: `usage: portico run [--settings FILE] [OPTIONS] [-- APP-ARGUMENTS...]
 Builds into a temporary folder and starts the app (default settings: the shipped table).
 ${IDENTITY_OPTIONS}`,

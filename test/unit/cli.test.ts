@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { defaultAppId, isValidAppId } from '../../cli/app_id.ts';
+import { appIdFor, defaultAppId, isValidAppId } from '../../cli/app_id.ts';
 
 const PORTICO = join(import.meta.dirname, '../../bin/portico');
 const dir = mkdtempSync(join(tmpdir(), 'portico-cli-'));
@@ -213,6 +213,64 @@ describe('application IDs', () => {
       assert.ok(isValidAppId(id));
     });
   }
+});
+
+describe('application IDs for named apps', () => {
+  it('keep the host ID where it is unambiguous, else add the name', () => {
+    const cases: [string, string | undefined, string][] = [
+      ['https://shop.example.com/', undefined, 'com.example.shop'],
+      ['https://shop.example.com/', 'Shop', 'com.example.shop'],
+      ['https://shop.example.com/', ' SHOP ', 'com.example.shop'],
+      ['https://shop.example.com/', 'Shop Admin', 'com.example.shop.ShopAdmin'],
+      ['https://shop.example.com:8443/', 'Shop Admin', 'com.example.shop.ShopAdmin'],
+      ['https://shop.example.com/', '2nd Shop', 'com.example.shop._2ndShop'],
+      ['http://127.0.0.1:8765/', 'Shop', 'app.portico._127_0_0_1.Shop'],
+      ['http://127.0.0.1:9999/', 'Shop', 'app.portico._127_0_0_1.Shop'],
+    ];
+    for (const [url, name, id] of cases) {
+      assert.equal(appIdFor(url, name), id, `${url} ${String(name)}`);
+      assert.ok(isValidAppId(id));
+    }
+    const noLetters = appIdFor('https://shop.example.com/', 'Магазин');
+    assert.match(noLetters, /^com\.example\.shop\.n[0-9a-f]{8}$/);
+    assert.notEqual(noLetters, appIdFor('https://shop.example.com/', 'Склад'));
+  });
+});
+
+describe('where a build goes', () => {
+  const settings = () => file('out.json', JSON.stringify(shipped));
+  const build = (out: string, ...more: string[]) =>
+    portico('build', '--settings', settings(), '--out', out, ...more);
+
+  it('says in one line when --out cannot be a build folder, and writes nothing', () => {
+    const aFile = file('a-file', 'x');
+    const cases: [string, RegExp][] = [
+      [aFile, /--out .*a-file: a file is there, not a folder/],
+      ['/proc/shop', /--out \/proc\/shop: not a place a build can be written/],
+      [join(aFile, 'inside'), /--out .*inside: cannot be made or written/],
+    ];
+    for (const [out, message] of cases) {
+      const r = build(out);
+      assert.equal(r.status, 1, r.err);
+      assert.match(r.err, message);
+      assert.equal(r.err.trim().split('\n').length, 1, r.err);
+    }
+  });
+
+  it('refuses a folder of other files unless --force, which keeps them; an earlier build is rebuilt', () => {
+    const out = mkdtempSync(join(dir, 'full-'));
+    writeFileSync(join(out, 'notes.txt'), 'mine');
+    const refused = build(out);
+    assert.equal(refused.status, 1);
+    assert.match(refused.err, /holds other files and no earlier build; pass --force/);
+    assert.ok(!existsSync(join(out, 'app.js')));
+    const forced = build(out, '--force', '--name', 'Shop Admin');
+    assert.equal(forced.status, 0, forced.err);
+    assert.match(forced.out, /^built app\.portico\._127_0_0_1\.ShopAdmin in /);
+    assert.equal(readFileSync(join(out, 'notes.txt'), 'utf8'), 'mine');
+    const again = build(out);
+    assert.equal(again.status, 0, again.err);
+  });
 });
 
 describe('the command as a new user tries it', () => {
