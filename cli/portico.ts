@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 import { checkSettings, type Problem } from '../src/settings/settings_check.ts';
 import { iconKind } from './app_icon.ts';
 import { appIdFor, isValidAppId } from './app_id.ts';
+import { writeStarterTable } from './init_table.ts';
 import { prepareOut } from './out_dir.ts';
 import { buildApp, REPLACEABLE_ASSETS, ROOT, type BuildInput } from './bundle.ts';
 import { oneLineProblem } from './desktop_files.ts';
@@ -165,6 +166,26 @@ async function cmdRun(args: string[]): Promise<number> {
   }
 }
 
+function cmdInit(args: string[]): number {
+  const { values, positionals } = parseArgs({
+    args,
+    options: {
+      url: { type: 'string' },
+      name: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+    allowPositionals: true,
+    strict: true,
+  });
+  if (values.help) return help('init');
+  const [target, ...extra] = positionals;
+  if (!target || extra.length > 0) throw new UsageError('init needs exactly one FILE');
+  if (!values.url) throw new UsageError('init needs --url URL, the site the app shows');
+  writeStarterTable(target, values.url, oneLine('--name', values.name));
+  process.stdout.write(`wrote ${target}; check it with: portico check ${target}\n`);
+  return 0;
+}
+
 function cmdCheck(args: string[]): number {
   if (args.length === 1 && (args[0] === '--help' || args[0] === '-h')) return help('check');
   if (args.length !== 1 || !args[0]) throw new UsageError('check needs exactly one FILE');
@@ -203,6 +224,8 @@ export async function portico(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
   try {
     switch (command) {
+      case 'init':
+        return cmdInit(rest);
       case 'check':
         return cmdCheck(rest);
       case 'build':

@@ -1,7 +1,7 @@
 // What `portico help` and each command's --help print.
 import { REPLACEABLE_ASSETS } from './bundle.ts';
 
-export type Command = 'check' | 'build' | 'run';
+export type Command = 'init' | 'check' | 'build' | 'run';
 
 const IDENTITY_OPTIONS = `  --app-id ID          reverse-DNS application ID (default: from app_url's host, as
                        shop.example.com gives com.example.shop, and a --name other than
@@ -16,6 +16,9 @@ const IDENTITY_OPTIONS = `  --app-id ID          reverse-DNS application ID (def
   --skip-check         build even when the settings file has errors`;
 
 export const COMMAND_USAGE: Readonly<Record<Command, string>> = {
+  init: `usage: portico init FILE --url URL [--name NAME]
+Writes a starter settings file: the shipped table with the site's address, its name as the app
+bar's and the drawer's title, and the menus pointing at the address. Refuses an existing FILE.`,
   check: `usage: portico check FILE
 Checks a settings file: one line per problem on stderr, a count on stdout; exit 1 on errors.`,
   build: `usage: portico build --settings FILE --out DIR [OPTIONS]
@@ -31,6 +34,7 @@ export const USAGE = `usage: portico COMMAND [OPTIONS]
 Makes a customer's website into a desktop app.
 
 commands:
+  init FILE        write a starter settings file (--url URL [--name NAME])
   check FILE       check a settings file
   build            build an app from a settings file
   run              build into a temporary folder and start the app

@@ -237,6 +237,35 @@ describe('application IDs for named apps', () => {
   });
 });
 
+describe('portico init', () => {
+  it("writes the shipped table made the site's, which check passes; never over a file", () => {
+    const target = join(dir, 'starter.json');
+    const r = portico('init', target, '--url', 'https://shop.example.com/', '--name', 'Shop Admin');
+    assert.equal(r.status, 0, r.err);
+    const table = JSON.parse(readFileSync(target, 'utf8')) as Record<string, string>;
+    assert.equal(table['app_url'], 'https://shop.example.com/');
+    assert.equal(table['app_bar_default_title'], 'Shop Admin');
+    assert.equal(table['drawer_nav_header_title'], 'Shop Admin');
+    for (const key of ['drawer_nav_item_actions', 'bottom_nav_item_actions'])
+      assert.ok(
+        table[key]?.split('<=>').every((a) => a === 'https://shop.example.com/'),
+        key,
+      );
+    assert.equal(table['custom_user_agent'], shipped.custom_user_agent);
+    const checked = portico('check', target);
+    assert.equal(checked.status, 0, checked.err);
+    assert.match(checked.out, /0 error\(s\), 0 warning\(s\)/);
+    const again = portico('init', target, '--url', 'https://other.example/');
+    assert.equal(again.status, 1);
+    assert.match(again.err, /is there already/);
+    const kept = JSON.parse(readFileSync(target, 'utf8')) as Record<string, string>;
+    assert.equal(kept['app_url'], 'https://shop.example.com/');
+    const ftp = portico('init', join(dir, 'ftp.json'), '--url', 'ftp://files.example/');
+    assert.equal(ftp.status, 2);
+    assert.match(ftp.err, /not an http or https address/);
+  });
+});
+
 describe('where a build goes', () => {
   const settings = () => file('out.json', JSON.stringify(shipped));
   const build = (out: string, ...more: string[]) =>
