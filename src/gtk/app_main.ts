@@ -99,13 +99,11 @@ function run(argv: string[]): number {
     return 1;
   }
   if (app.get_is_remote()) {
-    if (parsed.notificationPayload !== undefined) {
+    if (parsed.notificationPayload !== undefined)
       app.activate_action(OPEN_PAYLOAD_ACTION, GLib.Variant.new_string(parsed.notificationPayload));
-    } else {
-      app.activate();
-    }
-    app.get_dbus_connection()?.flush_sync(null);
-    return 0;
+    // Hands the start to the running instance (it activates it) and unregisters from D-Bus
+    // cleanly, which nothing but run() does.
+    return app.run([System.programInvocationName]);
   }
   // The desktop's own light or dark style (GNOME's setting, through the settings portal or
   // GSettings); the pages' prefers-color-scheme follows it. The table's colours stay as set.

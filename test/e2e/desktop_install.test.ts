@@ -296,6 +296,7 @@ describe('one running instance per app ID', () => {
     const launcher = join(prefix, 'bin', appId);
     const again = await start(launcher, [], env);
     assert.equal(again.status, 0, again.err);
+    assert.doesNotMatch(again.err, /did not unregister from D-Bus/, 'a quiet hand-over');
     await sleep(2000);
     assert.deepEqual(windows(), [windowId], 'still the one window');
 
@@ -305,6 +306,7 @@ describe('one running instance per app ID', () => {
       env,
     );
     assert.equal(notified.status, 0, notified.err);
+    assert.doesNotMatch(notified.err, /did not unregister from D-Bus/, 'a quiet hand-over');
     await site.beacon('notified', 20_000);
     assert.deepEqual(windows(), [windowId], 'loaded in the first window');
     process.kill(first, 0); // the first process still runs
