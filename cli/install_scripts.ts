@@ -7,11 +7,16 @@ export function shellQuote(s: string): string {
   return `'${s.replace(/'/g, `'\\''`)}'`;
 }
 
-/** The prefix: `--prefix DIR`, or the user's own ~/.local; made absolute, one line. */
-const PREFIX_ARGUMENTS = String.raw`prefix=
+/**
+ * The prefix: `--prefix DIR`, or the user's own ~/.local; made absolute, one line. Install makes
+ * a prefix that is not there yet; uninstall also takes --purge.
+ */
+const prefixArguments = (makePrefix: boolean): string => String.raw`prefix=
+purge=
 while [ $# -gt 0 ]; do
   case $1 in
     --prefix) [ $# -ge 2 ] || { usage >&2; exit 2; }; prefix=$2; shift 2 ;;
+    ${makePrefix ? '' : '--purge) purge=1; shift ;;'}
     --prefix=*) prefix=${'${1#--prefix=}'}; shift ;;
     -h|--help) usage; exit 0 ;;
     *) echo "$me: unknown argument: $1" >&2; usage >&2; exit 2 ;;
@@ -30,6 +35,7 @@ case $prefix in
   /*) ;;
   *) prefix=$(pwd)/$prefix ;;
 esac
+${makePrefix ? String.raw`[ -e "$prefix" ] || mkdir -p "$prefix" 2>/dev/null || { echo "$me: cannot make $prefix" >&2; exit 1; }` : ''}
 [ -d "$prefix" ] || { echo "$me: $prefix is not a folder" >&2; exit 1; }
 list=$prefix/lib/$id/installed-files`;
 
@@ -65,7 +71,7 @@ name=${shellQuote(appName)}
 me=install
 here=$(dirname "$(readlink -f "$0")")
 usage() { echo "usage: $0 [--prefix DIR]   installs $name into DIR (default: ~/.local)"; }
-${PREFIX_ARGUMENTS}
+${prefixArguments(true)}
 
 # An earlier install of this app in this prefix goes first, so nothing of it is left behind.
 if [ -f "$list" ]; then "$here/uninstall" --prefix "$prefix" >/dev/null; fi
@@ -112,8 +118,8 @@ set -eu
 id=${shellQuote(appId)}
 name=${shellQuote(appName)}
 me=uninstall
-usage() { echo "usage: $0 [--prefix DIR]   removes $name from DIR (default: ~/.local)"; }
-${PREFIX_ARGUMENTS}
+usage() { echo "usage: $0 [--prefix DIR] [--purge]   removes $name from DIR (default: ~/.local); --purge also removes your data of it (cookies, permissions, window state)"; }
+${prefixArguments(false)}
 [ -f "$list" ] || { echo "$me: $name is not installed in $prefix" >&2; exit 1; }
 
 # Only entries inside the prefix: a line naming a path outside it is skipped.
@@ -134,5 +140,17 @@ printf '%s\n' "$entries" | sed -n 's/^d //p' | awk '{ l[NR] = $0 } END { for (i 
     if inside "$d"; then rmdir "$prefix/$d" 2>/dev/null || true; fi
   done
 echo "removed $name from $prefix"
+
+# The app's data of the user who runs this: kept unless --purge, and said either way.
+for d in "${'${XDG_DATA_HOME:-$HOME/.local/share}'}/$id" "${'${XDG_CONFIG_HOME:-$HOME/.config}'}/$id" \
+  "${'${XDG_CACHE_HOME:-$HOME/.cache}'}/$id"; do
+  [ -e "$d" ] || continue
+  if [ -n "$purge" ]; then
+    rm -rf "$d"
+    echo "removed your data of $name: $d"
+  else
+    echo "kept your data of $name: $d (uninstall --purge removes it)"
+  fi
+done
 `;
 }

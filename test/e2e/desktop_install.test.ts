@@ -174,6 +174,33 @@ describe('installing a built app', () => {
     assert.notEqual(sh(join(dist, 'uninstall'), [], env).status, 0, 'nothing left to remove');
   });
 
+  it("into a prefix not there yet; uninstall keeps the user's data of the app unless --purge", () => {
+    const appId = `app.portico.e2e.Fresh${process.pid}`;
+    const dist = build(appId, 'Fresh', []);
+    const prefix = join(work, 'fresh', 'prefix');
+    const home = join(work, 'fresh-home');
+    const data = join(home, 'data', appId);
+    const env = { ...process.env, HOME: home, XDG_DATA_HOME: join(home, 'data') };
+    const install = () => sh(join(dist, 'install'), ['--prefix', prefix], env);
+    let installed = install();
+    assert.equal(installed.status, 0, installed.err);
+    const launched = sh(join(prefix, 'bin', appId), ['--help'], env);
+    assert.equal(launched.status, 0, launched.err);
+    mkdirSync(data, { recursive: true });
+    writeFileSync(join(data, 'cookies.sqlite'), '');
+    const kept = sh(join(dist, 'uninstall'), ['--prefix', prefix], env);
+    assert.equal(kept.status, 0, kept.err);
+    assert.match(kept.out, new RegExp(`kept your data of Fresh: ${data.replace(/[.]/g, '\\.')}`));
+    assert.ok(existsSync(join(data, 'cookies.sqlite')));
+    installed = install();
+    assert.equal(installed.status, 0, installed.err);
+    const purged = sh(join(dist, 'uninstall'), ['--prefix', prefix, '--purge'], env);
+    assert.equal(purged.status, 0, purged.err);
+    assert.match(purged.out, /removed your data of Fresh: /);
+    assert.ok(!existsSync(data));
+    assert.deepEqual(tree(prefix), [], 'nothing of the app in the prefix');
+  });
+
   it('the Flatpak manifest builds from the built folder and runs what its install puts in /app', () => {
     const appId = `app.portico.e2e.Flatpak${process.pid}`;
     const dist = build(appId, 'Flat Shop');
