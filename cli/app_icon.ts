@@ -53,3 +53,14 @@ export async function writeHicolorIcon(
   }
   return written;
 }
+
+/** The icon as a PNG of at most 512 pixels a side (an SVG drawn at 512), for the splash logo. */
+export async function writeSplashLogo(file: string, target: string): Promise<void> {
+  const kind = await iconKind(file);
+  if (kind === 'png') return copyFileSync(file, target);
+  if (kind !== 'svg') throw new Error(`${file} is not a PNG or SVG picture`);
+  await sharp(readFileSync(file), { density: 300 })
+    .resize(512, 512, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
+    .png()
+    .toFile(target);
+}

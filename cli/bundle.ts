@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'esbuild';
 import wawoff2 from 'wawoff2';
 import { isWebAddress } from '../src/settings/settings.ts';
-import { writeHicolorIcon } from './app_icon.ts';
+import { writeHicolorIcon, writeSplashLogo } from './app_icon.ts';
 import { defaultSummary, desktopEntry, metainfo, type AppIdentity } from './desktop_files.ts';
 import { flatpakManifest } from './flatpak_manifest.ts';
 import { installScript, uninstallScript } from './install_scripts.ts';
@@ -114,6 +114,9 @@ export async function buildApp(input: BuildInput): Promise<string> {
   });
   cpSync(join(ROOT, 'assets'), join(out, 'assets'), { recursive: true });
   await copyIconFont(out);
+  // The icon is the splash logo too, unless a logo of its own is given.
+  if (input.icon !== undefined && input.assets?.['logo_splash.png'] === undefined)
+    await writeSplashLogo(input.icon, join(out, 'assets', 'logo_splash.png'));
   for (const [name, file] of Object.entries(input.assets ?? {})) {
     if (!REPLACEABLE_ASSETS.includes(name)) throw new Error(`no packaged asset is named ${name}`);
     cpSync(file, join(out, 'assets', name));

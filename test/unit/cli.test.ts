@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
+import sharp from 'sharp';
 import { appIdFor, defaultAppId, isValidAppId } from '../../cli/app_id.ts';
 
 const PORTICO = join(import.meta.dirname, '../../bin/portico');
@@ -263,6 +264,36 @@ describe('portico init', () => {
     const ftp = portico('init', join(dir, 'ftp.json'), '--url', 'ftp://files.example/');
     assert.equal(ftp.status, 2);
     assert.match(ftp.err, /not an http or https address/);
+  });
+});
+
+describe('the icon', () => {
+  it('is the splash logo too (an SVG drawn at 512 px), unless a logo of its own is given', async () => {
+    const settings = file('icon.json', JSON.stringify(shipped));
+    const svg = join(import.meta.dirname, '../e2e/support/icon.svg');
+    const out = join(dir, 'with-icon');
+    const r = portico('build', '--settings', settings, '--out', out, '--icon', svg);
+    assert.equal(r.status, 0, r.err);
+    const logo = await sharp(readFileSync(join(out, 'assets/logo_splash.png'))).metadata();
+    assert.deepEqual([logo.format, logo.width, logo.height], ['png', 512, 512]);
+    const own = join(dir, 'own-logo');
+    const mine = file('mine.png', '');
+    await sharp({ create: { width: 7, height: 7, channels: 3, background: '#ff0000' } })
+      .png()
+      .toFile(mine);
+    const r2 = portico(
+      'build',
+      '--settings',
+      settings,
+      '--out',
+      own,
+      '--icon',
+      svg,
+      '--asset',
+      `logo_splash.png=${mine}`,
+    );
+    assert.equal(r2.status, 0, r2.err);
+    assert.ok(readFileSync(join(own, 'assets/logo_splash.png')).equals(readFileSync(mine)));
   });
 });
 
