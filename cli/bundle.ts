@@ -140,6 +140,16 @@ export async function buildApp(input: BuildInput): Promise<string> {
   return launcher;
 }
 
+/** What the table switches on that a software centre's reader would want to know. */
+function featuresOf(table: Readonly<Record<string, string>>): ('menus' | 'downloads')[] {
+  const on = (key: string): boolean => table[key] === '1';
+  const menus = on('module_status_drawer_nav') || on('module_status_bottom_nav');
+  return [
+    ...(menus ? (['menus'] as const) : []),
+    ...(on('allow_in_app_file_downloading') ? (['downloads'] as const) : []),
+  ];
+}
+
 /** Everything a desktop needs to list the app, and the scripts that put it there. */
 async function writeDesktopFiles(out: string, input: BuildInput): Promise<void> {
   const identity: AppIdentity = {
@@ -148,6 +158,7 @@ async function writeDesktopFiles(out: string, input: BuildInput): Promise<void> 
     summary: input.summary ?? defaultSummary(input.appName),
     homepage: isWebAddress(input.table['app_url'] ?? '') ? input.table['app_url'] : undefined,
     license: input.license ?? DEFAULT_LICENSE,
+    features: featuresOf(input.table),
   };
   const share = join(out, 'share');
   mkdirSync(join(share, 'applications'), { recursive: true });

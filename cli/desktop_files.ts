@@ -9,6 +9,18 @@ export interface AppIdentity {
   readonly homepage: string | undefined;
   /** SPDX expression of the site's (and so the app's) licence. */
   readonly license: string;
+  /** What the table switches on, for the description: "menus", "downloads". */
+  readonly features: readonly ('menus' | 'downloads')[];
+}
+
+/** The software centre's description: only what this app's table switches on. */
+export function description(app: AppIdentity): string {
+  const own = [
+    ...(app.features.includes('menus') ? ['menus'] : []),
+    ...(app.features.includes('downloads') ? ['downloads and their notifications'] : []),
+  ];
+  const extra = own.length > 0 ? `, with its own ${own.join(' and ')}` : '';
+  return `${app.appName} brings its website to the desktop in a window of its own${extra}.`;
 }
 
 /** A name or summary must be one non-blank line of text. */
@@ -69,7 +81,7 @@ export function metainfo(app: AppIdentity): string {
     `  <name>${xml(app.appName)}</name>`,
     `  <summary>${xml(app.summary)}</summary>`,
     '  <description>',
-    `    <p>${xml(app.appName)} brings its website to the desktop in a window of its own, with its own menus, downloads and notifications.</p>`,
+    `    <p>${xml(description(app))}</p>`,
     '  </description>',
     `  <launchable type="desktop-id">${xml(app.appId)}.desktop</launchable>`,
     ...homepage,

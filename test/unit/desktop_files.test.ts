@@ -5,7 +5,12 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { iconKind, writeHicolorIcon } from '../../cli/app_icon.ts';
-import { desktopEntry, metainfo, oneLineProblem } from '../../cli/desktop_files.ts';
+import {
+  desktopEntry,
+  metainfo,
+  oneLineProblem,
+  type AppIdentity,
+} from '../../cli/desktop_files.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'portico-desktop-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -16,6 +21,7 @@ const app = {
   summary: 'Cheese & more',
   homepage: 'https://shop.example.com/?a=1&b=2',
   license: 'LicenseRef-proprietary',
+  features: ['menus', 'downloads'],
 };
 
 describe('desktop entry and metainfo', () => {
@@ -31,6 +37,19 @@ describe('desktop entry and metainfo', () => {
     assert.match(xml, /<url type="homepage">https:\/\/shop\.example\.com\/\?a=1&amp;b=2<\/url>/);
     assert.match(xml, /<launchable type="desktop-id">com\.example\.Shop\.desktop<\/launchable>/);
     assert.doesNotMatch(metainfo({ ...app, homepage: undefined }), /homepage/);
+  });
+
+  it('describe only what the table switches on', () => {
+    const cases: [AppIdentity['features'], string][] = [
+      [[], 'in a window of its own.'],
+      [['menus'], 'in a window of its own, with its own menus.'],
+      [['downloads'], 'with its own downloads and their notifications.'],
+      [['menus', 'downloads'], 'with its own menus and downloads and their notifications.'],
+    ];
+    for (const [features, tail] of cases) {
+      const xml = metainfo({ ...app, appName: 'Shop', features });
+      assert.ok(xml.includes(`${tail}</p>`), xml);
+    }
   });
 
   it('take names and summaries of one non-blank line only', () => {
