@@ -15,7 +15,7 @@ import {
 const dir = mkdtempSync(join(tmpdir(), 'portico-desktop-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
 
-const app = {
+const app: AppIdentity = {
   appId: 'com.example.Shop',
   appName: 'Tom & Jerry\'s <Shop> \\ "best"',
   summary: 'Cheese & more',
