@@ -56,7 +56,7 @@ export function checkSettings(parsed: unknown): CheckResult {
       problems.push({
         level: 'warning',
         key,
-        message: `"${key}": unknown key; the app never reads it`,
+        message: `"${key}": unknown key; the app never reads it${didYouMean(key)}`,
       });
       continue;
     }
@@ -164,7 +164,7 @@ function checkValue(info: KeyInfo, value: string): Problem[] {
         ? []
         : warn(`"${value}" is not a one-digit choice; the fallback applies`);
     case 'address':
-      return isWebAddress(value) ? [] : err(`"${value}" is not an absolute web address`);
+      return isWebAddress(value) ? [] : err(`"${value}" is not an http or https address`);
     case 'text':
     case 'list':
       return [];
@@ -190,7 +190,7 @@ function checkList(
     case 'address-list': {
       const bad = splitList(value).filter((item) => !isWebAddress(item));
       return bad.length
-        ? warn(`${bad.map((b) => `"${b}"`).join(', ')} is not an absolute web address`)
+        ? warn(`${bad.map((b) => `"${b}"`).join(', ')} is not an http or https address`)
         : [];
     }
     case 'fragment-list':
@@ -212,4 +212,31 @@ function bareHosts(value: string): string[] {
   return splitList(value).filter((item) =>
     /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z][a-z0-9-]*$/i.test(item),
   );
+}
+
+/** "; did you mean …?" with the nearest real key, when one is near enough to be the one meant. */
+function didYouMean(key: string): string {
+  let best: { key: string; distance: number } | undefined;
+  for (const info of SETTINGS_KEYS) {
+    const distance = editDistance(key, info.key);
+    if (!best || distance < best.distance) best = { key: info.key, distance };
+  }
+  // Within a third of the key's length: a slip, not another key altogether.
+  return best && best.distance <= Math.max(2, Math.floor(key.length / 3))
+    ? `; did you mean "${best.key}"?`
+    : '';
+}
+
+/** Levenshtein distance: inserts, deletions and replacements, one each. */
+function editDistance(a: string, b: string): number {
+  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const current = [i];
+    for (let j = 1; j <= b.length; j++) {
+      const replace = (previous[j - 1] ?? 0) + (a[i - 1] === b[j - 1] ? 0 : 1);
+      current.push(Math.min((previous[j] ?? 0) + 1, (current[j - 1] ?? 0) + 1, replace));
+    }
+    previous = current;
+  }
+  return previous[b.length] ?? 0;
 }

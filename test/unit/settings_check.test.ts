@@ -83,6 +83,23 @@ describe('settings check', () => {
     ]);
   });
 
+  it('suggests the nearest real key for an unknown one, and names the address fault', () => {
+    const messages = (table: Record<string, string>) =>
+      checkSettings({ ...shipped, ...table }).problems.map((p) => p.message);
+    assert.deepEqual(messages({ app_bar_colour: '#ffffff' }), [
+      '"app_bar_colour": unknown key; the app never reads it; did you mean "app_bar_bg_color"?',
+    ]);
+    assert.match(
+      messages({ splashscreen_timout: '3000' })[0] ?? '',
+      /did you mean "splashscreen_timeout"\?$/,
+    );
+    assert.doesNotMatch(messages({ my_own_note: 'x' })[0] ?? '', /did you mean/);
+    assert.match(
+      messages({ app_url: 'ftp://files.example/' }).join('\n'),
+      /"ftp:\/\/files\.example\/" is not an http or https address/,
+    );
+  });
+
   it('checks the ranges of the timer and of the loader threshold', () => {
     const problems = (key: string, value: string) =>
       checkSettings({ ...shipped, [key]: value }).problems.map((p) => `${p.level} ${p.message}`);
