@@ -45,17 +45,24 @@ function oneLine(option: string, value: string | undefined): string | undefined 
   return value.trim();
 }
 
+/** The shipped table's placeholder title, which names no customer's app. */
+const SHIPPED_TITLE = (
+  JSON.parse(readFileSync(join(ROOT, 'settings/shipped.json'), 'utf8')) as Record<string, string>
+)['app_bar_default_title'];
+
 function identity(
   table: Record<string, string>,
   values: { 'app-id'?: string; name?: string },
 ): { appId: string; appName: string } {
-  const appId = values['app-id'] ?? appIdFor(table['app_url'], values.name);
+  const title = table['app_bar_default_title'] ?? '';
+  const fromTable = oneLineProblem('title', title) === undefined ? title.trim() : undefined;
+  // The app's name names its ID too: --name, else the table's own title (not the shipped one).
+  const named = values.name ?? (fromTable === SHIPPED_TITLE ? undefined : fromTable);
+  const appId = values['app-id'] ?? appIdFor(table['app_url'], named);
   if (!isValidAppId(appId))
     throw new UsageError(
       `--app-id ${JSON.stringify(appId)} is not a reverse-DNS application ID such as com.example.Shop`,
     );
-  const title = table['app_bar_default_title'] ?? '';
-  const fromTable = oneLineProblem('title', title) === undefined ? title.trim() : undefined;
   return { appId, appName: oneLine('--name', values.name) ?? fromTable ?? appId };
 }
 

@@ -4,9 +4,9 @@ import { REPLACEABLE_ASSETS } from './bundle.ts';
 export type Command = 'init' | 'check' | 'build' | 'run';
 
 const IDENTITY_OPTIONS = `  --app-id ID          reverse-DNS application ID (default: from app_url's host, as
-                       shop.example.com gives com.example.shop, and a --name other than
-                       the host's own adds its letters: "Shop Admin" gives
-                       com.example.shop.ShopAdmin)
+                       shop.example.com gives com.example.shop, and a name other than
+                       the host's own (--name, else app_bar_default_title) adds its
+                       letters: "Shop Admin" gives com.example.shop.ShopAdmin)
   --name NAME          the app's name (default: app_bar_default_title, else the app ID)
   --summary TEXT       one line for the app grid and software centres (default: "NAME as an app")
   --icon FILE          PNG or SVG icon (default: the splash logo)

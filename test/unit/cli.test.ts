@@ -297,6 +297,30 @@ describe('the icon', () => {
   });
 });
 
+describe('the ID a build prints', () => {
+  it("comes from --name, else the table's own title; the shipped placeholder title names none", () => {
+    const titled = file(
+      'titled.json',
+      JSON.stringify({
+        ...shipped,
+        app_url: 'https://shop.example.com/',
+        app_bar_default_title: 'Shop Admin',
+      }),
+    );
+    const cases: [string, string[], RegExp][] = [
+      [titled, [], /^built com\.example\.shop\.ShopAdmin in /],
+      [titled, ['--name', 'Shop'], /^built com\.example\.shop in /],
+      [file('plain.json', JSON.stringify(shipped)), [], /^built app\.portico\._127_0_0_1 in /],
+    ];
+    for (const [settings, extra, printed] of cases) {
+      const out = mkdtempSync(join(dir, 'id-'));
+      const r = portico('build', '--settings', settings, '--out', out, ...extra);
+      assert.equal(r.status, 0, r.err);
+      assert.match(r.out, printed);
+    }
+  });
+});
+
 describe('where a build goes', () => {
   const settings = () => file('out.json', JSON.stringify(shipped));
   const build = (out: string, ...more: string[]) =>
