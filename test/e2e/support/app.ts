@@ -239,20 +239,8 @@ export async function launchApp(options: {
       run('xdotool', ['type', '--delay', '50', text], options.display);
     },
     sizeHints: () => run('xprop', ['-id', windowId, 'WM_NORMAL_HINTS'], options.display),
-    windowShown: () =>
-      spawnSync('xdotool', ['search', '--onlyvisible', '--classname', `^${appId}$`], {
-        env: { ...process.env, DISPLAY: options.display },
-        encoding: 'utf8',
-      })
-        .stdout.split('\n')
-        .includes(windowId),
-    windows: () =>
-      spawnSync('xdotool', ['search', '--onlyvisible', '--classname', `^${appId}$`], {
-        env: { ...process.env, DISPLAY: options.display },
-        encoding: 'utf8',
-      })
-        .stdout.split('\n')
-        .filter(Boolean),
+    windowShown: () => windowsOf(options.display, appId).includes(windowId),
+    windows: () => windowsOf(options.display, appId),
     startAgain: () =>
       spawnSync(launcher, options.args ?? [], {
         env: {
@@ -462,16 +450,22 @@ function sessionBusOf(dump: string): string {
   throw new Error('the running app and its session bus were not found');
 }
 
+/** The app's windows on screen, by its window class (their titles are the pages'). */
+function windowsOf(display: string, appId: string): string[] {
+  return spawnSync('xdotool', ['search', '--onlyvisible', '--classname', `^${appId}$`], {
+    env: { ...process.env, DISPLAY: display },
+    encoding: 'utf8',
+  })
+    .stdout.split('\n')
+    .filter(Boolean);
+}
+
 /** The app's first window, by its window class (its title is the page's, once one loads). */
 async function findWindow(display: string, appId: string, gone: () => boolean): Promise<string> {
   const deadline = Date.now() + 45_000;
   while (Date.now() < deadline) {
     if (gone()) throw new Error('the app exited before it showed a window');
-    const r = spawnSync('xdotool', ['search', '--onlyvisible', '--classname', `^${appId}$`], {
-      env: { ...process.env, DISPLAY: display },
-      encoding: 'utf8',
-    });
-    const id = r.stdout.trim().split('\n').filter(Boolean).at(-1);
+    const id = windowsOf(display, appId).at(-1);
     if (id) return id;
     await sleep(200);
   }
