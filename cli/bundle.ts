@@ -8,6 +8,7 @@ import { build, type Plugin } from 'esbuild';
 import wawoff2 from 'wawoff2';
 import { isWebAddress } from '../src/settings/settings.ts';
 import { writeHicolorIcon, writeSplashLogo } from './app_icon.ts';
+import { defaultAppId } from './app_id.ts';
 import { defaultSummary, desktopEntry, metainfo, type AppIdentity } from './desktop_files.ts';
 import { flatpakManifest } from './flatpak_manifest.ts';
 import { installScript, uninstallScript } from './install_scripts.ts';
@@ -167,7 +168,11 @@ async function writeDesktopFiles(out: string, input: BuildInput): Promise<void> 
   writeFileSync(join(share, 'metainfo', `${input.appId}.metainfo.xml`), metainfo(identity));
   const icon = input.icon ?? join(out, 'assets', 'logo_splash.png');
   await writeHicolorIcon(icon, input.appId, join(share, 'icons'));
-  writeFileSync(join(out, 'install'), installScript(input.appId, input.appName), { mode: 0o755 });
+  writeFileSync(
+    join(out, 'install'),
+    installScript(input.appId, input.appName, defaultAppId(input.table['app_url'])),
+    { mode: 0o755 },
+  );
   writeFileSync(join(out, 'uninstall'), uninstallScript(input.appId, input.appName), {
     mode: 0o755,
   });

@@ -61,13 +61,15 @@ put() { # SOURCE TARGET MODE
   printf 'f %s\n' "$2" >>"$made"
 }`;
 
-export function installScript(appId: string, appName: string): string {
+/** `siteId`: the ID of the site's host, which every app of that site starts with. */
+export function installScript(appId: string, appName: string, siteId: string): string {
   return String.raw`#!/bin/sh
 # Installs ${appName.replace(/\n/g, ' ')} into ~/.local (or --prefix DIR): the app, its launcher on the path,
 # its desktop entry, AppStream metainfo and icons.
 set -eu
 id=${shellQuote(appId)}
 name=${shellQuote(appName)}
+site_id=${shellQuote(siteId)}
 me=install
 here=$(dirname "$(readlink -f "$0")")
 usage() { echo "usage: $0 [--prefix DIR]   installs $name into DIR (default: ~/.local)"; }
@@ -108,6 +110,14 @@ printf 'f %s\n' "$entry" >>"$made"
 printf 'f %s\n' "$app/installed-files" >>"$made"
 cp "$made" "$list"
 echo "installed $name in $prefix (run it as $prefix/bin/$id)"
+
+# Another app of the same site, under another ID, keeps its own data and window: said, not changed.
+for other in "$prefix/share/applications/$site_id.desktop" "$prefix/share/applications/$site_id".*.desktop; do
+  [ -e "$other" ] || continue
+  other_id=$(basename "$other" .desktop)
+  [ "$other_id" = "$id" ] && continue
+  echo "$me: note: $other_id, another app of the same site, is installed in $prefix too" >&2
+done
 `;
 }
 

@@ -321,6 +321,28 @@ describe('the ID a build prints', () => {
   });
 });
 
+describe('installing two apps of one site', () => {
+  it('the second install says the first is there under its own ID', () => {
+    const settings = file('site.json', JSON.stringify(shipped));
+    const prefix = join(dir, 'two-apps');
+    const env = { ...process.env, HOME: join(dir, 'two-apps-home') };
+    const installed: string[] = [];
+    for (const name of ['Portico', 'Shop Admin']) {
+      const out = mkdtempSync(join(dir, 'site-app-'));
+      const built = portico('build', '--settings', settings, '--out', out, '--name', name);
+      assert.equal(built.status, 0, built.err);
+      const r = spawnSync(join(out, 'install'), ['--prefix', prefix], { encoding: 'utf8', env });
+      assert.equal(r.status, 0, r.stderr);
+      installed.push(r.stderr);
+    }
+    assert.equal(installed[0], '');
+    assert.match(
+      installed[1] ?? '',
+      /^install: note: app\.portico\._127_0_0_1\.Portico, another app of the same site, is installed in /,
+    );
+  });
+});
+
 describe('where a build goes', () => {
   const settings = () => file('out.json', JSON.stringify(shipped));
   const build = (out: string, ...more: string[]) =>
