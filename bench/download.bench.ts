@@ -5,14 +5,14 @@
 // the user's downloads, where it ends up), with the peak resident memory of every process of
 // the app's tree and of curl. Prints figures; asserts nothing. `npm run bench:download`.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import shipped from '../settings/shipped.json' with { type: 'json' };
-import { eventually, launchApp } from '../test/e2e/support/app.ts';
+import { downloadFolderIn, eventually, launchApp } from '../test/e2e/support/app.ts';
 import { startDisplay } from '../test/e2e/support/display.ts';
 import { LINK_COLOUR, linkPage } from '../test/e2e/support/site.ts';
 import { bareWindowSave } from './bare_window_save.ts';
@@ -97,9 +97,7 @@ async function appDownload(): Promise<{
       app_url: `${origin}/`,
     },
     beforeStart: (home) => {
-      downloads = join(home, 'Fetched');
-      mkdirSync(join(home, 'config'), { recursive: true });
-      writeFileSync(join(home, 'config', 'user-dirs.dirs'), 'XDG_DOWNLOAD_DIR="$HOME/Fetched"\n');
+      downloads = downloadFolderIn(home);
     },
   });
   try {

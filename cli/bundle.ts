@@ -22,6 +22,13 @@ export const ROOT =
     ? PORTICO_ROOT
     : resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The shipped settings table: every key the app reads, with its shipped value. */
+export const SHIPPED_TABLE = join(ROOT, 'settings/shipped.json');
+
+export function shippedTable(): Record<string, string> {
+  return JSON.parse(readFileSync(SHIPPED_TABLE, 'utf8')) as Record<string, string>;
+}
+
 export interface BuildInput {
   readonly table: Readonly<Record<string, string>>;
   readonly appId: string;

@@ -1,8 +1,7 @@
 // `portico init`: a starter settings table, the shipped one made the customer's.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, writeFileSync } from 'node:fs';
 import { isWebAddress } from '../src/settings/settings.ts';
-import { ROOT } from './bundle.ts';
+import { shippedTable } from './bundle.ts';
 import { UsageError } from './settings_file.ts';
 
 /** The menus' entries point at the start address; everything else stays as shipped. */
@@ -34,11 +33,7 @@ export function starterTable(
 export function writeStarterTable(file: string, url: string, name: string | undefined): void {
   if (!isWebAddress(url)) throw new UsageError(`--url ${url}: not an http or https address`, 2);
   if (existsSync(file)) throw new UsageError(`${file} is there already; init writes a new file`, 1);
-  const shipped = JSON.parse(readFileSync(join(ROOT, 'settings/shipped.json'), 'utf8')) as Record<
-    string,
-    string
-  >;
-  writeFileSync(file, `${JSON.stringify(starterTable(shipped, url, name), null, 2)}\n`, {
+  writeFileSync(file, `${JSON.stringify(starterTable(shippedTable(), url, name), null, 2)}\n`, {
     flag: 'wx',
   });
 }

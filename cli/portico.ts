@@ -9,7 +9,14 @@ import { iconKind } from './app_icon.ts';
 import { appIdFor, isValidAppId } from './app_id.ts';
 import { writeStarterTable } from './init_table.ts';
 import { prepareOut } from './out_dir.ts';
-import { buildApp, REPLACEABLE_ASSETS, ROOT, type BuildInput } from './bundle.ts';
+import {
+  buildApp,
+  REPLACEABLE_ASSETS,
+  ROOT,
+  SHIPPED_TABLE,
+  shippedTable,
+  type BuildInput,
+} from './bundle.ts';
 import { oneLineProblem } from './desktop_files.ts';
 import { readTable, UsageError } from './settings_file.ts';
 import { COMMAND_USAGE, USAGE, type Command } from './usage.ts';
@@ -46,9 +53,7 @@ function oneLine(option: string, value: string | undefined): string | undefined 
 }
 
 /** The shipped table's placeholder title, which names no customer's app. */
-const SHIPPED_TITLE = (
-  JSON.parse(readFileSync(join(ROOT, 'settings/shipped.json'), 'utf8')) as Record<string, string>
-)['app_bar_default_title'];
+const SHIPPED_TITLE = shippedTable()['app_bar_default_title'];
 
 function identity(
   table: Record<string, string>,
@@ -149,11 +154,7 @@ async function cmdRun(args: string[]): Promise<number> {
     );
   const dir = mkdtempSync(join(tmpdir(), 'portico-run-'));
   try {
-    const input = await buildInput(
-      values,
-      values.settings ?? join(ROOT, 'settings/shipped.json'),
-      dir,
-    );
+    const input = await buildInput(values, values.settings ?? SHIPPED_TABLE, dir);
     const launcher = await buildApp(input);
     return await new Promise<number>((resolvePromise) => {
       const child = spawn(launcher, appArgs, { stdio: 'inherit' });

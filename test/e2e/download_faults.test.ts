@@ -15,16 +15,16 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { eventually, type RunningApp } from './support/app.ts';
+import { downloadFolderIn, eventually, type RunningApp } from './support/app.ts';
 import { e2eFixture } from './support/fixture.ts';
 import {
+  dropHalfWay,
   freePort,
   fromWebKit,
   html,
@@ -42,11 +42,6 @@ const TEXT = Buffer.from('a line of the report\n'.repeat(4000));
 const LONG_NAME = `${'n'.repeat(251)}.bin`;
 const BIG = randomBytes(2 << 20);
 const SLOW = randomBytes(512 << 10);
-
-/** Half the body of a response that promised all of it, then the connection goes. */
-function dropHalfWay(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
-  res.write(body.subarray(0, body.length / 2), () => setTimeout(() => req.socket.destroy(), 200));
-}
 
 const attachment = (name: string, length: number, extra: Record<string, string> = {}) => ({
   'content-type': 'application/octet-stream',
@@ -173,13 +168,6 @@ http {
   };
 }
 
-/** The user's download folder is $HOME/Fetched. */
-function userDirs(home: string): void {
-  mkdirSync(join(home, 'config'), { recursive: true });
-  writeFileSync(join(home, 'config', 'user-dirs.dirs'), 'XDG_DOWNLOAD_DIR="$HOME/Fetched"\n');
-  mkdirSync(join(home, 'Fetched'), { recursive: true });
-}
-
 /** The app on a page whose link offers a file; the user's download folder is $HOME/Fetched. */
 async function launchOn(page: string, beforeStart?: (fetched: string) => void): Promise<App> {
   const app = await e2e.launch(
@@ -194,7 +182,7 @@ async function launchOn(page: string, beforeStart?: (fetched: string) => void): 
       notificationServer: true,
       env: { G_MESSAGES_DEBUG: 'Portico' },
       beforeStart: (home) => {
-        userDirs(home);
+        downloadFolderIn(home);
         beforeStart?.(join(home, 'Fetched'));
       },
     },
@@ -237,7 +225,7 @@ describe('a download around the plain path', () => {
           allow_in_app_file_downloading: '1',
           app_url: `${nginx.origin}/page.html`,
         },
-        { beforeStart: userDirs },
+        { beforeStart: downloadFolderIn },
       );
       assert.ok(await eventually(() => app.screenshot().share(LINK_COLOUR) > 0.5), 'shown');
       app.clickAt(200, 400);

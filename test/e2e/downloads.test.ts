@@ -3,14 +3,14 @@
 // download folder.
 import assert from 'node:assert/strict';
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { eventually, type RunningApp } from './support/app.ts';
+import { downloadFolderIn, eventually, type RunningApp } from './support/app.ts';
 import { e2eFixture } from './support/fixture.ts';
 import {
+  dropHalfWay,
   fromWebKit,
   html,
   LINK_COLOUR,
@@ -32,11 +32,6 @@ const flakyAsked: { range: string | undefined; ifRange: string | undefined }[] =
 const cookiesAtOther: (string | undefined)[] = [];
 const cookiesAtSite: (string | undefined)[] = [];
 let brokenAsked = 0;
-
-/** Half the body of a response that promised all of it, then the connection goes. */
-function dropHalfWay(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
-  res.write(body.subarray(0, body.length / 2), () => setTimeout(() => req.socket.destroy(), 200));
-}
 
 /** A page whose whole body is one link; it sets the site's session cookie first. */
 const cookiePage = (href: string) =>
@@ -153,18 +148,16 @@ async function launchOn(
       allow_in_app_file_downloading: '1',
       app_url: `${site.origin}/page-${file.replace(/\W/g, '')}`,
     },
-    { notificationServer: true, env: { G_MESSAGES_DEBUG: 'Portico' }, beforeStart: userDirs },
+    {
+      notificationServer: true,
+      env: { G_MESSAGES_DEBUG: 'Portico' },
+      beforeStart: downloadFolderIn,
+    },
   );
   await site.beacon(`page-${file.replace(/\W/g, '')}`);
   // The link fills the page: clicks land on it once the page is on screen.
   assert.ok(await eventually(() => app.screenshot().share(LINK_COLOUR) > 0.5), 'the page is shown');
   return { app, downloads: join(app.home, 'Fetched') };
-}
-
-/** The user's download folder, as the desktop names it in user-dirs.dirs. */
-function userDirs(home: string): void {
-  mkdirSync(join(home, 'config'), { recursive: true });
-  writeFileSync(join(home, 'config', 'user-dirs.dirs'), 'XDG_DOWNLOAD_DIR="$HOME/Fetched"\n');
 }
 
 /** Files left in the app's own documents folder (partial ones included). */
@@ -325,7 +318,7 @@ describe('cookies of a download another site started', () => {
         open_external_url_only: '0',
         app_url: `${site.origin}/set-cookies`,
       },
-      { beforeStart: userDirs },
+      { beforeStart: downloadFolderIn },
     );
     await site.beacon('cookies-set');
     await site.beacon('offers-file');

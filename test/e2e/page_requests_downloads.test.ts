@@ -1,13 +1,13 @@
 // Files that only the page's own request gets: a form's POST (an admin panel's "Export"), and an
 // address that is valid once. The engine's transfer is that request; nothing asks again.
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { eventually, type RunningApp } from './support/app.ts';
+import { downloadFolderIn, eventually, type RunningApp } from './support/app.ts';
 import { e2eFixture } from './support/fixture.ts';
 import { html, LINK_COLOUR, linkPage, type TestSite } from './support/site.ts';
 
@@ -87,10 +87,7 @@ async function launchOn(page: string): Promise<RunningApp & { home: string; appI
     },
     {
       env: { G_MESSAGES_DEBUG: 'Portico' },
-      beforeStart: (home) => {
-        mkdirSync(join(home, 'config'), { recursive: true });
-        writeFileSync(join(home, 'config', 'user-dirs.dirs'), 'XDG_DOWNLOAD_DIR="$HOME/Fetched"\n');
-      },
+      beforeStart: downloadFolderIn,
     },
   );
   await site.beacon(page);

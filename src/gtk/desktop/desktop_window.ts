@@ -32,21 +32,23 @@ export interface DesktopParts {
   readonly toggleDrawer: () => void;
 }
 
-/** The stored window state, and the zoom the app's views start with. */
+/** The stored window state, read once at the start, and the zoom the app's views start with. */
 export class DesktopState {
   readonly store: WindowStateStore;
+  readonly stored: Partial<WindowState>;
   zoom: number;
 
   constructor(configDir: string) {
     this.store = new WindowStateStore(GLib.build_filenamev([configDir, 'window.ini']));
-    this.zoom = startingZoom(this.store.read());
+    this.stored = this.store.read();
+    this.zoom = startingZoom(this.stored);
   }
 }
 
 /** Sizes the window as it was left, before it is first shown, and installs the rest. */
 export function installDesktop(parts: DesktopParts, state: DesktopState): void {
   const { win } = parts;
-  const start = startingWindow(state.store.read(), parts.settings);
+  const start = startingWindow(state.stored, parts.settings);
   if (start.kind === 'stored') {
     win.window.set_default_size(start.width, start.height);
     if (start.maximized) win.window.maximize();

@@ -319,6 +319,17 @@ function notificationServer(work: string): {
 }
 
 /** The app's environment: this display, and the run's own home and XDG folders. */
+/**
+ * Gives the app's home a download folder of its own, $HOME/Fetched, as the desktop names it in
+ * user-dirs.dirs; yields its path.
+ */
+export function downloadFolderIn(home: string): string {
+  mkdirSync(join(home, 'config'), { recursive: true });
+  writeFileSync(join(home, 'config', 'user-dirs.dirs'), 'XDG_DOWNLOAD_DIR="$HOME/Fetched"\n');
+  mkdirSync(join(home, 'Fetched'), { recursive: true });
+  return join(home, 'Fetched');
+}
+
 export function appEnvironment(display: string, home: string): NodeJS.ProcessEnv {
   return {
     ...process.env,

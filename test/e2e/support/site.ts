@@ -46,6 +46,11 @@ export function fromWebKit(req: IncomingMessage): boolean {
   return (req.headers.accept ?? '').includes('text/html');
 }
 
+/** Half the body of a response that promised all of it, then the connection goes. */
+export function dropHalfWay(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
+  res.write(body.subarray(0, body.length / 2), () => setTimeout(() => req.socket.destroy(), 200));
+}
+
 /** A port of 127.0.0.1 that nothing listens on, until the caller starts something there. */
 export async function freePort(): Promise<number> {
   const probe = createServer();
