@@ -25,8 +25,8 @@ export function description(app: AppIdentity): string {
 
 /** A name or summary must be one non-blank line of text. */
 export function oneLineProblem(what: string, value: string): string | undefined {
-  if (value.trim() === '') return `${what} is empty`;
-  if (/[\u0000-\u001f\u007f]/.test(value)) return `${what} must be one line of plain text`;
+  if (value.trim() === '') return `${what}: empty`;
+  if (/[\u0000-\u001f\u007f]/.test(value)) return `${what}: not one line of plain text`;
   return undefined;
 }
 

@@ -15,11 +15,11 @@ const prefixArguments = (makePrefix: boolean): string => String.raw`prefix=
 purge=
 while [ $# -gt 0 ]; do
   case $1 in
-    --prefix) [ $# -ge 2 ] || { usage >&2; exit 2; }; prefix=$2; shift 2 ;;
+    --prefix) [ $# -ge 2 ] || { echo "$me: --prefix: needs a value" >&2; usage >&2; exit 2; }; prefix=$2; shift 2 ;;
     ${makePrefix ? '' : '--purge) purge=1; shift ;;'}
     --prefix=*) prefix=${'${1#--prefix=}'}; shift ;;
     -h|--help) usage; exit 0 ;;
-    *) echo "$me: unknown argument: $1" >&2; usage >&2; exit 2 ;;
+    *) echo "$me: $1: no such option" >&2; usage >&2; exit 2 ;;
   esac
 done
 if [ -z "$prefix" ]; then
@@ -29,14 +29,14 @@ if [ -z "$prefix" ]; then
 fi
 case $prefix in
   *'
-'*) echo "$me: the prefix must be one line" >&2; exit 2 ;;
+'*) echo "$me: --prefix: not one line" >&2; exit 2 ;;
   # A desktop entry's Exec cannot name such a path so that GLib finds the program.
-  *%*) echo "$me: the prefix must not hold a %" >&2; exit 2 ;;
+  *%*) echo "$me: --prefix $prefix: holds a %, which a desktop entry cannot name" >&2; exit 2 ;;
   /*) ;;
   *) prefix=$(pwd)/$prefix ;;
 esac
-${makePrefix ? String.raw`[ -e "$prefix" ] || mkdir -p "$prefix" 2>/dev/null || { echo "$me: cannot make $prefix" >&2; exit 1; }` : ''}
-[ -d "$prefix" ] || { echo "$me: $prefix is not a folder" >&2; exit 1; }
+${makePrefix ? String.raw`[ -e "$prefix" ] || mkdir -p "$prefix" 2>/dev/null || { echo "$me: --prefix $prefix: cannot be made" >&2; exit 1; }` : ''}
+[ -d "$prefix" ] || { echo "$me: --prefix $prefix: not a folder" >&2; exit 1; }
 list=$prefix/lib/$id/installed-files`;
 
 /** The install script's shell functions: folders and files put into the prefix, each noted. */

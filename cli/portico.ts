@@ -4,10 +4,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { nearestName } from '../src/nearest_name.ts';
 import { checkSettings, type Problem } from '../src/settings/settings_check.ts';
 import { iconKind } from './app_icon.ts';
 import { appIdFor, isValidAppId } from './app_id.ts';
 import { writeStarterTable } from './init_table.ts';
+import { parseOptions } from './options.ts';
 import { prepareOut } from './out_dir.ts';
 import {
   buildApp,
@@ -66,7 +68,7 @@ function identity(
   const appId = values['app-id'] ?? appIdFor(table['app_url'], named);
   if (!isValidAppId(appId))
     throw new UsageError(
-      `--app-id ${JSON.stringify(appId)} is not a reverse-DNS application ID such as com.example.Shop`,
+      `--app-id ${appId}: not a reverse-DNS application ID, such as com.example.Shop`,
     );
   return { appId, appName: oneLine('--name', values.name) ?? fromTable ?? appId };
 }
@@ -96,7 +98,7 @@ async function assetsOf(given: readonly string[] | undefined): Promise<Record<st
     const file = eq < 0 ? '' : option.slice(eq + 1);
     if (!REPLACEABLE_ASSETS.includes(name)) {
       throw new UsageError(
-        `--asset ${option}: write NAME=FILE with NAME one of ${REPLACEABLE_ASSETS.join(', ')}`,
+        `--asset ${option}: not NAME=FILE with NAME one of ${REPLACEABLE_ASSETS.join(', ')}`,
       );
     }
     if ((await iconKind(file)) !== 'png')
@@ -113,7 +115,9 @@ async function buildInput(values: BuildValues, file: string, outDir: string): Pr
   const table = loadChecked(file, values['skip-check']);
   const { appId, appName } = identity(table, values);
   if (values.license !== undefined && !SPDX_EXPRESSION.test(values.license))
-    throw new UsageError(`--license ${values.license}: write an SPDX licence expression`);
+    throw new UsageError(
+      `--license ${values.license}: not an SPDX licence expression, such as MIT or LicenseRef-proprietary`,
+    );
   if (values.icon !== undefined && !(await iconKind(values.icon)))
     throw new UsageError(`--icon ${values.icon}: not a readable PNG or SVG picture`);
   return {
@@ -129,7 +133,7 @@ async function buildInput(values: BuildValues, file: string, outDir: string): Pr
 }
 
 async function cmdBuild(args: string[]): Promise<number> {
-  const { values } = parseArgs({ args, options: buildOptions, strict: true });
+  const { values } = parseOptions('build', args, buildOptions, false);
   if (values.help) return help('build');
   if (!values.settings) throw new UsageError('build needs --settings FILE');
   if (!values.out) throw new UsageError('build needs --out DIR');
@@ -144,7 +148,7 @@ async function cmdRun(args: string[]): Promise<number> {
   const split = args.indexOf('--');
   const own = split < 0 ? args : args.slice(0, split);
   const appArgs = split < 0 ? [] : args.slice(split + 1);
-  const { values } = parseArgs({ args: own, options: buildOptions, strict: true });
+  const { values } = parseOptions('run', own, buildOptions, false);
   if (values.help) return help('run');
   if (values.out) throw new UsageError('run builds into a temporary folder; use build for --out');
   if (!process.env['DISPLAY'] && !process.env['WAYLAND_DISPLAY'])
@@ -165,7 +169,7 @@ async function cmdRun(args: string[]): Promise<number> {
       process.on('SIGTERM', forward);
       child.on('exit', (code, signal) => resolvePromise(code ?? (signal ? 128 : 1)));
       child.on('error', (e) => {
-        process.stderr.write(`cannot start the app: ${e.message}\n`);
+        process.stderr.write(`portico: cannot start the app: ${e.message}\n`);
         resolvePromise(1);
       });
     });
@@ -174,17 +178,14 @@ async function cmdRun(args: string[]): Promise<number> {
   }
 }
 
+const initOptions = {
+  url: { type: 'string' },
+  name: { type: 'string' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+
 function cmdInit(args: string[]): number {
-  const { values, positionals } = parseArgs({
-    args,
-    options: {
-      url: { type: 'string' },
-      name: { type: 'string' },
-      help: { type: 'boolean', short: 'h' },
-    },
-    allowPositionals: true,
-    strict: true,
-  });
+  const { values, positionals } = parseOptions('init', args, initOptions, true);
   if (values.help) return help('init');
   const [target, ...extra] = positionals;
   if (!target || extra.length > 0) throw new UsageError('init needs exactly one FILE');
@@ -194,10 +195,13 @@ function cmdInit(args: string[]): number {
   return 0;
 }
 
+const HELP_ONLY = { help: { type: 'boolean', short: 'h' } } as const;
+
 function cmdCheck(args: string[]): number {
-  if (args.length === 1 && (args[0] === '--help' || args[0] === '-h')) return help('check');
-  if (args.length !== 1 || !args[0]) throw new UsageError('check needs exactly one FILE');
-  const file = args[0];
+  const { values, positionals } = parseOptions('check', args, HELP_ONLY, true);
+  if (values.help) return help('check');
+  const [file, ...extra] = positionals;
+  if (!file || extra.length > 0) throw new UsageError('check needs exactly one FILE');
   const result = checkSettings(readTable(file));
   report(file, result.problems);
   const errors = result.problems.filter((p) => p.level === 'error').length;
@@ -213,12 +217,17 @@ function usageOf(command: string | undefined): string {
     : USAGE;
 }
 
+function noSuchCommand(command: string): string {
+  const near = nearestName(command, [...Object.keys(COMMAND_USAGE), 'help']);
+  return `${command}: no such command${near ? `; did you mean ${near}?` : ''}`;
+}
+
 function help(command?: string): number {
   if (command === undefined) {
     process.stdout.write(`${USAGE}\n`);
     return 0;
   }
-  if (!(command in COMMAND_USAGE)) throw new UsageError(`no command is named ${command}`);
+  if (!(command in COMMAND_USAGE)) throw new UsageError(noSuchCommand(command));
   process.stdout.write(`${usageOf(command)}\n`);
   return 0;
 }
@@ -254,7 +263,7 @@ export async function portico(argv: string[]): Promise<number> {
         process.stderr.write(`${USAGE}\n`);
         return 2;
       default:
-        throw new UsageError(`unknown command: ${command}`);
+        throw new UsageError(noSuchCommand(command));
     }
   } catch (e) {
     const parseError = (e as { code?: string }).code?.startsWith('ERR_PARSE_ARGS') === true;

@@ -1,5 +1,6 @@
-// The README's table of settings keys, made from the key list, the check's own verdicts and the
-// shipped table, so that it cannot drift from what the app reads. Run it to rewrite the table:
+// The settings reference in docs/settings.md, made from the key list, the check's own verdicts,
+// the shipped table and the keys' descriptions, so that it cannot drift from what the app reads.
+// Run it to rewrite the reference:
 //   node --import tsx tools/settings_reference.ts
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -7,10 +8,11 @@ import { fileURLToPath } from 'node:url';
 import * as prettier from 'prettier';
 import shipped from '../settings/shipped.json' with { type: 'json' };
 import { checkSettings } from '../src/settings/settings_check.ts';
-import { SETTINGS_KEYS, type Encoding } from '../src/settings/settings_keys.ts';
+import { SETTINGS_KEYS, type Encoding, type SettingKey } from '../src/settings/settings_keys.ts';
+import { KEY_GROUPS } from './settings_descriptions.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const README = join(ROOT, 'README.md');
+export const REFERENCE = join(ROOT, 'docs', 'settings.md');
 export const START = '<!-- settings reference: made by tools/settings_reference.ts -->';
 export const END = '<!-- end of settings reference -->';
 
@@ -74,34 +76,45 @@ function whenMissing(): Map<string, string> {
   return verdicts;
 }
 
-export function settingsReference(): string {
+/** One key's line: its encoding, shipped value and verdict when missing, then what it does. */
+function keyEntry(key: SettingKey, text: string, missing: Map<string, string>): string {
+  const encoding = SETTINGS_KEYS.find((k) => k.key === key)?.encoding;
+  if (encoding === undefined) throw new Error(`"${key}" is described but not a key`);
   const table = shipped as Record<string, string>;
+  const verdict = missing.get(key) ?? '"null"';
+  return `- **\`${key}\`** (${encoding}; shipped ${cell(table[key] ?? '')}; missing: ${verdict}): ${text}`;
+}
+
+export function settingsReference(): string {
   const used = [...new Set(SETTINGS_KEYS.map((k) => k.encoding))];
   const missing = whenMissing();
+  const groups = KEY_GROUPS.flatMap((group) => [
+    `### ${group.title}`,
+    '',
+    ...Object.entries(group.keys).map(([key, text]) => keyEntry(key as SettingKey, text, missing)),
+    '',
+  ]);
   return [
     '| Encoding | Allowed forms | For example |',
     '| --- | --- | --- |',
     ...used.map((e) => `| ${e} | ${FORMS[e].forms} | ${FORMS[e].examples.map(cell).join(', ')} |`),
     '',
-    '| Key | Encoding | Shipped value | Missing |',
-    '| --- | --- | --- | --- |',
-    ...SETTINGS_KEYS.map(
-      (k) =>
-        `| \`${k.key}\` | ${k.encoding} | ${cell(table[k.key] ?? '')} | ${missing.get(k.key) ?? '"null"'} |`,
-    ),
+    '## Keys',
+    '',
+    ...groups,
   ].join('\n');
 }
 
-/** The README with its reference section made anew, formatted as the checkout formats it. */
-export async function readmeWithReference(readme: string): Promise<string> {
-  const start = readme.indexOf(START);
-  const end = readme.indexOf(END);
-  if (start < 0 || end < start) throw new Error(`README.md has no "${START}" … "${END}" section`);
-  const text = `${readme.slice(0, start + START.length)}\n\n${settingsReference()}\n\n${readme.slice(end)}`;
-  const options = (await prettier.resolveConfig(README)) ?? {};
-  return prettier.format(text, { ...options, filepath: README });
+/** The page with its reference section made anew, formatted as the checkout formats it. */
+export async function withReference(page: string): Promise<string> {
+  const start = page.indexOf(START);
+  const end = page.indexOf(END);
+  if (start < 0 || end < start) throw new Error(`docs/settings.md has no "${START}" … "${END}"`);
+  const text = `${page.slice(0, start + START.length)}\n\n${settingsReference()}\n${page.slice(end)}`;
+  const options = (await prettier.resolveConfig(REFERENCE)) ?? {};
+  return prettier.format(text, { ...options, filepath: REFERENCE });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  writeFileSync(README, await readmeWithReference(readFileSync(README, 'utf8')));
+  writeFileSync(REFERENCE, await withReference(readFileSync(REFERENCE, 'utf8')));
 }

@@ -1,5 +1,6 @@
 // Checks a customer's settings file before it is compiled into a build: every value a JSON
 // string, and every colour, whole number and icon code point one the app can decode.
+import { nearestName } from '../nearest_name.ts';
 import { getColorInt } from './colour.ts';
 import {
   isWebAddress,
@@ -216,27 +217,9 @@ function bareHosts(value: string): string[] {
 
 /** "; did you mean …?" with the nearest real key, when one is near enough to be the one meant. */
 function didYouMean(key: string): string {
-  let best: { key: string; distance: number } | undefined;
-  for (const info of SETTINGS_KEYS) {
-    const distance = editDistance(key, info.key);
-    if (!best || distance < best.distance) best = { key: info.key, distance };
-  }
-  // Within a third of the key's length: a slip, not another key altogether.
-  return best && best.distance <= Math.max(2, Math.floor(key.length / 3))
-    ? `; did you mean "${best.key}"?`
-    : '';
-}
-
-/** Levenshtein distance: inserts, deletions and replacements, one each. */
-function editDistance(a: string, b: string): number {
-  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= a.length; i++) {
-    const current = [i];
-    for (let j = 1; j <= b.length; j++) {
-      const replace = (previous[j - 1] ?? 0) + (a[i - 1] === b[j - 1] ? 0 : 1);
-      current.push(Math.min((previous[j] ?? 0) + 1, (current[j - 1] ?? 0) + 1, replace));
-    }
-    previous = current;
-  }
-  return previous[b.length] ?? 0;
+  const near = nearestName(
+    key,
+    SETTINGS_KEYS.map((info) => info.key),
+  );
+  return near === undefined ? '' : `; did you mean "${near}"?`;
 }

@@ -73,10 +73,10 @@ describe('portico check', () => {
         /bad\.json:1:13: not valid JSON: the file ends too early/,
       ],
       [['check', file('list.json', '[]')], /must hold one JSON object/],
-      [['frobnicate'], /unknown command: frobnicate/],
+      [['frobnicate'], /frobnicate: no such command/],
       [['build', '--settings'], /--settings/],
       [['build', '--out', dir], /build needs --settings FILE/],
-      [['build', '--colour', 'x'], /Unknown option '--colour'/],
+      [['build', '--colour', 'x'], /--colour: build has no such option/],
     ];
     for (const [args, message] of cases) {
       const r = portico(...args);
@@ -163,7 +163,7 @@ describe('portico build', () => {
         /NAME one of logo_splash.png, bg_splash.png, logo_drawer_nav.png/,
       ],
       [`base64.js=${logo}`, /NAME one of/],
-      [logo, /write NAME=FILE/],
+      [logo, /not NAME=FILE/],
       [`bg_splash.png=${settings}`, /is not a readable PNG file/],
       [`bg_splash.png=${join(dir, 'missing.png')}`, /is not a readable PNG file/],
     ];
@@ -194,7 +194,7 @@ describe('portico build', () => {
       'not an id',
     );
     assert.equal(r.status, 2);
-    assert.match(r.err, /is not a reverse-DNS application ID/);
+    assert.match(r.err, /: not a reverse-DNS application ID/);
   });
 });
 
@@ -403,10 +403,10 @@ describe('the command as a new user tries it', () => {
     }
     const refused: [string[], RegExp][] = [
       [[], /^usage: portico COMMAND/],
-      [['frobnicate'], /unknown command: frobnicate\nusage: portico COMMAND/],
+      [['frobnicate'], /frobnicate: no such command\nusage: portico COMMAND/],
       [['check'], /check needs exactly one FILE\nusage: portico check FILE/],
       [['build', '--out', dir], /build needs --settings FILE\nusage: portico build/],
-      [['help', 'frobnicate'], /no command is named frobnicate/],
+      [['help', 'frobnicate'], /frobnicate: no such command/],
     ];
     for (const [args, err] of refused) {
       const r = portico(...args);
@@ -414,6 +414,52 @@ describe('the command as a new user tries it', () => {
       assert.match(r.err, err, args.join(' '));
       assert.equal(r.out, '', args.join(' '));
     }
+  });
+
+  it('says what is wrong with an argument in its own words, with the name it likely meant', () => {
+    const settings = join(import.meta.dirname, '../../settings/shipped.json');
+    const out = join(dir, 'never-built');
+    const cases: [string[], string][] = [
+      [['biuld'], 'biuld: no such command; did you mean build?'],
+      [['help', 'chek'], 'chek: no such command; did you mean check?'],
+      [
+        ['build', '--setings', settings],
+        '--setings: build has no such option; did you mean --settings?',
+      ],
+      [['build', '--frobnicate'], '--frobnicate: build has no such option'],
+      [['check', '-x', settings], '-x: check has no such option'],
+      [['build', '--settings'], '--settings: needs a value'],
+      [
+        ['build', '--settings', '--out', out],
+        '--settings: needs a value (write --settings=--out for one that starts with -)',
+      ],
+      [['build', '--force=yes'], '--force: takes no value'],
+      [['build', settings], `${settings}: not an option of build (options start with --)`],
+      [['init', 'x.json', '--url'], '--url: needs a value'],
+      [
+        ['init', 'x.json', '--url', 'ftp://shop.example.com/'],
+        '--url ftp://shop.example.com/: not an http or https address',
+      ],
+      [
+        ['build', '--settings', settings, '--out', out, '--app-id', '1shop'],
+        '--app-id 1shop: not a reverse-DNS application ID, such as com.example.Shop',
+      ],
+      [
+        ['build', '--settings', settings, '--out', out, '--license', 'MIT or'],
+        '--license MIT or: not an SPDX licence expression, such as MIT or LicenseRef-proprietary',
+      ],
+      [
+        ['build', '--settings', settings, '--out', out, '--asset', 'logo.png=x.png'],
+        '--asset logo.png=x.png: not NAME=FILE with NAME one of logo_splash.png, bg_splash.png, logo_drawer_nav.png',
+      ],
+    ];
+    for (const [args, line] of cases) {
+      const r = portico(...args);
+      assert.equal(r.status, 2, args.join(' '));
+      assert.equal(r.err.split('\n')[0], `portico: ${line}`, args.join(' '));
+      assert.match(r.err, /\nusage: portico /, args.join(' '));
+    }
+    assert.equal(existsSync(out), false);
   });
 
   it('says where a settings file stops being JSON', () => {
@@ -447,7 +493,7 @@ describe('the command as a new user tries it', () => {
         name,
       );
       assert.equal(r.status, 2, JSON.stringify(name));
-      assert.match(r.err, /--name (is empty|must be one line)/);
+      assert.match(r.err, /--name: (empty|not one line)/);
     }
     assert.equal(existsSync(join(dir, 'unnamed')), false);
     const out = join(dir, 'untitled');

@@ -54,9 +54,9 @@ describe('desktop entry and metainfo', () => {
 
   it('take names and summaries of one non-blank line only', () => {
     assert.equal(oneLineProblem('--name', 'Shop'), undefined);
-    assert.equal(oneLineProblem('--name', ' '), '--name is empty');
-    assert.equal(oneLineProblem('--name', 'a\nb'), '--name must be one line of plain text');
-    assert.equal(oneLineProblem('--name', 'a\tb'), '--name must be one line of plain text');
+    assert.equal(oneLineProblem('--name', ' '), '--name: empty');
+    assert.equal(oneLineProblem('--name', 'a\nb'), '--name: not one line of plain text');
+    assert.equal(oneLineProblem('--name', 'a\tb'), '--name: not one line of plain text');
   });
 });
 

@@ -4,15 +4,18 @@ import { it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
 import { checkSettings } from '../../src/settings/settings_check.ts';
 import { SETTINGS_KEYS } from '../../src/settings/settings_keys.ts';
-import { FORMS, README, readmeWithReference } from '../../tools/settings_reference.ts';
+import { KEY_GROUPS } from '../../tools/settings_descriptions.ts';
+import { FORMS, REFERENCE, withReference } from '../../tools/settings_reference.ts';
 
-it("the README's settings reference is the one made from the key list", async () => {
-  const readme = readFileSync(README, 'utf8');
+it('the settings reference is the one made from the key list, every key described once', async () => {
+  const page = readFileSync(REFERENCE, 'utf8');
   assert.ok(
-    (await readmeWithReference(readme)) === readme,
+    (await withReference(page)) === page,
     'run: node --import tsx tools/settings_reference.ts',
   );
-  for (const { key } of SETTINGS_KEYS) assert.ok(readme.includes(`| \`${key}\``), key);
+  const described = KEY_GROUPS.flatMap((group) => Object.keys(group.keys));
+  assert.deepEqual([...described].sort(), SETTINGS_KEYS.map((k) => k.key).sort());
+  for (const { key } of SETTINGS_KEYS) assert.ok(page.includes(`- **\`${key}\`**`), key);
 });
 
 it('every example of a form passes the check for every key of its encoding', () => {
