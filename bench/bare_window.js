@@ -1,7 +1,11 @@
-// The start-up benchmark's baseline: one Gtk.ApplicationWindow holding one WebKit.WebView with a
-// persistent network session, loading the address it is given. Run by GJS:
-//   gjs -m bench/bare_window.js URL DATA_DIR CACHE_DIR [warm]
-// With "warm" it first loads about:blank and, two seconds after that has loaded, marks
+// The start-up benchmark's baseline: one Gtk.ApplicationWindow holding one WebKit.WebView, with
+// the engine-side work the app does before its page loads and none of the app's own UI. Run by
+// GJS:   gjs -m bench/bare_window.js URL DATA_DIR CACHE_DIR ENGINE_JSON [warm]
+// ENGINE_JSON (written by the benchmark from the app's own code) holds the view's settings, its
+// user style sheets, its page scripts and their message handlers, the cache model and the spell
+// checking. As the app does, the network session keeps cookies in SQLite, the view is made and
+// its load asked for, and only then is the window presented.
+// With "warm" it first loads about:blank, presents, and two seconds after that has loaded marks
 // "first-view-load" on stderr (as the app does with PORTICO_TRACE=1) and loads URL: a load in
 // an engine that is already running.
 import Gtk from 'gi://Gtk?version=4.0';
@@ -9,11 +13,74 @@ import WebKit from 'gi://WebKit?version=6.0';
 import GLib from 'gi://GLib';
 import System from 'system';
 
-const [url, data, cache, mode] = System.programArgs;
+const mark = (name) => printerr(`portico-trace ${name} ${GLib.get_monotonic_time()}`);
+mark('start');
+const [url, data, cache, enginePath, mode] = System.programArgs;
+const engine = JSON.parse(new TextDecoder().decode(GLib.file_get_contents(enginePath)[1]));
+
+function session() {
+  GLib.mkdir_with_parents(data, 0o700);
+  const s = WebKit.NetworkSession.new(data, cache);
+  s.get_cookie_manager().set_persistent_storage(
+    GLib.build_filenamev([data, 'cookies.sqlite']),
+    WebKit.CookiePersistentStorage.SQLITE,
+  );
+  return s;
+}
+
+function userContent() {
+  const content = new WebKit.UserContentManager();
+  for (const sheet of engine.styleSheets) {
+    content.add_style_sheet(
+      new WebKit.UserStyleSheet(
+        sheet,
+        WebKit.UserContentInjectedFrames.ALL_FRAMES,
+        WebKit.UserStyleLevel.USER,
+        null,
+        null,
+      ),
+    );
+  }
+  for (const name of engine.handlers) {
+    content.register_script_message_handler(name, engine.world);
+    content.connect(`script-message-received::${name}`, () => {});
+  }
+  for (const source of engine.scripts) {
+    content.add_script(
+      WebKit.UserScript.new_for_world(
+        source,
+        WebKit.UserContentInjectedFrames.TOP_FRAME,
+        WebKit.UserScriptInjectionTime.START,
+        engine.world,
+        null,
+        null,
+      ),
+    );
+  }
+  return content;
+}
+
 const app = new Gtk.Application({ application_id: 'app.portico.bench.BareWindow' });
 app.connect('activate', () => {
-  const session = WebKit.NetworkSession.new(data, cache);
-  const view = new WebKit.WebView({ network_session: session, hexpand: true, vexpand: true });
+  const context = WebKit.WebContext.get_default();
+  context.set_cache_model(
+    engine.browserCache ? WebKit.CacheModel.WEB_BROWSER : WebKit.CacheModel.DOCUMENT_VIEWER,
+  );
+  if (engine.spellChecking) {
+    // The user's languages, as the app finds them.
+    const languages = GLib.get_language_names()
+      .map((l) => l.replace(/[.@].*$/, ''))
+      .filter((l, i, all) => /^[a-z]{2,3}(_[A-Z]{2})?$/.test(l) && all.indexOf(l) === i);
+    context.set_spell_checking_enabled(true);
+    context.set_spell_checking_languages(languages.length > 0 ? languages : ['en_US']);
+  }
+  const view = new WebKit.WebView({
+    network_session: session(),
+    settings: new WebKit.Settings(engine.settings),
+    user_content_manager: userContent(),
+    hexpand: true,
+    vexpand: true,
+  });
   const win = new Gtk.ApplicationWindow({
     application: app,
     title: 'Bare window',
@@ -21,30 +88,28 @@ app.connect('activate', () => {
     default_height: 915,
   });
   win.set_child(view);
+  view.connect('load-changed', (_v, event) => {
+    if (event === WebKit.LoadEvent.COMMITTED) mark('committed');
+  });
+  if (mode === 'warm') {
+    const id = view.connect('load-changed', (_v, event) => {
+      if (event !== WebKit.LoadEvent.FINISHED) return;
+      view.disconnect(id);
+      GLib.timeout_add(GLib.PRIORITY_DEFAULT, 2000, () => {
+        mark('first-view-load');
+        view.load_uri(url);
+        return GLib.SOURCE_REMOVE;
+      });
+    });
+  }
+  mark('first-view-load');
+  view.load_uri(mode === 'warm' ? 'about:blank' : url);
   win.present();
-  printerr(`portico-trace presented ${GLib.get_monotonic_time()}`);
+  mark('presented');
   const clock = win.get_frame_clock();
   const paint = clock.connect('after-paint', () => {
     clock.disconnect(paint);
-    printerr(`portico-trace first-frame ${GLib.get_monotonic_time()}`);
+    mark('first-frame');
   });
-  view.connect('load-changed', (_v, event) => {
-    if (event === WebKit.LoadEvent.COMMITTED)
-      printerr(`portico-trace committed ${GLib.get_monotonic_time()}`);
-  });
-  if (mode !== 'warm') {
-    view.load_uri(url);
-    return;
-  }
-  const id = view.connect('load-changed', (_v, event) => {
-    if (event !== WebKit.LoadEvent.FINISHED) return;
-    view.disconnect(id);
-    GLib.timeout_add(GLib.PRIORITY_DEFAULT, 2000, () => {
-      printerr(`portico-trace first-view-load ${GLib.get_monotonic_time()}`);
-      view.load_uri(url);
-      return GLib.SOURCE_REMOVE;
-    });
-  });
-  view.load_uri('about:blank');
 });
 app.run([System.programInvocationName]);

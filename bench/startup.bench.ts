@@ -1,11 +1,12 @@
-// Start-up time beside the engine's own: the built app and a bare GJS window holding one
-// WebKit.WebView, on the same local page under Xvfb, interleaved, with fresh and with kept data
-// folders; spawn → the page's `load` event, medians of N runs after a warm-up, and the PSS of
-// each one's processes. Then, with the splash on, the splash's hand-over → the home page's
-// `load`, beside a warm bare load (a second load in a bare window that is already up).
-//   npm run bench:startup [-- N [splash]]   ("splash": the hand-over series only)
+// Start-up time beside the engine's own: the built app and a bare GJS window with one WebKit view
+// doing the engine-side work the app does (bench/bare_window.js), on the same local page under
+// Xvfb, in interleaved pairs: spawn → the page's `load` event with fresh data folders, with fresh
+// ones and a warm shader cache, and with kept ones; the ratio is the median of the per-pair
+// ratios. Then, with the splash on, the splash's hand-over → the home page's `load`, beside a warm
+// bare load (a second load in a bare window that is already up).
+//   npm run bench:startup [-- N [splash]]   ("splash": the hand-over series only; goals need N ≥ 9)
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -13,6 +14,10 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import shipped from '../settings/shipped.json' with { type: 'json' };
 import { buildApp } from '../cli/bundle.ts';
+import { Settings } from '../src/settings/settings.ts';
+import { buildWebViewOptions } from '../src/web_view/web_view_setup.ts';
+import * as pageScripts from '../src/gtk/web_view/page_scripts.ts';
+import { webKitSettingsProperties } from '../src/gtk/web_view/view_settings.ts';
 import { appEnvironment } from '../test/e2e/support/app.ts';
 import { startDisplay } from '../test/e2e/support/display.ts';
 import { pssKiB, treeOf } from './processes.ts';
@@ -77,6 +82,39 @@ const splashApp = await buildApp({
 });
 const BARE = join(import.meta.dirname, 'bare_window.js');
 
+/** The engine-side work of the app's home view, from the app's own code, for the bare window. */
+function engineOf(settings: Record<string, string>): string {
+  const general = buildWebViewOptions(new Settings(settings)).general;
+  const pull = settings['pull_to_refresh'] === '1';
+  const sheet = pageScripts.scrollbarStyleSheet(
+    general.verticalScrollBarEnabled,
+    general.horizontalScrollBarEnabled,
+  );
+  const path = join(work, 'engine.json');
+  writeFileSync(
+    path,
+    JSON.stringify({
+      settings: webKitSettingsProperties(general, false),
+      styleSheets: sheet ? [sheet] : [],
+      world: pageScripts.APP_WORLD,
+      scripts: [
+        ...(pull ? [pageScripts.PULL_DETECTOR] : []),
+        pageScripts.DOWNLOAD_LINK_DETECTOR,
+        pageScripts.HEAD_WATCHER,
+      ],
+      handlers: [
+        ...(pull ? [pageScripts.PULL_MESSAGE] : []),
+        pageScripts.DOWNLOAD_LINK_MESSAGE,
+        pageScripts.HEAD_MESSAGE,
+      ],
+      browserCache: general.cacheEnabled,
+      spellChecking: true,
+    }),
+  );
+  return path;
+}
+const ENGINE = engineOf(table);
+
 let homes = 0;
 function freshHome(): string {
   const home = join(work, `home-${homes++}`);
@@ -85,19 +123,25 @@ function freshHome(): string {
   return home;
 }
 
-function environment(home: string): NodeJS.ProcessEnv {
+/** Where a run's data folders are, and where Mesa keeps its compiled shaders for it. */
+interface Place {
+  readonly home: string;
+  /** A shader cache shared by runs; otherwise Mesa's own, under the home's cache folder. */
+  readonly shaders?: string;
+}
+
+function environment(place: Place): NodeJS.ProcessEnv {
   return {
-    ...appEnvironment(display.name, home),
+    ...appEnvironment(display.name, place.home),
     DBUS_SESSION_BUS_ADDRESS: busAddress,
     PORTICO_TRACE: '1',
+    ...(place.shaders ? { MESA_SHADER_CACHE_DIR: place.shaders } : {}),
   };
 }
 
 interface Run {
   /** Spawn → the page's load event, ms. */
   readonly load: number;
-  /** The last "first-view-load" mark → the page's load event, ms. */
-  readonly fromMark: number;
   /** Marks, ms after the spawn. */
   readonly marks: Record<string, number>;
   readonly pssMiB: number;
@@ -108,11 +152,11 @@ function pssOfTree(root: number): number {
   return treeOf(root).reduce((kB, pid) => kB + (pssKiB(pid) ?? 0), 0) / 1024;
 }
 
-async function once(command: string, args: string[], home: string): Promise<Run> {
+async function once(command: string, args: string[], place: Place): Promise<Run> {
   const loaded = new Promise<bigint>((resolve) => (onLoaded = resolve));
   const spawned = process.hrtime.bigint();
   const child: ChildProcess = spawn(command, args, {
-    env: environment(home),
+    env: environment(place),
     detached: true,
     stdio: ['ignore', 'ignore', 'pipe'],
   });
@@ -130,16 +174,11 @@ async function once(command: string, args: string[], home: string): Promise<Run>
   await exited;
   await sleep(300);
   const ms = (t: bigint): number => Number(t - spawned) / 1e6;
-  const marks: Record<string, number> = {};
+  const marks: Record<string, number> = { load: ms(at) };
+  // A mark printed twice (the warm bare window's load) counts at its last time.
   for (const m of err.matchAll(/^portico-trace (\S+) (\d+)$/gm))
     marks[m[1] ?? ''] = ms(BigInt(m[2] ?? 0) * 1000n);
-  const mark = marks['first-view-load'];
-  return {
-    load: ms(at),
-    fromMark: mark === undefined ? NaN : ms(at) - mark,
-    marks,
-    pssMiB,
-  };
+  return { load: ms(at), marks, pssMiB };
 }
 
 const median = (xs: number[]): number => {
@@ -148,80 +187,142 @@ const median = (xs: number[]): number => {
   return s.length % 2 ? (s[mid] ?? NaN) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
 };
 
-type Contender = (home: string) => Promise<Run>;
-const contenders: Record<string, Contender> = {
-  app: (home) => once(app, [], home),
-  bare: (home) => once('gjs', ['-m', BARE, `${origin}/`, ...bareDirs(home)], home),
-};
-function bareDirs(home: string): string[] {
-  return [join(home, 'data', 'bare'), join(home, 'cache', 'bare')];
-}
+type Contender = (place: Place) => Promise<Run>;
+const bareDirs = (place: Place): string[] => [
+  join(place.home, 'data', 'bare'),
+  join(place.home, 'cache', 'bare'),
+];
+const bare: Contender = (place) =>
+  once('gjs', ['-m', BARE, `${origin}/`, ...bareDirs(place), ENGINE], place);
+const warmBare: Contender = (place) =>
+  once('gjs', ['-m', BARE, `${origin}/`, ...bareDirs(place), ENGINE, 'warm'], place);
 
-/** Interleaved runs of each contender, alternating which goes first. */
-async function series(
-  list: Record<string, Contender>,
-  home: (name: string) => string,
-): Promise<Record<string, Run[]>> {
-  const names = Object.keys(list);
-  const runs: Record<string, Run[]> = Object.fromEntries(names.map((n) => [n, []]));
-  for (const name of names) await list[name]?.(home(name)); // warm-up
+/** Each contender's runs, as interleaved pairs: one warm-up each (discarded), then N pairs. */
+async function pairs(
+  first: Contender,
+  second: Contender,
+  place: (which: 0 | 1) => Place,
+): Promise<[Run[], Run[]]> {
+  const runs: [Run[], Run[]] = [[], []];
+  await first(place(0));
+  await second(place(1));
   for (let i = 0; i < N; i++) {
-    const order = i % 2 ? [...names].reverse() : names;
-    for (const name of order) runs[name]?.push(await (list[name] as Contender)(home(name)));
+    // Alternating which goes first, so neither always runs on the other's leftovers.
+    if (i % 2) {
+      runs[1].push(await second(place(1)));
+      runs[0].push(await first(place(0)));
+    } else {
+      runs[0].push(await first(place(0)));
+      runs[1].push(await second(place(1)));
+    }
   }
   return runs;
 }
 
-const f = (x: number): string => x.toFixed(0).padStart(6);
-const summary = (runs: Run[], key: (r: Run) => number): number => median(runs.map(key));
+/** The median of the per-pair ratios of `key`. */
+function pairRatio(a: Run[], b: Run[], key: (r: Run) => number): number {
+  return median(a.map((run, i) => key(run) / key(b[i] ?? run)));
+}
+
+const f = (x: number): string => x.toFixed(0);
+const pad = (x: string, width = 22): string => x.padEnd(width);
+
+/** Marks in the order they came, with their medians, in ms after `from` (the spawn: 0). */
+function marksOf(runs: Run[], from: (r: Run) => number = () => 0): string {
+  const names = [...new Set(runs.flatMap((r) => Object.keys(r.marks)))];
+  const at = (name: string): number => median(runs.map((r) => (r.marks[name] ?? NaN) - from(r)));
+  return names
+    .filter((name) => at(name) >= 0)
+    .sort((x, y) => at(x) - at(y))
+    .map((name) => `${name} ${f(at(name))}`)
+    .join(', ');
+}
+
+interface Column {
+  readonly label: string;
+  readonly goal?: number;
+  readonly place: (which: 0 | 1) => Place;
+}
+
+async function startUp(): Promise<void> {
+  const kept = [freshHome(), freshHome()];
+  const shaders = join(work, 'shader-cache');
+  const columns: Column[] = [
+    { label: 'fresh folders', place: () => ({ home: freshHome() }) },
+    {
+      label: 'fresh, warm shaders',
+      goal: 1.1,
+      // Shared by both contenders, warmed by each one's discarded first run.
+      place: () => ({ home: freshHome(), shaders }),
+    },
+    { label: 'kept folders', goal: 1.1, place: (which) => ({ home: kept[which] ?? '' }) },
+  ];
+  const results: { column: Column; app: Run[]; bare: Run[] }[] = [];
+  for (const column of columns) {
+    const [a, b] = await pairs((place) => once(app, [], place), bare, column.place);
+    results.push({ column, app: a, bare: b });
+  }
+  const row = (label: string, cell: (r: (typeof results)[number]) => string): string =>
+    `  ${pad(label, 8)}${results.map((r) => pad(cell(r))).join('')}\n`;
+  process.stdout.write(
+    `\nspawn → the page's load (ms, medians of ${N} interleaved pairs; ratio: median of the per-pair ratios)\n` +
+      row('', (r) => r.column.label) +
+      row('app', (r) => f(median(r.app.map((x) => x.load)))) +
+      row('bare', (r) => f(median(r.bare.map((x) => x.load)))) +
+      row('ratio', (r) => {
+        const ratio = pairRatio(r.app, r.bare, (x) => x.load);
+        const goal = r.column.goal;
+        const verdict =
+          goal === undefined ? '' : ratio <= goal ? ' (≤ 1.10: met)' : ' (≤ 1.10: missed)';
+        return `${ratio.toFixed(2)}${verdict}`;
+      }) +
+      row(
+        'PSS MiB',
+        (r) =>
+          `${median(r.app.map((x) => x.pssMiB)).toFixed(0)} / ${median(r.bare.map((x) => x.pssMiB)).toFixed(0)}`,
+      ),
+  );
+  for (const r of results) {
+    process.stdout.write(`  ${r.column.label}, marks (ms after spawn):\n`);
+    process.stdout.write(`    app:  ${marksOf(r.app)}\n    bare: ${marksOf(r.bare)}\n`);
+  }
+}
+
+async function handOver(): Promise<void> {
+  const kept = [freshHome(), freshHome()];
+  const [splash, warm] = await pairs(
+    (place) => once(splashApp, [], place),
+    warmBare,
+    (which) => ({ home: kept[which] ?? '' }),
+  );
+  const at = (mark: string) => (r: Run) => r.marks[mark] ?? NaN;
+  const since = (mark: string) => (r: Run) => (r.marks['load'] ?? NaN) - at(mark)(r);
+  const ratio = median(
+    splash.map((r, i) => since('hand-over')(r) / since('first-view-load')(warm[i] ?? r)),
+  );
+  process.stdout.write(
+    `\nsplash on, kept folders: the hand-over → the home page's load (ms, medians of ${N} pairs)\n` +
+      `  app ${f(median(splash.map(since('hand-over'))))}   warm bare load ${f(median(warm.map(since('first-view-load'))))}` +
+      `   ratio ${ratio.toFixed(2)} (≤ 1.30: ${ratio <= 1.3 ? 'met' : 'missed'})\n` +
+      `    app, ms after the hand-over: ${marksOf(splash, at('hand-over'))}\n` +
+      `    warm bare, ms after its load was asked for: ${marksOf(warm, at('first-view-load'))}\n`,
+  );
+}
 
 try {
-  process.stdout.write(`start-up, ${N} runs each after a warm-up, medians (ms)\n`);
-  const kept: Record<string, string> = { app: freshHome(), bare: freshHome() };
-  for (const [label, home] of SPLASH_ONLY
-    ? []
-    : ([
-        ['fresh data folders', (): string => freshHome()],
-        ['kept data folders', (name: string): string => kept[name] ?? freshHome()],
-      ] as const)) {
-    const runs = await series(contenders, home);
-    const a = runs['app'] ?? [];
-    const b = runs['bare'] ?? [];
-    const appLoad = summary(a, (r) => r.load);
-    const bareLoad = summary(b, (r) => r.load);
-    process.stdout.write(
-      `${label}: app ${f(appLoad)}   bare ${f(bareLoad)}   ratio ${(appLoad / bareLoad).toFixed(2)}\n`,
-    );
-    const markNames = [...new Set(a.flatMap((r) => Object.keys(r.marks)))].sort(
-      (x, y) => summary(a, (r) => r.marks[x] ?? NaN) - summary(a, (r) => r.marks[y] ?? NaN),
-    );
-    process.stdout.write(
-      `  app marks: ${markNames.map((m) => `${m} ${f(summary(a, (r) => r.marks[m] ?? NaN)).trim()}`).join(', ')}\n`,
-    );
-    const bareMarks = [...new Set(b.flatMap((r) => Object.keys(r.marks)))];
-    process.stdout.write(
-      `  bare marks: ${bareMarks.map((m) => `${m} ${f(summary(b, (r) => r.marks[m] ?? NaN)).trim()}`).join(', ')}\n`,
-    );
-    const appPss = summary(a, (r) => r.pssMiB);
-    const barePss = summary(b, (r) => r.pssMiB);
-    process.stdout.write(
-      `  PSS (MiB): app ${appPss.toFixed(1)}   bare ${barePss.toFixed(1)}   difference ${(appPss - barePss).toFixed(1)}\n`,
-    );
-  }
-
-  const handOver = await series(
-    {
-      splash: (home) => once(splashApp, [], home),
-      'warm bare': (home) =>
-        once('gjs', ['-m', BARE, `${origin}/`, ...bareDirs(home), 'warm'], home),
-    },
-    () => freshHome(),
-  );
-  const splash = summary(handOver['splash'] ?? [], (r) => r.fromMark);
-  const warm = summary(handOver['warm bare'] ?? [], (r) => r.fromMark);
   process.stdout.write(
-    `splash on: hand-over → home page load ${f(splash)}   warm bare load ${f(warm)}   ratio ${(splash / warm).toFixed(2)}\n`,
+    'contenders:\n' +
+      "  app        the built app, no splash: GJS, libadwaita, the program's first layout, its home\n" +
+      '             view (settings, style sheet, page scripts) loading before the window is shown\n' +
+      '  bare       a GJS Gtk.ApplicationWindow with one WebKit.WebView and the same engine-side\n' +
+      '             work: a network session keeping cookies in SQLite, the cache model, spell\n' +
+      "             checking, the app view's settings, style sheet and page scripts with their\n" +
+      '             handlers; its load asked for before the window is presented\n' +
+      '  splash     the built app with a 2 s splash: from its hand-over to the home page\n' +
+      '  warm bare  the bare window loading about:blank first and, 2 s later, the page\n',
   );
+  if (!SPLASH_ONLY) await startUp();
+  await handOver();
 } finally {
   bus.kill();
   await display.stop();

@@ -19,6 +19,8 @@ export interface EntryPlatform {
   readonly settings: () => Settings;
   readonly services: Services;
   readonly render: (root: UiNode) => void;
+  /** Told each time a route replaces the top one (the splash giving way to the home screen). */
+  readonly replaced?: (name: string) => void;
 }
 
 /** Runs the entry steps in order and returns the started shell without waiting for anything. */
@@ -55,6 +57,7 @@ export function main(platform: EntryPlatform): AppShell {
     settings,
     services,
     render: platform.render,
+    ...(platform.replaced ? { replaced: platform.replaced } : {}),
   });
   shell.start();
   started(services, pruneDownloadedFileEntries(services));

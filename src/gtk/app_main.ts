@@ -294,6 +294,7 @@ function runProgram(parts: {
       flushStyles();
       dump();
     },
+    replaced: () => startupMark('hand-over'),
   });
   // An open drawer closes first, as the toolkit's drawer takes the back action on a phone.
   const back = (): void => {

@@ -23,6 +23,8 @@ export interface AppShellConfig {
   readonly services: Services;
   /** Receives the whole tree after every layout. */
   readonly render: (root: UiNode) => void;
+  /** Told each time a route replaces the top one, before its screen starts. */
+  readonly replaced?: (name: string) => void;
 }
 
 interface Route {
@@ -83,6 +85,7 @@ export class AppShell {
   }
 
   replaceWith(name: string): void {
+    this.config.replaced?.(name);
     const old = this.routes.pop();
     this.push(name);
     if (old) this.retire(old);

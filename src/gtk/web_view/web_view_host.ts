@@ -17,6 +17,7 @@ import { UserActions } from '../../links/user_actions.ts';
 import { WebKitTransfer } from '../downloads/engine_transfer.ts';
 import type { DesktopNotifications } from '../downloads/desktop_notifications.ts';
 import { tidyContextMenu } from './context_menu.ts';
+import { webKitSettingsProperties } from './view_settings.ts';
 import { wirePageNotifications } from './page_notifications.ts';
 import {
   blockZoomGestures,
@@ -296,24 +297,8 @@ export class WebKitViewHost implements WebViewHost {
   }
 }
 
-/**
- * Media capture is always on, so a page's request reaches the program, which answers it from the
- * app's settings and the user's permission.
- */
 function webKitSettings(description: WebViewDescription, mockCapture: boolean): WebKit.Settings {
-  const general = description.options.general;
-  return new WebKit.Settings({
-    enable_media_stream: true,
-    enable_mock_capture_devices: mockCapture,
-    enable_javascript: general.javaScriptEnabled,
-    javascript_can_open_windows_automatically: general.javaScriptCanOpenWindowsAutomatically,
-    media_playback_requires_user_gesture: general.mediaPlaybackRequiresUserGesture,
-    allow_file_access_from_file_urls: general.allowFileAccessFromFileURLs,
-    allow_universal_access_from_file_urls: general.allowUniversalAccessFromFileURLs,
-    enable_html5_local_storage: true,
-    enable_html5_database: true,
-    user_agent: general.userAgent,
-  });
+  return new WebKit.Settings(webKitSettingsProperties(description.options.general, mockCapture));
 }
 
 function userContent(description: WebViewDescription): WebKit.UserContentManager {
