@@ -62,6 +62,7 @@ function userContent() {
 
 const app = new Gtk.Application({ application_id: 'app.portico.bench.BareWindow' });
 app.connect('activate', () => {
+  mark('registered');
   const context = WebKit.WebContext.get_default();
   context.set_cache_model(
     engine.browserCache ? WebKit.CacheModel.WEB_BROWSER : WebKit.CacheModel.DOCUMENT_VIEWER,
@@ -74,8 +75,10 @@ app.connect('activate', () => {
     context.set_spell_checking_enabled(true);
     context.set_spell_checking_languages(languages.length > 0 ? languages : ['en_US']);
   }
+  const s = session();
+  mark('session');
   const view = new WebKit.WebView({
-    network_session: session(),
+    network_session: s,
     settings: new WebKit.Settings(engine.settings),
     user_content_manager: userContent(),
     hexpand: true,

@@ -11,6 +11,7 @@ import { initialRoute, main } from '../main.ts';
 import { SPLASH_ROUTE_NAME } from '../routes.ts';
 import type { Services } from '../platform/services.ts';
 import { Settings } from '../settings/settings.ts';
+import { buildWebViewOptions } from '../web_view/web_view_setup.ts';
 import { Reconciler } from '../ui/reconcile.ts';
 import { BundleAssets } from './services/assets.ts';
 import { GLibClock } from './services/clock.ts';
@@ -94,6 +95,7 @@ function run(argv: string[]): number {
   // its payload (or just activates it) and ends.
   try {
     app.register(null);
+    startupMark('registered');
   } catch (e) {
     printerr(`${appName}: cannot start: ${(e as Error).message}`);
     return 1;
@@ -114,7 +116,11 @@ function run(argv: string[]): number {
   let session: WebKit.NetworkSession | undefined;
   const launch = (payload: string | undefined): void => {
     if (running?.shown()) running.relaunched(payload);
-    else running = start(app, decisions, (session ??= processSession(decisions)), payload);
+    else {
+      session ??= processSession(decisions);
+      startupMark('session');
+      running = start(app, decisions, session, payload);
+    }
   };
   const openPayload = new Gio.SimpleAction({
     name: OPEN_PAYLOAD_ACTION,
@@ -174,9 +180,10 @@ function start(
     permissionStore,
   });
   const settings = new Settings(settingsTable);
-  // While the splash shows, the engine gets ready for the home page; the page itself is asked
-  // for when the home screen comes, as before.
-  if (initialRoute(settings) === SPLASH_ROUTE_NAME) webViews.warmUp(settingsTable['app_url'] ?? '');
+  // While the splash shows, the home view's widget and engine get ready; the page itself is asked
+  // for when the home screen comes.
+  if (initialRoute(settings) === SPLASH_ROUTE_NAME)
+    webViews.prepareHomeView(settingsTable['app_url'] ?? '', buildWebViewOptions(settings));
   runProgram({ win, webViews, settings, services, clock, log, desktop });
   return {
     shown: () => app.get_windows().includes(win.window),

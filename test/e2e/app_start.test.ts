@@ -90,7 +90,8 @@ describe('app start', () => {
     assert.ok(shot.share(PAGE) < 0.01);
   });
 
-  it('after the splash the home view loads as without one: its page, user agent, scripts and style', async () => {
+  it('after the splash the home view loads as without one: its page, user agent, scripts, style and history', async () => {
+    const launched = Date.now();
     const app = await launch('Portico After Splash', {
       app_url: `${site.origin}/after-splash`,
       module_status_splash: '1',
@@ -98,15 +99,21 @@ describe('app start', () => {
       splashscreen_bg_color: '#10A050',
       module_status_custom_css_js: '1',
       custom_css: 'html, body { background: #ff00ff !important; }',
-      custom_js: "fetch('/beacon/after-splash-scripted')",
+      custom_js: "fetch('/beacon/after-splash-history-' + history.length)",
     });
-    await site.beacon('after-splash-scripted', 30_000);
+    // The page's own history starts with it: nothing was loaded into the view before the splash ended.
+    await site.beacon('after-splash-history-1', 30_000);
     assert.ok(
       await eventually(() => app.screenshot().share(MAGENTA) > 0.5),
       'the injected style paints the page',
     );
-    const request = site.requests.find((r) => r.path === '/after-splash');
-    assert.equal(request?.userAgent, shipped.custom_user_agent);
+    const asked = site.requests.filter((r) => r.path === '/after-splash');
+    assert.equal(asked.length, 1);
+    assert.equal(asked[0]?.userAgent, shipped.custom_user_agent);
+    assert.ok((asked[0]?.at ?? 0) - launched >= 1500, 'the page is asked for once the splash ends');
+    // With no page before it, the back action closes the app.
+    app.key('alt+Left');
+    assert.equal(await app.exited(10_000), 0);
   });
 
   it("a build's own background image covers the splash, cropped equally on both sides, under the logo", async () => {

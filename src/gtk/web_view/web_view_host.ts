@@ -7,7 +7,7 @@ import WebKit from 'gi://WebKit?version=6.0';
 import { startupMark } from '../services/startup_trace.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { Log } from '../../platform/log.ts';
-import type { WebViewDescription } from '../../platform/web_view.ts';
+import type { WebViewDescription, WebViewOptions } from '../../platform/web_view.ts';
 import { boundedMessage } from '../../web_view/page_messages.ts';
 import { APP_WORLD, PULL_DETECTOR, PULL_MESSAGE, scrollbarStyleSheet } from './page_scripts.ts';
 import { GtkRefreshIndicator } from '../ui/refresh_indicator.ts';
@@ -107,19 +107,49 @@ export class WebKitViewHost implements WebViewHost {
     return this.views.get(id)?.view;
   }
 
-  /** A view kept off screen while the splash shows, so the engine is up when the home view comes. */
-  private warm: WebKit.WebView | undefined;
+  /** The home view's widget, made while the splash shows, and the options it was made with. */
+  private prepared: { readonly view: WebKit.WebView; readonly options: string } | undefined;
 
   /**
-   * Readies the engine for a first page at `address`: its host's name looked up, and a web
-   * process started (by a blank page in a view that is never shown), which the first view made
-   * afterwards takes over.
+   * Readies the home view while the splash shows: the start host's name looked up, and the
+   * view's widget made with the options the home screen will give it, its web process started
+   * by an empty script in its initial empty document. Nothing is loaded and nothing enters its
+   * history; its events, its page scripts and the start address wait for the home screen.
    */
-  warmUp(address: string): void {
+  prepareHomeView(address: string, options: WebViewOptions): void {
     const host = uriHost(address);
     if (host) this.session.prefetch_dns(host);
-    this.warm = new WebKit.WebView({ network_session: this.session });
-    this.warm.load_uri('about:blank');
+    const view = this.newView(options);
+    view.evaluate_javascript('0', -1, null, null, null, null);
+    this.prepared = { view, options: JSON.stringify(options) };
+  }
+
+  /** The prepared view, when it was made for these options; it is dropped otherwise. */
+  private takePrepared(options: WebViewOptions): WebKit.WebView | undefined {
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    if (prepared?.options === JSON.stringify(options)) return prepared.view;
+    prepared?.view.try_close();
+    return undefined;
+  }
+
+  private newView(options: WebViewOptions): WebKit.WebView {
+    // The cache model belongs to the web context all views share.
+    WebKit.WebContext.get_default().set_cache_model(
+      options.general.cacheEnabled
+        ? WebKit.CacheModel.WEB_BROWSER
+        : WebKit.CacheModel.DOCUMENT_VIEWER,
+    );
+    return new WebKit.WebView({
+      network_session: this.session,
+      settings: new WebKit.Settings(
+        webKitSettingsProperties(options.general, this.options.mockCaptureDevices),
+      ),
+      user_content_manager: userContent(options),
+      hexpand: true,
+      vexpand: true,
+      zoom_level: this.options.zoomLevel(),
+    });
   }
 
   widgetFor(description: WebViewDescription): Gtk.Widget {
@@ -166,23 +196,7 @@ export class WebKitViewHost implements WebViewHost {
       slot.attach(description.events);
       return { widget: this.frame(webView, description), view: webView };
     }
-    // The cache model belongs to the web context all views share.
-    WebKit.WebContext.get_default().set_cache_model(
-      description.options.general.cacheEnabled
-        ? WebKit.CacheModel.WEB_BROWSER
-        : WebKit.CacheModel.DOCUMENT_VIEWER,
-    );
-    const warm = this.warm;
-    this.warm = undefined;
-    const view = new WebKit.WebView({
-      // Sharing the warm view's web process; the network session comes with it.
-      ...(warm ? { related_view: warm } : { network_session: this.session }),
-      settings: this.webKitSettings(description),
-      user_content_manager: userContent(description),
-      hexpand: true,
-      vexpand: true,
-      zoom_level: this.options.zoomLevel(),
-    });
+    const view = this.takePrepared(description.options) ?? this.newView(description.options);
     const controller = new WebKitController(view);
     const slot = new EventsSlot(description.events);
     followTitle(view, (title) => this.options.titled(title));
@@ -193,7 +207,6 @@ export class WebKitViewHost implements WebViewHost {
     this.byView.set(view, { controller, slot, actions });
     const widget = this.frame(view, description);
     this.wire(view, controller, slot, actions, (opener) => this.makePopup(opener, description));
-    warm?.try_close();
     if (description.initialUrl !== undefined) {
       startupMark('first-view-load');
       controller.loadUrl(description.initialUrl).catch((e: unknown) => this.log.uncaught(e));
@@ -220,8 +233,13 @@ export class WebKitViewHost implements WebViewHost {
   ): { view: WebKit.WebView; windowId: number; shown: () => void; dropped: () => void } {
     const view = new WebKit.WebView({
       related_view: opener,
-      settings: this.webKitSettings(openerDescription),
-      user_content_manager: userContent(openerDescription),
+      settings: new WebKit.Settings(
+        webKitSettingsProperties(
+          openerDescription.options.general,
+          this.options.mockCaptureDevices,
+        ),
+      ),
+      user_content_manager: userContent(openerDescription.options),
       hexpand: true,
       vexpand: true,
       zoom_level: this.options.zoomLevel(),
@@ -246,10 +264,6 @@ export class WebKitViewHost implements WebViewHost {
   }
 
   /** The view as placed in the layout: with its refresh indicator and keys, and zoom blocked. */
-  private webKitSettings(description: WebViewDescription): WebKit.Settings {
-    return webKitSettings(description, this.options.mockCaptureDevices);
-  }
-
   private frame(view: WebKit.WebView, description: WebViewDescription): Gtk.Widget {
     const overlay = new Gtk.Overlay({ child: view, hexpand: true, vexpand: true });
     const id = description.id;
@@ -297,12 +311,8 @@ export class WebKitViewHost implements WebViewHost {
   }
 }
 
-function webKitSettings(description: WebViewDescription, mockCapture: boolean): WebKit.Settings {
-  return new WebKit.Settings(webKitSettingsProperties(description.options.general, mockCapture));
-}
-
-function userContent(description: WebViewDescription): WebKit.UserContentManager {
-  const general = description.options.general;
+function userContent(options: WebViewOptions): WebKit.UserContentManager {
+  const general = options.general;
   const content = new WebKit.UserContentManager();
   const scrollbars = scrollbarStyleSheet(
     general.verticalScrollBarEnabled,

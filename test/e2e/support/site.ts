@@ -12,7 +12,8 @@ export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
 export interface TestSite {
   readonly origin: string;
-  readonly requests: { path: string; userAgent: string | undefined }[];
+  /** Every request, with when it came (`Date.now()`). */
+  readonly requests: { path: string; userAgent: string | undefined; at: number }[];
   route(path: string, handler: Handler): void;
   /** Resolves when a page has called the beacon with this name. */
   beacon(name: string, timeoutMs?: number): Promise<void>;
@@ -98,7 +99,7 @@ export async function startSite(tls?: { key: Buffer; cert: Buffer }): Promise<Te
   const waiters: { name: string; resolve: () => void }[] = [];
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-    requests.push({ path, userAgent: req.headers['user-agent'] });
+    requests.push({ path, userAgent: req.headers['user-agent'], at: Date.now() });
     if (path.startsWith('/beacon/')) {
       const name = path.slice('/beacon/'.length);
       seen.push(name);
