@@ -7,8 +7,7 @@ import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import System from 'system';
 import { appId, appName, settingsTable } from 'portico:build';
-import { initialRoute, main } from '../main.ts';
-import { SPLASH_ROUTE_NAME } from '../routes.ts';
+import { main } from '../main.ts';
 import type { Services } from '../platform/services.ts';
 import { Settings } from '../settings/settings.ts';
 import { buildWebViewOptions } from '../web_view/web_view_setup.ts';
@@ -90,7 +89,9 @@ function run(argv: string[]): number {
   }
   GLib.set_prgname(appId);
   GLib.set_application_name(appName);
-  const app = new Adw.Application({ application_id: appId });
+  // A GTK application, with libadwaita started by each start itself once the home view's engine
+  // is on its way (Adw.init), rather than by an Adw.Application before anything else.
+  const app = new Gtk.Application({ application_id: appId });
   // One instance per app ID on the session bus: a later start finds the first one, hands it
   // its payload (or just activates it) and ends.
   try {
@@ -107,9 +108,6 @@ function run(argv: string[]): number {
     // cleanly, which nothing but run() does.
     return app.run([System.programInvocationName]);
   }
-  // The desktop's own light or dark style (GNOME's setting, through the settings portal or
-  // GSettings); the pages' prefers-color-scheme follows it. The table's colours stay as set.
-  Adw.StyleManager.get_default().color_scheme = Adw.ColorScheme.DEFAULT;
   let running: RunningApp | undefined;
   // One network session for the process: a start after the window closed shares it with the
   // downloads still running from the one before.
@@ -141,7 +139,7 @@ function run(argv: string[]): number {
  * new home screen.
  */
 function start(
-  app: Adw.Application,
+  app: Gtk.Application,
   decisions: string,
   session: WebKit.NetworkSession,
   payload: string | undefined,
@@ -149,25 +147,35 @@ function start(
   const log = new ConsoleLog();
   keepOwnFontsToThisProcess();
   const dirs = appDirs();
-  const win = new AppWindow(app, appName);
   const clock = new GLibClock();
   const permissionStore = new KeyFilePermissionStore(decisions);
-  const notifications = new GioNotifications(payload);
   const desktop = new DesktopState(dirs.config);
+  const settings = new Settings(settingsTable);
   const pageNotifications = new DesktopNotifications({ appName, appId });
+  const window: { win?: AppWindow } = {};
   const webViews = new WebKitViewHost(session, log, clock, {
     retainedLocations: permissionStore,
     mockCaptureDevices: GLib.getenv('PORTICO_MOCK_CAPTURE_DEVICES') === '1',
     documents: GLib.build_filenamev([dirs.data, 'documents']),
     notifications: pageNotifications,
     // The window's title is the page's; the app's name when the page has none.
-    titled: (title) => win.window.set_title(title ?? appName),
+    titled: (title) => window.win?.window.set_title(title ?? appName),
     zoomLevel: () => desktop.zoom,
     pageFullScreen: {
-      entered: () => win.pageFullScreenEntered(),
-      left: () => win.pageFullScreenLeft(),
+      entered: () => window.win?.pageFullScreenEntered(),
+      left: () => window.win?.pageFullScreenLeft() ?? false,
     },
   });
+  // The home view first: its web process starts while the app makes its window, and while the
+  // splash shows; the page itself is asked for by the home screen.
+  webViews.prepareHomeView(settingsTable['app_url'] ?? '', buildWebViewOptions(settings));
+  Adw.init();
+  // The desktop's own light or dark style (GNOME's setting, through the settings portal or
+  // GSettings); the pages' prefers-color-scheme follows it. The table's colours stay as set.
+  Adw.StyleManager.get_default().color_scheme = Adw.ColorScheme.DEFAULT;
+  const win = new AppWindow(app, appName);
+  window.win = win;
+  const notifications = new GioNotifications(payload);
   const services = platformServices({
     app,
     win,
@@ -179,11 +187,6 @@ function start(
     webViews,
     permissionStore,
   });
-  const settings = new Settings(settingsTable);
-  // While the splash shows, the home view's widget and engine get ready; the page itself is asked
-  // for when the home screen comes.
-  if (initialRoute(settings) === SPLASH_ROUTE_NAME)
-    webViews.prepareHomeView(settingsTable['app_url'] ?? '', buildWebViewOptions(settings));
   runProgram({ win, webViews, settings, services, clock, log, desktop });
   return {
     shown: () => app.get_windows().includes(win.window),
@@ -222,7 +225,7 @@ function networkSession(dirs: ReturnType<typeof appDirs>): WebKit.NetworkSession
 
 /** The ports on GTK, WebKitGTK, Gio, libsoup and GLib key files. */
 function platformServices(edge: {
-  app: Adw.Application;
+  app: Gtk.Application;
   win: AppWindow;
   dirs: ReturnType<typeof appDirs>;
   session: WebKit.NetworkSession;

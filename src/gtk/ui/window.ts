@@ -23,7 +23,7 @@ export class AppWindow implements SystemUi, WindowChrome {
   private appBarOn = false;
   private readonly chromeListeners = new Set<() => void>();
 
-  constructor(app: Adw.Application, title: string) {
+  constructor(app: Gtk.Application, title: string) {
     this.window = new Adw.ApplicationWindow({
       application: app,
       title,
