@@ -107,14 +107,15 @@ export class WebKitViewHost implements WebViewHost {
     return this.views.get(id)?.view;
   }
 
-  /** The home view's widget, made while the splash shows, and the options it was made with. */
+  /** The home view's widget, made before the window, and the options it was made with. */
   private prepared: { readonly view: WebKit.WebView; readonly options: string } | undefined;
 
   /**
-   * Readies the home view while the splash shows: the start host's name looked up, and the
-   * view's widget made with the options the home screen will give it, its web process started
-   * by an empty script in its initial empty document. Nothing is loaded and nothing enters its
-   * history; its events, its page scripts and the start address wait for the home screen.
+   * Readies the home view before the app makes its window: the start host's name looked up,
+   * and the view's widget made with the options the home screen will give it, its web process
+   * started by an empty script in its initial empty document. Nothing is loaded and nothing
+   * enters its history; its events, its page scripts and the start address wait for the home
+   * screen, which comes at once or when the splash ends.
    */
   prepareHomeView(address: string, options: WebViewOptions): void {
     const host = uriHost(address);
