@@ -152,6 +152,7 @@ function start(
   const desktop = new DesktopState(dirs.config);
   const settings = new Settings(settingsTable);
   const pageNotifications = new DesktopNotifications({ appName, appId });
+  // The window is made after the home view; the view host reaches it through this.
   const window: { win?: AppWindow } = {};
   const webViews = new WebKitViewHost(session, log, clock, {
     retainedLocations: permissionStore,

@@ -143,9 +143,7 @@ export class WebKitViewHost implements WebViewHost {
     );
     return new WebKit.WebView({
       network_session: this.session,
-      settings: new WebKit.Settings(
-        webKitSettingsProperties(options.general, this.options.mockCaptureDevices),
-      ),
+      settings: this.settingsFor(options),
       user_content_manager: userContent(options),
       hexpand: true,
       vexpand: true,
@@ -234,12 +232,7 @@ export class WebKitViewHost implements WebViewHost {
   ): { view: WebKit.WebView; windowId: number; shown: () => void; dropped: () => void } {
     const view = new WebKit.WebView({
       related_view: opener,
-      settings: new WebKit.Settings(
-        webKitSettingsProperties(
-          openerDescription.options.general,
-          this.options.mockCaptureDevices,
-        ),
-      ),
+      settings: this.settingsFor(openerDescription.options),
       user_content_manager: userContent(openerDescription.options),
       hexpand: true,
       vexpand: true,
@@ -262,6 +255,12 @@ export class WebKitViewHost implements WebViewHost {
       shown: () => this.popups.shown(windowId),
       dropped: () => this.popups.drop(windowId),
     };
+  }
+
+  private settingsFor(options: WebViewOptions): WebKit.Settings {
+    return new WebKit.Settings(
+      webKitSettingsProperties(options.general, this.options.mockCaptureDevices),
+    );
   }
 
   /** The view as placed in the layout: with its refresh indicator and keys, and zoom blocked. */
