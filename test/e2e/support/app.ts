@@ -145,15 +145,25 @@ export async function launchApp(options: {
     },
   );
 
-  /** A dialog is a window of its own, titled with its heading. */
+  /**
+   * A dialog is a window of its own, titled with its heading. The widget dump can list it a
+   * moment before its window is mapped, so it is looked for for up to 3 s.
+   */
   const dialogWindow = (dialog: DialogDump): string => {
     const title = dialog.title.replace(/[.?*+^$()[\]{}|\\]/g, '\\$&');
-    const id = run('xdotool', ['search', '--onlyvisible', '--name', `^${title}$`], options.display)
-      .split('\n')
-      .filter((x) => x && x !== windowId)
-      .at(-1);
-    if (!id) throw new Error(`the dialog "${dialog.title}" has no window on screen`);
-    return id;
+    for (let tries = 0; tries < 30; tries++) {
+      const found = spawnSync('xdotool', ['search', '--onlyvisible', '--name', `^${title}$`], {
+        env: { ...process.env, DISPLAY: options.display },
+        encoding: 'utf8',
+      });
+      const id = found.stdout
+        .split('\n')
+        .filter((x) => x && x !== windowId)
+        .at(-1);
+      if (id) return id;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 100);
+    }
+    throw new Error(`the dialog "${dialog.title}" has no window on screen`);
   };
   const pointTo = (x: number, y: number): void => {
     run(
