@@ -273,8 +273,8 @@ async function startUp(): Promise<void> {
         const ratio = pairRatio(r.app, r.bare, (x) => x.load);
         const goal = r.column.goal;
         const verdict =
-          goal === undefined ? '' : ratio <= goal ? ' (≤ 1.10: met)' : ' (≤ 1.10: missed)';
-        return `${ratio.toFixed(2)}${verdict}`;
+          goal === undefined ? '' : ` (≤ ${goal.toFixed(2)}: ${ratio <= goal ? 'met' : 'missed'})`;
+        return `${ratio.toFixed(3)}${verdict}`;
       }) +
       row(
         'PSS MiB',
@@ -303,7 +303,7 @@ async function handOver(): Promise<void> {
   process.stdout.write(
     `\nsplash on, kept folders: the hand-over → the home page's load (ms, medians of ${N} pairs)\n` +
       `  app ${f(median(splash.map(since('hand-over'))))}   warm bare load ${f(median(warm.map(since('first-view-load'))))}` +
-      `   ratio ${ratio.toFixed(2)} (≤ 1.30: ${ratio <= 1.3 ? 'met' : 'missed'})\n` +
+      `   ratio ${ratio.toFixed(3)} (≤ 1.30: ${ratio <= 1.3 ? 'met' : 'missed'})\n` +
       `    app, ms after the hand-over: ${marksOf(splash, at('hand-over'))}\n` +
       `    warm bare, ms after its load was asked for: ${marksOf(warm, at('first-view-load'))}\n`,
   );
@@ -312,8 +312,10 @@ async function handOver(): Promise<void> {
 try {
   process.stdout.write(
     'contenders:\n' +
-      "  app        the built app, no splash: GJS, libadwaita, the program's first layout, its home\n" +
-      '             view (settings, style sheet, page scripts) loading before the window is shown\n' +
+      '  app        the built app, no splash: once it holds its D-Bus name, its home view made\n' +
+      '             (settings, style sheet) and its web process started; then libadwaita, its\n' +
+      "             window and the program's first layout, which asks for the page before the\n" +
+      '             window is shown\n' +
       '  bare       a GJS Gtk.ApplicationWindow with one WebKit.WebView and the same engine-side\n' +
       '             work: a network session keeping cookies in SQLite, the cache model, spell\n' +
       "             checking, the app view's settings, style sheet and page scripts with their\n" +
