@@ -7,7 +7,9 @@
 // its load asked for, and only then is the window presented.
 // With "warm" it first loads about:blank, presents, and two seconds after that has loaded marks
 // "first-view-load" on stderr (as the app does with PORTICO_TRACE=1) and loads URL: a load in
-// an engine that is already running.
+// an engine that is already running. With "prepared" its view loads nothing before URL: it is
+// made, its web process started by an empty script, and two seconds later it replaces a label
+// in the window and loads URL, as the app's home view does when its splash ends.
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import GLib from 'gi://GLib';
@@ -90,10 +92,25 @@ app.connect('activate', () => {
     default_width: 412,
     default_height: 915,
   });
-  win.set_child(view);
   view.connect('load-changed', (_v, event) => {
     if (event === WebKit.LoadEvent.COMMITTED) mark('committed');
   });
+  if (mode === 'prepared') {
+    // The engine's floor for the app's hand-over: a view that has loaded nothing, its web
+    // process started by an empty script, put into the window in place of a label two seconds
+    // later, and then asked for the page.
+    win.set_child(new Gtk.Label({ label: 'Splash' }));
+    view.evaluate_javascript('0', -1, null, null, null, null);
+    GLib.timeout_add(GLib.PRIORITY_DEFAULT, 2000, () => {
+      mark('first-view-load');
+      win.set_child(view);
+      view.load_uri(url);
+      return GLib.SOURCE_REMOVE;
+    });
+    win.present();
+    return;
+  }
+  win.set_child(view);
   if (mode === 'warm') {
     const id = view.connect('load-changed', (_v, event) => {
       if (event !== WebKit.LoadEvent.FINISHED) return;

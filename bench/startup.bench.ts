@@ -196,6 +196,8 @@ const bare: Contender = (place) =>
   once('gjs', ['-m', BARE, `${origin}/`, ...bareDirs(place), ENGINE], place);
 const warmBare: Contender = (place) =>
   once('gjs', ['-m', BARE, `${origin}/`, ...bareDirs(place), ENGINE, 'warm'], place);
+const preparedBare: Contender = (place) =>
+  once('gjs', ['-m', BARE, `${origin}/`, ...bareDirs(place), ENGINE, 'prepared'], place);
 
 /** Each contender's runs, as interleaved pairs: one warm-up each (discarded), then N pairs. */
 async function pairs(
@@ -290,22 +292,26 @@ async function startUp(): Promise<void> {
 
 async function handOver(): Promise<void> {
   const kept = [freshHome(), freshHome()];
-  const [splash, warm] = await pairs(
-    (place) => once(splashApp, [], place),
-    warmBare,
-    (which) => ({ home: kept[which] ?? '' }),
-  );
+  const home = (which: 0 | 1): Place => ({ home: kept[which] ?? '' });
+  const [splash, warm] = await pairs((place) => once(splashApp, [], place), warmBare, home);
+  const [again, prepared] = await pairs((place) => once(splashApp, [], place), preparedBare, home);
   const at = (mark: string) => (r: Run) => r.marks[mark] ?? NaN;
   const since = (mark: string) => (r: Run) => (r.marks['load'] ?? NaN) - at(mark)(r);
   const ratio = median(
     splash.map((r, i) => since('hand-over')(r) / since('first-view-load')(warm[i] ?? r)),
   );
+  const floor = median(prepared.map(since('first-view-load')));
+  const overFloor = median(
+    again.map((r, i) => since('hand-over')(r) / since('first-view-load')(prepared[i] ?? r)),
+  );
   process.stdout.write(
     `\nsplash on, kept folders: the hand-over → the home page's load (ms, medians of ${N} pairs)\n` +
       `  app ${f(median(splash.map(since('hand-over'))))}   warm bare load ${f(median(warm.map(since('first-view-load'))))}` +
       `   ratio ${ratio.toFixed(3)} (≤ 1.30: ${ratio <= 1.3 ? 'met' : 'missed'})\n` +
+      `  prepared bare load (a view that has loaded nothing, as the app's) ${f(floor)}   app ${f(median(again.map(since('hand-over'))))} beside it: ratio ${overFloor.toFixed(3)}\n` +
       `    app, ms after the hand-over: ${marksOf(splash, at('hand-over'))}\n` +
-      `    warm bare, ms after its load was asked for: ${marksOf(warm, at('first-view-load'))}\n`,
+      `    warm bare, ms after its load was asked for: ${marksOf(warm, at('first-view-load'))}\n` +
+      `    prepared bare, ms after its load was asked for: ${marksOf(prepared, at('first-view-load'))}\n`,
   );
 }
 
@@ -321,7 +327,9 @@ try {
       "             checking, the app view's settings, style sheet and page scripts with their\n" +
       '             handlers; its load asked for before the window is presented\n' +
       '  splash     the built app with a 2 s splash: from its hand-over to the home page\n' +
-      '  warm bare  the bare window loading about:blank first and, 2 s later, the page\n',
+      '  warm bare  the bare window loading about:blank first and, 2 s later, the page\n' +
+      '  prepared bare  the bare window with a view that has loaded nothing, its web process\n' +
+      '             started by an empty script; 2 s later it replaces a label and loads the page\n',
   );
   if (!SPLASH_ONLY) await startUp();
   await handOver();
