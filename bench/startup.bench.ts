@@ -199,23 +199,18 @@ const warmBare: Contender = (place) =>
 const preparedBare: Contender = (place) =>
   once('gjs', ['-m', BARE, `${origin}/`, ...bareDirs(place), ENGINE, 'prepared'], place);
 
-/** Each contender's runs, as interleaved pairs: one warm-up each (discarded), then N pairs. */
-async function pairs(
-  first: Contender,
-  second: Contender,
-  place: (which: 0 | 1) => Place,
-): Promise<[Run[], Run[]]> {
-  const runs: [Run[], Run[]] = [[], []];
-  await first(place(0));
-  await second(place(1));
+/**
+ * Each contender's runs, interleaved: one warm-up each (discarded), then N rounds of one run
+ * each, the order reversed every other round so that none always runs on another's leftovers.
+ * Run i of each contender forms a round, the pairs the ratios are taken of.
+ */
+async function rounds(contenders: Contender[], place: (which: number) => Place): Promise<Run[][]> {
+  const runs: Run[][] = contenders.map(() => []);
+  for (const [which, run] of contenders.entries()) await run(place(which));
+  const order = [...contenders.keys()];
   for (let i = 0; i < N; i++) {
-    // Alternating which goes first, so neither always runs on the other's leftovers.
-    if (i % 2) {
-      runs[1].push(await second(place(1)));
-      runs[0].push(await first(place(0)));
-    } else {
-      runs[0].push(await first(place(0)));
-      runs[1].push(await second(place(1)));
+    for (const which of i % 2 ? [...order].reverse() : order) {
+      runs[which]?.push(await (contenders[which] as Contender)(place(which)));
     }
   }
   return runs;
@@ -243,7 +238,7 @@ function marksOf(runs: Run[], from: (r: Run) => number = () => 0): string {
 interface Column {
   readonly label: string;
   readonly goal?: number;
-  readonly place: (which: 0 | 1) => Place;
+  readonly place: (which: number) => Place;
 }
 
 async function startUp(): Promise<void> {
@@ -261,7 +256,7 @@ async function startUp(): Promise<void> {
   ];
   const results: { column: Column; app: Run[]; bare: Run[] }[] = [];
   for (const column of columns) {
-    const [a, b] = await pairs((place) => once(app, [], place), bare, column.place);
+    const [a = [], b = []] = await rounds([(place) => once(app, [], place), bare], column.place);
     results.push({ column, app: a, bare: b });
   }
   const row = (label: string, cell: (r: (typeof results)[number]) => string): string =>
@@ -291,10 +286,12 @@ async function startUp(): Promise<void> {
 }
 
 async function handOver(): Promise<void> {
-  const kept = [freshHome(), freshHome()];
-  const home = (which: 0 | 1): Place => ({ home: kept[which] ?? '' });
-  const [splash, warm] = await pairs((place) => once(splashApp, [], place), warmBare, home);
-  const [again, prepared] = await pairs((place) => once(splashApp, [], place), preparedBare, home);
+  const kept = [freshHome(), freshHome(), freshHome()];
+  const home = (which: number): Place => ({ home: kept[which] ?? '' });
+  const [splash = [], warm = [], prepared = []] = await rounds(
+    [(place) => once(splashApp, [], place), warmBare, preparedBare],
+    home,
+  );
   const at = (mark: string) => (r: Run) => r.marks[mark] ?? NaN;
   const since = (mark: string) => (r: Run) => (r.marks['load'] ?? NaN) - at(mark)(r);
   const ratio = median(
@@ -302,13 +299,13 @@ async function handOver(): Promise<void> {
   );
   const floor = median(prepared.map(since('first-view-load')));
   const overFloor = median(
-    again.map((r, i) => since('hand-over')(r) / since('first-view-load')(prepared[i] ?? r)),
+    splash.map((r, i) => since('hand-over')(r) / since('first-view-load')(prepared[i] ?? r)),
   );
   process.stdout.write(
-    `\nsplash on, kept folders: the hand-over → the home page's load (ms, medians of ${N} pairs)\n` +
+    `\nsplash on, kept folders: the hand-over → the home page's load (ms, medians of ${N} interleaved rounds)\n` +
       `  app ${f(median(splash.map(since('hand-over'))))}   warm bare load ${f(median(warm.map(since('first-view-load'))))}` +
       `   ratio ${ratio.toFixed(3)} (≤ 1.30: ${ratio <= 1.3 ? 'met' : 'missed'})\n` +
-      `  prepared bare load (a view that has loaded nothing, as the app's) ${f(floor)}   app ${f(median(again.map(since('hand-over'))))} beside it: ratio ${overFloor.toFixed(3)}\n` +
+      `  prepared bare load (a view that has loaded nothing, as the app's) ${f(floor)}   ratio of the app to it ${overFloor.toFixed(3)}\n` +
       `    app, ms after the hand-over: ${marksOf(splash, at('hand-over'))}\n` +
       `    warm bare, ms after its load was asked for: ${marksOf(warm, at('first-view-load'))}\n` +
       `    prepared bare, ms after its load was asked for: ${marksOf(prepared, at('first-view-load'))}\n`,

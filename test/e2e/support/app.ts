@@ -152,11 +152,17 @@ export async function launchApp(options: {
   const dialogWindow = (dialog: DialogDump): string => {
     const title = dialog.title.replace(/[.?*+^$()[\]{}|\\]/g, '\\$&');
     for (let tries = 0; tries < 30; tries++) {
-      const found = spawnSync('xdotool', ['search', '--onlyvisible', '--name', `^${title}$`], {
-        env: { ...process.env, DISPLAY: options.display },
-        encoding: 'utf8',
-      });
-      const id = found.stdout
+      let found = '';
+      try {
+        found = run(
+          'xdotool',
+          ['search', '--onlyvisible', '--name', `^${title}$`],
+          options.display,
+        );
+      } catch {
+        // Not on screen yet: xdotool finds nothing and says so with its status.
+      }
+      const id = found
         .split('\n')
         .filter((x) => x && x !== windowId)
         .at(-1);
