@@ -20,20 +20,23 @@ import { join, relative } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { appEnvironment, eventually } from './support/app.ts';
+import { appEnvironment, eventually, windowsOf, xdotool } from './support/app.ts';
 import { e2eFixture } from './support/fixture.ts';
 import { colourPage, html, type TestSite } from './support/site.ts';
 
 const PORTICO = join(import.meta.dirname, '../../bin/portico');
 const work = mkdtempSync(join(tmpdir(), 'portico-install-'));
-after(() => rmSync(work, { recursive: true, force: true }));
 
 let site: TestSite;
-const fixture = e2eFixture((s) => {
-  site = s;
-  s.route('/', html(colourPage('#30a050', 'first')));
-  s.route('/notified', html(colourPage('#a05030', 'notified')));
-});
+const fixture = e2eFixture(
+  (s) => {
+    site = s;
+    s.route('/', html(colourPage('#30a050', 'first')));
+    s.route('/notified', html(colourPage('#a05030', 'notified')));
+  },
+  // Once the desktop services the apps started have ended: a portal's folder is in a home here.
+  () => rmSync(work, { recursive: true, force: true }),
+);
 
 let builds = 0;
 /** Builds with the command itself, as a customer does. */
@@ -50,6 +53,7 @@ function build(appId: string, name: string, extra: string[] = []): string {
     {
       encoding: 'utf8',
       env: { ...process.env, XDG_CACHE_HOME: join(work, 'cache') },
+      timeout: 120_000,
     },
   );
   assert.equal(r.status, 0, r.stderr);
@@ -83,8 +87,13 @@ function start(command: string, args: string[], env: NodeJS.ProcessEnv) {
   let err = '';
   child.stderr?.on('data', (c: Buffer) => (err += c.toString()));
   // On its exit, not its pipes' end: an app started from an entry keeps the pipes it inherited.
+  // A start that has not ended in a minute is stopped and answers with no status.
+  const timer = setTimeout(() => child.kill('SIGKILL'), 60_000);
   return new Promise<{ status: number | null; err: string }>((resolve) =>
-    child.once('exit', (status) => resolve({ status, err })),
+    child.once('exit', (status) => {
+      clearTimeout(timer);
+      resolve({ status, err });
+    }),
   );
 }
 
@@ -247,6 +256,7 @@ describe('installing a built app', () => {
       const r = spawnSync('sh', ['-c', command.replace(/\/app$/, `'${app}'`)], {
         cwd: dist,
         encoding: 'utf8',
+        timeout: 60_000,
       });
       assert.equal(r.status, 0, r.stderr);
     }
@@ -277,14 +287,17 @@ describe('one running instance per app ID', () => {
     mkdirSync(prefix);
     assert.equal(sh(join(dist, 'install'), ['--prefix', prefix], process.env).status, 0);
 
+    // The bus's own services (portals) inherit its pipes: its output is read until the address.
     bus = spawn('dbus-daemon', ['--session', '--nofork', '--print-address'], {
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['ignore', 'pipe', 'ignore'],
     });
     const address = await new Promise<string>((resolve) => {
       let text = '';
       bus?.stdout?.on('data', (c: Buffer) => {
         text += c.toString();
-        if (text.includes('\n')) resolve(text.trim());
+        if (!text.includes('\n')) return;
+        bus?.stdout?.destroy();
+        resolve(text.trim());
       });
     });
     const home = join(work, 'runner');
@@ -294,13 +307,7 @@ describe('one running instance per app ID', () => {
       ...appEnvironment(fixture.display.name, home),
       DBUS_SESSION_BUS_ADDRESS: address,
     };
-    const windows = (): string[] =>
-      spawnSync('xdotool', ['search', '--onlyvisible', '--classname', `^${appId}$`], {
-        env,
-        encoding: 'utf8',
-      })
-        .stdout.split('\n')
-        .filter(Boolean);
+    const windows = (): string[] => windowsOf(fixture.display.name, appId);
 
     // Started as the desktop starts it: from its entry.
     const launched = await start(
@@ -312,12 +319,7 @@ describe('one running instance per app ID', () => {
     await site.beacon('first', 45_000);
     assert.ok(await eventually(() => windows().length === 1), 'the first window');
     const [windowId] = windows();
-    first = Number(
-      spawnSync('xdotool', ['getwindowpid', windowId ?? ''], {
-        env,
-        encoding: 'utf8',
-      }).stdout.trim(),
-    );
+    first = Number(xdotool(fixture.display.name, 'getwindowpid', windowId ?? ''));
     assert.ok(first > 0);
 
     const launcher = join(prefix, 'bin', appId);

@@ -1,11 +1,10 @@
 // The app as a desktop app, driven by real keys: its window state kept across a restart, zoom,
 // find in page, forward, and full screen for the user and for the page's element.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { eventually, type RunningApp } from './support/app.ts';
+import { eventually, xdotool, type RunningApp } from './support/app.ts';
 import { e2eFixture } from './support/fixture.ts';
 import { html, LINK_COLOUR, linkPage, type TestSite } from './support/site.ts';
 
@@ -69,10 +68,7 @@ async function launchOn(
 /** The window's size, as the X server has it. */
 function geometry(app: RunningApp): { width: number; height: number } {
   const id = app.windows().at(-1) ?? '';
-  const out = spawnSync('xdotool', ['getwindowgeometry', id], {
-    env: { ...process.env, DISPLAY: e2e.display.name },
-    encoding: 'utf8',
-  }).stdout;
+  const out = xdotool(e2e.display.name, 'getwindowgeometry', id);
   const m = /Geometry: (\d+)x(\d+)/.exec(out);
   return { width: Number(m?.[1]), height: Number(m?.[2]) };
 }
@@ -87,9 +83,7 @@ describe('on the desktop', () => {
   it('the window keeps its size and zoom across a restart after Ctrl+Q', async () => {
     const app = await launchOn('/wide');
     const id = app.windows().at(-1) ?? '';
-    spawnSync('xdotool', ['windowsize', '--sync', id, '700', '600'], {
-      env: { ...process.env, DISPLAY: e2e.display.name },
-    });
+    xdotool(e2e.display.name, 'windowsize', '--sync', id, '700', '600');
     // The page's width is the window's, less the scroll bar.
     assert.ok(
       await eventually(() => widths().some((w) => w > 650)),

@@ -2,13 +2,12 @@
 // the keyboard never loses its way, the context menu's items work, spelling is checked, the
 // window's title is the page's, and the drawer opens without an app bar.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { eventually, type RunningApp } from './support/app.ts';
+import { eventually, xdotool, type RunningApp } from './support/app.ts';
 import { e2eFixture } from './support/fixture.ts';
 import { html, LINK_COLOUR, linkPage, type TestSite } from './support/site.ts';
 
@@ -75,12 +74,6 @@ function preferDark(home: string): void {
   );
 }
 
-const xdotool = (...args: string[]) =>
-  spawnSync('xdotool', args, {
-    env: { ...process.env, DISPLAY: e2e.display.name },
-    encoding: 'utf8',
-  }).stdout.trim();
-
 describe("the desktop's manners", () => {
   it("the desktop's dark preference reaches the pages; without it they are light", async () => {
     const keyfile = { GSETTINGS_BACKEND: 'keyfile' };
@@ -105,7 +98,9 @@ describe("the desktop's manners", () => {
   it("the window's title is the page's", async () => {
     const app = await launch('/field');
     await site.beacon('field');
-    assert.ok(await eventually(() => xdotool('getwindowname', app.windowId) === 'A form'));
+    assert.ok(
+      await eventually(() => xdotool(e2e.display.name, 'getwindowname', app.windowId) === 'A form'),
+    );
   });
 
   it('a misspelt word offers guesses in the context menu', async () => {

@@ -26,8 +26,11 @@ function file(name: string, content: string): string {
   return path;
 }
 
+/** A command that has not ended in two minutes has hung: it is stopped and fails its test. */
+const COMMAND_TIMEOUT_MS = 120_000;
+
 function portico(...args: string[]) {
-  const r = spawnSync(PORTICO, args, { encoding: 'utf8' });
+  const r = spawnSync(PORTICO, args, { encoding: 'utf8', timeout: COMMAND_TIMEOUT_MS });
   return { status: r.status, out: r.stdout, err: r.stderr };
 }
 
@@ -331,7 +334,11 @@ describe('installing two apps of one site', () => {
       const out = mkdtempSync(join(dir, 'site-app-'));
       const built = portico('build', '--settings', settings, '--out', out, '--name', name);
       assert.equal(built.status, 0, built.err);
-      const r = spawnSync(join(out, 'install'), ['--prefix', prefix], { encoding: 'utf8', env });
+      const r = spawnSync(join(out, 'install'), ['--prefix', prefix], {
+        encoding: 'utf8',
+        env,
+        timeout: COMMAND_TIMEOUT_MS,
+      });
       assert.equal(r.status, 0, r.stderr);
       installed.push(r.stderr);
     }
@@ -518,7 +525,7 @@ describe('the command as a new user tries it', () => {
     const env = { ...process.env };
     delete env['DISPLAY'];
     delete env['WAYLAND_DISPLAY'];
-    const r = spawnSync(PORTICO, ['run'], { encoding: 'utf8', env });
+    const r = spawnSync(PORTICO, ['run'], { encoding: 'utf8', env, timeout: COMMAND_TIMEOUT_MS });
     assert.equal(r.status, 1);
     assert.match(r.stderr, /opens a window: run it in a desktop session/);
   });
@@ -541,7 +548,11 @@ it('runs from a copy of the package that holds only its production dependencies'
   assert.equal(existsSync(join(copy, 'node_modules/tsx')), false);
   const env = { ...process.env, XDG_CACHE_HOME: join(dir, 'copy-cache') };
   const run = (...args: string[]) =>
-    spawnSync(join(copy, 'bin/portico'), args, { encoding: 'utf8', env });
+    spawnSync(join(copy, 'bin/portico'), args, {
+      encoding: 'utf8',
+      env,
+      timeout: COMMAND_TIMEOUT_MS,
+    });
   assert.match(run('--version').stdout, /^portico /);
   const out = join(dir, 'built-by-copy');
   const built = run(

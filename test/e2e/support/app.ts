@@ -451,14 +451,31 @@ function readDump(file: string): Dump {
   }
 }
 
+/**
+ * A tool run on the display and waited for, at most 30 s: the test's own site answers the app
+ * only between such calls, and a `--sync` of xdotool waits for the window as long as it takes.
+ */
 function run(cmd: string, args: string[], display: string): string {
   const r = spawnSync(cmd, args, {
     env: { ...process.env, DISPLAY: display },
     encoding: 'buffer',
     maxBuffer: 64 << 20,
+    timeout: TOOL_TIMEOUT_MS,
   });
-  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed: ${r.stderr.toString()}`);
+  if (r.status !== 0)
+    throw new Error(`${cmd} ${args.join(' ')} failed: ${r.error?.message ?? r.stderr.toString()}`);
   return r.stdout.toString();
+}
+
+const TOOL_TIMEOUT_MS = 30_000;
+
+/** What xdotool prints on the display (nothing where it fails), waited for at most 30 s. */
+export function xdotool(display: string, ...args: string[]): string {
+  return spawnSync('xdotool', args, {
+    env: { ...process.env, DISPLAY: display },
+    encoding: 'utf8',
+    timeout: TOOL_TIMEOUT_MS,
+  }).stdout.trim();
 }
 
 /** The session bus of the app that writes this widget dump, read from its environment. */
@@ -478,12 +495,9 @@ function sessionBusOf(dump: string): string {
 }
 
 /** The app's windows on screen, by its window class (their titles are the pages'). */
-function windowsOf(display: string, appId: string): string[] {
-  return spawnSync('xdotool', ['search', '--onlyvisible', '--classname', `^${appId}$`], {
-    env: { ...process.env, DISPLAY: display },
-    encoding: 'utf8',
-  })
-    .stdout.split('\n')
+export function windowsOf(display: string, appId: string): string[] {
+  return xdotool(display, 'search', '--onlyvisible', '--classname', `^${appId}$`)
+    .split('\n')
     .filter(Boolean);
 }
 
@@ -504,10 +518,12 @@ function screenshot(display: string, windowId: string): Image {
   const png = spawnSync('import', ['-window', windowId, 'png:-'], {
     env,
     maxBuffer: 64 << 20,
+    timeout: TOOL_TIMEOUT_MS,
   }).stdout;
   const size = spawnSync('identify', ['-format', '%w %h', 'png:-'], {
     input: png,
     encoding: 'utf8',
+    timeout: TOOL_TIMEOUT_MS,
   })
     .stdout.trim()
     .split(' ')
@@ -515,6 +531,7 @@ function screenshot(display: string, windowId: string): Image {
   const rgb = spawnSync('convert', ['png:-', '-depth', '8', 'rgb:-'], {
     input: png,
     maxBuffer: 64 << 20,
+    timeout: TOOL_TIMEOUT_MS,
   }).stdout;
   const [width = 0, height = 0] = size;
   return {

@@ -1,5 +1,6 @@
 // A private X display for one test file: Xvfb on a free display number, stopped afterwards.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 export interface Display {
   readonly name: string;
@@ -33,11 +34,12 @@ export async function startDisplay(): Promise<Display> {
   });
   return {
     name: `:${number}`,
-    stop: () =>
-      new Promise((resolve) => {
-        if (proc.exitCode !== null) return resolve();
-        proc.once('exit', () => resolve());
-        proc.kill('SIGTERM');
-      }),
+    stop: async () => {
+      if (proc.exitCode !== null || proc.signalCode !== null) return;
+      const exited = new Promise<void>((resolve) => proc.once('exit', () => resolve()));
+      proc.kill('SIGTERM');
+      if (await Promise.race([exited.then(() => false), sleep(5000).then(() => true)]))
+        proc.kill('SIGKILL');
+    },
   };
 }

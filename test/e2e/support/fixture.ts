@@ -1,10 +1,14 @@
 // The shared frame of an end-to-end test file: a private X display and a test site for the
 // whole file, and every app a test launches stopped when that test ends, so that apps of
-// earlier tests neither load the machine nor answer for later ones.
-import { after, afterEach, before } from 'node:test';
+// earlier tests neither load the machine nor answer for later ones. A test still running after
+// five minutes has hung: it is named, its apps' output shown, and the file ended.
+import { after, afterEach, before, beforeEach } from 'node:test';
 import { launchApp, type RunningApp } from './app.ts';
 import { startDisplay, type Display } from './display.ts';
+import { markStartedProcesses, stopLeftovers } from './leftovers.ts';
 import { startSite, type TestSite } from './site.ts';
+
+const HUNG_AFTER_MS = 300_000;
 
 type LaunchOptions = Omit<Parameters<typeof launchApp>[0], 'display' | 'name' | 'table'>;
 
@@ -25,16 +29,33 @@ export function e2eFixture(
   let display: Display | undefined;
   let site: TestSite | undefined;
   const running: RunningApp[] = [];
+  let watchdog: NodeJS.Timeout | undefined;
+  markStartedProcesses();
   before(async () => {
     display = await startDisplay();
     site = await startSite();
     await setUp?.(site);
   });
+  beforeEach((t) => {
+    watchdog = setTimeout(() => void hung(t.name), HUNG_AFTER_MS);
+  });
+  const hung = async (name: string): Promise<void> => {
+    const outputs = running.map((app) => app.output().split('\n').slice(-40).join('\n'));
+    process.stderr.write(
+      `"${name}" still runs after ${HUNG_AFTER_MS / 1000} s: ended.\n${outputs.join('\n---\n')}\n`,
+    );
+    for (const app of running.splice(0)) await app.stop();
+    await stopLeftovers();
+    await display?.stop();
+    process.exit(1);
+  };
   afterEach(async () => {
+    clearTimeout(watchdog);
     for (const app of running.splice(0)) await app.stop();
   });
   after(async () => {
     for (const app of running.splice(0)) await app.stop();
+    await stopLeftovers();
     await tearDown?.();
     await site?.close();
     await display?.stop();
