@@ -179,7 +179,9 @@ describe('error view', () => {
     );
     app.screenshot().save('test-output/e2e-error-view.png');
 
+    let asked = 0;
     const late = createServer((req: IncomingMessage, res: ServerResponse) => {
+      asked++;
       res.writeHead(200, { 'content-type': 'text/html' });
       res.end(colourPage('#20a040', 'late'));
     });
@@ -188,7 +190,7 @@ describe('error view', () => {
       app.clickButton('Retry now');
       assert.ok(
         await eventually(() => app.screenshot().share(SECOND) > 0.5),
-        'the page shows after the retry',
+        `the page shows after the retry (asked ${asked} times; on screen ${JSON.stringify(app.labels())})\n${app.output()}`,
       );
       assert.ok(!app.labels().includes('No connection here.'));
     } finally {

@@ -78,6 +78,30 @@ export interface Image {
 
 let counter = 0;
 
+/** The folders runs made (each run's home, build and logs), removed when the file ends. */
+const runFolders: string[] = [];
+
+/**
+ * Removes every run's folder, once nothing runs in them: a portal's FUSE folder in a home is
+ * unmounted a moment after its portal has ended, so a folder still busy is tried again.
+ */
+export async function removeRunFolders(): Promise<void> {
+  for (const folder of runFolders.splice(0)) {
+    for (let tries = 1; ; tries++) {
+      try {
+        rmSync(folder, { recursive: true, force: true });
+        break;
+      } catch (e) {
+        if (tries === 10) {
+          process.stderr.write(`left ${folder}: ${(e as Error).message}\n`);
+          break;
+        }
+        await sleep(300);
+      }
+    }
+  }
+}
+
 export async function launchApp(options: {
   display: string;
   table: Record<string, string>;
@@ -95,6 +119,7 @@ export async function launchApp(options: {
   beforeStart?: (home: string) => void;
 }): Promise<RunningApp & { home: string; appId: string }> {
   const work = mkdtempSync(join(tmpdir(), 'portico-e2e-'));
+  runFolders.push(work);
   const home = options.restartOf?.home ?? join(work, 'home');
   for (const d of ['data', 'cache', 'config', 'runtime'])
     mkdirSync(join(home, d), { recursive: true, mode: 0o700 });

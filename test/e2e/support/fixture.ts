@@ -3,7 +3,7 @@
 // earlier tests neither load the machine nor answer for later ones. A test still running after
 // five minutes has hung: it is named, its apps' output shown, and the file ended.
 import { after, afterEach, before, beforeEach } from 'node:test';
-import { launchApp, type RunningApp } from './app.ts';
+import { launchApp, removeRunFolders, type RunningApp } from './app.ts';
 import { startDisplay, type Display } from './display.ts';
 import { markStartedProcesses, stopLeftovers } from './leftovers.ts';
 import { startSite, type TestSite } from './site.ts';
@@ -56,6 +56,7 @@ export function e2eFixture(
   after(async () => {
     for (const app of running.splice(0)) await app.stop();
     await stopLeftovers();
+    await removeRunFolders();
     await tearDown?.();
     await site?.close();
     await display?.stop();
