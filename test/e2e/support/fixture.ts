@@ -44,22 +44,29 @@ export function e2eFixture(
     process.stderr.write(
       `"${name}" still runs after ${HUNG_AFTER_MS / 1000} s: ended.\n${outputs.join('\n---\n')}\n`,
     );
-    for (const app of running.splice(0)) await app.stop();
-    await stopLeftovers();
-    await display?.stop();
-    process.exit(1);
+    try {
+      for (const app of running.splice(0)) await app.stop();
+      await stopLeftovers();
+    } finally {
+      await display?.stop();
+      process.exit(1);
+    }
   };
   afterEach(async () => {
     clearTimeout(watchdog);
     for (const app of running.splice(0)) await app.stop();
   });
   after(async () => {
-    for (const app of running.splice(0)) await app.stop();
-    await stopLeftovers();
-    await removeRunFolders();
-    await tearDown?.();
-    await site?.close();
-    await display?.stop();
+    // The display goes last and whatever failed before it: it would outlive the file.
+    try {
+      for (const app of running.splice(0)) await app.stop();
+      await stopLeftovers();
+      await removeRunFolders();
+      await tearDown?.();
+      await site?.close();
+    } finally {
+      await display?.stop();
+    }
   });
   const ready = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`${what} is not up yet`);
