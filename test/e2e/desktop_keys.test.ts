@@ -35,7 +35,11 @@ addEventListener('load', () => { field.focus(); fetch('/beacon/find-page'); });
     '/a',
     html(linkPage('href="/b"', "addEventListener('pageshow', () => fetch('/beacon/a'));")),
   );
-  site.route('/b', html(linkPage('', "addEventListener('pageshow', () => fetch('/beacon/b'));")));
+  site.route(
+    '/b',
+    html(`<!doctype html><html><body style="margin:0;background:#20a040;height:100vh">
+<script>addEventListener('pageshow', () => fetch('/beacon/b'));</script></body></html>`),
+  );
   // A click asks for the element's full screen, as a video's button would.
   site.route(
     '/deck',
@@ -50,6 +54,7 @@ addEventListener('load', () => fetch('/beacon/deck'));`,
 });
 
 const TABLE = { ...shipped, module_status_splash: '0' };
+const PAGE_B = 0x20a040;
 
 async function launchOn(
   path: string,
@@ -153,9 +158,14 @@ describe('on the desktop', () => {
     await site.beacon('a');
     app.clickAt(200, 400);
     await site.beacon('b');
+    // Keys once the page is on screen, as a person presses them: a page can report itself shown
+    // before the app has taken in its navigation, and Back before that has no page to go to.
+    const onScreen = (colour: number) => eventually(() => app.screenshot().share(colour) > 0.5);
+    assert.ok(await onScreen(PAGE_B), 'b shows');
     const loads = (name: string) => site.beaconsSeen().filter((b) => b === name).length;
     app.key('alt+Left');
     assert.ok(await eventually(() => loads('a') === 2), 'back on a');
+    assert.ok(await onScreen(LINK_COLOUR), 'a shows');
     app.key('alt+Right');
     assert.ok(
       await eventually(() => loads('b') === 2),
