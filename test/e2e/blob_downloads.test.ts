@@ -2,7 +2,6 @@
 // driven by real clicks and typing.
 import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
@@ -91,8 +90,8 @@ describe('a blob the page offers', () => {
   for (const [kind, strict] of cases) {
     const what = `${kind}${strict ? ', under a policy without blob: in connect-src' : ''}`;
     it(`is saved in the picked folder as "<ms>.octet-stream" with its bytes (${what})`, async () => {
-      const folder = mkdtempSync(join(tmpdir(), 'portico-blob-'));
       const app = await launchOn(kind, '1', strict);
+      const folder = mkdtempSync(join(app.home, 'picked-'));
       const before = Date.now();
       await openChooser(app);
       await choose(app, folder);
@@ -111,8 +110,8 @@ describe('a blob the page offers', () => {
   }
 
   it('cancelling the chooser saves nothing', async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'portico-blob-'));
     const app = await launchOn('all');
+    const folder = mkdtempSync(join(app.home, 'picked-'));
     await openChooser(app);
     app.dialogKey('Escape');
     assert.ok(await eventually(() => app.dialogs().length === 0), 'the chooser closed');
