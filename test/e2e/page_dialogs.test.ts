@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { eventually, type RunningApp } from './support/app.ts';
+import { eventually, xdotool, type RunningApp } from './support/app.ts';
 import { e2eFixture } from './support/fixture.ts';
 import { html, LINK_COLOUR, linkPage, type TestSite } from './support/site.ts';
 
@@ -59,8 +59,21 @@ const heading = (app: RunningApp, text: string) =>
   app.dialogs().some((d) => d.labels.some((l) => l.includes(text)));
 const count = (name: string) => site.beaconsSeen().filter((b) => b === name).length;
 
-/** Types into the sign-in dialog: user name, Tab, password, Enter. */
-function signIn(app: RunningApp, user: string, password: string): void {
+/**
+ * Typing waits for the draft to be the window's page, as a person waits to see it: the page's
+ * own report can come before the app has taken in the navigation.
+ */
+async function showsDraft(app: RunningApp): Promise<void> {
+  const title = () => xdotool(e2e.display.name, 'getwindowname', app.windowId);
+  assert.ok(await eventually(() => title() === 'draft'), `the window shows "${title()}"`);
+}
+
+/** Types into the sign-in dialog, which asks with the user name field focused: name, Tab, password, Enter. */
+async function signIn(app: RunningApp, user: string, password: string): Promise<void> {
+  assert.ok(
+    await eventually(() => app.dialogs()[0]?.focus === 'field: User name'),
+    `typing goes to ${JSON.stringify(app.dialogs())}`,
+  );
   app.typeInDialog(user);
   app.dialogKey('Tab');
   app.typeInDialog(password);
@@ -72,9 +85,13 @@ describe("the web's own dialogs", () => {
     const app = await launch('/secret');
     assert.ok(await eventually(() => heading(app, 'Sign in to http://127.0.0.1')), app.output());
     assert.ok(heading(app, 'The site says: “Staff area”'), JSON.stringify(app.dialogs()));
-    signIn(app, 'ann', 'wrong');
-    assert.ok(await eventually(() => heading(app, 'That did not work.')), 'asked again');
-    signIn(app, 'ann', 's3cret');
+    await signIn(app, 'ann', 'wrong');
+    // Asked again in a dialog of the same title: typed into once the first one has gone.
+    assert.ok(
+      await eventually(() => heading(app, 'That did not work.') && app.dialogs().length === 1),
+      `asked again: ${JSON.stringify(app.dialogs())}`,
+    );
+    await signIn(app, 'ann', 's3cret');
     await site.beacon('signed-in');
   });
 
@@ -88,6 +105,7 @@ describe("the web's own dialogs", () => {
   it('closing a page with unsaved work asks first: Stay keeps the app, Leave closes it', async () => {
     const app = await launch('/draft?close');
     await site.beacon('draft-close');
+    await showsDraft(app);
     app.type('words');
     await site.beacon('dirty-close');
     app.key('ctrl+w');
@@ -108,6 +126,7 @@ describe("the web's own dialogs", () => {
     assert.ok(await eventually(() => app.screenshot().share(LINK_COLOUR) > 0.5), 'the link shows');
     app.clickAt(200, 400);
     await site.beacon('draft-back');
+    await showsDraft(app);
     app.type('words');
     await site.beacon('dirty-back');
     app.key('alt+Left');

@@ -38,7 +38,9 @@ export function widgetDumper(
  * The app's other windows on screen (its permission dialog), each with its labels and buttons
  * in its own surface's coordinates.
  */
-function openDialogs(main: Gtk.Window): { title: string; labels: string[]; buttons: Button[] }[] {
+function openDialogs(
+  main: Gtk.Window,
+): { title: string; labels: string[]; buttons: Button[]; focus: string }[] {
   const dialogs = [];
   const toplevels = Gtk.Window.get_toplevels();
   for (let i = 0; i < toplevels.get_n_items(); i++) {
@@ -47,7 +49,7 @@ function openDialogs(main: Gtk.Window): { title: string; labels: string[]; butto
     const labels: string[] = [];
     const buttons: Button[] = [];
     collect(w, w, labels, buttons);
-    dialogs.push({ title: w.title ?? '', labels, buttons });
+    dialogs.push({ title: w.title ?? '', labels, buttons, focus: focusOf(w) });
   }
   return dialogs;
 }
@@ -80,6 +82,21 @@ function collect(
   }
   for (let c = widget.get_first_child(); c; c = c.get_next_sibling())
     collect(window, c, labels, buttons);
+}
+
+/**
+ * Where the window's keyboard focus is, as typing would find it: "field: <placeholder>" for a
+ * text field, "button: <label>" for a button, the widget's type otherwise, "" for none.
+ */
+function focusOf(window: Gtk.Window): string {
+  const focus = window.get_focus();
+  if (!focus) return '';
+  for (let w: Gtk.Widget | null = focus; w && w !== window; w = w.get_parent()) {
+    if (w instanceof Gtk.Entry || w instanceof Gtk.PasswordEntry)
+      return `field: ${w.placeholder_text ?? ''}`;
+    if (w instanceof Gtk.Button) return `button: ${w.label || firstLabel(w) || ''}`;
+  }
+  return focus.constructor.name;
 }
 
 /** The text of the first label inside a button without a label of its own. */

@@ -458,6 +458,8 @@ export interface DialogDump {
   title: string;
   labels: string[];
   buttons: { label: string; x: number; y: number; w: number; h: number }[];
+  /** Where typing goes: "field: <placeholder>", "button: <label>", or the widget's type. */
+  focus: string;
 }
 
 interface Dump {
