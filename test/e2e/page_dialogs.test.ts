@@ -68,7 +68,10 @@ async function showsDraft(app: RunningApp): Promise<void> {
   assert.ok(await eventually(() => title() === 'draft'), `the window shows "${title()}"`);
 }
 
-/** Types into the sign-in dialog, which asks with the user name field focused: name, Tab, password, Enter. */
+/**
+ * Types into the sign-in dialog, which asks with the user name field focused: name, Tab,
+ * password, Enter.
+ */
 async function signIn(app: RunningApp, user: string, password: string): Promise<void> {
   assert.ok(
     await eventually(() => app.dialogs()[0]?.focus === 'field: User name'),
