@@ -1,11 +1,12 @@
 // Builds and runs the real app under Xvfb, in its own D-Bus session and XDG folders, and looks
 // at its window: screenshots, pixels, the widget dump and input through xdotool.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { buildApp } from '../../../cli/bundle.ts';
+import { processes } from './leftovers.ts';
 
 export interface ShownNotification {
   readonly id: string;
@@ -507,18 +508,10 @@ export function xdotool(display: string, ...args: string[]): string {
 
 /** The session bus of the app that writes this widget dump, read from its environment. */
 function sessionBusOf(dump: string): string {
-  for (const pid of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
-    let env: string[];
-    try {
-      env = readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0');
-    } catch {
-      continue;
-    }
-    if (!env.includes(`PORTICO_WIDGET_DUMP=${dump}`)) continue;
-    const bus = env.find((e) => e.startsWith('DBUS_SESSION_BUS_ADDRESS='));
-    if (bus) return bus.slice('DBUS_SESSION_BUS_ADDRESS='.length);
-  }
-  throw new Error('the running app and its session bus were not found');
+  const app = processes().find((p) => p.env.includes(`PORTICO_WIDGET_DUMP=${dump}`));
+  const bus = app?.env.find((e) => e.startsWith('DBUS_SESSION_BUS_ADDRESS='));
+  if (!bus) throw new Error('the running app and its session bus were not found');
+  return bus.slice('DBUS_SESSION_BUS_ADDRESS='.length);
 }
 
 /** The app's windows on screen, by its window class (their titles are the pages'). */

@@ -36,6 +36,11 @@ export function e2eFixture(
     site = await startSite();
     await setUp?.(site);
   });
+  /** The apps still running, and what they left running. */
+  const stopEverything = async (): Promise<void> => {
+    for (const app of running.splice(0)) await app.stop();
+    await stopLeftovers();
+  };
   beforeEach((t) => {
     watchdog = setTimeout(() => void hung(t.name), HUNG_AFTER_MS);
   });
@@ -45,8 +50,7 @@ export function e2eFixture(
       `"${name}" still runs after ${HUNG_AFTER_MS / 1000} s: ended.\n${outputs.join('\n---\n')}\n`,
     );
     try {
-      for (const app of running.splice(0)) await app.stop();
-      await stopLeftovers();
+      await stopEverything();
     } finally {
       await display?.stop();
       process.exit(1);
@@ -59,8 +63,7 @@ export function e2eFixture(
   after(async () => {
     // The display goes last and whatever failed before it: it would outlive the file.
     try {
-      for (const app of running.splice(0)) await app.stop();
-      await stopLeftovers();
+      await stopEverything();
       await removeRunFolders();
       await tearDown?.();
       await site?.close();

@@ -8,6 +8,26 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 const MARK = `PORTICO_E2E_FILE=${process.pid}`;
 
+/** Every process this user may look into, with its environment and its parent. */
+export function processes(): { pid: number; parent: number; env: string[]; name: string }[] {
+  const found = [];
+  for (const pid of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+    try {
+      // The parent is the field after the command's closing parenthesis and the state.
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      found.push({
+        pid: Number(pid),
+        parent: Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]),
+        env: readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0'),
+        name: readFileSync(`/proc/${pid}/comm`, 'utf8').trim(),
+      });
+    } catch {
+      // Gone meanwhile, or not ours to read.
+    }
+  }
+  return found;
+}
+
 /** From now on, every process this file starts (and theirs) carries the mark. */
 export function markStartedProcesses(): void {
   process.env['PORTICO_E2E_FILE'] = String(process.pid);
@@ -19,23 +39,15 @@ export function markStartedProcesses(): void {
  */
 export async function stopLeftovers(): Promise<void> {
   const leftovers = (): number[] =>
-    readdirSync('/proc')
-      .filter((n) => /^\d+$/.test(n) && Number(n) !== process.pid)
-      .filter((pid) => {
-        try {
-          // The parent is the field after the command's closing parenthesis and the state.
-          const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-          const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-          return (
-            parent !== process.pid &&
-            readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0').includes(MARK) &&
-            !readFileSync(`/proc/${pid}/comm`, 'utf8').startsWith('fusermount')
-          );
-        } catch {
-          return false; // gone, or not ours to read
-        }
-      })
-      .map(Number);
+    processes()
+      .filter(
+        (p) =>
+          p.pid !== process.pid &&
+          p.parent !== process.pid &&
+          p.env.includes(MARK) &&
+          !p.name.startsWith('fusermount'),
+      )
+      .map((p) => p.pid);
   const signal = (pids: number[], name: NodeJS.Signals): void => {
     for (const pid of pids) {
       try {
