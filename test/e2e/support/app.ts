@@ -508,10 +508,12 @@ export function xdotool(display: string, ...args: string[]): string {
 
 /** The session bus of the app that writes this widget dump, read from its environment. */
 function sessionBusOf(dump: string): string {
-  const app = processes().find((p) => p.env.includes(`PORTICO_WIDGET_DUMP=${dump}`));
-  const bus = app?.env.find((e) => e.startsWith('DBUS_SESSION_BUS_ADDRESS='));
-  if (!bus) throw new Error('the running app and its session bus were not found');
-  return bus.slice('DBUS_SESSION_BUS_ADDRESS='.length);
+  // The session's launcher shares the app's environment but for the bus it makes.
+  for (const { env } of processes().filter((p) => p.env.includes(`PORTICO_WIDGET_DUMP=${dump}`))) {
+    const bus = env.find((e) => e.startsWith('DBUS_SESSION_BUS_ADDRESS='));
+    if (bus) return bus.slice('DBUS_SESSION_BUS_ADDRESS='.length);
+  }
+  throw new Error('the running app and its session bus were not found');
 }
 
 /** The app's windows on screen, by its window class (their titles are the pages'). */
