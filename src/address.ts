@@ -45,3 +45,8 @@ export function siteName(url: string): string {
     ? `${scheme}://${shownHost}`
     : `${scheme}://${shownHost}:${port}`;
 }
+
+/** An address as a log line shows it: at most 200 characters, for a page may send any length. */
+export function loggedAddress(url: string): string {
+  return url.length > 200 ? `${url.slice(0, 200)}…` : url;
+}

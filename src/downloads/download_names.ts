@@ -7,14 +7,34 @@ import { utf8Length } from '../utf8.ts';
 const NAME_MAX_BYTES = 255;
 const FALLBACK = 'download';
 
+/** What may stand on each side of a joiner that a name keeps: letters, marks and emoji. */
+const JOINABLE = /[\p{L}\p{M}\p{Extended_Pictographic}\p{Emoji_Modifier}]/u;
+
 /**
- * The name as a plain file name: no "/" or "\\" (they become "_"), no NUL or other control
- * characters, no leading dots or spaces (so neither "..", nor a hidden file), at most 255 bytes
- * with the extension kept. Undefined when nothing is left.
+ * Invisible format characters go: the bidirectional controls (a U+202E makes "‮fdp.sh" read as
+ * "hs.pdf") and the rest of category Cf. Zero-width joiners and non-joiners stay between two
+ * letters, marks or emoji, where Persian and Indic names and emoji sequences need them.
+ */
+function withoutFormatCharacters(name: string): string {
+  const chars = [...name];
+  const kept = chars.filter((ch, i) => {
+    if (!/\p{Cf}/u.test(ch)) return true;
+    if (ch !== '\u200c' && ch !== '\u200d') return false;
+    return JOINABLE.test(chars[i - 1] ?? '') && JOINABLE.test(chars[i + 1] ?? '');
+  });
+  return kept.join('');
+}
+
+/**
+ * The name as a plain file name: no "/" or "\\" (they become "_"), nor a character that could
+ * not be read (U+FFFD, also "_"), no NUL or other control or format characters, no leading dots
+ * or spaces (so neither "..", nor a hidden file), at most 255 bytes with the extension kept.
+ * Undefined when nothing is left.
  */
 export function safeFileName(raw: string): string | undefined {
-  const cleaned = raw
+  const cleaned = withoutFormatCharacters(raw)
     .replace(/[\u0000-\u001f\u007f-\u009f]/g, '')
+    .replace(/\ufffd/g, '_')
     .replace(/[/\\]/g, '_')
     .replace(/^[.\s]+/, '')
     .replace(/\s+$/, '');

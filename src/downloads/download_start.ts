@@ -2,7 +2,7 @@
 // "blob:", into a folder the user picks), or handed to another app, as
 // "allow_in_app_file_downloading" says.
 import { downloadFile, type DownloadPlatform } from './file_download.ts';
-import { parseAddress } from '../address.ts';
+import { loggedAddress, parseAddress } from '../address.ts';
 import { extractDomain } from '../links/domain.ts';
 import { handOverAllowed } from '../links/link_decisions.ts';
 import type { ExternalLauncher } from '../platform/launcher.ts';
@@ -49,7 +49,8 @@ export function isSameSite(a: string, b: string): boolean {
 /**
  * Ends once the download has been started: the download itself runs detached, and its failures
  * go to the uncaught-error log, never back to the web view. Handing a file over takes the
- * user's action, as every hand-over does.
+ * user's action, as every hand-over does; a file saved in the app takes the user's press, or is
+ * the one a page may start by itself (`UserActions.takeForSave`).
  */
 export async function handleDownloadStart(
   ctx: DownloadStartContext,
@@ -61,6 +62,13 @@ export async function handleDownloadStart(
     return;
   }
   if (ctx.settings.is('allow_in_app_file_downloading', '1')) {
+    const allowance = request.takeSaveAllowance();
+    if (allowance.kind === 'refused') {
+      transfer.discard();
+      if (allowance.first)
+        ctx.platform.log.print(`Not saved without a user action: ${loggedAddress(url)}`);
+      return;
+    }
     let cookies: string;
     try {
       // For the service's own request, should the engine's transfer fail.

@@ -10,6 +10,7 @@ import type { Log } from '../platform/log.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
 import type { EngineTransfer } from '../platform/web_view.ts';
 import { requestPermission, type PermissionPlatform } from '../permissions/device_permissions.ts';
+import { suggestedFileName } from './download_names.ts';
 
 export interface DownloadPlatform extends PermissionPlatform {
   readonly downloads: DownloadService;
@@ -46,7 +47,11 @@ export async function downloadFile(
   try {
     task = await namedTask(url, cookies, platform, transfer);
   } catch (e) {
+    // Nothing was written and nothing is handed to the engine: the user is told it failed.
     transfer.discard();
+    await platform.downloads
+      .announceFailure(suggestedFileName(undefined, url))
+      .catch((n: unknown) => platform.log.uncaught(n, 'announceFailure'));
     throw e;
   }
   if (task === undefined) return transfer.discard();

@@ -5,7 +5,7 @@ import { handleBackButton } from './back_navigation.ts';
 import {
   openUserAddress,
   pageRequests,
-  popupNavigation,
+  popupRequests,
   type PageRequestContext,
 } from './page_requests.ts';
 import { appBarView } from '../menus/app_bar.ts';
@@ -274,17 +274,23 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     });
   }
 
-  /** A modal dialog over the home screen whose whole content is the popup's web view. */
+  /**
+   * A modal dialog over the home screen whose whole content is the popup's web view. Closing it
+   * asks its page first ("Leave this page?"); the page's own window.close() closes it at once.
+   */
   private showPopup(windowId: number): void {
     if (!this.webViewOptions) throw new UnsetFieldError('webViewOptions');
     let close = (): void => {};
+    let controller: WebViewController | undefined;
     const description: WebViewDescription = {
       id: `popup-${windowId}`,
       windowId,
       options: this.webViewOptions,
       events: {
-        shouldOverrideUrlLoading: (_c, action) =>
-          popupNavigation(this.pageRequestContext(), action),
+        onWebViewCreated: (c) => {
+          controller = c;
+        },
+        ...popupRequests(this.pageRequestContext()),
         onCloseWindow: () => close(),
       },
     };
@@ -292,6 +298,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
       inset: 20,
       dismissible: true,
       barrierColor: POPUP_BARRIER,
+      mayDismiss: () => controller?.askToClose() ?? Promise.resolve(true),
     });
     close = () => handle.close();
   }

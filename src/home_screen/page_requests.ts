@@ -18,12 +18,7 @@ import {
   type PermissionRequestContext,
 } from '../permissions/permission_requests.ts';
 import type { Services } from '../platform/services.ts';
-import type {
-  NavigationAction,
-  NavigationDecision,
-  WebViewController,
-  WebViewEvents,
-} from '../platform/web_view.ts';
+import type { WebViewController, WebViewEvents } from '../platform/web_view.ts';
 import type { Settings } from '../settings/settings.ts';
 
 export interface PageRequestContext {
@@ -61,22 +56,7 @@ export function pageRequests(ctx: PageRequestContext): PageRequests {
       ctx.showPopup(request.windowId);
       return true;
     },
-    onDownloadStart: (c, request) => {
-      const { services } = ctx;
-      handleDownloadStart(
-        {
-          settings: ctx.settings,
-          cookies: services.cookies,
-          launcher: services.launcher,
-          platform: services,
-          pageUrl: () => c.getUrl(),
-          // The chooser names the page shown, the one that offered the blob.
-          blobDownload: (transfer, page) =>
-            downloadBlob(transfer, siteName(page ?? request.url), services),
-        },
-        request,
-      ).catch((e: unknown) => services.log.uncaught(e, 'onDownloadStart'));
-    },
+    onDownloadStart: downloadStarts(ctx),
     onReceivedServerTrustAuthRequest: (_c, challenge) =>
       Promise.resolve(serverTrustAnswer(challenge.certificateErrors)),
     onPermissionRequest: (_c, origin, resources) =>
@@ -89,12 +69,37 @@ export function pageRequests(ctx: PageRequestContext): PageRequests {
   };
 }
 
-/** A popup's own navigations: inside, or handed over without asking first. */
-export function popupNavigation(
+/**
+ * A popup's own requests: its navigations inside, or handed over without asking first; the
+ * files it offers, as the main view's are.
+ */
+export function popupRequests(
   ctx: PageRequestContext,
-  action: NavigationAction,
-): Promise<NavigationDecision> {
-  return popupDecision(linkContext(ctx), action);
+): Pick<WebViewEvents, 'shouldOverrideUrlLoading' | 'onDownloadStart'> {
+  return {
+    shouldOverrideUrlLoading: (_c, action) => popupDecision(linkContext(ctx), action),
+    onDownloadStart: downloadStarts(ctx),
+  };
+}
+
+/** Every view's files on offer, saved or handed over as the settings say. */
+function downloadStarts(ctx: PageRequestContext): Required<WebViewEvents>['onDownloadStart'] {
+  return (c, request) => {
+    const { services } = ctx;
+    handleDownloadStart(
+      {
+        settings: ctx.settings,
+        cookies: services.cookies,
+        launcher: services.launcher,
+        platform: services,
+        pageUrl: () => c.getUrl(),
+        // The chooser names the page shown, the one that offered the blob.
+        blobDownload: (transfer, page) =>
+          downloadBlob(transfer, siteName(page ?? request.url), services),
+      },
+      request,
+    ).catch((e: unknown) => services.log.uncaught(e, 'onDownloadStart'));
+  };
 }
 
 /**

@@ -2,7 +2,7 @@
 // and for the navigations of popups. What stays in the app and what is handed over is decided
 // in link_policy; this is how each path hands over. Nothing is handed over without the user's
 // own action: a page cannot open other apps by itself.
-import { parseAddress } from '../address.ts';
+import { loggedAddress, parseAddress } from '../address.ts';
 import type { ExternalLauncher } from '../platform/launcher.ts';
 import type { Log } from '../platform/log.ts';
 import type {
@@ -25,8 +25,7 @@ export interface LinkContext {
 /** True when the user's action lets this address go to another app; else one log line. */
 export function handOverAllowed(log: Log, url: string, takeUserAction: TakeUserAction): boolean {
   if (takeUserAction()) return true;
-  const shown = url.length > 200 ? `${url.slice(0, 200)}…` : url;
-  log.print(`Not handed to another app without a user action: ${shown}`);
+  log.print(`Not handed to another app without a user action: ${loggedAddress(url)}`);
   return false;
 }
 

@@ -3,6 +3,8 @@
 // navigations (a handler that opens three windows, a timer it starts); a press seen by the app
 // itself is good for one hand-over only.
 
+import type { SaveAllowance } from '../platform/web_view.ts';
+
 /** How many navigations a view remembers, to find the one a download came from. */
 const REMEMBERED = 32;
 
@@ -11,18 +13,30 @@ export class UserActions {
   private armed = false;
   /** Whether this page's one hand-over of a download it offered by itself is still unused. */
   private pageDownloadUnused = true;
+  /** A press was seen on the page shown. */
+  private pressedOnPage = false;
+  /** Whether the one save of a file nobody asked for, since the page or the last press, is unused. */
+  private unaskedSaveUnused = true;
+  /** A save was refused since the last press or page (the refusals after it go unlogged). */
+  private saveRefused = false;
   /** Recent navigations by address: whether each came from a user's event. */
   private readonly gestures = new Map<string, boolean>();
 
   /** A button or key press on the view. */
   pressed(): void {
     this.armed = true;
+    this.pressedOnPage = true;
+    this.unaskedSaveUnused = true;
+    this.saveRefused = false;
   }
 
   /** A new page is shown: a press made on the last one does not reach into it. */
   pageCommitted(): void {
     this.armed = false;
     this.pageDownloadUnused = true;
+    this.pressedOnPage = false;
+    this.unaskedSaveUnused = true;
+    this.saveRefused = false;
   }
 
   /** Notes a navigation the view was asked about, for a download it may turn into. */
@@ -51,5 +65,23 @@ export class UserActions {
     if (!this.pageDownloadUnused) return false;
     this.pageDownloadUnused = false;
     return true;
+  }
+
+  /**
+   * A file the app saves itself: always when the user's press on this page led to it (WebKit's
+   * gesture flag on its navigation); otherwise once per page shown and once after each press
+   * (an export that the page starts when its data has come), so that a page starting downloads
+   * by script, by refresh or from a popup saves one and no more until the next press. Nothing is
+   * used up for other apps: a save is no hand-over.
+   */
+  takeForSave(url: string): SaveAllowance {
+    if (this.pressedOnPage && this.gestures.get(url) === true) return { kind: 'allowed' };
+    if (this.unaskedSaveUnused) {
+      this.unaskedSaveUnused = false;
+      return { kind: 'allowed' };
+    }
+    const first = !this.saveRefused;
+    this.saveRefused = true;
+    return { kind: 'refused', first };
   }
 }

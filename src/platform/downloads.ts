@@ -68,6 +68,8 @@ export interface DownloadService {
   openFile(location: string): Promise<boolean>;
   /** Whether a location the service gave is still there. */
   fileExists(location: string): Promise<boolean>;
+  /** Shows the "failed" notification of a download that ended before it could run. */
+  announceFailure(name: string): Promise<void>;
   /** The app's private documents directory. */
   documentsDirectory(): Promise<string>;
 }

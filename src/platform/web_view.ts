@@ -100,6 +100,14 @@ export interface EngineTransfer {
   discard(): void;
 }
 
+/**
+ * Whether the app may save a file a page offered: the user's press started it, or the page has
+ * not yet used its one save nobody asked for; else refused, `first` only for the first refusal
+ * since the user's last press.
+ */
+export type SaveAllowance =
+  { readonly kind: 'allowed' } | { readonly kind: 'refused'; readonly first: boolean };
+
 export interface DownloadStartRequest {
   readonly url: string;
   readonly transfer: EngineTransfer;
@@ -108,6 +116,8 @@ export interface DownloadStartRequest {
    * itself, true once per page shown.
    */
   readonly takeUserAction: TakeUserAction;
+  /** For a file the app saves itself; an allowance nobody's press gave is used up. */
+  readonly takeSaveAllowance: () => SaveAllowance;
 }
 
 export type ServerTrustAnswer = 'proceed' | 'cancel';
@@ -196,6 +206,11 @@ export interface WebViewController {
   goBack(): Promise<void>;
   /** Runs the text in the page shown, as the page's own script. Rejects when the script throws. */
   evaluateJavascript(source: string): Promise<unknown>;
+  /**
+   * Asks the page whether it may close (its own "Leave this page?"): true once it consents, or
+   * when it gives no answer in 5 s; false when the user stays.
+   */
+  askToClose(): Promise<boolean>;
 }
 
 export interface Cookie {

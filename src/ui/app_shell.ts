@@ -157,7 +157,25 @@ export class AppShell {
       settle(value);
       this.markNeedsLayout();
     };
-    this.layers.push({ id, build, options, dismiss: () => close() });
+    let asking = false;
+    const dismiss = (): void => {
+      if (!options.mayDismiss) return close();
+      // One question at a time, however often the user presses Escape meanwhile.
+      if (asking) return;
+      asking = true;
+      options
+        .mayDismiss()
+        .then(
+          (may) => may && close(),
+          (e: unknown) => {
+            // A question that failed keeps nobody in the modal.
+            this.config.services.log.uncaught(e, 'mayDismiss');
+            close();
+          },
+        )
+        .finally(() => (asking = false));
+    };
+    this.layers.push({ id, build, options, dismiss });
     this.markNeedsLayout();
     return { result, close };
   }

@@ -21,6 +21,8 @@ export interface ModalOptions {
   readonly dismissible: boolean;
   /** ARGB of the layer behind the content. */
   readonly barrierColor: number;
+  /** Asked before a dismissal closes the modal; false keeps it open. */
+  readonly mayDismiss?: () => Promise<boolean>;
 }
 
 export interface ModalHandle<T> {

@@ -27,6 +27,12 @@ export class FakeController implements WebViewController {
     this.calls.push('goBack');
     return Promise.resolve();
   }
+  /** What the page answers when asked whether it may close. */
+  closeAnswer = true;
+  askToClose(): Promise<boolean> {
+    this.calls.push('askToClose');
+    return Promise.resolve(this.closeAnswer);
+  }
   /** When set, evaluations wait here until the test settles them. */
   deferEvaluations = false;
   readonly pending: { source: string; resolve: () => void; reject: (e: Error) => void }[] = [];

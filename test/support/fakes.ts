@@ -161,6 +161,7 @@ export function fakeServices(): FakeServices {
       moveToSharedStorage: unexpected('downloads'),
       openFile: unexpected('downloads'),
       fileExists: unexpected('downloads'),
+      announceFailure: unexpected('downloads'),
       documentsDirectory: unexpected('downloads'),
     },
     fileDialog: {

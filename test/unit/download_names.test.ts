@@ -7,6 +7,8 @@ import {
   suggestedFileName,
   uniqueFileName,
 } from '../../src/downloads/download_names.ts';
+import { dispositionFileName } from '../../src/downloads/content_disposition.ts';
+import { decodeUtf8 } from '../../src/utf8.ts';
 import {
   answerVerdict,
   contentRangeStart,
@@ -31,6 +33,26 @@ describe('downloaded file names', () => {
       ['  spaced.txt  ', 'spaced.txt'],
       ['€ rates.txt', '€ rates.txt'],
       ['', undefined],
+      // Names that lie about what they are: bidirectional and other invisible controls go.
+      ['\u202efdp.sh', 'fdp.sh'],
+      ['invoice\u202e\u2066fdp.exe\u2069', 'invoicefdp.exe'],
+      ['a\u200b\u2060\ufeff\u00adb\u200e\u200f.txt', 'ab.txt'],
+      ['\u061ctext\u{E0041}.txt', 'text.txt'],
+      // Joiners stay between letters, marks and emoji, and nowhere else.
+      [
+        '\u0645\u06cc\u200c\u062e\u0648\u0627\u0647\u0645.txt',
+        '\u0645\u06cc\u200c\u062e\u0648\u0627\u0647\u0645.txt',
+      ],
+      ['\u0915\u094d\u200d\u0937.txt', '\u0915\u094d\u200d\u0937.txt'],
+      [
+        '\u{1F468}\u200d\u{1F469}\u200d\u{1F467}.png',
+        '\u{1F468}\u200d\u{1F469}\u200d\u{1F467}.png',
+      ],
+      ['\u2764\ufe0f\u200d\u{1F525}.gif', '\u2764\ufe0f\u200d\u{1F525}.gif'],
+      ['\u200dstart.txt', 'start.txt'],
+      ['a.\u200c', 'a.'],
+      // A character the engine could not read stands as "_".
+      ['foo-\ufffd.html', 'foo-_.html'],
     ];
     for (const [raw, safe] of cases) assert.equal(safeFileName(raw), safe, JSON.stringify(raw));
   });
@@ -73,6 +95,87 @@ describe('downloaded file names', () => {
     ];
     for (const [server, url, name] of cases) assert.equal(suggestedFileName(server, url), name);
     assert.equal(nameFromAddress('https://s.test/a/b/'), undefined);
+  });
+
+  it('Content-Disposition names are read as browsers read them', () => {
+    // The engine hands header text over as ISO-8859-1 characters of its bytes.
+    const latin1 = (text: string) => Buffer.from(text, 'utf8').toString('latin1');
+    const cases: [header: string, name: string | undefined][] = [
+      ['attachment; filename="foo.html"', 'foo.html'],
+      ['attachment; filename=foo.html', 'foo.html'],
+      ['attachment; FILENAME="foo.html"', 'foo.html'],
+      ['ATTACHMENT; FileName=foo.html', 'foo.html'],
+      ['inline; filename="foo.html"', 'foo.html'],
+      ['attachment; filename="\\"quoting\\" tested.html"', '"quoting" tested.html'],
+      ['attachment; filename="Here\'s a semicolon;.html"', "Here's a semicolon;.html"],
+      ['attachment; foo="\\"\\\\";filename="foo.html"', 'foo.html'],
+      ['attachment; foo="bar"; filename="foo.html"', 'foo.html'],
+      ['attachment; filename="foo-%41.html"', 'foo-%41.html'],
+      ['attachment; filename="foo.html"; filename="bar.html"', 'foo.html'],
+      ['attachment; filename="foo.html', 'foo.html'],
+      ['attachment; filename = "foo.html" ;', 'foo.html'],
+      ['attachment', undefined],
+      ['attachment; filename=""', undefined],
+      ['attachment; name="foo.html"', undefined],
+      // Raw UTF-8 in filename is UTF-8; a lone ISO-8859-1 byte reaches the app as U+FFFD.
+      [`attachment; filename="${latin1('foo-ä.html')}"`, 'foo-ä.html'],
+      [`attachment; filename="${latin1('foo-\ufffd.html')}"`, 'foo-\ufffd.html'],
+      ['attachment; filename="foo-ä.html"', 'foo-ä.html'],
+      ['attachment; filename="Ã¤"', 'ä'],
+      ['attachment; filename="€.txt"', '€.txt'],
+      // filename* (RFC 8187) wins when it decodes, in UTF-8 or ISO-8859-1, whatever the order.
+      ["attachment; filename*=UTF-8''foo-%c3%a4-%e2%82%ac.html", 'foo-ä-€.html'],
+      ["attachment; filename*=utf-8''R%C3%A9sum%C3%A9.bin", 'Résumé.bin'],
+      ["attachment; filename*=UTF-8'en'foo-a%cc%88.html", 'foo-a\u0308.html'],
+      ["attachment; filename*=iso-8859-1''foo-%E4.html", 'foo-ä.html'],
+      ["attachment; filename*=ISO-8859-1''foo-%c3%a4-%e2%82%ac.html", 'foo-Ã¤-â\u0082¬.html'],
+      ['attachment; filename="foo-ae.html"; filename*=UTF-8\'\'foo-%c3%a4.html', 'foo-ä.html'],
+      ['attachment; filename*=UTF-8\'\'foo-%c3%a4.html; filename="foo-ae.html"', 'foo-ä.html'],
+      ["attachment; FILENAME*=UTF-8''upper-%c3%a4.txt", 'upper-ä.txt'],
+      ["attachment; filename*= UTF-8''foo-%c3%a4.html", 'foo-ä.html'],
+      // One that does not decode is ignored: filename, else nothing, names the file.
+      ["attachment; filename*=utf-8''%E4.txt", undefined],
+      ['attachment; filename*=utf-8\'\'%E4.txt; filename="fallback.txt"', 'fallback.txt'],
+      ["attachment; filename*=''foo-%c3%a4.html; filename=plain.html", 'plain.html'],
+      ["attachment; filename*=x-unknown''foo.html; filename=plain.html", 'plain.html'],
+      ["attachment; filename*=UTF-8''foo-%c3%a4%.html; filename=plain.html", 'plain.html'],
+      ["attachment; filename*=UTF-8''foo bar.html; filename=plain.html", 'plain.html'],
+      ['attachment; filename*="UTF-8\'\'foo-%c3%a4.html"; filename=plain.html', 'plain.html'],
+      ["attachment; filename *=UTF-8''foo-%c3%a4.html; filename=plain.html", 'plain.html'],
+      ["attachment; filename*=UTF-8''%ED%A0%80.txt; filename=surrogate.txt", 'surrogate.txt'],
+      ["attachment; filename*=UTF-8''%C0%AE.txt; filename=overlong.txt", 'overlong.txt'],
+    ];
+    for (const [header, name] of cases)
+      assert.equal(dispositionFileName(header), name, JSON.stringify(header));
+    assert.equal(dispositionFileName(undefined), undefined);
+    assert.equal(dispositionFileName(null), undefined);
+  });
+
+  it('a saved name is the decoded one made safe', () => {
+    const cases: [header: string, url: string, name: string][] = [
+      ["attachment; filename*=utf-8''%E4.txt", 'https://s.test/get?id=4', 'get'],
+      ['attachment; filename="foo-\u00ef\u00bf\u00bd.html"', 'https://s.test/x', 'foo-_.html'],
+      ['attachment; filename="\u202efdp.sh"', 'https://s.test/x', 'fdp.sh'],
+      ["attachment; filename*=UTF-8''..%2F..%2F.bashrc", 'https://s.test/x', '_.._.bashrc'],
+    ];
+    for (const [header, url, name] of cases)
+      assert.equal(suggestedFileName(dispositionFileName(header), url), name, header);
+  });
+
+  it('UTF-8 is decoded strictly', () => {
+    const cases: [number[], string | undefined][] = [
+      [[0x61, 0xc3, 0xa4], 'aä'],
+      [[0xf0, 0x9f, 0x98, 0x80], '\u{1F600}'],
+      [[0xe4], undefined],
+      [[0xc3], undefined],
+      [[0x80], undefined],
+      [[0xc1, 0xbf], undefined],
+      [[0xe0, 0x80, 0xaf], undefined],
+      [[0xed, 0xa0, 0x80], undefined],
+      [[0xf4, 0x90, 0x80, 0x80], undefined],
+      [[], ''],
+    ];
+    for (const [bytes, text] of cases) assert.equal(decodeUtf8(bytes), text, String(bytes));
   });
 
   it('a name already taken is numbered', () => {

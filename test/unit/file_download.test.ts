@@ -10,7 +10,7 @@ import type {
   DownloadTaskOptions,
 } from '../../src/platform/downloads.ts';
 import type { Permission, PermissionStatus } from '../../src/platform/permissions.ts';
-import type { Cookie, EngineTransfer } from '../../src/platform/web_view.ts';
+import type { Cookie, EngineTransfer, SaveAllowance } from '../../src/platform/web_view.ts';
 import { startApp } from '../support/app_harness.ts';
 import { fakeServices } from '../support/fakes.ts';
 
@@ -69,6 +69,10 @@ class FakeDownloads implements DownloadService {
   }
   fileExists(location: string): Promise<boolean> {
     return Promise.resolve(this.existing.has(location));
+  }
+  announceFailure(name: string): Promise<void> {
+    this.calls.push(`failed ${name}`);
+    return Promise.resolve();
   }
   documentsDirectory(): Promise<string> {
     return Promise.resolve('/home/u/.local/share/app/documents');
@@ -139,7 +143,7 @@ function appWith(
     log: services.log,
     /** What became of the engine's transfer of each offer, by address. */
     transfers,
-    offer: async (url: string, userAction = true) => {
+    offer: async (url: string, userAction = true, save: SaveAllowance[] = []) => {
       const events: string[] = [];
       const transfer: EngineTransfer = {
         method: 'GET',
@@ -156,6 +160,7 @@ function appWith(
       main.description.events.onDownloadStart!(main.controller, {
         url,
         takeUserAction: () => userAction,
+        takeSaveAllowance: () => save.shift() ?? { kind: 'allowed' },
         transfer,
       });
       for (let i = 0; i < 10; i++) await tick();
@@ -284,6 +289,23 @@ describe('an offered file', () => {
         [what],
       );
     }
+    // The service's failure is the user's to know of: the download's one notification says so.
+    assert.equal(service.downloads.calls.at(-1), 'failed a.bin');
+  });
+
+  it('a save nobody asked for beyond the allowance is refused, logged once, and hands nothing over', async () => {
+    const app = appWith('1');
+    const refused = (first: boolean): SaveAllowance => ({ kind: 'refused', first });
+    for (const [i, first] of [true, false, false].entries())
+      await app.offer(`https://site.test/drive-by-${i}.bin`, true, [refused(first)]);
+    assert.deepEqual(app.log.lines, [
+      'Not saved without a user action: https://site.test/drive-by-0.bin',
+    ]);
+    for (const [, { events }] of app.transfers) assert.deepEqual(events, ['discard']);
+    assert.deepEqual(
+      [app.downloads.calls, app.launched, app.cookiesAskedFor, app.asked],
+      [[], [], [], []],
+    );
   });
 });
 

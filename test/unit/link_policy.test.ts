@@ -275,6 +275,10 @@ describe('main view decisions', () => {
   });
 });
 
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+};
+
 describe('popup windows', () => {
   it('with popups off, script windows open nothing and hand nothing over', async () => {
     const home = startHome({ allow_opening_popup_window: '0' });
@@ -360,7 +364,7 @@ describe('popup windows', () => {
     }
   });
 
-  it('a popup decides its own navigations and closes by window.close(), a tap outside or back', async () => {
+  it('a popup decides its own navigations and closes by window.close(), or a tap outside or back once its page lets it', async () => {
     const home = startHome({ allow_opening_popup_window: '1' });
     await home.openWindow('https://shop.com/popup', 1);
     home.layers();
@@ -375,18 +379,35 @@ describe('popup windows', () => {
     assert.equal(await decide('https://other.org/'), 'cancel');
     assert.equal(await decide('https://ads.example/', false), 'cancel');
     assert.deepEqual([home.asked, home.launched], [[], ['https://other.org/']]);
+    assert.ok('onDownloadStart' in popup.description.events, "a popup's files go through the app");
 
     popup.description.events.onCloseWindow!(popup.controller);
     assert.equal(home.layers().length, 1);
+    assert.ok(!popup.controller.calls.includes('askToClose'), 'window.close() is its own answer');
 
     await home.openWindow('https://shop.com/popup', 2);
     const barrier = home.layers()[1];
+    const second = home.views.view('popup-2').controller;
     assert.ok(barrier?.kind === 'barrier' && barrier.onTapOutside);
+    // "Stay": the popup stays, asked once however often the user presses meanwhile.
+    second.closeAnswer = false;
     barrier.onTapOutside();
+    barrier.onTapOutside();
+    await settle();
+    assert.deepEqual(
+      [home.layers().length, second.calls.filter((c) => c === 'askToClose').length],
+      [2, 1],
+    );
+    second.closeAnswer = true;
+    barrier.onTapOutside();
+    await settle();
     assert.equal(home.layers().length, 1);
 
     await home.openWindow('https://shop.com/popup', 3);
+    home.layers();
     await home.shell.back();
+    await settle();
     assert.deepEqual([home.layers().length, home.shell.routeNames], [1, ['/home']]);
+    assert.ok(home.views.view('popup-3').controller.calls.includes('askToClose'));
   });
 });

@@ -29,6 +29,36 @@ describe("the user's actions", () => {
     assert.equal(actions.takeForDownload('https://a.test/never-seen'), true, 'the next page');
   });
 
+  it('a save the press led to is always allowed; one nobody asked for, once per page or press', () => {
+    const actions = new UserActions();
+    const unasked = (n: number) => {
+      const url = `https://a.test/script-${n}`;
+      actions.navigated(url, false);
+      return actions.takeForSave(url);
+    };
+    assert.deepEqual(unasked(1), { kind: 'allowed' }, 'the page saves one by itself');
+    assert.deepEqual(unasked(2), { kind: 'refused', first: true });
+    assert.deepEqual(unasked(3), { kind: 'refused', first: false }, 'logged once');
+    actions.navigated('https://a.test/clicked', true);
+    assert.deepEqual(
+      actions.takeForSave('https://a.test/clicked'),
+      {
+        kind: 'refused',
+        first: false,
+      },
+      'a gesture flag with no press seen by the app',
+    );
+    actions.pressed();
+    for (let i = 0; i < 3; i++)
+      assert.deepEqual(actions.takeForSave('https://a.test/clicked'), { kind: 'allowed' });
+    assert.deepEqual(unasked(4), { kind: 'allowed' }, 'a press gives one more of its own');
+    assert.deepEqual(unasked(5), { kind: 'refused', first: true });
+    assert.equal(actions.take(true), true, 'saves used up no hand-over');
+    actions.pageCommitted();
+    assert.deepEqual(actions.takeForSave('https://a.test/clicked'), { kind: 'allowed' });
+    assert.deepEqual(unasked(6), { kind: 'refused', first: true }, 'no press on the new page');
+  });
+
   it('remembers the latest navigations only', () => {
     const actions = new UserActions();
     actions.navigated('https://a.test/0', true);

@@ -43,6 +43,8 @@ export class SoupDownloadService implements DownloadService {
   private readonly reserved = new Set<string>();
   /** Tasks whose file could not be moved into the user's downloads. */
   private readonly unplaced = new Set<string>();
+  /** The name each moved file has in the user's downloads, numbered where its own was taken. */
+  private readonly placed = new Map<string, string>();
   private tapCallback: ((task: DownloadTask) => Promise<void>) | undefined;
   private config: DownloadNotificationConfig | undefined;
   private readonly notifications: DesktopNotifications;
@@ -140,6 +142,7 @@ export class SoupDownloadService implements DownloadService {
       // The task is done with: taps on its notification carry their own copy of it.
       this.tasks.delete(own.taskId);
       this.unplaced.delete(own.taskId);
+      this.placed.delete(own.taskId);
       this.reserved.delete(target);
       this.reserved.delete(part);
       this.keepAlive.release();
@@ -218,7 +221,12 @@ export class SoupDownloadService implements DownloadService {
     const own = this.own(task);
     if (own.filename === undefined) return undefined;
     try {
-      return await moveIntoFolder(join(own.options.directory, own.filename), downloadFolder());
+      const location = await moveIntoFolder(
+        join(own.options.directory, own.filename),
+        downloadFolder(),
+      );
+      this.placed.set(own.taskId, GLib.path_get_basename(location));
+      return location;
     } catch (e) {
       this.log.debug(`moving ${own.filename} into the downloads failed: ${String(e)}`);
       this.unplaced.add(own.taskId);
@@ -240,6 +248,27 @@ export class SoupDownloadService implements DownloadService {
     return Promise.resolve(GLib.file_test(location, GLib.FileTest.EXISTS));
   }
 
+  /** A download that failed before it could start: its one notification says so. */
+  async announceFailure(name: string): Promise<void> {
+    const failed = this.config?.failed;
+    if (!failed) return;
+    const fill = (text: string): string => text.replaceAll('{filename}', name);
+    try {
+      await this.notifications.show(
+        {
+          summary: fill(failed.title),
+          body: fill(failed.body),
+          progress: undefined,
+          persistent: false,
+        },
+        () => {},
+        0,
+      );
+    } catch (e) {
+      this.log.debug(`download notifications are off: ${String(e)}`);
+    }
+  }
+
   documentsDirectory(): Promise<string> {
     GLib.mkdir_with_parents(this.documents, 0o700);
     return Promise.resolve(this.documents);
@@ -256,7 +285,9 @@ export class SoupDownloadService implements DownloadService {
         this.log.uncaught(e, 'notification tap'),
       );
     };
-    const fill = (text: string): string => text.replaceAll('{filename}', name);
+    // Once the file is in the user's downloads, the name it has there.
+    const fill = (text: string): string =>
+      text.replaceAll('{filename}', this.placed.get(task.taskId) ?? name);
     const show = (
       summary: string,
       body: string,

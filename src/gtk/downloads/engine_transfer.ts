@@ -6,7 +6,8 @@ import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { EngineTransfer, TransferAnswer } from '../../platform/web_view.ts';
 import { deleteIfThere } from './files.ts';
-import { dispositionName, isEncoded } from './soup_transfer.ts';
+import { dispositionFileName } from '../../downloads/content_disposition.ts';
+import { isEncoded } from './soup_transfer.ts';
 
 /** Transfers still running stay referenced: a download collected mid-way would never end. */
 const running = new Set<WebKitTransfer>();
@@ -43,12 +44,20 @@ export class WebKitTransfer implements EngineTransfer {
     // Both may go unasked when the program stops first.
     this.answered.catch(() => undefined);
     this.done.catch(() => undefined);
-    download.set_allow_overwrite(true);
+    // The engine never writes over a file: every destination is a name the app has reserved.
+    download.set_allow_overwrite(false);
     // Emitted once the answer is in; returning true holds the transfer until a destination is set.
+    // Returning false (or throwing) would let WebKit pick a destination of its own in the
+    // user's folders, so whatever goes wrong here ends the transfer instead.
     download.connect('decide-destination', (d: WebKit.Download) => {
-      answer(answerOf(d.get_response()));
-      if (this.destination !== undefined) d.set_destination(this.destination);
-      else this.decide = (path) => d.set_destination(path);
+      try {
+        answer(answerOf(d.get_response()));
+        if (this.destination !== undefined) d.set_destination(this.destination);
+        else this.decide = (path) => d.set_destination(path);
+      } catch (e) {
+        fail(e instanceof Error ? e : new Error(String(e)));
+        d.cancel();
+      }
       return true;
     });
     // Emitted when the transfer fails or is cancelled; "finished" follows it.
@@ -144,7 +153,9 @@ export class WebKitTransfer implements EngineTransfer {
 function answerOf(response: WebKit.URIResponse | null): TransferAnswer {
   return {
     mimeType: response?.get_mime_type() || undefined,
-    suggestedName: dispositionName(response?.get_http_headers() ?? null),
+    suggestedName: dispositionFileName(
+      response?.get_http_headers()?.get_one('Content-Disposition'),
+    ),
   };
 }
 

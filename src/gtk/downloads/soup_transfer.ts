@@ -71,14 +71,6 @@ async function sendFollowing(
   }
 }
 
-/** The file name a Content-Disposition header suggests; undefined if none. */
-export function dispositionName(headers: Soup.MessageHeaders | null): string | undefined {
-  const [has, , params] = headers?.get_content_disposition() ?? [false];
-  // libsoup decodes filename* (preferred) into "filename" and keeps only its last path part.
-  const name = has ? (params as Record<string, string> | null)?.['filename'] : undefined;
-  return name || undefined;
-}
-
 /** How many attempts a transfer may make in all, and how many were made before it. */
 export interface Attempts {
   readonly retries: number;

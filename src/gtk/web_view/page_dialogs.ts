@@ -16,8 +16,10 @@ export interface DialogHold {
 
 /** Views the app asked to close, with the answer still to give: the page's consent or not. */
 const closing = new Map<WebKit.WebView, (leave: boolean) => void>();
-/** The views whose "close" the app listens to. */
-const watched = new WeakSet<WebKit.WebView>();
+/** Views whose page has gone along with closing (or closed itself): they only wait to be dropped. */
+const consented = new WeakSet<WebKit.WebView>();
+/** Views dropped for good. */
+const dropped = new WeakSet<WebKit.WebView>();
 /** Views showing their "leave this page?" question now. */
 const questioned = new WeakSet<WebKit.WebView>();
 /** A page that neither asks nor closes by then (a hung page) is taken as consenting. */
@@ -31,16 +33,29 @@ const CLOSE_ANSWER_MS = 5000;
 export function askPageToClose(view: WebKit.WebView, answer: (leave: boolean) => void): void {
   closing.get(view)?.(false);
   closing.set(view, answer);
-  if (!watched.has(view)) {
-    watched.add(view);
-    // Emitted after try-close once the page consented, and when page script calls close().
-    view.connect('close', () => settleClose(view, true));
-  }
   GLib.timeout_add(GLib.PRIORITY_DEFAULT, CLOSE_ANSWER_MS, () => {
     if (!questioned.has(view) && closing.get(view) === answer) settleClose(view, true);
     return GLib.SOURCE_REMOVE;
   });
   view.try_close();
+}
+
+/**
+ * Ends a view the app no longer shows: its page has its "leave this page?" say first unless it
+ * has consented already, and whatever it answers (or after 5 s without one) the view is
+ * dropped. Disposing a WebKit view closes its page in the web process; a popup shares its
+ * opener's process, so that is the only way to end its page alone.
+ */
+export function closeForGood(view: WebKit.WebView): void {
+  if (dropped.has(view)) return;
+  const drop = (): void => {
+    if (dropped.has(view)) return;
+    dropped.add(view);
+    closing.delete(view);
+    view.run_dispose();
+  };
+  if (consented.has(view)) drop();
+  else askPageToClose(view, drop);
 }
 
 function settleClose(view: WebKit.WebView, leave: boolean): void {
@@ -53,6 +68,11 @@ function settleClose(view: WebKit.WebView, leave: boolean): void {
 const REALM_CHARS = 60;
 
 export function wirePageDialogs(view: WebKit.WebView, hold: DialogHold): void {
+  // Emitted after try-close once the page consented, and when page script calls close().
+  view.connect('close', () => {
+    consented.add(view);
+    settleClose(view, true);
+  });
   // Emitted when the page opens a dialog; returning true answers it here, later (the dialog is
   // kept until `close`).
   view.connect('script-dialog', (_v: WebKit.WebView, dialog: WebKit.ScriptDialog) => {

@@ -5,6 +5,7 @@ import GLib from 'gi://GLib';
 import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { WebViewController } from '../../platform/web_view.ts';
+import { askPageToClose } from './page_dialogs.ts';
 
 Gio._promisify(WebKit.WebView.prototype, 'evaluate_javascript', 'evaluate_javascript_finish');
 
@@ -84,6 +85,10 @@ export class WebKitController implements WebViewController {
     this.appNavigations.push({ seq: ++this.lastSeq, type: WebKit.NavigationType.BACK_FORWARD });
     this.view.go_back();
     return Promise.resolve();
+  }
+
+  askToClose(): Promise<boolean> {
+    return new Promise((resolve) => askPageToClose(this.view, resolve));
   }
 
   /**

@@ -29,7 +29,18 @@ import { EventsSlot } from './events_slot.ts';
 import { WebKitController } from './web_view_controller.ts';
 import { wireWebViewEvents, type PopupFactory } from './web_view_events.ts';
 import { wirePermissionRequests } from '../permissions/permission_requests.ts';
+import { closeForGood } from './page_dialogs.ts';
 import type { RetainedLocations } from '../../permissions/retained_locations.ts';
+
+/** What a view's session-wide signals reach: its controller, its events and its user's presses. */
+interface ViewOwner {
+  readonly controller: WebKitController;
+  readonly slot: EventsSlot;
+  readonly actions: UserActions;
+}
+
+/** The views of every host: one that no host owns downloads nothing. */
+const ownedViews = new WeakSet<WebKit.WebView>();
 
 interface LiveView {
   readonly widget: Gtk.Widget;
@@ -62,10 +73,7 @@ interface PopupView {
 export class WebKitViewHost implements WebViewHost {
   private readonly views = new Map<string, LiveView>();
   private readonly popups = new PendingWindows<PopupView>();
-  private readonly byView = new Map<
-    WebKit.WebView,
-    { controller: WebKitController; slot: EventsSlot; actions: UserActions }
-  >();
+  private readonly byView = new Map<WebKit.WebView, ViewOwner>();
   /** How often each view was realized: once for a view that stays in the window. */
   private readonly realized = new Map<string, number>();
 
@@ -76,30 +84,52 @@ export class WebKitViewHost implements WebViewHost {
     private readonly options: WebViewHostOptions,
   ) {
     checkSpelling(WebKit.WebContext.get_default());
-    // Emitted on the UI thread when a response turns into a download. WebKit's transfer waits
-    // for its destination until the program says what becomes of it.
-    session.connect('download-started', (_s: WebKit.NetworkSession, download: WebKit.Download) => {
-      const owner = this.byView.get(download.get_web_view());
-      // The session outlives a closed window: a later start's host owns the views now.
-      if (!owner) return;
-      const url = download.get_request().get_uri() ?? '';
-      const events = owner.slot.current;
-      if (!events?.onDownloadStart) {
-        download.cancel();
-        return;
-      }
-      const transfer = new WebKitTransfer(download, this.options.documents);
+    // Emitted on the UI thread when a response turns into a download, for any view of the
+    // session. WebKit's transfer waits for its destination until the program says what becomes
+    // of it; a download left unhandled here would get WebKit's own destination.
+    session.connect('download-started', (_s: WebKit.NetworkSession, download: WebKit.Download) =>
+      this.downloadStarted(download),
+    );
+  }
+
+  /** Every download goes through the program's handler of the view it came from, or is cancelled. */
+  private downloadStarted(download: WebKit.Download): void {
+    const view = download.get_web_view();
+    const owner = view ? this.byView.get(view) : undefined;
+    if (!owner) {
+      // A later start's host owns the views of its window now; a view nobody owns downloads nothing.
+      if (!view || !ownedViews.has(view)) download.cancel();
+      return;
+    }
+    const url = download.get_request().get_uri() ?? '';
+    const transfer = new WebKitTransfer(download, this.options.documents);
+    owner.slot.whenReady((events) => {
+      if (!events?.onDownloadStart) return transfer.discard();
       try {
         events.onDownloadStart(owner.controller, {
           url,
           transfer,
           takeUserAction: () => owner.actions.takeForDownload(url),
+          takeSaveAllowance: () => owner.actions.takeForSave(url),
         });
       } catch (e) {
         transfer.discard();
-        log.uncaught(e, 'onDownloadStart');
+        this.log.uncaught(e, 'onDownloadStart');
       }
     });
+  }
+
+  /** Registers a view's handlers for the session's signals, which name only the view. */
+  private own(view: WebKit.WebView, owner: ViewOwner): void {
+    this.byView.set(view, owner);
+    ownedViews.add(view);
+  }
+
+  /** The view is gone from the app: its page closes, after its own say, and nothing of it runs. */
+  private release(view: WebKit.WebView): void {
+    this.byView.delete(view);
+    ownedViews.delete(view);
+    closeForGood(view);
   }
 
   /** The view made for this description's id, while it lives. */
@@ -130,7 +160,7 @@ export class WebKitViewHost implements WebViewHost {
     const prepared = this.prepared;
     this.prepared = undefined;
     if (prepared?.options === JSON.stringify(options)) return prepared.view;
-    prepared?.view.try_close();
+    if (prepared) closeForGood(prepared.view);
     return undefined;
   }
 
@@ -181,8 +211,7 @@ export class WebKitViewHost implements WebViewHost {
     for (const [id, live] of this.views) {
       if (ids.has(id)) continue;
       this.views.delete(id);
-      this.byView.delete(live.view);
-      live.view.try_close();
+      this.release(live.view);
     }
   }
 
@@ -202,8 +231,7 @@ export class WebKitViewHost implements WebViewHost {
     wirePageNotifications(view, this.options.notifications);
     tidyContextMenu(view, description.options.general.javaScriptCanOpenWindowsAutomatically);
     const actions = new UserActions();
-    // Downloads are reported by the session, which names only the view they came from.
-    this.byView.set(view, { controller, slot, actions });
+    this.own(view, { controller, slot, actions });
     const widget = this.frame(view, description);
     this.wire(view, controller, slot, actions, (opener) => this.makePopup(opener, description));
     if (description.initialUrl !== undefined) {
@@ -240,13 +268,15 @@ export class WebKitViewHost implements WebViewHost {
     });
     const slot = new EventsSlot(undefined);
     const controller = new WebKitController(view);
+    const actions = new UserActions();
+    this.own(view, { controller, slot, actions });
     // Popups open no windows of their own.
-    this.wire(view, controller, slot, new UserActions(), undefined);
+    this.wire(view, controller, slot, actions, undefined);
     const windowId = this.popups.add({
       view: { webView: view, slot },
       release: () => {
         slot.drop();
-        view.try_close();
+        this.release(view);
       },
     });
     return {
