@@ -11,14 +11,16 @@ const EXT_CHARSETS: Readonly<Record<string, (bytes: Uint8Array) => string | unde
 
 /**
  * The suggested name, as yet unchecked for the disk (`safeFileName` does that); undefined when
- * the header names none. A `filename*` that does not decode is ignored, as browsers do.
+ * the header names none. A `filename*` that does not decode is ignored, as browsers do. A name
+ * with a path keeps only its last part ("../../.bashrc" suggests ".bashrc"), as libsoup reads it.
  */
 export function dispositionFileName(header: string | null | undefined): string | undefined {
   if (!header) return undefined;
   const params = dispositionParams(asSent(header));
   const extended = params.get('filename*');
   const decoded = extended?.quoted === false ? extValue(extended.value) : undefined;
-  return decoded || params.get('filename')?.value || undefined;
+  const name = decoded || params.get('filename')?.value;
+  return name?.slice(name.lastIndexOf('/') + 1) || undefined;
 }
 
 /**

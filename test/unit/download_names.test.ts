@@ -156,7 +156,9 @@ describe('downloaded file names', () => {
       ["attachment; filename*=utf-8''%E4.txt", 'https://s.test/get?id=4', 'get'],
       ['attachment; filename="foo-\u00ef\u00bf\u00bd.html"', 'https://s.test/x', 'foo-_.html'],
       ['attachment; filename="\u202efdp.sh"', 'https://s.test/x', 'fdp.sh'],
-      ["attachment; filename*=UTF-8''..%2F..%2F.bashrc", 'https://s.test/x', '_.._.bashrc'],
+      ["attachment; filename*=UTF-8''..%2F..%2F.bashrc", 'https://s.test/x', 'bashrc'],
+      ['attachment; filename="..\\\\..\\\\.bashrc"', 'https://s.test/x', '_.._.bashrc'],
+      ['attachment; filename="files/"', 'https://s.test/x', 'x'],
     ];
     for (const [header, url, name] of cases)
       assert.equal(suggestedFileName(dispositionFileName(header), url), name, header);

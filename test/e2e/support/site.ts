@@ -1,4 +1,4 @@
-// A test site on 127.0.0.1: pages by path, a beacon the pages call when they have loaded,
+// A test site on 127.0.0.1 (or another loopback address): pages by path, a beacon the pages call when they have loaded,
 // and a record of every request.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -92,7 +92,11 @@ export function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
   }
 }
 
-export async function startSite(tls?: { key: Buffer; cert: Buffer }): Promise<TestSite> {
+/** A site on 127.0.0.1, or on `host` (another loopback address is another site: 127.0.0.2). */
+export async function startSite(
+  tls?: { key: Buffer; cert: Buffer },
+  host = '127.0.0.1',
+): Promise<TestSite> {
   const routes = new Map<string, Handler>();
   const requests: TestSite['requests'] = [];
   const seen: string[] = [];
@@ -115,10 +119,10 @@ export async function startSite(tls?: { key: Buffer; cert: Buffer }): Promise<Te
     handler(req, res);
   };
   const server: Server = tls ? createTlsServer(tls, handle) : createServer(handle);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    origin: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
+    origin: `${tls ? 'https' : 'http'}://${host}:${port}`,
     requests,
     route: (path, handler) => routes.set(path, handler),
     beacon: (name, timeoutMs = 30_000) =>
