@@ -184,10 +184,16 @@ describe('names from Content-Disposition', () => {
     const { height } = app.screenshot();
     app.clickAt(200, height * 0.25);
     const numbered = join(downloads, 'notes (1).txt');
-    assert.ok(await eventually(() => existsSync(numbered)), `${files(downloads)}\n${app.output()}`);
+    assert.ok(
+      await eventually(() => existsSync(numbered)),
+      `${files(downloads).join(', ')}\n${app.output()}`,
+    );
     app.clickAt(200, height * 0.75);
     const utf8 = join(downloads, 'foo-ä.html');
-    assert.ok(await eventually(() => existsSync(utf8)), `${files(downloads)}\n${app.output()}`);
+    assert.ok(
+      await eventually(() => existsSync(utf8)),
+      `${files(downloads).join(', ')}\n${app.output()}`,
+    );
     assert.ok(readFileSync(numbered).equals(NOTES));
     untouched(downloads);
     assert.deepEqual(files(downloads), ['foo-ä.html', 'notes (1).txt', 'notes.txt', 'thesis.odt']);
