@@ -18,6 +18,7 @@ import type { Log } from '../../platform/log.ts';
 import { downloadFolder } from '../permissions/desktop_facts.ts';
 import { DesktopNotifications } from './desktop_notifications.ts';
 import { deleteIfThere, nameTaken } from './files.ts';
+import { NamingFailed } from './engine_transfer.ts';
 import { moveIntoFolder } from './shared_downloads.ts';
 import { transfer, type TransferEvents, type TransferOutcome } from './soup_transfer.ts';
 
@@ -83,10 +84,14 @@ export class SoupDownloadService implements DownloadService {
 
   async withSuggestedFilename(task: DownloadTask, unique: boolean): Promise<DownloadTask> {
     const own = this.own(task);
-    // A transfer that failed before its answer leaves the address to name the file.
+    // A transfer that failed before its answer leaves the address to name the file; one that
+    // could not be named fails the download.
     const suggested = await own.options.transfer.answer().then(
       (a) => a.suggestedName,
-      () => undefined,
+      (e: unknown) => {
+        if (e instanceof NamingFailed) throw e;
+        return undefined;
+      },
     );
     let name = suggestedFileName(suggested, own.url);
     const dir = own.options.directory;

@@ -9,6 +9,9 @@ import { deleteIfThere } from './files.ts';
 import { dispositionFileName } from '../../downloads/content_disposition.ts';
 import { isEncoded } from './soup_transfer.ts';
 
+/** The file could not be named: the transfer was ended, and the download fails with it. */
+export class NamingFailed extends Error {}
+
 /** Transfers still running stay referenced: a download collected mid-way would never end. */
 const running = new Set<WebKitTransfer>();
 
@@ -55,7 +58,7 @@ export class WebKitTransfer implements EngineTransfer {
         if (this.destination !== undefined) d.set_destination(this.destination);
         else this.decide = (path) => d.set_destination(path);
       } catch (e) {
-        fail(e instanceof Error ? e : new Error(String(e)));
+        fail(new NamingFailed(`the file of ${this.url()} could not be named: ${String(e)}`));
         d.cancel();
       }
       return true;

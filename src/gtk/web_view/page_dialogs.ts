@@ -16,7 +16,7 @@ export interface DialogHold {
 
 /** Views the app asked to close, with the answer still to give: the page's consent or not. */
 const closing = new Map<WebKit.WebView, (leave: boolean) => void>();
-/** Views whose page has gone along with closing (or closed itself): they only wait to be dropped. */
+/** Views whose page consented to closing (or closed itself, or hung): they only wait to be dropped. */
 const consented = new WeakSet<WebKit.WebView>();
 /** Views dropped for good. */
 const dropped = new WeakSet<WebKit.WebView>();
@@ -52,6 +52,10 @@ export function closeForGood(view: WebKit.WebView): void {
     if (dropped.has(view)) return;
     dropped.add(view);
     closing.delete(view);
+    // Out of its frame first: a parent's reference must be gone before the view is disposed.
+    const parent = view.get_parent();
+    if (parent instanceof Gtk.Overlay) parent.set_child(null);
+    else view.unparent();
     view.run_dispose();
   };
   if (consented.has(view)) drop();
@@ -59,6 +63,7 @@ export function closeForGood(view: WebKit.WebView): void {
 }
 
 function settleClose(view: WebKit.WebView, leave: boolean): void {
+  if (leave) consented.add(view);
   const answer = closing.get(view);
   closing.delete(view);
   answer?.(leave);
@@ -69,10 +74,7 @@ const REALM_CHARS = 60;
 
 export function wirePageDialogs(view: WebKit.WebView, hold: DialogHold): void {
   // Emitted after try-close once the page consented, and when page script calls close().
-  view.connect('close', () => {
-    consented.add(view);
-    settleClose(view, true);
-  });
+  view.connect('close', () => settleClose(view, true));
   // Emitted when the page opens a dialog; returning true answers it here, later (the dialog is
   // kept until `close`).
   view.connect('script-dialog', (_v: WebKit.WebView, dialog: WebKit.ScriptDialog) => {
