@@ -215,6 +215,40 @@ describe('downloads nobody asked for', () => {
 });
 
 describe("a popup's page", () => {
+  it('closed while its file downloads, lets the download finish', async () => {
+    const SLOW = Buffer.alloc(1 << 20, 7);
+    let sending = false;
+    site.route('/slow-opener', page(PAGE_COLOUR, 'slow-opener', "window.open('/slow.bin');"));
+    site.route('/slow.bin', (_req, res) => {
+      res.writeHead(200, {
+        'content-type': 'application/octet-stream',
+        'content-disposition': 'attachment; filename="slow.bin"',
+        'content-length': SLOW.length,
+      });
+      sending = true;
+      // 64 KiB every 150 ms: about two and a half seconds in all.
+      let sent = 0;
+      const next = () => {
+        const chunk = SLOW.subarray(sent, sent + (64 << 10));
+        sent += chunk.length;
+        if (sent >= SLOW.length) res.end(chunk);
+        else res.write(chunk, () => setTimeout(next, 150));
+      };
+      next();
+    });
+    const { app, downloads } = await launch('/slow-opener');
+    assert.ok(await eventually(() => sending), app.output());
+    await sleep(300);
+    app.key('Escape');
+    assert.ok(await eventually(() => app.liveWebViews() === 1), 'the popup is gone');
+    const saved = join(downloads, 'slow.bin');
+    assert.ok(
+      await eventually(() => existsSync(saved) && readFileSync(saved).equals(SLOW)),
+      `${files(downloads).join(', ')}\n${app.output()}`,
+    );
+    assert.ok(await eventually(() => finished(app).includes('file: slow.bin')));
+  });
+
   it('closing its dialog asks the page first: Stay keeps it, Leave ends it, and none of it runs on', async () => {
     site.route(
       '/lingering-opener',
