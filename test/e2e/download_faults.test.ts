@@ -33,6 +33,7 @@ import {
   selfSignedCertificate,
   startSite,
   type TestSite,
+  trickle,
 } from './support/site.ts';
 
 let site: TestSite;
@@ -77,14 +78,7 @@ const e2e = e2eFixture(
     site.route('/slow.bin', (_req, res) => {
       res.writeHead(200, attachment('slow.bin', SLOW.length));
       // 32 KiB every 250 ms: about four seconds in all.
-      let sent = 0;
-      const next = () => {
-        const chunk = SLOW.subarray(sent, sent + (32 << 10));
-        sent += chunk.length;
-        if (sent >= SLOW.length) res.end(chunk);
-        else res.write(chunk, () => setTimeout(next, 250));
-      };
-      next();
+      trickle(res, SLOW, 32 << 10, 250);
     });
     secure.route('/file.bin', (_req, res) => {
       res.writeHead(200, attachment('file.bin', 4)).end('file');

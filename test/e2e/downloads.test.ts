@@ -17,6 +17,7 @@ import {
   linkPage,
   startSite,
   type TestSite,
+  trickle,
 } from './support/site.ts';
 
 let site: TestSite;
@@ -121,14 +122,7 @@ const e2e = e2eFixture(
         'content-length': SLOW.length,
       });
       // 64 KiB every 150 ms: about two and a half seconds in all.
-      let sent = 0;
-      const next = () => {
-        const chunk = SLOW.subarray(sent, sent + (64 << 10));
-        sent += chunk.length;
-        if (sent >= SLOW.length) res.end(chunk);
-        else res.write(chunk, () => setTimeout(next, 150));
-      };
-      next();
+      trickle(res, SLOW, 64 << 10, 150);
     });
     for (const p of ['slow.bin', 'report.pdf', 'flaky.bin', 'broken.bin', 'hostile', 'elsewhere'])
       site.route(`/page-${p.replace(/\W/g, '')}`, cookiePage(`/${p}`));

@@ -10,7 +10,7 @@ import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
 import { downloadFolderIn, eventually, type RunningApp } from './support/app.ts';
 import { e2eFixture } from './support/fixture.ts';
-import { html, startSite, type Handler, type TestSite } from './support/site.ts';
+import { html, startSite, trickle, type Handler, type TestSite } from './support/site.ts';
 
 let site: TestSite;
 /** Another site: a loopback address of its own. */
@@ -227,14 +227,7 @@ describe("a popup's page", () => {
       });
       sending = true;
       // 64 KiB every 150 ms: about two and a half seconds in all.
-      let sent = 0;
-      const next = () => {
-        const chunk = SLOW.subarray(sent, sent + (64 << 10));
-        sent += chunk.length;
-        if (sent >= SLOW.length) res.end(chunk);
-        else res.write(chunk, () => setTimeout(next, 150));
-      };
-      next();
+      trickle(res, SLOW, 64 << 10, 150);
     });
     const { app, downloads } = await launch('/slow-opener');
     assert.ok(await eventually(() => sending), app.output());

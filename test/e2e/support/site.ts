@@ -52,6 +52,23 @@ export function dropHalfWay(req: IncomingMessage, res: ServerResponse, body: Buf
   res.write(body.subarray(0, body.length / 2), () => setTimeout(() => req.socket.destroy(), 200));
 }
 
+/** The body in chunks of `chunkBytes`, one every `everyMs`: a download that takes its time. */
+export function trickle(
+  res: ServerResponse,
+  body: Buffer,
+  chunkBytes: number,
+  everyMs: number,
+): void {
+  let sent = 0;
+  const next = (): void => {
+    const chunk = body.subarray(sent, sent + chunkBytes);
+    sent += chunk.length;
+    if (sent >= body.length) res.end(chunk);
+    else res.write(chunk, () => setTimeout(next, everyMs));
+  };
+  next();
+}
+
 /** A port of 127.0.0.1 that nothing listens on, until the caller starts something there. */
 export async function freePort(): Promise<number> {
   const probe = createServer();
