@@ -11,8 +11,6 @@ const REMEMBERED = 32;
 export class UserActions {
   /** A press was seen that no hand-over has used yet. */
   private armed = false;
-  /** Whether this page's one hand-over of a download it offered by itself is still unused. */
-  private pageDownloadUnused = true;
   /** A press was seen on the page shown. */
   private pressedOnPage = false;
   /** Whether the one save of a file nobody asked for, since the page or the last press, is unused. */
@@ -33,7 +31,6 @@ export class UserActions {
   /** A new page is shown: a press made on the last one does not reach into it. */
   pageCommitted(): void {
     this.armed = false;
-    this.pageDownloadUnused = true;
     this.pressedOnPage = false;
     this.unaskedSaveUnused = true;
     this.saveRefused = false;
@@ -57,14 +54,11 @@ export class UserActions {
   }
 
   /**
-   * A download handed over: the navigation it came from carries its action; otherwise a page
-   * that starts a download by itself ("your download starts shortly") gets one per page.
+   * A download handed over: the navigation it came from carries its action, like any hand-over.
+   * A page that starts a download by itself hands nothing over.
    */
   takeForDownload(url: string): boolean {
-    if (this.take(this.gestures.get(url) ?? false)) return true;
-    if (!this.pageDownloadUnused) return false;
-    this.pageDownloadUnused = false;
-    return true;
+    return this.take(this.gestures.get(url) ?? false);
   }
 
   /**

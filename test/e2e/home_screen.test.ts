@@ -351,7 +351,8 @@ describe('offered files with in-app downloading off, and location requests', () 
       site.route(
         page,
         html(`<!doctype html><html><body style="margin:0;background:#2050c0">
-        <script>addEventListener('load', () => { fetch('/beacon/${page.slice(1)}'); setTimeout(() => { ${script} }, 100); });</script></body></html>`),
+        <script>addEventListener('load', () => fetch('/beacon/${page.slice(1)}'));
+        addEventListener('click', () => { ${script} });</script></body></html>`),
       );
       const app = await e2e.launch('Portico Offers', {
         ...shipped,
@@ -359,6 +360,9 @@ describe('offered files with in-app downloading off, and location requests', () 
         app_url: `${site.origin}${page}`,
       });
       await site.beacon(page.slice(1));
+      // A hand-over takes the user's press: the page offers the file when it is clicked.
+      assert.ok(await eventually(() => app.screenshot().share(PAGE) > 0.5), 'the page shows');
+      app.clickAt(200, 300);
       const address = `${site.origin}${path}`;
       assert.ok(await eventually(() => app.handOvers().includes(address)), app.output());
       await sleep(500);

@@ -233,3 +233,93 @@ describe("the app's own site", () => {
     assert.ok(!site.beaconsSeen().includes('lookalike-shown'), 'neither loaded in the app');
   });
 });
+
+describe("the context menu on a frame's links", () => {
+  /** A page that is one frame of the other origin: a javascript: link top left, a web link below. */
+  const framed = (tag: string) => {
+    site.route(
+      `/menu-frame-${tag}`,
+      html(`<!doctype html><html><body style="margin:0">
+      <a href="javascript:fetch('${site.origin}/beacon/js-ran-' + (window.top === window ? 'top' : 'frame'), { mode: 'no-cors' })"
+        style="position:fixed;left:0;top:0;width:50%;height:50%;background:#2050c0"></a>
+      <a href="${other}/menu-target-${tag}" style="position:fixed;left:0;bottom:0;right:0;height:50%;background:#2050c0"></a>
+      </body></html>`),
+    );
+    site.route(
+      `/menu-target-${tag}`,
+      html(`<!doctype html><script>fetch('${site.origin}/beacon/target-${tag}-' +
+        (window.opener ? 'opener' : 'no-opener') + '-' + (window.top === window ? 'top' : 'frame'),
+        { mode: 'no-cors' });</script>`),
+    );
+    site.route(
+      `/menu-${tag}`,
+      html(`<!doctype html><html><body style="margin:0">
+      <iframe src="${other}/menu-frame-${tag}" style="position:fixed;inset:0;width:100%;height:100%;border:0"></iframe>
+      <script>addEventListener('load', () => fetch('/beacon/menu-${tag}'));</script></body></html>`),
+    );
+  };
+
+  for (const popups of ['0', '1']) {
+    it(`offers "Open Link in New Window" for web links only, as the user's own click (popups ${popups})`, async () => {
+      const tag = `p${popups}`;
+      framed(tag);
+      const app = await launch(`Portico Menu ${tag}`, {
+        app_url: `${site.origin}/menu-${tag}`,
+        allow_opening_popup_window: popups,
+      });
+      await site.beacon(`menu-${tag}`);
+      await showing(app, PAGE);
+      const shot = app.screenshot();
+      // Menu labels carry their mnemonics: "_Open Link".
+      const has = (label: string) => app.labels().some((l) => l.replaceAll('_', '') === label);
+      const item = () => has('Open Link in New Window');
+      app.clickAt(200, shot.height * 0.25, 3);
+      assert.ok(await eventually(() => has('Open Link')), app.labels().join(' | '));
+      assert.ok(!item(), `offered for a javascript: link: ${app.labels().join(' | ')}`);
+      // A click beside the menu closes it, on a part of the frame with nothing in it.
+      app.clickAt(shot.width * 0.9, shot.height * 0.1);
+      await sleep(500);
+      app.clickAt(200, shot.height * 0.75, 3);
+      assert.ok(await eventually(item), app.labels().join(' | '));
+      // The menu opens under the pointer: "Open Link", then this one, a row (32 px) below it.
+      app.clickAt(260, shot.height * 0.75 + 52);
+      const want = popups === '1' ? `target-${tag}-no-opener-top` : `target-${tag}-no-opener-frame`;
+      await site.beacon(want);
+      assert.ok(!site.beaconsSeen().some((b) => b.startsWith('js-ran')), 'no javascript: ran');
+    });
+  }
+});
+
+describe('script-made clicks', () => {
+  it('on a custom-scheme download link, or navigating to it and to attachments, launch nothing', async () => {
+    site.route('/fake-attachment.bin', (_req, res) => {
+      res.writeHead(200, {
+        'content-type': 'application/octet-stream',
+        'content-disposition': 'attachment; filename="fake.bin"',
+      });
+      res.end('fake');
+    });
+    site.route(
+      '/fake-clicks',
+      html(`<!doctype html><html><body style="margin:0;background:#2050c0">
+      <a id="a" download href="portest:x"></a><script>
+      const runs = Number(sessionStorage.runs || 0);
+      sessionStorage.runs = runs + 1;
+      addEventListener('load', () => {
+        fetch('/beacon/fake-clicks-' + runs);
+        document.getElementById('a').dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        setTimeout(() => { location.href = 'portest:x'; }, 100);
+        setTimeout(() => { location.href = '/fake-attachment.bin'; }, 300);
+        if (runs < 3) setTimeout(() => location.reload(), 600);
+      });
+      </script></body></html>`),
+    );
+    const app = await launch('Portico Fake Clicks', {
+      app_url: `${site.origin}/fake-clicks`,
+      allow_in_app_file_downloading: '0',
+    });
+    await site.beacon('fake-clicks-3');
+    await sleep(2000);
+    assert.deepEqual(app.handOvers(), [], app.output());
+  });
+});

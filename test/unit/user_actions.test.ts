@@ -17,16 +17,17 @@ describe("the user's actions", () => {
     assert.equal(actions.take(true), false, 'a press on the page left behind');
   });
 
-  it("a download carries its navigation's action, else the page's one download by itself", () => {
+  it("a download handed over carries its navigation's action; one the page started takes none", () => {
     const actions = new UserActions();
     actions.navigated('https://a.test/by-itself', false);
-    assert.equal(actions.takeForDownload('https://a.test/by-itself'), true, 'the first per page');
-    assert.equal(actions.takeForDownload('https://a.test/by-itself'), false, 'a second one');
+    assert.equal(actions.takeForDownload('https://a.test/by-itself'), false, 'no press');
     actions.pressed();
+    assert.equal(actions.takeForDownload('https://a.test/by-itself'), false, 'a press, no gesture');
     actions.navigated('https://a.test/clicked', true);
     assert.equal(actions.takeForDownload('https://a.test/clicked'), true);
+    assert.equal(actions.takeForDownload('https://a.test/clicked'), false, 'one per press');
     actions.pageCommitted();
-    assert.equal(actions.takeForDownload('https://a.test/never-seen'), true, 'the next page');
+    assert.equal(actions.takeForDownload('https://a.test/never-seen'), false, 'the next page');
   });
 
   it('a save the press led to is always allowed; one nobody asked for, once per page or press', () => {
@@ -64,12 +65,7 @@ describe("the user's actions", () => {
     actions.navigated('https://a.test/0', true);
     for (let i = 1; i <= 40; i++) actions.navigated(`https://a.test/${i}`, false);
     actions.pressed();
-    actions.takeForDownload('https://a.test/40');
-    assert.equal(
-      actions.takeForDownload('https://a.test/0'),
-      false,
-      'forgotten, and the page used up its one',
-    );
+    assert.equal(actions.takeForDownload('https://a.test/0'), false, 'forgotten');
   });
 });
 

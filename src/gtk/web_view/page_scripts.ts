@@ -17,6 +17,7 @@ export const PULL_MESSAGE = 'porticoPull';
 /**
  * Reports a downward pull that starts while the page and every scroll area under the pointer are
  * at their top: a touch drag of 100 px, or wheel / touchpad scrolling up of 150 px in one go.
+ * Only the user's own events count: a page's script-made wheel events reload nothing.
  */
 export const PULL_DETECTOR = `(() => {
   const post = () => window.webkit.messageHandlers.${PULL_MESSAGE}.postMessage('pull');
@@ -30,6 +31,7 @@ export const PULL_DETECTOR = `(() => {
   };
   let wheel = null;
   addEventListener('wheel', (e) => {
+    if (!e.isTrusted) return;
     const now = Date.now();
     if (!wheel || now - wheel.last > 400) wheel = { sum: 0, ok: e.deltaY < 0 && !e.ctrlKey && atTop(e.target), fired: false, last: now };
     wheel.last = now;
@@ -39,13 +41,14 @@ export const PULL_DETECTOR = `(() => {
   }, { capture: true, passive: true });
   let touch = null;
   addEventListener('touchstart', (e) => {
+    if (!e.isTrusted) return;
     touch = e.touches.length === 1 && atTop(e.target) ? { y: e.touches[0].clientY, dy: 0 } : null;
   }, { capture: true, passive: true });
   addEventListener('touchmove', (e) => {
-    if (touch && e.touches.length === 1) touch.dy = e.touches[0].clientY - touch.y;
+    if (e.isTrusted && touch && e.touches.length === 1) touch.dy = e.touches[0].clientY - touch.y;
   }, { capture: true, passive: true });
-  addEventListener('touchend', () => {
-    if (touch && touch.dy >= 100) post();
+  addEventListener('touchend', (e) => {
+    if (e.isTrusted && touch && touch.dy >= 100) post();
     touch = null;
   }, { capture: true, passive: true });
 })();`;
@@ -55,7 +58,9 @@ export const DOWNLOAD_LINK_MESSAGE = 'porticoDownloadLink';
 /**
  * Reports a click on a link with a `download` attribute before the link is followed: such a link
  * offers a file rather than navigating, so the navigation that follows is not put to the link
- * policy. Clicks from script (`a.click()`) count too.
+ * policy. Clicks from script (`a.click()`) count too, as WebKit itself makes a download of a
+ * download link whose navigation it may follow (a page's blob export is such a click): a record
+ * only says what the navigation is, never that the user acted (`UserActions` alone knows that).
  */
 export const DOWNLOAD_LINK_DETECTOR = `(() => {
   addEventListener('click', (e) => {

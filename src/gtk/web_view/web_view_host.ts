@@ -270,8 +270,9 @@ export class WebKitViewHost implements WebViewHost {
     const controller = new WebKitController(view);
     const actions = new UserActions();
     this.own(view, { controller, slot, actions });
-    // Popups open no windows of their own.
+    // Popups open no windows of their own: their menu's link item follows the link in place.
     this.wire(view, controller, slot, actions, undefined);
+    tidyContextMenu(view, false);
     const windowId = this.popups.add({
       view: { webView: view, slot },
       release: () => {

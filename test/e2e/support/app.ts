@@ -417,7 +417,7 @@ export async function runToExit(options: {
   }
 }
 
-const SCHEMES = ['http', 'https', 'tel', 'mailto', 'sms', 'market', 'blob'];
+const SCHEMES = ['http', 'https', 'tel', 'mailto', 'sms', 'market', 'blob', 'portest'];
 /** File types the recorder also opens, so that opening a downloaded file is observed too. */
 const FILE_TYPES = ['application/pdf', 'text/plain', 'application/octet-stream'];
 
