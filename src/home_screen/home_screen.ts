@@ -58,6 +58,8 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
   private _pullToRefreshController: PullToRefresh | undefined;
   webViewOptions: WebViewOptions | undefined;
   lastBackPress: number | undefined;
+  /** Popup dialogs on screen. */
+  private popupsOpen = 0;
   /** The main web view's description, made once: the view is created from it once. */
   private _mainWebView: WebViewDescription | undefined;
 
@@ -187,6 +189,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
       services: this.context.services,
       allowedUrls: this.allowedUrls,
       showPopup: (windowId) => this.showPopup(windowId),
+      popupsOpen: () => this.popupsOpen,
       showSnackBar: (text, ms) => this.context.showSnackBar(text, ms),
     };
   }
@@ -258,7 +261,10 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
    */
   override onReloadKey(bypassCache: boolean): void {
     if (this.isError) return this.retry();
-    const pull = this._pullToRefreshController;
+    // With pulling off the view has no refresh indicator, and the key reloads plainly.
+    const pull = this.settings.is('pull_to_refresh', '1')
+      ? this._pullToRefreshController
+      : undefined;
     if (pull && !bypassCache) return pull.pulled();
     this.webViewController
       .reload(bypassCache)
@@ -301,5 +307,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
       mayDismiss: () => controller?.askToClose() ?? Promise.resolve(true),
     });
     close = () => handle.close();
+    this.popupsOpen++;
+    void handle.result.finally(() => this.popupsOpen--);
   }
 }

@@ -26,8 +26,13 @@ export interface PageRequestContext {
   readonly services: Services;
   readonly allowedUrls: readonly AllowedUrl[];
   showPopup(windowId: number): void;
+  /** Popups on screen now. */
+  popupsOpen(): number;
   showSnackBar(text: string, durationMs: number): void;
 }
+
+/** Popups a page may have open at once: each is a page of its own in the web process. */
+const MAX_POPUPS = 5;
 
 type PageRequests = Pick<
   WebViewEvents,
@@ -53,6 +58,10 @@ export function pageRequests(ctx: PageRequestContext): PageRequests {
     onCreateWindow: async (c, request) => {
       const outcome = await createWindowDecision(links, c, request);
       if (outcome === 'notHandled') return false;
+      if (ctx.popupsOpen() >= MAX_POPUPS) {
+        ctx.services.log.print(`Window not opened: ${MAX_POPUPS} popups are open already`);
+        return false;
+      }
       ctx.showPopup(request.windowId);
       return true;
     },

@@ -208,6 +208,9 @@ describe('load indicator and error view', () => {
     pull.state.onReloadKey(true);
     assert.deepEqual(pull.controller.calls.slice(1), ['reload', 'reload bypassing the cache']);
     assert.equal(pull.indicator.shown, 1);
+    const off = startHome({ pull_to_refresh: '0' });
+    off.state.onReloadKey(false);
+    assert.deepEqual(off.controller.calls.slice(1), ['reload'], 'with pulling off, a plain reload');
     const failed = startHome({ pull_to_refresh: '0' });
     failed.error(-2);
     assert.equal(failed.screen().errorView, true);

@@ -344,6 +344,20 @@ describe('popup windows', () => {
     );
   });
 
+  it('at most 5 popups are open at once; one more is refused with a log line, one closed frees a place', async () => {
+    const home = startHome({ allow_opening_popup_window: '1' });
+    for (let id = 1; id <= 5; id++)
+      assert.equal(await home.openWindow('https://shop.com/p', id), true);
+    assert.equal(await home.openWindow('https://shop.com/p', 6), false);
+    assert.deepEqual(home.log.lines, ['Window not opened: 5 popups are open already']);
+    assert.equal(home.layers().length, 6);
+    home.views.view('popup-5').description.events.onCloseWindow!(
+      home.views.view('popup-5').controller,
+    );
+    await settle();
+    assert.equal(await home.openWindow('https://shop.com/p', 7), true);
+  });
+
   it('hands an outside address over, ignoring errors, and answers not handled', async () => {
     const home = startHome({ allow_opening_popup_window: '1' });
     home.setFailLaunch(true);

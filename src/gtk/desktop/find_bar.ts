@@ -82,7 +82,7 @@ export class FindBar {
       this.finder = finder;
       // Emitted on the UI thread once the page has counted the text's matches.
       finder.connect('counted-matches', (_f: WebKit.FindController, n: number) => {
-        this.count.label = n === 1 ? '1 match' : `${n} matches`;
+        this.count.label = matchCount(n);
       });
       // Emitted when the text is not in the page.
       finder.connect('failed-to-find-text', () => (this.count.label = 'No matches'));
@@ -95,4 +95,10 @@ export class FindBar {
     this.count.label = '';
     this.view()?.grab_focus();
   }
+}
+
+/** WebKit counts up to the limit asked for, and reports G_MAXUINT past it. */
+function matchCount(n: number): string {
+  if (n > MAX_MATCHES) return `More than ${MAX_MATCHES} matches`;
+  return n === 1 ? '1 match' : `${n} matches`;
 }
