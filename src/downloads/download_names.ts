@@ -1,29 +1,12 @@
 // Names for downloaded files. Every name from the network (the server's suggestion, the last part
 // of an address) is made safe before it touches the disk: one plain name inside the target folder.
 import fastUri from 'fast-uri';
+import { withoutFormatCharacters } from '../invisible_characters.ts';
 import { utf8Length } from '../utf8.ts';
 
 /** Longest file name most Linux file systems take, in bytes. */
 const NAME_MAX_BYTES = 255;
 const FALLBACK = 'download';
-
-/** What may stand on each side of a joiner that a name keeps: letters, marks and emoji. */
-const JOINABLE = /[\p{L}\p{M}\p{Extended_Pictographic}\p{Emoji_Modifier}]/u;
-
-/**
- * Invisible format characters go: the bidirectional controls (a U+202E makes "‮fdp.sh" read as
- * "hs.pdf") and the rest of category Cf. Zero-width joiners and non-joiners stay between two
- * letters, marks or emoji, where Persian and Indic names and emoji sequences need them.
- */
-function withoutFormatCharacters(name: string): string {
-  const chars = [...name];
-  const kept = chars.filter((ch, i) => {
-    if (!/\p{Cf}/u.test(ch)) return true;
-    if (ch !== '\u200c' && ch !== '\u200d') return false;
-    return JOINABLE.test(chars[i - 1] ?? '') && JOINABLE.test(chars[i + 1] ?? '');
-  });
-  return kept.join('');
-}
 
 /**
  * The name as a plain file name: no "/" or "\\" (they become "_"), nor a character that could

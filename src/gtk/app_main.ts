@@ -7,6 +7,7 @@ import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import System from 'system';
 import { appId, appName, settingsTable } from 'portico:build';
+import { windowTitle } from '../desktop/trusted_names.ts';
 import { main } from '../main.ts';
 import type { Services } from '../platform/services.ts';
 import { Settings } from '../settings/settings.ts';
@@ -159,11 +160,11 @@ function start(
     mockCaptureDevices: GLib.getenv('PORTICO_MOCK_CAPTURE_DEVICES') === '1',
     documents: GLib.build_filenamev([dirs.data, 'documents']),
     notifications: pageNotifications,
-    // The window's title is the page's; the app's name when the page has none.
-    titled: (title) => window.win?.window.set_title(title ?? appName),
+    // The window's title is the page's, cleaned; the app's name when the page has none.
+    titled: (title) => window.win?.window.set_title(windowTitle(title) ?? appName),
     zoomLevel: () => desktop.zoom,
     pageFullScreen: {
-      entered: () => window.win?.pageFullScreenEntered(),
+      entered: (url) => window.win?.pageFullScreenEntered(url),
       left: () => window.win?.pageFullScreenLeft() ?? false,
     },
   });

@@ -49,6 +49,16 @@ addEventListener('load', () => { f.focus(); fetch('/beacon/field'); });`,
     html(linkPage('href="/target"', "addEventListener('load', () => fetch('/beacon/links'));")),
   );
   site.route('/target', page('Target', '', "fetch('/beacon/target');"));
+  // A title written to read backwards, and a button that asks for full screen.
+  site.route(
+    '/spoof',
+    page(
+      '\u202egnp.exe\u200b  Invoice',
+      '<button id="b" style="width:100vw;height:100vh">full screen</button>',
+      `b.addEventListener('click', () => document.documentElement.requestFullscreen());
+addEventListener('load', () => fetch('/beacon/spoof'));`,
+    ),
+  );
 });
 
 async function launch(
@@ -127,6 +137,26 @@ describe("the desktop's manners", () => {
     // The menu opens under the pointer: "Open Link", then this one, a row (32 px) below it.
     app.clickAt(260, 452);
     await site.beacon('target');
+  });
+
+  it("the title loses what would make it lie; a page's full screen names its site, F11's says how to leave", async () => {
+    const app = await launch('/spoof');
+    await site.beacon('spoof');
+    const title = () => xdotool(e2e.display.name, 'getwindowname', app.windowId);
+    assert.ok(await eventually(() => title() === 'gnp.exe Invoice'), JSON.stringify(title()));
+    const notice = (text: string) => app.labels().includes(text);
+    const site_ = new URL(site.origin).origin;
+    app.clickAt(200, 400);
+    const byPage = `${site_} is full screen · Press Esc to leave`;
+    assert.ok(await eventually(() => notice(byPage)), app.labels().join(' | '));
+    assert.ok(await eventually(() => !notice(byPage), 8000), 'gone after a few seconds');
+    app.key('Escape');
+    await sleep(500);
+    app.key('F11');
+    assert.ok(
+      await eventually(() => notice('Press F11 to leave full screen')),
+      app.labels().join(' | '),
+    );
   });
 
   it('with the drawer on and the app bar off, F9 and the strip button open the drawer', async () => {

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import { SHORTCUTS, shortcutsOf, shortcutsWindowUi } from '../../src/desktop/shortcuts.ts';
 import { startingWindow, startingZoom, zoomStep } from '../../src/desktop/window_state.ts';
 import { Settings } from '../../src/settings/settings.ts';
+import { fullScreenNotice, windowTitle } from '../../src/desktop/trusted_names.ts';
 
 describe('the shortcut table', () => {
   it('names each action once, binds each key once, and keeps each in its phase', () => {
@@ -79,5 +80,39 @@ describe('the window between runs', () => {
       [undefined, {}, stored, { zoom: Number.NaN }, { zoom: 40 }, { zoom: 0.01 }].map(startingZoom),
       [1, 1, 1.25, 1, 3, 0.3],
     );
+  });
+});
+
+describe('what the window says of the page', () => {
+  it("the title is the page's, cleaned of what would make it lie, and at most 200 characters", () => {
+    const cases: [string | undefined, string | undefined][] = [
+      ['Inbox', 'Inbox'],
+      ['\u202egnp.exe', 'gnp.exe'],
+      ['Bank\u2066\u200b \u200flogin', 'Bank login'],
+      ['  two\n\tlines  ', 'two lines'],
+      [
+        '\u0645\u06cc\u200c\u062e\u0648\u0627\u0647\u0645',
+        '\u0645\u06cc\u200c\u062e\u0648\u0627\u0647\u0645',
+      ],
+      ['', undefined],
+      ['\u202e\u200b', undefined],
+      [undefined, undefined],
+      ['a'.repeat(200), 'a'.repeat(200)],
+      ['é'.repeat(200_000), `${'é'.repeat(199)}…`],
+      ['\u{1F600}'.repeat(201), `${'\u{1F600}'.repeat(199)}…`],
+    ];
+    for (const [page, shown] of cases) assert.equal(windowTitle(page), shown, JSON.stringify(page));
+  });
+
+  it('the full-screen notice names the site that asked, or the key that leaves it', () => {
+    assert.equal(
+      fullScreenNotice({ kind: 'page', url: 'http://127.0.0.1:8765/slides' }),
+      'http://127.0.0.1:8765 is full screen · Press Esc to leave',
+    );
+    assert.equal(
+      fullScreenNotice({ kind: 'page', url: 'https://shop.example.com/v' }),
+      'shop.example.com is full screen · Press Esc to leave',
+    );
+    assert.equal(fullScreenNotice({ kind: 'user' }), 'Press F11 to leave full screen');
   });
 });

@@ -2,7 +2,9 @@
 // painted like a phone's status bar) and a find bar above the rendered route; in full screen
 // for the page or the user, the strip and the route's bars step aside.
 import Adw from 'gi://Adw?version=1';
+import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
+import { fullScreenNotice, type FullScreenBy } from '../../desktop/trusted_names.ts';
 import type { Orientation, SystemUi, SystemUiStyle } from '../../platform/system_ui.ts';
 import type { WindowChrome } from './renderer.ts';
 import { rgba, setWidgetCss } from './css.ts';
@@ -22,6 +24,16 @@ export class AppWindow implements SystemUi, WindowChrome {
   private userFullScreen = false;
   private appBarOn = false;
   private readonly chromeListeners = new Set<() => void>();
+  /** Says for a few seconds who put the window in full screen, and how to leave it. */
+  private readonly notice = new Gtk.Label({
+    halign: Gtk.Align.CENTER,
+    valign: Gtk.Align.START,
+    margin_top: 24,
+    wrap: true,
+    visible: false,
+    css_classes: ['osd', 'app-notification'],
+  });
+  private noticeTimer = 0;
 
   constructor(app: Gtk.Application, title: string) {
     this.window = new Adw.ApplicationWindow({
@@ -40,7 +52,9 @@ export class AppWindow implements SystemUi, WindowChrome {
     this.box = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL });
     this.box.append(this.statusStrip);
     this.box.append(this.content);
-    this.window.set_content(this.box);
+    const layers = new Gtk.Overlay({ child: this.box });
+    layers.add_overlay(this.notice);
+    this.window.set_content(layers);
     // Emitted when the window is asked to close (its close button); true keeps it open while
     // the page is asked, and it closes once the page agrees.
     this.window.connect('close-request', () => {
@@ -84,9 +98,22 @@ export class AppWindow implements SystemUi, WindowChrome {
   }
 
   /** An element of the page entered full screen; the engine makes the window full screen. */
-  pageFullScreenEntered(): void {
+  pageFullScreenEntered(url: string): void {
     this.pageFullScreen = true;
     this.chromeChanged();
+    this.showNotice({ kind: 'page', url });
+  }
+
+  /** The notice for 4 s; the table's immersive mode shows none. */
+  private showNotice(by: FullScreenBy): void {
+    this.notice.label = fullScreenNotice(by);
+    this.notice.visible = true;
+    if (this.noticeTimer) GLib.source_remove(this.noticeTimer);
+    this.noticeTimer = GLib.timeout_add(GLib.PRIORITY_DEFAULT, 4000, () => {
+      this.notice.visible = false;
+      this.noticeTimer = 0;
+      return GLib.SOURCE_REMOVE;
+    });
   }
 
   /** The page's element left full screen; true when the window stays full screen itself. */
@@ -112,6 +139,7 @@ export class AppWindow implements SystemUi, WindowChrome {
     } else {
       this.userFullScreen = true;
       this.window.fullscreen();
+      this.showNotice({ kind: 'user' });
     }
     this.chromeChanged();
   }

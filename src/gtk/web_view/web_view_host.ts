@@ -61,7 +61,7 @@ export interface WebViewHostOptions {
   /** The page zoom new views start with. */
   zoomLevel(): number;
   /** A page's element in full screen; `left` says whether the window stays full screen. */
-  readonly pageFullScreen: { entered(): void; left(): boolean };
+  readonly pageFullScreen: { entered(url: string): void; left(): boolean };
 }
 
 /** A view made for a window page script opened, waiting for the app to show or drop it. */
@@ -305,7 +305,7 @@ export class WebKitViewHost implements WebViewHost {
     // Emitted when the page asks for an element's full screen; returning false lets WebKit
     // make the window full screen.
     view.connect('enter-fullscreen', () => {
-      this.options.pageFullScreen.entered();
+      this.options.pageFullScreen.entered(view.get_uri() ?? '');
       return false;
     });
     // Emitted when the element leaves it; returning true keeps the window full screen.
