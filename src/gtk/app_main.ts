@@ -7,7 +7,7 @@ import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import System from 'system';
 import { appId, appName, settingsTable } from 'portico:build';
-import { windowTitle } from '../desktop/trusted_names.ts';
+import { fullScreenNotice, windowTitle } from '../desktop/trusted_names.ts';
 import { main } from '../main.ts';
 import type { Services } from '../platform/services.ts';
 import { Settings } from '../settings/settings.ts';
@@ -164,7 +164,10 @@ function start(
     titled: (title) => window.win?.window.set_title(windowTitle(title) ?? appName),
     zoomLevel: () => desktop.zoom,
     pageFullScreen: {
-      entered: (url) => window.win?.pageFullScreenEntered(url),
+      entered: (url) => {
+        window.win?.pageFullScreenEntered();
+        window.win?.showNotice(fullScreenNotice({ kind: 'page', url }));
+      },
       left: () => window.win?.pageFullScreenLeft() ?? false,
     },
   });

@@ -4,6 +4,7 @@ import Gdk from 'gi://Gdk?version=4.0';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
+import { fullScreenNotice } from '../../desktop/trusted_names.ts';
 import { SHORTCUTS, shortcutsWindowUi } from '../../desktop/shortcuts.ts';
 import {
   startingWindow,
@@ -92,7 +93,10 @@ export function installDesktop(parts: DesktopParts, state: DesktopState): void {
     'win.find': () => findBar.open(),
     'win.find-next': () => findBar.step(1),
     'win.find-previous': () => findBar.step(-1),
-    'win.fullscreen': () => win.toggleFullScreen(),
+    'win.fullscreen': () => {
+      // The table's immersive mode says nothing; the user's own full screen says how to leave.
+      if (win.toggleFullScreen() === 'user') win.showNotice(fullScreenNotice({ kind: 'user' }));
+    },
     'win.forward': () => parts.mainView()?.go_forward(),
     'win.reload': () => parts.reload(false),
     'win.reload-bypass-cache': () => parts.reload(true),

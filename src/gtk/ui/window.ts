@@ -4,7 +4,6 @@
 import Adw from 'gi://Adw?version=1';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
-import { fullScreenNotice, type FullScreenBy } from '../../desktop/trusted_names.ts';
 import type { Orientation, SystemUi, SystemUiStyle } from '../../platform/system_ui.ts';
 import type { WindowChrome } from './renderer.ts';
 import { rgba, setWidgetCss } from './css.ts';
@@ -98,15 +97,14 @@ export class AppWindow implements SystemUi, WindowChrome {
   }
 
   /** An element of the page entered full screen; the engine makes the window full screen. */
-  pageFullScreenEntered(url: string): void {
+  pageFullScreenEntered(): void {
     this.pageFullScreen = true;
     this.chromeChanged();
-    this.showNotice({ kind: 'page', url });
   }
 
-  /** The notice for 4 s; the table's immersive mode shows none. */
-  private showNotice(by: FullScreenBy): void {
-    this.notice.label = fullScreenNotice(by);
+  /** A notice over the window's top for 4 s (who put it in full screen, say). */
+  showNotice(text: string): void {
+    this.notice.label = text;
     this.notice.visible = true;
     if (this.noticeTimer) GLib.source_remove(this.noticeTimer);
     this.noticeTimer = GLib.timeout_add(GLib.PRIORITY_DEFAULT, 4000, () => {
@@ -125,9 +123,9 @@ export class AppWindow implements SystemUi, WindowChrome {
 
   /**
    * F11: full screen without the bars, and back; with the immersive mode asked for, it leaves
-   * that mode and returns to it.
+   * that mode and returns to it. Says which full screen the window is in now.
    */
-  toggleFullScreen(): void {
+  toggleFullScreen(): 'user' | 'off' | 'immersive' {
     // The app's own record: without a window manager the window never reports full screen.
     if (this.userFullScreen || this.immersive) {
       this.window.unfullscreen();
@@ -139,9 +137,9 @@ export class AppWindow implements SystemUi, WindowChrome {
     } else {
       this.userFullScreen = true;
       this.window.fullscreen();
-      this.showNotice({ kind: 'user' });
     }
     this.chromeChanged();
+    return this.userFullScreen ? 'user' : this.immersive ? 'immersive' : 'off';
   }
 
   private chromeChanged(): void {
