@@ -1,6 +1,6 @@
 // Which addresses stay in the app: the allowed list, the link mode and the in-view schemes.
 import { parse as parseHost } from 'tldts';
-import { originOf, parseAddress } from '../address.ts';
+import { originOf, parseAddress, pathAndQuery } from '../address.ts';
 import { extractDomain } from './domain.ts';
 import type { Settings } from '../settings/settings.ts';
 
@@ -21,6 +21,8 @@ export const IN_VIEW_SCHEMES: ReadonlySet<string> = new Set([
  */
 export type AllowedUrl =
   | { readonly kind: 'fragment'; readonly text: string }
+  /** An item written as an address: its origin exactly, and what follows as a prefix. */
+  | { readonly kind: 'address'; readonly origin: string; readonly prefix: string }
   | {
       readonly kind: 'site';
       readonly domain: string;
@@ -35,9 +37,23 @@ export function buildAllowedUrls(settings: Settings, appUrl: string): AllowedUrl
   const list: AllowedUrl[] = settings
     .list('allowed_external_urls')
     .filter((item) => item !== '')
-    .map((text) => ({ kind: 'fragment', text }));
+    .map(allowedItem);
   if (settings.is('open_external_url_only', '1')) list.push(ownSite(appUrl));
   return list;
+}
+
+/** An item written with a scheme ("https://…") that parses is an address; any other, a fragment. */
+const WRITTEN_AS_ADDRESS = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
+
+/**
+ * The customer's item. One written as an address ("https://partner.example/pay") means that
+ * site: the same scheme, host and port, and then its path as a prefix, so that it never matches
+ * inside another site's query or a longer host; any other item is text found anywhere.
+ */
+function allowedItem(text: string): AllowedUrl {
+  const prefix = WRITTEN_AS_ADDRESS.test(text) ? pathAndQuery(text) : undefined;
+  if (prefix === undefined) return { kind: 'fragment', text };
+  return { kind: 'address', origin: originOf(text), prefix };
 }
 
 /**
@@ -57,6 +73,10 @@ function ownSite(appUrl: string): AllowedUrl {
 
 function matches(item: AllowedUrl, address: string): boolean {
   if (item.kind === 'fragment') return address.includes(item.text);
+  if (item.kind === 'address')
+    return (
+      originOf(address) === item.origin && (pathAndQuery(address) ?? '').startsWith(item.prefix)
+    );
   const host = parseAddress(address)?.host ?? '';
   switch (item.reach) {
     case 'subdomains':

@@ -234,6 +234,42 @@ describe("the app's own site", () => {
   });
 });
 
+describe('addresses as the engine reads them', () => {
+  it('an allowed item written as an address is no text to find in another site\'s query; a lone "%" loads', async () => {
+    const port = new URL(site.origin).port;
+    const smuggled = `http://127.0.0.10:${port}/smuggled?u=${other}/`;
+    site.route(
+      '/percent',
+      html(`<!doctype html><html><body style="margin:0">
+      <a href="/percent-target?q=100%" style="position:fixed;left:0;top:0;right:0;height:50%;background:#2050c0"></a>
+      <a href="${smuggled}" style="position:fixed;left:0;bottom:0;right:0;height:50%;background:#2050c0"></a>
+      <script>fetch('/beacon/percent');</script></body></html>`),
+    );
+    site.route(
+      '/percent-target',
+      html("<!doctype html><script>fetch('/beacon/percent-shown')</script>"),
+    );
+    site.route(
+      '/smuggled',
+      html("<!doctype html><script>fetch('/beacon/smuggled-shown')</script>"),
+    );
+    const app = await launch('Portico Percent', {
+      app_url: `${site.origin}/percent`,
+      open_external_url_only: '1',
+    });
+    await site.beacon('percent');
+    await showing(app, PAGE);
+    const shot = app.screenshot();
+    app.clickAt(shot.width / 2, shot.height * 0.75);
+    assert.ok(await eventually(() => app.handOvers().length === 1), app.output());
+    assert.deepEqual(app.handOvers(), [smuggled]);
+    app.clickAt(shot.width / 2, shot.height * 0.25);
+    await site.beacon('percent-shown');
+    assert.ok(!site.beaconsSeen().includes('smuggled-shown'), 'the other site did not load');
+    assert.equal(app.handOvers().length, 1, app.handOvers().join(', '));
+  });
+});
+
 describe("the context menu on a frame's links", () => {
   /** A page that is one frame of the other origin: a javascript: link top left, a web link below. */
   const framed = (tag: string) => {

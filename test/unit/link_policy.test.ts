@@ -43,7 +43,13 @@ describe('extractDomain', () => {
 describe('the allowed list', () => {
   it('keeps items as written, drops empty ones, and adds the site only in mode "1"', () => {
     const texts = (list: ReturnType<typeof buildAllowedUrls>) =>
-      list.map((i) => (i.kind === 'fragment' ? i.text : `site ${i.domain} (${i.reach})`));
+      list.map((i) =>
+        i.kind === 'fragment'
+          ? i.text
+          : i.kind === 'address'
+            ? `address ${i.origin}${i.prefix}`
+            : `site ${i.domain} (${i.reach})`,
+      );
     assert.deepEqual(texts(buildAllowedUrls(settings('1', ''), 'https://a.b.c.d/')), [
       'site c.d (subdomains)',
     ]);
@@ -108,6 +114,46 @@ describe("the app's own site, by host", () => {
     const s = settings('1', 'pay.example');
     const allowed = buildAllowedUrls(s, 'https://shop.com/');
     assert.equal(mainViewVerdict(s, allowed, 'https://evil.test/?pay.example').kind, 'inside');
+  });
+
+  it('an item written as an address matches its own origin, then its path as a prefix', () => {
+    const rows: [item: string, address: string, inside: boolean][] = [
+      ['https://partner.example/', 'https://partner.example/', true],
+      ['https://partner.example/', 'https://partner.example/pay/1?x=2', true],
+      ['https://partner.example', 'https://partner.example/pay', true],
+      ['https://partner.example/', 'https://PARTNER.example:443/a', true],
+      ['https://partner.example/', 'https://partner.example./a', true],
+      ['https://partner.example/', 'https://evil.test/?u=https://partner.example/', false],
+      ['https://partner.example', 'https://partner.example.evil.test/', false],
+      ['https://partner.example/', 'http://partner.example/', false],
+      ['https://partner.example/', 'https://partner.example:8443/', false],
+      ['https://partner.example/', 'https://www.partner.example/', false],
+      ['https://partner.example/pay', 'https://partner.example/pay/checkout', true],
+      ['https://partner.example/pay', 'https://partner.example/about?pay', false],
+      ['http://127.0.0.2:4000/', 'http://127.0.0.2:4000/auth', true],
+      ['http://127.0.0.2:4000/', 'http://127.0.0.2:4001/auth', false],
+      // Without a scheme, or not an address: text found anywhere, as ever.
+      ['partner.example/', 'https://evil.test/?u=partner.example/', true],
+      ['https://exa mple/', 'https://evil.test/?https://exa mple/', true],
+    ];
+    for (const [item, address, inside] of rows) {
+      const s = settings('1', item);
+      const verdict = mainViewVerdict(s, buildAllowedUrls(s, 'https://shop.com/'), address);
+      assert.equal(verdict.kind === 'inside', inside, `${item} ~ ${address}`);
+    }
+  });
+
+  it('addresses are read as the engine reads them: a lone "%", a trailing dot', () => {
+    const s = settings('1', '');
+    const allowed = buildAllowedUrls(s, 'https://shop.example.com./');
+    for (const address of [
+      'https://shop.example.com/search?q=100%',
+      'https://shop.example.com./a',
+      'https://www.shop.example.com/a%zz',
+    ])
+      assert.equal(mainViewVerdict(s, allowed, address).kind, 'inside', address);
+    assert.equal(mainViewVerdict(s, allowed, 'https://other.test/').kind, 'handOver');
+    assert.equal(mainViewVerdict(s, allowed, 'http://exa mple.com/').kind, 'unparseable');
   });
 });
 
