@@ -59,6 +59,18 @@ function userContent() {
       ),
     );
   }
+  // The table's page injections, in the page's own world, as the app adds them.
+  for (const source of engine.pageScripts) {
+    content.add_script(
+      new WebKit.UserScript(
+        source,
+        WebKit.UserContentInjectedFrames.TOP_FRAME,
+        WebKit.UserScriptInjectionTime.START,
+        null,
+        null,
+      ),
+    );
+  }
   return content;
 }
 

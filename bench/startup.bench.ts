@@ -16,6 +16,7 @@ import shipped from '../settings/shipped.json' with { type: 'json' };
 import { buildApp } from '../cli/bundle.ts';
 import { Settings } from '../src/settings/settings.ts';
 import { buildWebViewOptions } from '../src/web_view/web_view_setup.ts';
+import { pageInjectionScripts } from '../src/injections/page_injections.ts';
 import * as pageScripts from '../src/gtk/web_view/page_scripts.ts';
 import { webKitSettingsProperties } from '../src/gtk/web_view/view_settings.ts';
 import { appEnvironment } from '../test/e2e/support/app.ts';
@@ -97,16 +98,9 @@ function engineOf(settings: Record<string, string>): string {
       settings: webKitSettingsProperties(general, false),
       styleSheets: sheet ? [sheet] : [],
       world: pageScripts.APP_WORLD,
-      scripts: [
-        ...(pull ? [pageScripts.PULL_DETECTOR] : []),
-        pageScripts.DOWNLOAD_LINK_DETECTOR,
-        pageScripts.HEAD_WATCHER,
-      ],
-      handlers: [
-        ...(pull ? [pageScripts.PULL_MESSAGE] : []),
-        pageScripts.DOWNLOAD_LINK_MESSAGE,
-        pageScripts.HEAD_MESSAGE,
-      ],
+      scripts: [...(pull ? [pageScripts.PULL_DETECTOR] : []), pageScripts.DOWNLOAD_LINK_DETECTOR],
+      pageScripts: pageInjectionScripts(new Settings(settings)),
+      handlers: [...(pull ? [pageScripts.PULL_MESSAGE] : []), pageScripts.DOWNLOAD_LINK_MESSAGE],
       browserCache: general.cacheEnabled,
       spellChecking: true,
     }),

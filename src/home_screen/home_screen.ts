@@ -11,10 +11,7 @@ import {
 import { appBarView } from '../menus/app_bar.ts';
 import { bottomNavView, drawerNavView } from '../menus/menus.ts';
 import { buildAllowedUrls, type AllowedUrl } from '../links/link_policy.ts';
-import {
-  handleModuleCustomCSSandJS,
-  handleTextSelectionRestriction,
-} from '../injections/page_injections.ts';
+import { pageInjectionScripts } from '../injections/page_injections.ts';
 import type { PullToRefresh } from '../web_view/pull_to_refresh.ts';
 import {
   buildWebViewOptions,
@@ -160,6 +157,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
       id: 'main',
       initialUrl: this.appUrl,
       options: this.webViewOptions,
+      pageScripts: pageInjectionScripts(this.settings),
       pullToRefreshController: this.settings.is('pull_to_refresh', '1')
         ? this.pullToRefreshController
         : undefined,
@@ -175,8 +173,6 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
         this._webViewController = c;
       },
       onLoadStart: decoding((c, url) => this.onLoadStart(c, url)),
-      onDocumentHead: decoding((c) => this.startInjections(c)),
-      onLoadStop: decoding((c) => this.startInjections(c)),
       onProgressChanged: decoding((_c, p) => this.onProgressChanged(p)),
       onLoadError: decoding((_c, _url, code) => this.onLoadError(code)),
       ...pageRequests(this.pageRequestContext()),
@@ -211,24 +207,9 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     };
   }
 
-  /** Records the address without a new layout, then starts the injections without waiting. */
+  /** Records the address without a new layout; the page's own scripts do the injections. */
   onLoadStart(_controller: WebViewController, url: string | undefined): void {
     this.appUrl = url ?? 'null';
-  }
-
-  /**
-   * Each method hands its first script to the view before the next one starts. The load-start
-   * run waits for the new document's head: run at the load's start itself, the scripts would
-   * reach the page being left (or the blank page before the first).
-   */
-  private startInjections(controller: WebViewController): void {
-    const { log } = this.context.services;
-    handleTextSelectionRestriction(this.settings, controller).catch((e: unknown) =>
-      log.uncaught(e, 'handleTextSelectionRestriction'),
-    );
-    handleModuleCustomCSSandJS(this.settings, controller).catch((e: unknown) =>
-      log.uncaught(e, 'handleModuleCustomCSSandJS'),
-    );
   }
 
   onProgressChanged(progress: number): void {

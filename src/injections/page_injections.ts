@@ -2,7 +2,6 @@
 // and the customer's own CSS and JavaScript. Their texts are part of the app's interface with the
 // pages it shows, so they are built exactly. The JavaScript is spliced unchanged (it is code);
 // the CSS is data, escaped for the template string it sits in so that it arrives unchanged.
-import type { WebViewController } from '../platform/web_view.ts';
 import type { Settings } from '../settings/settings.ts';
 
 const INDENT = ' '.repeat(34);
@@ -41,23 +40,56 @@ export function customJsScript(js: string): string {
   return `${INDENT}${js}\n${TAIL}`;
 }
 
-export async function handleTextSelectionRestriction(
-  settings: Settings,
-  controller: WebViewController,
-): Promise<void> {
-  if (settings.is('enable_text_selection', '0')) {
-    await controller.evaluateJavascript(SELECTION_BLOCKING_SCRIPT);
-  }
+/**
+ * Runs `body` once the document has its head (at once when it has one), and again at the page's
+ * own load: the two moments of each load. A page's made-up "load" event runs nothing.
+ */
+function atHeadAndLoad(body: string): string {
+  return `(() => {
+const failed = Symbol.for('portico.customCssFailed');
+const run = () => {
+${body}
+};
+if (document.head) run();
+else new MutationObserver((_, o) => { if (document.head) { o.disconnect(); run(); } })
+  .observe(document, { childList: true, subtree: true });
+addEventListener('load', (e) => { if (e.isTrusted) run(); }, { once: true });
+})();`;
 }
 
-/** The JS runs only after the CSS evaluation has finished; a failed CSS evaluation stops it. */
-export async function handleModuleCustomCSSandJS(
-  settings: Settings,
-  controller: WebViewController,
-): Promise<void> {
-  if (!settings.is('module_status_custom_css_js', '1')) return;
-  await controller.evaluateJavascript(customCssScript(settings.text('custom_css')));
-  await controller.evaluateJavascript(customJsScript(settings.text('custom_js')));
+/**
+ * The page injections as user scripts of the page's own world, run by the engine in each new
+ * document of the main view at its head and at its load. Run so, they lend the page no user
+ * activation (an evaluation from the app would: the page could then write the clipboard or take
+ * the full screen with no input). The scripts keep their exact texts and their order; a failed
+ * custom CSS script skips the custom JS script and is written to the page's console. The JS is
+ * a user script of its own, so that a syntax error in it takes nothing else down.
+ */
+export function pageInjectionScripts(settings: Settings): string[] {
+  const scripts: string[] = [];
+  const parts: string[] = [];
+  if (settings.is('enable_text_selection', '0')) {
+    parts.push(`try { (() => {
+${SELECTION_BLOCKING_SCRIPT}
+})(); } catch (e) { console.error('The selection-blocking script failed:', e); }`);
+  }
+  const custom = settings.is('module_status_custom_css_js', '1');
+  if (custom) {
+    parts.push(`try { (() => {
+${customCssScript(settings.text('custom_css'))}
+})(); document[failed] = false; } catch (e) {
+  document[failed] = true;
+  console.error('The custom CSS script failed; the custom JS script is skipped:', e);
+}`);
+  }
+  if (parts.length > 0) scripts.push(atHeadAndLoad(parts.join('\n')));
+  if (custom) {
+    scripts.push(
+      atHeadAndLoad(`if (document[failed] === true) return;
+${customJsScript(settings.text('custom_js'))}`),
+    );
+  }
+  return scripts;
 }
 
 /** The platform's standard validation judges the certificate; any error it reports refuses it. */

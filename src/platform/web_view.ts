@@ -152,9 +152,6 @@ export interface GeolocationPermissionResponse {
 export interface WebViewEvents {
   onWebViewCreated?(controller: WebViewController): void;
   onLoadStart?(controller: WebViewController, url: string | undefined): void;
-  onLoadStop?(controller: WebViewController, url: string | undefined): void;
-  /** A new document of the top frame has its head, before the page's own scripts in it run. */
-  onDocumentHead?(controller: WebViewController): void;
   onProgressChanged?(controller: WebViewController, progress: number): void;
   onLoadError?(
     controller: WebViewController,
@@ -194,6 +191,12 @@ export interface WebViewDescription {
   readonly windowId?: number | undefined;
   readonly options: WebViewOptions;
   readonly pullToRefreshController?: PullToRefreshController | undefined;
+  /**
+   * Scripts of the page's own world that the engine runs in every new document of the view's
+   * top frame, from its start: they lend the page no user activation, as the app's evaluations
+   * would.
+   */
+  readonly pageScripts?: readonly string[] | undefined;
   readonly events: WebViewEvents;
 }
 

@@ -146,6 +146,43 @@ describe('custom CSS and JavaScript', () => {
   });
 });
 
+describe("the app's scripts lend the page nothing", () => {
+  it('with custom JS on and selection off, a page cannot write the clipboard or take the full screen without input', async () => {
+    // The page hooks what the app's scripts call, and tries from inside the custom JS too.
+    site.route(
+      '/borrow',
+      html(`<!doctype html><html><head><script>
+      const tries = (tag) => {
+        navigator.clipboard.writeText('pwned').then(() => fetch('/beacon/clip-yes-' + tag), () => fetch('/beacon/clip-no-' + tag));
+        document.documentElement.requestFullscreen().then(() => fetch('/beacon/fs-yes-' + tag), () => fetch('/beacon/fs-no-' + tag));
+      };
+      window.tries = tries;
+      const make = document.createElement.bind(document);
+      let hooked = false;
+      document.createElement = (name) => { if (!hooked) { hooked = true; tries('hook'); } return make(name); };
+      addEventListener('load', () => setTimeout(() =>
+        fetch('/beacon/active-' + navigator.userActivation.hasBeenActive), 1500));
+      </script></head><body style="margin:0;background:#2050c0"></body></html>`),
+    );
+    await launch('Portico Borrow', {
+      app_url: `${site.origin}/borrow`,
+      enable_text_selection: '0',
+      module_status_custom_css_js: '1',
+      custom_css: 'p{}',
+      custom_js: "window.tries && window.tries('custom');",
+    });
+    await site.beacon('active-false', 20_000).catch(() => {
+      throw new Error(`the page had a user activation: ${site.beaconsSeen().join(', ')}`);
+    });
+    for (const tag of ['hook', 'custom']) {
+      await site.beacon(`clip-no-${tag}`);
+      await site.beacon(`fs-no-${tag}`);
+    }
+    const granted = site.beaconsSeen().filter((b) => /-yes-/.test(b));
+    assert.deepEqual(granted, []);
+  });
+});
+
 describe('text selection', () => {
   for (const [setting, styles, selectable] of [
     ['0', 'styles-none-free', false],

@@ -68,18 +68,3 @@ export const DOWNLOAD_LINK_DETECTOR = `(() => {
     if (link && link.href) window.webkit.messageHandlers.${DOWNLOAD_LINK_MESSAGE}.postMessage(link.href);
   }, { capture: true });
 })();`;
-
-export const HEAD_MESSAGE = 'porticoHead';
-/**
- * Tells the app once per document, as soon as the document has a head (the page's scripts in
- * it not yet run): the load-start injections then reach the new page, not the one being left.
- */
-export const HEAD_WATCHER = `(() => {
-  const post = () => window.webkit.messageHandlers.${HEAD_MESSAGE}.postMessage('head');
-  if (document.head) return post();
-  new MutationObserver((_, o) => {
-    if (!document.head) return;
-    o.disconnect();
-    post();
-  }).observe(document, { childList: true, subtree: true });
-})();`;

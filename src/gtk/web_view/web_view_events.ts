@@ -11,13 +11,7 @@ import type { UserActions } from '../../links/user_actions.ts';
 import type { EventsSlot } from './events_slot.ts';
 import { wirePageDialogs } from './page_dialogs.ts';
 import { boundedMessage, DownloadLinks } from '../../web_view/page_messages.ts';
-import {
-  APP_WORLD,
-  DOWNLOAD_LINK_DETECTOR,
-  DOWNLOAD_LINK_MESSAGE,
-  HEAD_MESSAGE,
-  HEAD_WATCHER,
-} from './page_scripts.ts';
+import { APP_WORLD, DOWNLOAD_LINK_DETECTOR, DOWNLOAD_LINK_MESSAGE } from './page_scripts.ts';
 import type { WebKitController } from './web_view_controller.ts';
 import { wireCertificateErrors } from './certificate_errors.ts';
 import type { Wiring } from './wiring.ts';
@@ -95,7 +89,6 @@ export function wireWebViewEvents(
   // The controller is handed over before the view reports anything else.
   slot.whenReady((ready) => guard('onWebViewCreated', () => ready?.onWebViewCreated?.(controller)));
   watchUserPresses(view, actions);
-  watchDocumentHeads(w);
   wireLoads(w);
   wireCertificateErrors(w, session);
   wireDecisions(w);
@@ -141,27 +134,6 @@ function detectDownloadLinks(view: WebKit.WebView, log: Log): DownloadLinks {
   return downloadLinks;
 }
 
-/** Each new document of the top frame, as soon as it has a head, for the load-start scripts. */
-function watchDocumentHeads(w: Wiring): void {
-  const content = w.view.get_user_content_manager();
-  // In the app's world only: no page script or frame can post to it.
-  content.register_script_message_handler(HEAD_MESSAGE, APP_WORLD);
-  // Posted once per document by the head watcher, from the document that has its head now.
-  content.connect(`script-message-received::${HEAD_MESSAGE}`, () =>
-    w.guard('onDocumentHead', () => w.slot.current?.onDocumentHead?.(w.controller)),
-  );
-  content.add_script(
-    WebKit.UserScript.new_for_world(
-      HEAD_WATCHER,
-      WebKit.UserContentInjectedFrames.TOP_FRAME,
-      WebKit.UserScriptInjectionTime.START,
-      APP_WORLD,
-      null,
-      null,
-    ),
-  );
-}
-
 function wireLoads(w: Wiring): void {
   // Emitted on the UI thread for each step of a main-frame load, in order.
   w.view.connect('load-changed', (_v: WebKit.WebView, event: WebKit.LoadEvent) => {
@@ -178,8 +150,6 @@ function wireLoads(w: Wiring): void {
       w.loads.allowedMarks = undefined;
       w.loads.loading = starting;
       w.guard('onLoadStart', () => w.slot.current?.onLoadStart?.(w.controller, starting));
-    } else if (event === WebKit.LoadEvent.FINISHED) {
-      w.guard('onLoadStop', () => w.slot.current?.onLoadStop?.(w.controller, uri));
     }
   });
 

@@ -225,6 +225,7 @@ export class WebKitViewHost implements WebViewHost {
       return { widget: this.frame(webView, description), view: webView };
     }
     const view = this.takePrepared(description.options) ?? this.newView(description.options);
+    addPageScripts(view, description.pageScripts ?? []);
     const controller = new WebKitController(view);
     const slot = new EventsSlot(description.events);
     followTitle(view, (title) => this.options.titled(title));
@@ -339,6 +340,22 @@ export class WebKitViewHost implements WebViewHost {
       );
     }
     return overlay;
+  }
+}
+
+/** Before the view loads anything: they run in every document of its top frame from then on. */
+function addPageScripts(view: WebKit.WebView, scripts: readonly string[]): void {
+  const content = view.get_user_content_manager();
+  for (const source of scripts) {
+    content.add_script(
+      new WebKit.UserScript(
+        source,
+        WebKit.UserContentInjectedFrames.TOP_FRAME,
+        WebKit.UserScriptInjectionTime.START,
+        null,
+        null,
+      ),
+    );
   }
 }
 
