@@ -231,7 +231,9 @@ describe("a popup's page", () => {
     });
     const { app, downloads } = await launch('/slow-opener');
     assert.ok(await eventually(() => sending), app.output());
-    await sleep(300);
+    // Once the app runs the download (its notification is up), the popup is closed.
+    const running = () => app.notifications().some((n) => n.summary === 'Downloading');
+    assert.ok(await eventually(running), JSON.stringify(app.notifications()));
     app.key('Escape');
     assert.ok(await eventually(() => app.liveWebViews() === 1), 'the popup is gone');
     const saved = join(downloads, 'slow.bin');

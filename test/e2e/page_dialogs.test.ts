@@ -143,3 +143,69 @@ describe("the web's own dialogs", () => {
     assert.ok(await eventually(() => count('start') === 2), 'back at the start');
   });
 });
+
+describe('dialogs never hold the app', () => {
+  for (const [what, path, asked] of [
+    ['an alert', '/alerting', 'says'],
+    ['a sign-in', '/secret', 'Sign in to'],
+  ] as const) {
+    it(`Ctrl+Q quits while ${what} is open, answering it first`, async () => {
+      site.route(
+        '/alerting',
+        html(
+          "<!doctype html><script>addEventListener('load', () => alert('Hello there'));</script>",
+        ),
+      );
+      const app = await launch(path);
+      assert.ok(await eventually(() => heading(app, asked)), app.output());
+      app.key('ctrl+q');
+      assert.equal(await app.exited(10_000), 0, app.output());
+    });
+  }
+
+  it('the close button closes the app while an alert is open', async () => {
+    const app = await launch('/alerting');
+    assert.ok(await eventually(() => heading(app, 'Hello there')), app.output());
+    // The window's own close button, top right in its title bar.
+    const { width } = app.screenshot();
+    app.clickAt(width - 28, 28);
+    assert.equal(await app.exited(10_000), 0, app.output());
+  });
+
+  it('an alert loop offers the stop from its third dialog within 10 s, and is quiet after it; a long text is cut', async () => {
+    site.route(
+      '/alert-loop',
+      html(`<!doctype html><script>addEventListener('load', () => {
+        alert('x'.repeat(1 << 20));
+        for (let i = 1; i < 50; i++) alert('again ' + i);
+        fetch('/beacon/loop-done');
+      });</script>`),
+    );
+    const app = await launch('/alert-loop');
+    const stop = "Don't show more dialogs from this page";
+    const offered = () => app.dialogs().some((d) => d.buttons.some((b) => b.label === stop));
+    assert.ok(await eventually(() => app.dialogs().length === 1), app.output());
+    const long = (app.dialogs()[0]?.labels.find((l) => l.startsWith('xxx')) ?? '').replaceAll(
+      '\u200b',
+      '',
+    );
+    assert.equal([...long].length, 10_000, 'the text is cut at 10,000 characters');
+    assert.ok(long.endsWith('…'));
+    assert.ok(!offered(), 'not on the first');
+    app.clickDialogButton('OK');
+    assert.ok(await eventually(() => heading(app, 'again 1')));
+    assert.ok(!offered(), 'not on the second');
+    app.clickDialogButton('OK');
+    assert.ok(
+      await eventually(() => heading(app, 'again 2') && offered()),
+      JSON.stringify(app.dialogs()),
+    );
+    app.clickDialogButton(stop);
+    // Escape answers an alert as OK does.
+    await sleep(300);
+    app.dialogKey('Escape');
+    await site.beacon('loop-done');
+    await sleep(500);
+    assert.deepEqual(app.dialogs(), [], 'no more dialogs from the page');
+  });
+});

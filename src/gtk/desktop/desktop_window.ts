@@ -14,7 +14,7 @@ import {
 } from '../../desktop/window_state.ts';
 import type { Settings } from '../../settings/settings.ts';
 import type { AppWindow } from '../ui/window.ts';
-import { askPageToClose } from '../web_view/page_dialogs.ts';
+import { askPageToClose } from '../web_view/page_close.ts';
 import { installShortcuts } from './desktop_keys.ts';
 import { FindBar } from './find_bar.ts';
 import { WindowStateStore } from './window_state_store.ts';
@@ -83,6 +83,7 @@ export function installDesktop(parts: DesktopParts, state: DesktopState): void {
     save();
     win.closeApp();
   };
+  win.dialogs.quit = closeApp;
   installShortcuts(parts.app, win.window, {
     'app.quit': closeApp,
     'win.close': () => parts.dismiss() || closeApp(),

@@ -2,12 +2,16 @@
 import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
 import type { FileDialog } from '../../platform/file_dialog.ts';
+import type { AppDialogs } from '../ui/app_dialogs.ts';
 
 /** Choosers stay referenced until answered: one collected while open would never answer. */
 const open = new Set<Gtk.FileChooserNative>();
 
 export class GtkFileDialog implements FileDialog {
-  constructor(private readonly window: Gtk.Window) {}
+  constructor(
+    private readonly window: Gtk.Window,
+    private readonly dialogs: AppDialogs,
+  ) {}
 
   /** The picker needs a display to show on. */
   isDirectoryPickingSupported(): Promise<boolean> {
@@ -15,7 +19,8 @@ export class GtkFileDialog implements FileDialog {
   }
 
   /**
-   * GTK's native chooser in folder mode, modal to the window: the desktop's file chooser portal
+   * GTK's native chooser in folder mode, over the window but not modal to it (the app holds its
+   * window's input itself, and a close of the app cancels it): the desktop's file chooser portal
    * where GTK uses one, GTK's own dialog otherwise. Yields the folder's path.
    */
   pickDirectory(title: string): Promise<string | undefined> {
@@ -23,19 +28,25 @@ export class GtkFileDialog implements FileDialog {
       title,
       action: Gtk.FileChooserAction.SELECT_FOLDER,
       accept_label: 'Save here',
-      modal: true,
+      modal: false,
       transient_for: this.window,
     });
     open.add(chooser);
     return new Promise((resolve) => {
-      // Emitted once, when the user accepts or cancels (closing the dialog cancels).
-      chooser.connect('response', (_c: Gtk.FileChooserNative, response: number) => {
-        const path =
-          response === (Gtk.ResponseType.ACCEPT as number) ? chooser.get_file()?.get_path() : null;
-        open.delete(chooser);
+      const finish = (path: string | null | undefined): void => {
+        if (!open.delete(chooser)) return;
+        done();
         chooser.destroy();
         resolve(path ?? undefined);
-      });
+      };
+      // Hiding a native chooser emits no response: the cancel answers for it.
+      const done = this.dialogs.hold({ cancel: () => finish(undefined) });
+      // Emitted once, when the user accepts or cancels (closing the dialog cancels).
+      chooser.connect('response', (_c: Gtk.FileChooserNative, response: number) =>
+        finish(
+          response === (Gtk.ResponseType.ACCEPT as number) ? chooser.get_file()?.get_path() : null,
+        ),
+      );
       chooser.show();
     });
   }

@@ -2,6 +2,7 @@
 // unsandboxed app's camera, microphone or location.
 import Adw from 'gi://Adw?version=1';
 import Gtk from 'gi://Gtk?version=4.0';
+import type { AppDialogs } from '../ui/app_dialogs.ts';
 import { siteName } from '../../address.ts';
 import type {
   AskedPermission,
@@ -12,7 +13,7 @@ import type {
 
 export class DialogPermissionPrompt implements PermissionPrompt {
   constructor(
-    private readonly window: Gtk.Window,
+    private readonly dialogs: AppDialogs,
     private readonly appName: string,
   ) {}
 
@@ -21,9 +22,6 @@ export class DialogPermissionPrompt implements PermissionPrompt {
     const dontAskAgain = new Gtk.CheckButton({ label: "Don't ask again" });
     const who = asker === '' ? this.appName : siteName(asker);
     const dialog = new Adw.MessageDialog({
-      transient_for: this.window,
-      modal: true,
-      destroy_with_parent: true,
       heading: permissions.includes('notifications')
         ? `Allow ${who} to show notifications?`
         : `Allow ${who} to use your ${permissions.join(' and ')}?`,
@@ -36,11 +34,13 @@ export class DialogPermissionPrompt implements PermissionPrompt {
     dialog.set_default_response('deny');
     dialog.set_close_response('deny');
     return new Promise((resolve) => {
+      let done = (): void => {};
       // Emitted once, when a response is chosen or the dialog is closed; the dialog then closes.
-      dialog.connect('response', (_d: Adw.MessageDialog, response: string) =>
-        resolve({ allow: response === 'allow', dontAskAgain: dontAskAgain.active }),
-      );
-      dialog.present();
+      dialog.connect('response', (_d: Adw.MessageDialog, response: string) => {
+        done();
+        resolve({ allow: response === 'allow', dontAskAgain: dontAskAgain.active });
+      });
+      done = this.dialogs.present(dialog, () => dialog.response('deny'));
     });
   }
 }

@@ -65,9 +65,11 @@ function collect(
 ): void {
   if (!widget.get_mapped()) return;
   if (widget instanceof Gtk.Label && widget.label) labels.push(widget.label);
-  // Buttons by their label, and rows whose content is a label (drawer tiles) by that label.
-  const label = widget instanceof Gtk.Button ? widget.label || firstLabel(widget) : undefined;
-  if (widget instanceof Gtk.Button && label) {
+  // Buttons by their label, and rows whose content is a label (drawer tiles) by that label;
+  // check buttons by theirs.
+  const pressable = widget instanceof Gtk.Button || widget instanceof Gtk.CheckButton;
+  const label = pressable ? widget.label || firstLabel(widget) : undefined;
+  if (pressable && label) {
     const [ok, rect] = widget.compute_bounds(window);
     const [sx, sy] = window.get_surface_transform();
     if (ok) {

@@ -6,6 +6,7 @@ import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import type { Orientation, SystemUi, SystemUiStyle } from '../../platform/system_ui.ts';
 import type { WindowChrome } from './renderer.ts';
+import { AppDialogs, registerDialogs } from './app_dialogs.ts';
 import { rgba, setWidgetCss } from './css.ts';
 
 /** A phone-shaped window, in logical pixels. */
@@ -33,6 +34,8 @@ export class AppWindow implements SystemUi, WindowChrome {
     css_classes: ['osd', 'app-notification'],
   });
   private noticeTimer = 0;
+  /** The dialogs open over the window. */
+  readonly dialogs: AppDialogs;
 
   constructor(app: Gtk.Application, title: string) {
     this.window = new Adw.ApplicationWindow({
@@ -54,10 +57,14 @@ export class AppWindow implements SystemUi, WindowChrome {
     const layers = new Gtk.Overlay({ child: this.box });
     layers.add_overlay(this.notice);
     this.window.set_content(layers);
+    this.dialogs = new AppDialogs(this.window, layers);
+    registerDialogs(this.window, this.dialogs);
     // Emitted when the window is asked to close (its close button); true keeps it open while
-    // the page is asked, and it closes once the page agrees.
+    // the page is asked, and it closes once the page agrees. Open dialogs are answered first:
+    // a page waiting on its alert could not answer.
     this.window.connect('close-request', () => {
       if (this.pageConsented) return false;
+      this.dialogs.cancelAll();
       void this.pageMayClose().then((leave) => leave && this.window.close());
       return true;
     });
@@ -205,6 +212,7 @@ export class AppWindow implements SystemUi, WindowChrome {
    * ends once that work has finished.
    */
   closeApp(): void {
+    this.dialogs.cancelAll();
     void this.pageMayClose().then((leave) => {
       if (!leave) return;
       if (this.busy()) this.window.close();

@@ -5,7 +5,7 @@ import GLib from 'gi://GLib';
 import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { WebViewController } from '../../platform/web_view.ts';
-import { askPageToClose } from './page_dialogs.ts';
+import { askPageToClose } from './page_close.ts';
 
 Gio._promisify(WebKit.WebView.prototype, 'evaluate_javascript', 'evaluate_javascript_finish');
 

@@ -29,7 +29,7 @@ import { EventsSlot } from './events_slot.ts';
 import { WebKitController } from './web_view_controller.ts';
 import { wireWebViewEvents, type PopupFactory } from './web_view_events.ts';
 import { wirePermissionRequests } from '../permissions/permission_requests.ts';
-import { closeForGood } from './page_dialogs.ts';
+import { closeForGood } from './page_close.ts';
 import type { RetainedLocations } from '../../permissions/retained_locations.ts';
 
 /** What a view's session-wide signals reach: its controller, its events and its user's presses. */

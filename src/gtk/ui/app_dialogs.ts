@@ -1,0 +1,119 @@
+// The dialogs shown over the app's window: the page's (alert, confirm, prompt, "leave this
+// page?", a sign-in), the permission question and the folder chooser. None is modal: with a
+// modal dialog open, the window's close button never reaches the window (the press goes to the
+// dialog), so the app could not be closed. The app keeps the page and its bars from input itself
+// while one is open, and a close of the app answers every open dialog with its cancel first.
+import Gdk from 'gi://Gdk?version=4.0';
+import Gtk from 'gi://Gtk?version=4.0';
+
+/** What the app may do to an open dialog: answer it as its cancel (or "stay") would. */
+export interface OpenDialog {
+  cancel(): void;
+}
+
+export class AppDialogs {
+  private readonly open = new Set<OpenDialog>();
+  /** The app's quit, for Ctrl+Q pressed in a dialog (a dialog is no window of the app's own). */
+  quit: () => void = () => {};
+
+  constructor(
+    private readonly window: Gtk.Window,
+    /** What takes no input while a dialog is open: the window's content, its controls aside. */
+    blocked: Gtk.Widget,
+  ) {
+    holdInput(blocked, () => this.open.size > 0);
+  }
+
+  /**
+   * Shows the dialog over the window, kept above it but not modal; until `done` is called (once it
+   * is answered), the window's content takes no input.
+   */
+  present(dialog: Gtk.Window, cancel: () => void): () => void {
+    dialog.set_transient_for(this.window);
+    dialog.set_modal(false);
+    dialog.set_destroy_with_parent(true);
+    dialog.add_controller(dialogKeys(() => this.quit(), cancel));
+    const done = this.hold({ cancel });
+    dialog.present();
+    return done;
+  }
+
+  /** A dialog that is no GTK window (the desktop's folder chooser): held the same way. */
+  hold(dialog: OpenDialog): () => void {
+    this.open.add(dialog);
+    return () => this.open.delete(dialog);
+  }
+
+  /** Answers every open dialog with its cancel, as before the app closes. */
+  cancelAll(): void {
+    for (const dialog of [...this.open]) dialog.cancel();
+  }
+}
+
+/**
+ * While `held()`, presses, scrolling and keys meant for the page or its bars are taken before
+ * they reach them (the capture phase runs first); the window's own controls (close, maximise)
+ * still take their presses, so the app can always be closed.
+ */
+function holdInput(widget: Gtk.Widget, held: () => boolean): void {
+  const presses = new Gtk.GestureClick({ button: 0 });
+  presses.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
+  // Emitted on the UI thread for each button press inside the widget, before its children.
+  presses.connect('pressed', (g: Gtk.GestureClick, _n: number, x: number, y: number) => {
+    const target = widget.pick(x, y, Gtk.PickFlags.DEFAULT);
+    if (held() && !target?.get_ancestor(Gtk.WindowControls.$gtype))
+      g.set_state(Gtk.EventSequenceState.CLAIMED);
+  });
+  widget.add_controller(presses);
+  const scrolls = new Gtk.EventControllerScroll({
+    flags: Gtk.EventControllerScrollFlags.BOTH_AXES,
+  });
+  scrolls.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
+  // Returning true keeps the scroll from the page.
+  scrolls.connect('scroll', () => held());
+  widget.add_controller(scrolls);
+  const keys = new Gtk.EventControllerKey();
+  keys.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
+  // Returning true keeps the key from the page; the app's own shortcuts are the window's.
+  keys.connect('key-pressed', () => held());
+  widget.add_controller(keys);
+}
+
+/** The dialogs of each app window: a page's dialog finds them through its view's window. */
+const byWindow = new WeakMap<Gtk.Root, AppDialogs>();
+
+export function registerDialogs(window: Gtk.Window, dialogs: AppDialogs): void {
+  byWindow.set(window, dialogs);
+}
+
+/**
+ * Shows the dialog over the window the widget is in, through its app dialogs; `done` is to be
+ * called once it is answered. A widget in no window of the app's (a popup already gone) shows
+ * it on its own.
+ */
+export function presentOver(widget: Gtk.Widget, dialog: Gtk.Window, cancel: () => void) {
+  const root = widget.get_root();
+  const dialogs = root ? byWindow.get(root) : undefined;
+  if (dialogs) return dialogs.present(dialog, cancel);
+  dialog.present();
+  return () => {};
+}
+
+/** Ctrl+Q quits from a dialog too; Ctrl+W closes the dialog, as Escape does. */
+function dialogKeys(quit: () => void, cancel: () => void): Gtk.ShortcutController {
+  const keys = new Gtk.ShortcutController();
+  const bind = (key: number, run: () => void): void => {
+    keys.add_shortcut(
+      new Gtk.Shortcut({
+        trigger: Gtk.KeyvalTrigger.new(key, Gdk.ModifierType.CONTROL_MASK),
+        action: Gtk.CallbackAction.new(() => {
+          run();
+          return true;
+        }),
+      }),
+    );
+  };
+  bind(Gdk.KEY_q, quit);
+  bind(Gdk.KEY_w, cancel);
+  return keys;
+}

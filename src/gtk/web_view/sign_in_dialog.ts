@@ -1,0 +1,84 @@
+// A server's HTTP sign-in (Basic, Digest), asked in the app's own dialog over its window.
+import Adw from 'gi://Adw?version=1';
+import Gio from 'gi://Gio';
+import GLib from 'gi://GLib';
+import Gtk from 'gi://Gtk?version=4.0';
+import WebKit from 'gi://WebKit?version=6.0';
+import { presentOver } from '../ui/app_dialogs.ts';
+
+/** Longest realm shown: the server's own words, which may be anything. */
+const REALM_CHARS = 60;
+
+/**
+ * The site's origin named first (the realm is the server's own text, quoted and shortened);
+ * "Remember" only where the desktop keeps secrets and WebKit may store them. Cancel goes on
+ * without credentials, so the site's own page for a refused sign-in shows.
+ */
+export function signIn(
+  view: WebKit.WebView,
+  request: WebKit.AuthenticationRequest,
+  done: () => void,
+) {
+  const origin = request.get_security_origin().to_string() ?? request.get_host();
+  const realm = shortened(request.get_realm() ?? '');
+  const user = new Gtk.Entry({ placeholder_text: 'User name', activates_default: true });
+  const password = new Gtk.PasswordEntry({ placeholder_text: 'Password', activates_default: true });
+  const remember = new Gtk.CheckButton({ label: 'Remember', visible: canRemember(request) });
+  const fields = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, spacing: 8 });
+  for (const w of [user, password, remember]) fields.append(w);
+  const asking = new Adw.MessageDialog({
+    heading: `Sign in to ${origin}`,
+    body: `${request.is_retry() ? 'That did not work. ' : ''}The site says: “${realm}”`,
+    extra_child: fields,
+  });
+  asking.add_response('cancel', 'Cancel');
+  asking.add_response('sign-in', 'Sign In');
+  asking.set_response_appearance('sign-in', Adw.ResponseAppearance.SUGGESTED);
+  asking.set_default_response('sign-in');
+  asking.set_close_response('cancel');
+  let shown = (): void => {};
+  // Emitted once, for the choice made or the dialog closed.
+  asking.connect('response', (_d: Adw.MessageDialog, response: string) => {
+    shown();
+    if (response === 'sign-in') {
+      const kept = remember.visible && remember.active;
+      const persistence = kept
+        ? WebKit.CredentialPersistence.PERMANENT
+        : WebKit.CredentialPersistence.FOR_SESSION;
+      request.authenticate(WebKit.Credential.new(user.text, password.text, persistence));
+    } else {
+      // No credential: the load goes on without one (cancelling would stop the load itself).
+      request.authenticate(null);
+    }
+    done();
+  });
+  shown = presentOver(view, asking, () => asking.response('cancel'));
+  user.grab_focus();
+}
+
+function shortened(text: string): string {
+  const chars = [...text.replace(/\s+/g, ' ').trim()];
+  return chars.length <= REALM_CHARS ? chars.join('') : `${chars.slice(0, REALM_CHARS).join('')}…`;
+}
+
+/** WebKit may store the password, and a secret service is there to keep it. */
+function canRemember(request: WebKit.AuthenticationRequest): boolean {
+  if (!request.can_save_credentials()) return false;
+  try {
+    const bus = Gio.bus_get_sync(Gio.BusType.SESSION, null);
+    const reply = bus.call_sync(
+      'org.freedesktop.DBus',
+      '/org/freedesktop/DBus',
+      'org.freedesktop.DBus',
+      'NameHasOwner',
+      new GLib.Variant('(s)', ['org.freedesktop.secrets']),
+      new GLib.VariantType('(b)'),
+      Gio.DBusCallFlags.NONE,
+      1000,
+      null,
+    );
+    return (reply.deepUnpack() as [boolean])[0];
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,56 @@
+// A page that opens dialog after dialog (an alert in a loop) would hold the user answering; as
+// browsers do, its third dialog within 10 seconds offers to stop them, and once the user says so,
+// the page's alerts, confirms and prompts are answered at once until the page is left.
+
+/** How a page's dialog is met. */
+export type DialogTreatment =
+  | 'show'
+  /** Shown, with "Don't show more dialogs from this page". */
+  | 'offerStop'
+  /** Not shown: answered at once as its cancel would. */
+  | 'answerAtOnce';
+
+const FLOOD_MS = 10_000;
+const FLOOD_DIALOGS = 3;
+/** The most of a page's text a dialog shows: longer text would stall the window's layout. */
+const DIALOG_CHARS = 10_000;
+
+export class PageDialogFlood {
+  private shownAt: number[] = [];
+  private stopped = false;
+
+  /** The treatment of a dialog the page opens now (`nowMs` on a monotonic clock). */
+  next(nowMs: number): DialogTreatment {
+    if (this.stopped) return 'answerAtOnce';
+    this.shownAt = this.shownAt.filter((t) => nowMs - t < FLOOD_MS);
+    this.shownAt.push(nowMs);
+    return this.shownAt.length >= FLOOD_DIALOGS ? 'offerStop' : 'show';
+  }
+
+  /** The user chose to see no more of this page's dialogs. */
+  stop(): void {
+    this.stopped = true;
+  }
+
+  /** A new page is shown: its dialogs start afresh. */
+  pageLeft(): void {
+    this.shownAt = [];
+    this.stopped = false;
+  }
+}
+
+/** The longest run without a break the toolkit is given to wrap: one of 10,000 takes it seconds. */
+const UNBROKEN_CHARS = 40;
+
+/**
+ * The page's text as a dialog shows it: at most 10,000 characters ("…" where it was cut), with a
+ * zero-width space after every 40 characters of a run that has nowhere to wrap, so that the
+ * dialog lays out at once whatever the text.
+ */
+export function dialogText(message: string): string {
+  // A character is one or two code units: past twice the limit in units, it is over in characters.
+  const chars = [...message.slice(0, DIALOG_CHARS * 2)];
+  const whole = message.length <= DIALOG_CHARS * 2 && chars.length <= DIALOG_CHARS;
+  const cut = whole ? message : `${chars.slice(0, DIALOG_CHARS - 1).join('')}…`;
+  return cut.replace(new RegExp(`(\\S{${UNBROKEN_CHARS}})(?=\\S)`, 'gu'), '$1\u200b');
+}
