@@ -23,13 +23,11 @@ const FROM_SITE = Buffer.from('the page offers this\n');
 const FROM_OTHER = Buffer.from('the other site offers this\n');
 const NOTES = Buffer.from('notes from the server\n');
 const DRIVE_BY = 20;
-let driveByAsked = 0;
 
 /** An attachment whose Content-Disposition is given as raw bytes (ISO-8859-1 on the wire). */
 const attachment =
-  (disposition: string, body: Buffer, onAsked = () => {}): Handler =>
+  (disposition: string, body: Buffer): Handler =>
   (_req, res) => {
-    onAsked();
     res.writeHead(200, {
       'content-type': 'application/octet-stream',
       'content-disposition': disposition,
@@ -76,10 +74,7 @@ fetch('${site.origin}/beacon/frame-opened', { mode: 'no-cors' });</script>`),
       attachment(Buffer.from('attachment; filename="foo-ä.html"').toString('latin1'), NOTES),
     );
     for (let i = 0; i < DRIVE_BY; i++)
-      site.route(
-        `/many/${i}.bin`,
-        attachment(`attachment; filename="drive-by-${i}.bin"`, NOTES, () => driveByAsked++),
-      );
+      site.route(`/many/${i}.bin`, attachment(`attachment; filename="drive-by-${i}.bin"`, NOTES));
     site.route(
       '/drive-by',
       page(
@@ -91,6 +86,7 @@ fetch('${site.origin}/beacon/frame-opened', { mode: 'no-cors' });</script>`),
   a.download = '';
   document.body.append(a);
   a.click();
+  if (i === ${DRIVE_BY - 1}) fetch('/beacon/drive-by-clicked');
 }, i * 150);`,
       ),
     );
@@ -203,7 +199,8 @@ describe('names from Content-Disposition', () => {
 describe('downloads nobody asked for', () => {
   it(`a page that starts ${DRIVE_BY} by script saves one, and says so once`, async () => {
     const { app, downloads } = await launch('/drive-by');
-    assert.ok(await eventually(() => driveByAsked === DRIVE_BY, 30_000), `${driveByAsked} asked`);
+    // A refused download may be cancelled before its request goes out: the page's own count.
+    await site.beacon('drive-by-clicked');
     assert.ok(await eventually(() => finished(app).length > 0), app.output());
     await sleep(1500);
     const saved = files(downloads).filter((f) => f.startsWith('drive-by-'));
