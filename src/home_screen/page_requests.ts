@@ -48,11 +48,6 @@ type PageRequests = Pick<
 /** The main view's handlers of its page's requests. */
 export function pageRequests(ctx: PageRequestContext): PageRequests {
   const links = linkContext(ctx);
-  const permissions: PermissionRequestContext = {
-    settings: ctx.settings,
-    showSnackBar: (text, ms) => ctx.showSnackBar(text, ms),
-    requestPermissions: (names, site) => requestSitePermissions(names, site, ctx.services),
-  };
   return {
     shouldOverrideUrlLoading: (_c, action) => mainViewDecision(links, action),
     onCreateWindow: async (c, request) => {
@@ -65,6 +60,34 @@ export function pageRequests(ctx: PageRequestContext): PageRequests {
       ctx.showPopup(request.windowId);
       return true;
     },
+    ...everyViewsRequests(ctx),
+  };
+}
+
+/**
+ * A popup's own requests: its navigations inside, or handed over without asking first; the
+ * rest (files, certificates, devices) as the main view's are.
+ */
+export function popupRequests(ctx: PageRequestContext): Omit<PageRequests, 'onCreateWindow'> {
+  return {
+    shouldOverrideUrlLoading: (_c, action) => popupDecision(linkContext(ctx), action),
+    ...everyViewsRequests(ctx),
+  };
+}
+
+/**
+ * What every view the app makes answers alike, so that no request of a page falls to the
+ * engine's own defaults: the files it offers, the certificates it meets, the devices it asks for.
+ */
+function everyViewsRequests(
+  ctx: PageRequestContext,
+): Omit<PageRequests, 'onCreateWindow' | 'shouldOverrideUrlLoading'> {
+  const permissions: PermissionRequestContext = {
+    settings: ctx.settings,
+    showSnackBar: (text, ms) => ctx.showSnackBar(text, ms),
+    requestPermissions: (names, site) => requestSitePermissions(names, site, ctx.services),
+  };
+  return {
     onDownloadStart: downloadStarts(ctx),
     onReceivedServerTrustAuthRequest: (_c, challenge) =>
       Promise.resolve(serverTrustAnswer(challenge.certificateErrors)),
@@ -75,19 +98,6 @@ export function pageRequests(ctx: PageRequestContext): PageRequests {
     // A decision of the page's site alone, kept with its others; not the app's own permission.
     onNotificationPermissionRequest: (_c, origin) =>
       requestSitePermissions(['notifications'], origin, ctx.services),
-  };
-}
-
-/**
- * A popup's own requests: its navigations inside, or handed over without asking first; the
- * files it offers, as the main view's are.
- */
-export function popupRequests(
-  ctx: PageRequestContext,
-): Pick<WebViewEvents, 'shouldOverrideUrlLoading' | 'onDownloadStart'> {
-  return {
-    shouldOverrideUrlLoading: (_c, action) => popupDecision(linkContext(ctx), action),
-    onDownloadStart: downloadStarts(ctx),
   };
 }
 

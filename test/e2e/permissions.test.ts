@@ -129,6 +129,26 @@ describe('a page asking for the camera', () => {
     await site.beacon('refused-error-NotAllowedError', 20_000);
   });
 
+  it('from a popup, is asked in the same dialog, naming the site', async () => {
+    site.route(
+      '/camera-opener',
+      html(
+        "<!doctype html><script>addEventListener('load', () => window.open('/camera?tag=popup'));</script>",
+      ),
+    );
+    const app = await e2e.launch(
+      'Portico Popup Cam',
+      table('camera-opener', 'opener', {
+        allow_in_app_camera_access: '1',
+        allow_opening_popup_window: '1',
+      }),
+      MOCK_DEVICES,
+    );
+    await waitForDialog(app, askCamera());
+    app.clickDialogButton('Allow');
+    await site.beacon('popup-live-1', 20_000);
+  });
+
   it('with the camera setting off the user is told and the page refused, with no dialog', async () => {
     const app = await e2e.launch(
       'Portico CamOff',

@@ -439,7 +439,15 @@ describe('popup windows', () => {
     assert.equal(await decide('https://other.org/'), 'cancel');
     assert.equal(await decide('https://ads.example/', false), 'cancel');
     assert.deepEqual([home.asked, home.launched], [[], ['https://other.org/']]);
-    assert.ok('onDownloadStart' in popup.description.events, "a popup's files go through the app");
+    // A popup's files, certificates and device requests go through the app, as the main view's.
+    for (const handler of [
+      'onDownloadStart',
+      'onReceivedServerTrustAuthRequest',
+      'onPermissionRequest',
+      'onGeolocationPermissionsShowPrompt',
+      'onNotificationPermissionRequest',
+    ])
+      assert.ok(handler in popup.description.events, handler);
 
     popup.description.events.onCloseWindow!(popup.controller);
     assert.equal(home.layers().length, 1);
