@@ -1,6 +1,6 @@
 // Connects a WebKitGTK view's signals to the program's web view events.
+import { addAppScript } from './app_scripts.ts';
 import type GLib from 'gi://GLib';
-import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { startupMark } from '../services/startup_trace.ts';
@@ -10,8 +10,8 @@ import type { Log } from '../../platform/log.ts';
 import type { UserActions } from '../../links/user_actions.ts';
 import type { EventsSlot } from './events_slot.ts';
 import { wirePageDialogs } from './page_dialogs.ts';
-import { boundedMessage, DownloadLinks } from '../../web_view/page_messages.ts';
-import { APP_WORLD, DOWNLOAD_LINK_DETECTOR, DOWNLOAD_LINK_MESSAGE } from './page_scripts.ts';
+import { DownloadLinks } from '../../web_view/page_messages.ts';
+import { DOWNLOAD_LINK_DETECTOR, DOWNLOAD_LINK_MESSAGE } from './page_scripts.ts';
 import type { WebKitController } from './web_view_controller.ts';
 import { wireCertificateErrors } from './certificate_errors.ts';
 import type { Wiring } from './wiring.ts';
@@ -109,27 +109,16 @@ function wireClose(w: Wiring): void {
 /** Addresses of download links the page was just clicked on, until their navigation comes. */
 function detectDownloadLinks(view: WebKit.WebView, log: Log): DownloadLinks {
   const downloadLinks = new DownloadLinks();
-  const content = view.get_user_content_manager();
-  // Registered in the app's world only, where the detector runs: no page script or frame can
-  // post to it, since WebKit's message names no sender.
-  content.register_script_message_handler(DOWNLOAD_LINK_MESSAGE, APP_WORLD);
-  // Posted by the download-link detector before the click's navigation is asked for.
-  content.connect(
-    `script-message-received::${DOWNLOAD_LINK_MESSAGE}`,
-    (_m: WebKit.UserContentManager, value: JavaScriptCore.Value) => {
-      const url = boundedMessage(value.to_string(), 'download-link detector', log);
-      if (url !== undefined) downloadLinks.add(url);
+  addAppScript(
+    view.get_user_content_manager(),
+    {
+      source: DOWNLOAD_LINK_DETECTOR,
+      message: DOWNLOAD_LINK_MESSAGE,
+      name: 'download-link detector',
     },
-  );
-  content.add_script(
-    WebKit.UserScript.new_for_world(
-      DOWNLOAD_LINK_DETECTOR,
-      WebKit.UserContentInjectedFrames.TOP_FRAME,
-      WebKit.UserScriptInjectionTime.START,
-      APP_WORLD,
-      null,
-      null,
-    ),
+    log,
+    // Posted by the detector before the click's navigation is asked for.
+    (url) => downloadLinks.add(url),
   );
   return downloadLinks;
 }

@@ -1,15 +1,14 @@
 // Creates WebKitGTK views from web view descriptions, wires their signals to the described
 // events, and keeps each alive while a node with its id is in the tree.
+import { addAppScript } from './app_scripts.ts';
 import Gtk from 'gi://Gtk?version=4.0';
 import GLib from 'gi://GLib';
-import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { startupMark } from '../services/startup_trace.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { Log } from '../../platform/log.ts';
 import type { WebViewDescription, WebViewOptions } from '../../platform/web_view.ts';
-import { boundedMessage } from '../../web_view/page_messages.ts';
-import { APP_WORLD, PULL_DETECTOR, PULL_MESSAGE, scrollbarStyleSheet } from './page_scripts.ts';
+import { PULL_DETECTOR, PULL_MESSAGE, scrollbarStyleSheet } from './page_scripts.ts';
 import { GtkRefreshIndicator } from '../ui/refresh_indicator.ts';
 import type { WebViewHost } from '../ui/renderer.ts';
 import { PendingWindows } from '../../web_view/pending_windows.ts';
@@ -318,25 +317,11 @@ export class WebKitViewHost implements WebViewHost {
       const indicator = new GtkRefreshIndicator(refresh.options);
       overlay.add_overlay(indicator.widget);
       refresh.attach(indicator);
-      content.register_script_message_handler(PULL_MESSAGE, APP_WORLD);
-      // Posted by the pull detector in the app's world of the top frame; runs on the UI thread.
-      content.connect(
-        `script-message-received::${PULL_MESSAGE}`,
-        (_m: WebKit.UserContentManager, value: JavaScriptCore.Value) => {
-          if (boundedMessage(value.to_string(), 'pull detector', this.log) !== undefined) {
-            refresh.pulled();
-          }
-        },
-      );
-      content.add_script(
-        WebKit.UserScript.new_for_world(
-          PULL_DETECTOR,
-          WebKit.UserContentInjectedFrames.TOP_FRAME,
-          WebKit.UserScriptInjectionTime.START,
-          APP_WORLD,
-          null,
-          null,
-        ),
+      addAppScript(
+        content,
+        { source: PULL_DETECTOR, message: PULL_MESSAGE, name: 'pull detector' },
+        this.log,
+        () => refresh.pulled(),
       );
     }
     return overlay;
