@@ -268,7 +268,7 @@ function platformServices(edge: {
       clock,
       log,
     ),
-    fileDialog: new GtkFileDialog(win.window, win.dialogs),
+    fileDialog: new GtkFileDialog(win.dialogs),
     launcher: new GioLauncher(),
     log,
     notifications: edge.notifications,

@@ -242,10 +242,9 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
    */
   override onReloadKey(bypassCache: boolean): void {
     if (this.isError) return this.retry();
-    // With pulling off the view has no refresh indicator, and the key reloads plainly.
-    const pull = this.settings.is('pull_to_refresh', '1')
-      ? this._pullToRefreshController
-      : undefined;
+    // The controller the main view was made with: with pulling off it has none, and the key
+    // reloads plainly.
+    const pull = this._mainWebView?.pullToRefreshController;
     if (pull && !bypassCache) return pull.pulled();
     this.webViewController
       .reload(bypassCache)

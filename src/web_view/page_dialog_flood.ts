@@ -39,8 +39,11 @@ export class PageDialogFlood {
   }
 }
 
-/** The longest run without a break the toolkit is given to wrap: one of 10,000 takes it seconds. */
-const UNBROKEN_CHARS = 40;
+/**
+ * A run of 40 characters with no break after it: the longest the toolkit is given to wrap (one
+ * of 10,000 takes it seconds).
+ */
+const UNBROKEN_RUN = /(\S{40})(?=\S)/gu;
 
 /**
  * The page's text as a dialog shows it: at most 10,000 characters ("…" where it was cut), with a
@@ -52,5 +55,5 @@ export function dialogText(message: string): string {
   const chars = [...message.slice(0, DIALOG_CHARS * 2)];
   const whole = message.length <= DIALOG_CHARS * 2 && chars.length <= DIALOG_CHARS;
   const cut = whole ? message : `${chars.slice(0, DIALOG_CHARS - 1).join('')}…`;
-  return cut.replace(new RegExp(`(\\S{${UNBROKEN_CHARS}})(?=\\S)`, 'gu'), '$1\u200b');
+  return cut.replace(UNBROKEN_RUN, '$1\u200b');
 }

@@ -257,12 +257,11 @@ export class SoupDownloadService implements DownloadService {
   async announceFailure(name: string): Promise<void> {
     const failed = this.config?.failed;
     if (!failed) return;
-    const fill = (text: string): string => text.replaceAll('{filename}', name);
     try {
       await this.notifications.show(
         {
-          summary: fill(failed.title),
-          body: fill(failed.body),
+          summary: withName(failed.title, name),
+          body: withName(failed.body, name),
           progress: undefined,
           persistent: false,
         },
@@ -291,8 +290,7 @@ export class SoupDownloadService implements DownloadService {
       );
     };
     // Once the file is in the user's downloads, the name it has there.
-    const fill = (text: string): string =>
-      text.replaceAll('{filename}', this.placed.get(task.taskId) ?? name);
+    const fill = (text: string): string => withName(text, this.placed.get(task.taskId) ?? name);
     const show = (
       summary: string,
       body: string,
@@ -353,6 +351,11 @@ export class SoupDownloadService implements DownloadService {
     if (!own) throw new Error(`no download task ${task.taskId}`);
     return own;
   }
+}
+
+/** A notification's configured text with the file's name in it. */
+function withName(text: string, name: string): string {
+  return text.replaceAll('{filename}', name);
 }
 
 function publicView(task: Task): DownloadTask {

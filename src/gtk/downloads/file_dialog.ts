@@ -8,10 +8,7 @@ import type { AppDialogs } from '../ui/app_dialogs.ts';
 const open = new Set<Gtk.FileChooserNative>();
 
 export class GtkFileDialog implements FileDialog {
-  constructor(
-    private readonly window: Gtk.Window,
-    private readonly dialogs: AppDialogs,
-  ) {}
+  constructor(private readonly dialogs: AppDialogs) {}
 
   /** The picker needs a display to show on. */
   isDirectoryPickingSupported(): Promise<boolean> {
@@ -29,7 +26,7 @@ export class GtkFileDialog implements FileDialog {
       action: Gtk.FileChooserAction.SELECT_FOLDER,
       accept_label: 'Save here',
       modal: false,
-      transient_for: this.window,
+      transient_for: this.dialogs.window,
     });
     open.add(chooser);
     return new Promise((resolve) => {

@@ -17,7 +17,8 @@ export class AppDialogs {
   quit: () => void = () => {};
 
   constructor(
-    private readonly window: Gtk.Window,
+    /** The window the dialogs are kept over. */
+    readonly window: Gtk.Window,
     /** What takes no input while a dialog is open: the window's content, its controls aside. */
     blocked: Gtk.Widget,
   ) {

@@ -60,11 +60,9 @@ export class AppWindow implements SystemUi, WindowChrome {
     this.dialogs = new AppDialogs(this.window, layers);
     registerDialogs(this.window, this.dialogs);
     // Emitted when the window is asked to close (its close button); true keeps it open while
-    // the page is asked, and it closes once the page agrees. Open dialogs are answered first:
-    // a page waiting on its alert could not answer.
+    // the page is asked, and it closes once the page agrees.
     this.window.connect('close-request', () => {
       if (this.pageConsented) return false;
-      this.dialogs.cancelAll();
       void this.pageMayClose().then((leave) => leave && this.window.close());
       return true;
     });
@@ -197,8 +195,13 @@ export class AppWindow implements SystemUi, WindowChrome {
   askPage: (answer: (leave: boolean) => void) => void = (answer) => answer(true);
   private pageConsented = false;
 
+  /**
+   * Every close of the app asks here. Open dialogs are answered with their cancel first: a page
+   * waiting on its alert could not answer.
+   */
   pageMayClose(): Promise<boolean> {
     if (this.pageConsented) return Promise.resolve(true);
+    this.dialogs.cancelAll();
     return new Promise((resolve) =>
       this.askPage((leave) => {
         this.pageConsented ||= leave;
@@ -212,7 +215,6 @@ export class AppWindow implements SystemUi, WindowChrome {
    * ends once that work has finished.
    */
   closeApp(): void {
-    this.dialogs.cancelAll();
     void this.pageMayClose().then((leave) => {
       if (!leave) return;
       if (this.busy()) this.window.close();

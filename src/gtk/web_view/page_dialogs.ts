@@ -31,9 +31,8 @@ export function wirePageDialogs(view: WebKit.WebView, hold: DialogHold): void {
   // Emitted when the page opens a dialog; returning true answers it here, later (the dialog is
   // kept until `close`).
   view.connect('script-dialog', (_v: WebKit.WebView, dialog: WebKit.ScriptDialog) => {
-    const leaving = dialog.get_dialog_type() === WebKit.ScriptDialogType.BEFORE_UNLOAD_CONFIRM;
     // The page's own question on leaving is always asked: the user's unsaved work is at stake.
-    const treatment = leaving ? 'show' : flood.next(GLib.get_monotonic_time() / 1000);
+    const treatment = asksToLeave(dialog) ? 'show' : flood.next(GLib.get_monotonic_time() / 1000);
     if (treatment === 'answerAtOnce') {
       // Answered from the main loop, as a shown dialog is: closing it inside its own signal
       // leaves WebKit's record of it behind.
@@ -54,12 +53,17 @@ export function wirePageDialogs(view: WebKit.WebView, hold: DialogHold): void {
   });
 }
 
+/** The page's "leave this page?" (its `beforeunload`), rather than an alert, confirm or prompt. */
+function asksToLeave(dialog: WebKit.ScriptDialog): boolean {
+  return dialog.get_dialog_type() === WebKit.ScriptDialogType.BEFORE_UNLOAD_CONFIRM;
+}
+
 function showPageDialog(
   view: WebKit.WebView,
   dialog: WebKit.ScriptDialog,
   how: { hold: DialogHold; flood: PageDialogFlood; offerStop: boolean },
 ): void {
-  const leaving = dialog.get_dialog_type() === WebKit.ScriptDialogType.BEFORE_UNLOAD_CONFIRM;
+  const leaving = asksToLeave(dialog);
   const stop = new Gtk.CheckButton({ label: STOP_LABEL, visible: how.offerStop });
   const asking = pageDialog(view, dialog, stop);
   if (leaving) questioned.add(view);
@@ -87,7 +91,7 @@ function pageDialog(
 ): Adw.MessageDialog {
   const type = dialog.get_dialog_type();
   const site = siteName(view.get_uri() ?? '') || 'This page';
-  const leaving = type === WebKit.ScriptDialogType.BEFORE_UNLOAD_CONFIRM;
+  const leaving = asksToLeave(dialog);
   const extra = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, spacing: 8 });
   const text = leaving ? 'Changes you made may not be saved.' : dialogText(dialog.get_message());
   const long = text.length > LONG_TEXT;

@@ -1,5 +1,4 @@
 // Connects a WebKitGTK view's signals to the program's web view events.
-import { addAppScript } from './app_scripts.ts';
 import type GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
@@ -8,6 +7,7 @@ import { LoadWatchdog, RESPONSE_TIMEOUT_MS, type LoadStep } from '../../web_view
 import type { Clock } from '../../platform/clock.ts';
 import type { Log } from '../../platform/log.ts';
 import type { UserActions } from '../../links/user_actions.ts';
+import { addAppScript } from './app_scripts.ts';
 import type { EventsSlot } from './events_slot.ts';
 import { wirePageDialogs } from './page_dialogs.ts';
 import { DownloadLinks } from '../../web_view/page_messages.ts';

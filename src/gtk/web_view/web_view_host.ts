@@ -1,6 +1,5 @@
 // Creates WebKitGTK views from web view descriptions, wires their signals to the described
 // events, and keeps each alive while a node with its id is in the tree.
-import { addAppScript } from './app_scripts.ts';
 import Gtk from 'gi://Gtk?version=4.0';
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
@@ -24,6 +23,7 @@ import {
   followTitle,
   keepKeyboardFocus,
 } from './view_manners.ts';
+import { addAppScript } from './app_scripts.ts';
 import { EventsSlot } from './events_slot.ts';
 import { WebKitController } from './web_view_controller.ts';
 import { wireWebViewEvents, type PopupFactory } from './web_view_events.ts';
@@ -226,14 +226,12 @@ export class WebKitViewHost implements WebViewHost {
     const view = this.takePrepared(description.options) ?? this.newView(description.options);
     addPageScripts(view, description.pageScripts ?? []);
     const controller = new WebKitController(view);
-    const slot = new EventsSlot(description.events);
     followTitle(view, (title) => this.options.titled(title));
-    wirePageNotifications(view, this.options.notifications);
-    tidyContextMenu(view, description.options.general.javaScriptCanOpenWindowsAutomatically);
-    const actions = new UserActions();
-    this.own(view, { controller, slot, actions });
     const widget = this.frame(view, description);
-    this.wire(view, controller, slot, actions, (opener) => this.makePopup(opener, description));
+    this.wire(view, controller, new EventsSlot(description.events), {
+      make: (opener) => this.makePopup(opener, description),
+      opensWindows: description.options.general.javaScriptCanOpenWindowsAutomatically,
+    });
     if (description.initialUrl !== undefined) {
       startupMark('first-view-load');
       controller.loadUrl(description.initialUrl).catch((e: unknown) => this.log.uncaught(e));
@@ -241,16 +239,25 @@ export class WebKitViewHost implements WebViewHost {
     return { widget, view };
   }
 
+  /**
+   * Every view the app makes is wired alike, the main view and popups: its events, downloads,
+   * permission requests, dialogs, context menu and page notifications go through the app.
+   * `windows`: how it opens windows of its own, where it may (popups open none).
+   */
   private wire(
     view: WebKit.WebView,
     controller: WebKitController,
     slot: EventsSlot,
-    actions: UserActions,
-    makePopup: PopupFactory | undefined,
+    windows?: { readonly make: PopupFactory; readonly opensWindows: boolean },
   ): void {
     const { session, log, clock } = this;
-    wireWebViewEvents(view, controller, slot, session, log, clock, actions, makePopup);
+    const actions = new UserActions();
+    this.own(view, { controller, slot, actions });
+    wireWebViewEvents(view, controller, slot, session, log, clock, actions, windows?.make);
     wirePermissionRequests(view, controller, slot, this.options.retainedLocations, log);
+    wirePageNotifications(view, this.options.notifications);
+    // Without windows of its own, the menu's link item follows the link in place.
+    tidyContextMenu(view, windows?.opensWindows ?? false);
   }
 
   /** Made during WebKit's create signal: related to its opener, with the same options. */
@@ -267,12 +274,8 @@ export class WebKitViewHost implements WebViewHost {
       zoom_level: this.options.zoomLevel(),
     });
     const slot = new EventsSlot(undefined);
-    const controller = new WebKitController(view);
-    const actions = new UserActions();
-    this.own(view, { controller, slot, actions });
-    // Popups open no windows of their own: their menu's link item follows the link in place.
-    this.wire(view, controller, slot, actions, undefined);
-    tidyContextMenu(view, false);
+    // Popups open no windows of their own.
+    this.wire(view, new WebKitController(view), slot);
     const windowId = this.popups.add({
       view: { webView: view, slot },
       release: () => {
