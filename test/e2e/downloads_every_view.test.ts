@@ -212,22 +212,22 @@ describe('downloads nobody asked for', () => {
 });
 
 describe("a popup's page", () => {
-  it('closed while its file downloads, lets the download finish', async () => {
+  it("closed while its file downloads, lets the engine's transfer finish", async () => {
     const SLOW = Buffer.alloc(1 << 20, 7);
-    let sending = false;
+    let asked = 0;
     site.route('/slow-opener', page(PAGE_COLOUR, 'slow-opener', "window.open('/slow.bin');"));
     site.route('/slow.bin', (_req, res) => {
+      asked++;
       res.writeHead(200, {
         'content-type': 'application/octet-stream',
         'content-disposition': 'attachment; filename="slow.bin"',
         'content-length': SLOW.length,
       });
-      sending = true;
       // 64 KiB every 150 ms: about two and a half seconds in all.
       trickle(res, SLOW, 64 << 10, 150);
     });
     const { app, downloads } = await launch('/slow-opener');
-    assert.ok(await eventually(() => sending), app.output());
+    assert.ok(await eventually(() => asked > 0), app.output());
     // Once the app runs the download (its notification is up), the popup is closed.
     const running = () => app.notifications().some((n) => n.summary === 'Downloading');
     assert.ok(await eventually(running), JSON.stringify(app.notifications()));
@@ -239,6 +239,8 @@ describe("a popup's page", () => {
       `${files(downloads).join(', ')}\n${app.output()}`,
     );
     assert.ok(await eventually(() => finished(app).includes('file: slow.bin')));
+    // The engine's own transfer ran on: the service never had to ask again.
+    assert.equal(asked, 1);
   });
 
   it('closing its dialog asks the page first: Stay keeps it, Leave ends it, and none of it runs on', async () => {
