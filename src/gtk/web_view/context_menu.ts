@@ -2,10 +2,7 @@
 // links only, acts as the user's own click on the link in its frame (or opens a window with no
 // opener, where pages may), and items that would open or save elsewhere, which nothing here
 // takes, are gone.
-import Gio from 'gi://Gio';
-import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
-import { APP_WORLD } from './page_scripts.ts';
 
 const A = WebKit.ContextMenuAction;
 /** Items with nowhere to go in a one-window app, and the developer's. */
@@ -37,7 +34,7 @@ export function tidyContextMenu(view: WebKit.WebView, opensWindows: boolean): vo
       for (const item of items) {
         const stock = item.get_stock_action();
         if (stock === A.OPEN_LINK_IN_NEW_WINDOW) {
-          if (link) menu.append(openLinkItem(view, link, opensWindows));
+          if (link) menu.append(openLinkItem(opensWindows));
         } else if (!GONE.has(stock)) menu.append(item);
       }
       return false;
@@ -45,26 +42,15 @@ export function tidyContextMenu(view: WebKit.WebView, opensWindows: boolean): vo
   );
 }
 
-function openLinkItem(view: WebKit.WebView, link: string, opensWindows: boolean) {
-  const label = 'Open Link in New Window';
-  // WebKit's own "Open Link": the link followed in the frame it is in, as the user's click, and
-  // decided by the link policy like one.
-  if (!opensWindows)
-    return WebKit.ContextMenuItem.new_from_stock_action_with_label(A.OPEN_LINK, label);
-  const action = new Gio.SimpleAction({ name: 'open-link-in-new-window' });
-  // Activated on the UI thread when the user picks the item: the right click was their action.
-  action.connect('activate', () => {
-    // The address is the function's argument, never part of its text; the window it opens has
-    // no opener, so a frame's link reaches into nothing of the page.
-    view.call_async_javascript_function(
-      "window.open(url, '_blank', 'noopener');",
-      -1,
-      new GLib.Variant('a{sv}', { url: new GLib.Variant('s', link) }),
-      APP_WORLD,
-      null,
-      null,
-      null,
-    );
-  });
-  return WebKit.ContextMenuItem.new_from_gaction(action, label, null);
+/**
+ * WebKit's own items under the one label: with windows, its "Open Link in New Window", which
+ * opens the window with no opener and runs no script in the page (an app's script would lend
+ * the page the user's activation); without, its "Open Link", the link followed in the frame it
+ * is in as the user's click. Either way the link policy decides, as for a click.
+ */
+function openLinkItem(opensWindows: boolean): WebKit.ContextMenuItem {
+  return WebKit.ContextMenuItem.new_from_stock_action_with_label(
+    opensWindows ? A.OPEN_LINK_IN_NEW_WINDOW : A.OPEN_LINK,
+    'Open Link in New Window',
+  );
 }
