@@ -24,11 +24,26 @@ module.exports = {
       to: { path: '^src/', pathNot: '^src/platform/' },
     },
     {
-      name: 'ui-kit-knows-no-feature',
+      name: 'flow-knows-no-feature',
       severity: 'error',
-      comment: 'The UI node kit is below every screen and feature.',
-      from: { path: '^src/(ui|gtk/ui)/' },
-      to: { path: '^src/', pathNot: '^src/(ui|gtk/ui|platform|settings)/' },
+      comment:
+        'The app flow (routes, popups, alerts, snack bars) is below every screen and feature.',
+      from: { path: '^src/app/' },
+      to: { path: '^src/', pathNot: '^src/(app|platform|settings)/' },
+    },
+    {
+      name: 'window-knows-only-the-records',
+      severity: 'error',
+      comment: 'The window shows the view records; it asks no feature anything.',
+      from: { path: '^src/gtk/window/' },
+      to: { path: '^src/', pathNot: '^src/(app/views\\.ts|platform/|gtk/(window|ui)/)' },
+    },
+    {
+      name: 'edge-helpers-know-no-feature',
+      severity: 'error',
+      comment: 'The shared pieces of the edge (dialogs, styles, the dump) serve every feature.',
+      from: { path: '^src/gtk/ui/' },
+      to: { path: '^src/', pathNot: '^src/(gtk/ui|platform|settings)/' },
     },
   ],
   options: {

@@ -6,10 +6,31 @@ import { HomeScreen } from './home_screen/home_screen.ts';
 import type { Settings } from './settings/settings.ts';
 import { SplashScreen } from './splash/splash_screen.ts';
 import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from './routes.ts';
-import { AppShell, type RouteBuilder } from './ui/app_shell.ts';
-import type { UiNode } from './ui/nodes.ts';
-import { FailedScreen } from './ui/error_screen.ts';
+import { AppShell, type RouteBuilder } from './app/app_shell.ts';
+import type { WindowView } from './app/views.ts';
+import { FailedScreen } from './app/failed_screen.ts';
 import { pruneDownloadedFileEntries } from './downloads/file_download.ts';
+import type { WebViewOptions } from './platform/web_view.ts';
+import { buildWebViewOptions } from './web_view/web_view_setup.ts';
+
+/**
+ * The home view's start, for the edge to ready its view before the window: its address and
+ * options, or `unreadable` when a setting they need does not decode (the home screen then
+ * stops where it reads it).
+ */
+export function homeViewStart(
+  settings: Settings,
+): { kind: 'ready'; address: string; options: WebViewOptions } | { kind: 'unreadable' } {
+  try {
+    return {
+      kind: 'ready',
+      address: settings.webAddress('app_url'),
+      options: buildWebViewOptions(settings),
+    };
+  } catch {
+    return { kind: 'unreadable' };
+  }
+}
 
 export function initialRoute(settings: Settings): string {
   return settings.is('module_status_splash', '0') ? HOME_ROUTE_NAME : SPLASH_ROUTE_NAME;
@@ -18,7 +39,7 @@ export function initialRoute(settings: Settings): string {
 export interface EntryPlatform {
   readonly settings: () => Settings;
   readonly services: Services;
-  readonly render: (root: UiNode) => void;
+  readonly render: (view: WindowView) => void;
   /** Told each time a route replaces the top one (the splash giving way to the home screen). */
   readonly replaced?: (name: string) => void;
 }

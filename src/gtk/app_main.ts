@@ -8,11 +8,10 @@ import WebKit from 'gi://WebKit?version=6.0';
 import System from 'system';
 import { appId, appName, settingsTable } from 'portico:build';
 import { fullScreenNotice, windowTitle } from '../desktop/trusted_names.ts';
-import { main } from '../main.ts';
+import { homeViewStart, main } from '../main.ts';
 import type { Services } from '../platform/services.ts';
+import { MAIN_VIEW_ID } from '../platform/web_view.ts';
 import { Settings } from '../settings/settings.ts';
-import { buildWebViewOptions } from '../web_view/web_view_setup.ts';
-import { Reconciler } from '../ui/reconcile.ts';
 import { BundleAssets } from './services/assets.ts';
 import { GLibClock } from './services/clock.ts';
 import { SessionCookies } from './web_view/cookies.ts';
@@ -28,12 +27,11 @@ import { DialogPermissionPrompt } from './permissions/permission_dialog.ts';
 import { KeyFilePermissionStore } from './permissions/permission_store.ts';
 import { GioNotifications } from './services/notifications.ts';
 import { KeyFilePreferences } from './services/preferences.ts';
-import { GtkRenderHost } from './ui/renderer.ts';
 import { NoScreenshotBlocking } from './services/screenshot.ts';
 import { WebKitViewHost } from './web_view/web_view_host.ts';
 import { startupMark, tracing } from './services/startup_trace.ts';
 import { widgetDumper } from './ui/widget_dump.ts';
-import { AppWindow } from './ui/window.ts';
+import { AppWindow } from './window/app_window.ts';
 import { DesktopState, installDesktop } from './desktop/desktop_window.ts';
 import { DesktopNotifications } from './downloads/desktop_notifications.ts';
 import { initialNotificationPermissions } from './web_view/page_notifications.ts';
@@ -172,13 +170,16 @@ function start(
     },
   });
   // The home view first: its web process starts while the app makes its window, and while the
-  // splash shows; the page itself is asked for by the home screen.
-  webViews.prepareHomeView(settingsTable['app_url'] ?? '', buildWebViewOptions(settings));
+  // splash shows; the page itself is asked for by the home screen. A setting it needs that does
+  // not decode stops the home screen where it reads it, not here.
+  const home = homeViewStart(settings);
+  if (home.kind === 'ready') webViews.prepareHomeView(home.address, home.options);
   Adw.init();
   // The desktop's own light or dark style (GNOME's setting, through the settings portal or
   // GSettings); the pages' prefers-color-scheme follows it. The table's colours stay as set.
   Adw.StyleManager.get_default().color_scheme = Adw.ColorScheme.DEFAULT;
-  const win = new AppWindow(app, appName);
+  const assets = new BundleAssets(bundleDir());
+  const win = new AppWindow(app, appName, assets, webViews);
   window.win = win;
   const notifications = new GioNotifications(payload);
   const services = platformServices({
@@ -191,6 +192,7 @@ function start(
     notifications,
     webViews,
     permissionStore,
+    assets,
   });
   runProgram({ win, webViews, settings, services, clock, log, desktop });
   return {
@@ -239,6 +241,7 @@ function platformServices(edge: {
   notifications: GioNotifications;
   webViews: WebKitViewHost;
   permissionStore: KeyFilePermissionStore;
+  assets: BundleAssets;
 }): Services {
   const { app, win, dirs, clock, log, webViews } = edge;
   /** Downloads under way: closing the app then closes only its window. */
@@ -256,7 +259,7 @@ function platformServices(edge: {
   };
   const documents = GLib.build_filenamev([dirs.data, 'documents']);
   return {
-    assets: new BundleAssets(bundleDir()),
+    assets: edge.assets,
     clock,
     frames: clock,
     cookies: new SessionCookies(edge.session),
@@ -284,7 +287,7 @@ function platformServices(edge: {
   };
 }
 
-/** The program on its window: rendered through the reconciler, the back action wired. */
+/** The program on its window: each layout shown in it, the back action wired. */
 function runProgram(parts: {
   win: AppWindow;
   webViews: WebKitViewHost;
@@ -299,13 +302,11 @@ function runProgram(parts: {
     realized: webViews.realizeCounts(),
     webViews: webViews.liveViewCount(),
   }));
-  const host = new GtkRenderHost(services.assets, webViews, win);
-  const reconciler = new Reconciler(host);
   const started = main({
     settings: () => settings,
     services,
-    render: (root) => {
-      win.setRoot(reconciler.render(root).widget);
+    render: (view) => {
+      win.show(view);
       flushStyles();
       dump();
     },
@@ -313,19 +314,19 @@ function runProgram(parts: {
   });
   // An open drawer closes first, as the toolkit's drawer takes the back action on a phone.
   const back = (): void => {
-    if (!host.closeOpenDrawer()) started.back().catch((e: unknown) => log.uncaught(e));
+    if (!win.closeOpenDrawer()) started.back().catch((e: unknown) => log.uncaught(e));
   };
-  const dismiss = (): boolean => host.closeOpenDrawer() || started.dismissTopLayer();
+  const dismiss = (): boolean => win.closeOpenDrawer() || started.dismissTopLayer();
   installDesktop(
     {
       app: win.window.get_application() as Gtk.Application,
       win,
       settings,
-      mainView: () => webViews.viewFor('main'),
+      mainView: () => webViews.viewFor(MAIN_VIEW_ID),
       back,
       dismiss,
       reload: (bypassCache) => started.reload(bypassCache),
-      toggleDrawer: () => void host.toggleDrawer(),
+      toggleDrawer: () => win.toggleDrawer(),
     },
     parts.desktop,
   );

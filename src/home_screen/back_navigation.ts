@@ -4,7 +4,7 @@
 import type { Clock } from '../platform/clock.ts';
 import type { WebViewController } from '../platform/web_view.ts';
 import type { Settings } from '../settings/settings.ts';
-import type { AlertAction } from '../ui/screen.ts';
+import type { AlertAction } from '../app/screen.ts';
 
 /** Presses at least this far apart are single presses. */
 export const DOUBLE_PRESS_MICROS = 1_000_000;

@@ -1,6 +1,6 @@
 // The home screen: the website in the main web view, with the page-load indicator, the error
 // view and the back guard. The state owns the fields the web view's handlers share.
-import { adsBelowWebView, adsOverWebView, errorView, loadIndicator } from './home_layout.ts';
+import { errorView, loadIndicator } from './home_layout.ts';
 import { handleBackButton } from './back_navigation.ts';
 import {
   openUserAddress,
@@ -18,18 +18,16 @@ import {
   checkOpenedFromNotification,
   createPullToRefreshController,
 } from '../web_view/web_view_setup.ts';
-import type {
-  WebViewController,
-  WebViewEvents,
-  WebViewOptions,
-  WebViewDescription,
+import {
+  MAIN_VIEW_ID,
+  type WebViewController,
+  type WebViewEvents,
+  type WebViewOptions,
+  type WebViewDescription,
 } from '../platform/web_view.ts';
 import { SettingFormatError } from '../settings/settings.ts';
-import type { UiNode } from '../ui/nodes.ts';
-import { Screen, ScreenState } from '../ui/screen.ts';
-
-/** The dimmed layer behind a popup dialog. */
-const POPUP_BARRIER = 0x8a000000;
+import { Screen, ScreenState } from '../app/screen.ts';
+import type { AppBarView, BottomBarView, DrawerView, HomeView } from '../app/views.ts';
 
 export class HomeScreen extends Screen {
   createState(): HomeScreenState {
@@ -46,7 +44,8 @@ class UnsetFieldError extends Error {
 }
 
 export class HomeScreenState extends ScreenState<HomeScreen> {
-  appUrl = '';
+  /** Undefined once a load started without an address to record. */
+  appUrl: string | undefined = '';
   allowedUrls: AllowedUrl[] = [];
   isLoading = true;
   isError = false;
@@ -73,8 +72,9 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
   override initState(): void {
     const { services } = this.context;
     const uncaught = (e: unknown): void => services.log.uncaught(e);
-    this.appUrl = this.settings.webAddress('app_url');
-    this.allowedUrls = buildAllowedUrls(this.settings, this.appUrl);
+    const start = this.settings.webAddress('app_url');
+    this.appUrl = start;
+    this.allowedUrls = buildAllowedUrls(this.settings, start);
     if (this.settings.is('enable_screenshot', '0')) {
       services.screenshots.disableScreenshots().catch(uncaught);
     }
@@ -94,39 +94,36 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     );
   }
 
-  build(): UiNode {
-    const content = this.settings.is('banner_ad_appearance', '2')
-      ? adsBelowWebView(this.myWebView())
-      : adsOverWebView(this.myWebView());
-    const layers: UiNode[] = [
-      { kind: 'hiddenHolder', hidden: this.isLoading || this.isError, child: content },
-    ];
-    if (this.isLoading) layers.push(loadIndicator(this.settings));
-    if (this.isError) layers.push(errorView(this.settings, () => this.retry()));
+  build(): HomeView {
+    const shown = !this.isLoading && !this.isError;
     return {
-      kind: 'backGuard',
-      onWillPop: () => this._handleBackButton(),
-      child: {
-        kind: 'frame',
-        background: this.settings.colour('home_screen_bg_color'),
-        appBar: this.appBarView(),
-        drawer: this.drawerNavView(),
-        bottomBar: this.bottomNavView(),
-        body: { kind: 'safeArea', child: { kind: 'stack', children: layers } },
-      },
+      kind: 'home',
+      background: this.settings.colour('home_screen_bg_color'),
+      appBar: this.appBarView(),
+      drawer: this.drawerNavView(),
+      bottomBar: this.bottomNavView(),
+      page: this.myWebView(),
+      adSlot: this.settings.is('banner_ad_appearance', '2') ? 'below' : 'over',
+      pageHidden: !shown,
+      loading: this.isLoading ? loadIndicator(this.settings) : undefined,
+      error: this.isError ? errorView(this.settings, () => this.retry()) : undefined,
     };
   }
 
-  appBarView(): UiNode | undefined {
+  appBarView(): AppBarView | undefined {
     return appBarView(this.settings, this.appUrl);
   }
 
-  drawerNavView(): UiNode | undefined {
+  drawerNavView(): DrawerView | undefined {
     return drawerNavView(this.settings, (address) => this.openMenuEntry(address));
   }
 
-  bottomNavView(): UiNode | undefined {
+  bottomNavView(): BottomBarView | undefined {
     return bottomNavView(this.settings, (address) => this.openMenuEntry(address));
+  }
+
+  override willPop(): Promise<boolean> {
+    return this._handleBackButton();
   }
 
   /** A menu entry: a new layout, and the entry's address opening (started, not awaited). */
@@ -151,10 +148,10 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     return answer === 'close';
   }
 
-  myWebView(): UiNode {
+  myWebView(): WebViewDescription {
     if (!this.webViewOptions) throw new UnsetFieldError('webViewOptions');
     this._mainWebView ??= {
-      id: 'main',
+      id: MAIN_VIEW_ID,
       initialUrl: this.appUrl,
       options: this.webViewOptions,
       pageScripts: pageInjectionScripts(this.settings),
@@ -163,7 +160,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
         : undefined,
       events: this.mainWebViewEvents(),
     };
-    return { kind: 'webView', description: this._mainWebView };
+    return this._mainWebView;
   }
 
   private mainWebViewEvents(): WebViewEvents {
@@ -209,7 +206,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
 
   /** Records the address without a new layout; the page's own scripts do the injections. */
   onLoadStart(_controller: WebViewController, url: string | undefined): void {
-    this.appUrl = url ?? 'null';
+    this.appUrl = url;
   }
 
   onProgressChanged(progress: number): void {
@@ -261,8 +258,8 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
   }
 
   /**
-   * A modal dialog over the home screen whose whole content is the popup's web view. Closing it
-   * asks its page first ("Leave this page?"); the page's own window.close() closes it at once.
+   * A dialog over the home screen whose whole content is the popup's web view. Closing it asks
+   * its page first ("Leave this page?"); the page's own window.close() closes it at once.
    */
   private showPopup(windowId: number): void {
     if (!this.webViewOptions) throw new UnsetFieldError('webViewOptions');
@@ -280,14 +277,12 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
         onCloseWindow: () => close(),
       },
     };
-    const handle = this.context.showModal(() => ({ kind: 'webView', description }), {
-      inset: 20,
-      dismissible: true,
-      barrierColor: POPUP_BARRIER,
-      mayDismiss: () => controller?.askToClose() ?? Promise.resolve(true),
-    });
+    const handle = this.context.showPopup(
+      description,
+      () => controller?.askToClose() ?? Promise.resolve(true),
+    );
     close = () => handle.close();
     this.popupsOpen++;
-    void handle.result.finally(() => this.popupsOpen--);
+    void handle.closed.finally(() => this.popupsOpen--);
   }
 }

@@ -73,9 +73,13 @@ export async function createWindowDecision(
     }
     return 'notHandled';
   }
-  const address = request.url ?? 'null';
+  const address = request.url;
   if (shouldLoadURLinPopup(ctx.settings, ctx.allowedUrls, address)) return 'showPopup';
-  if (parseAddress(address) && handOverAllowed(ctx.log, address, request.takeUserAction)) {
+  if (
+    address !== undefined &&
+    parseAddress(address) &&
+    handOverAllowed(ctx.log, address, request.takeUserAction)
+  ) {
     await ctx.launcher.launch(address).catch(() => false);
   }
   return 'notHandled';

@@ -125,13 +125,13 @@ export function mainViewVerdict(
     : { kind: 'handOver', askFirst: true };
 }
 
-/** True when a popup may show the address; an absent address ("null") counts as inside. */
+/** True when a popup may show the address; an absent address counts as inside. */
 export function shouldLoadURLinPopup(
   settings: Settings,
   allowedUrls: readonly AllowedUrl[],
-  address: string,
+  address: string | undefined,
 ): boolean {
-  if (address === 'null') return true;
+  if (address === undefined) return true;
   const parsed = parseAddress(address);
   if (!parsed || !isInViewScheme(parsed.scheme)) return false;
   return insideByMode(settings, allowedUrls, address);

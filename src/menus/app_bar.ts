@@ -2,16 +2,20 @@
 // aligned at the start, the centre or the end, in the configured colours.
 import type { IconBrightness } from '../platform/system_ui.ts';
 import type { Settings } from '../settings/settings.ts';
-import type { UiNode } from '../ui/nodes.ts';
+import type { AppBarView } from '../app/views.ts';
 
-/** The default title, or the title of the first fragment in list order that `appUrl` holds. */
-export function chooseTitle(settings: Settings, appUrl: string): string {
+/**
+ * The default title, or the title of the first fragment in list order that `appUrl` holds. An
+ * address the page did not give is the text "null" here, as the title rule reads it.
+ */
+export function chooseTitle(settings: Settings, appUrl: string | undefined): string {
   const fallback = settings.text('app_bar_default_title');
   if (!settings.is('app_bar_dynamic_title_status', '1')) return fallback;
   const titles = settings.list('app_bar_dynamic_titles');
   const fragments = settings.list('app_bar_dynamic_urls');
   if (titles.length !== fragments.length) return fallback;
-  const i = fragments.findIndex((fragment) => appUrl.includes(fragment));
+  const shown = appUrl ?? 'null';
+  const i = fragments.findIndex((fragment) => shown.includes(fragment));
   return i < 0 ? fallback : (titles[i] ?? fallback);
 }
 
@@ -21,23 +25,13 @@ const ALIGNMENT: Readonly<Record<string, 'start' | 'center' | 'end'>> = {
   '3': 'end',
 };
 
-export function appBarView(settings: Settings, appUrl: string): UiNode | undefined {
+export function appBarView(settings: Settings, appUrl: string | undefined): AppBarView | undefined {
   if (!settings.is('module_status_app_bar', '1')) return undefined;
-  const alignment = ALIGNMENT[settings.text('app_bar_title_alignment')] ?? 'start';
-  const titleColor = settings.colour('app_bar_title_color');
   return {
-    kind: 'appBar',
-    title: {
-      kind: 'row',
-      mainAxis: alignment,
-      // Centred, the row shrinks to its text; otherwise it fills the title area.
-      mainSize: alignment === 'center' ? 'min' : 'max',
-      children: [{ kind: 'text', text: chooseTitle(settings, appUrl), color: titleColor }],
-    },
-    centerTitle: true,
+    title: chooseTitle(settings, appUrl),
+    alignment: ALIGNMENT[settings.text('app_bar_title_alignment')] ?? 'start',
     background: settings.colour('app_bar_bg_color'),
-    iconColor: titleColor,
-    statusBarIconBrightness: statusBarIconBrightness(settings),
+    foreground: settings.colour('app_bar_title_color'),
   };
 }
 

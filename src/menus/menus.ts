@@ -2,7 +2,7 @@
 // entry loads its address in the main web view; neither keeps any state between layouts.
 import { getColorInt } from '../settings/colour.ts';
 import type { Settings } from '../settings/settings.ts';
-import { ICON_FONT, type UiNode } from '../ui/nodes.ts';
+import type { BottomBarView, DrawerView } from '../app/views.ts';
 
 /** Drawer entries are always drawn in opaque black; no setting changes it. */
 const BLACK = '#000000';
@@ -28,19 +28,17 @@ function entriesOf(settings: Settings, prefix: MenuPrefix): Entries | undefined 
 /** Called with the entry's address when an entry is tapped. */
 export type OpenEntry = (address: string) => void;
 
-export function drawerNavView(settings: Settings, open: OpenEntry): UiNode | undefined {
+export function drawerNavView(settings: Settings, open: OpenEntry): DrawerView | undefined {
   if (!settings.is('module_status_drawer_nav', '1')) return undefined;
   // A mismatch keeps the header and shows no entries.
   const entries = entriesOf(settings, 'drawer_nav') ?? { titles: [], icons: [], actions: [] };
   const black = getColorInt(BLACK);
   return {
-    kind: 'drawer',
     header: {
-      kind: 'drawerHeader',
       background: settings.colour('drawer_nav_header_bg_color'),
       title: settings.text('drawer_nav_header_title'),
       subtitle: settings.text('drawer_nav_header_sub_title'),
-      textColor: settings.colour('drawer_nav_header_title_color'),
+      textColour: settings.colour('drawer_nav_header_title_color'),
       logo: settings.is('drawer_nav_header_show_logo', '1')
         ? {
             asset: 'assets/logo_drawer_nav.png',
@@ -49,32 +47,27 @@ export function drawerNavView(settings: Settings, open: OpenEntry): UiNode | und
         : undefined,
     },
     entries: entries.titles.map((title, i) => ({
-      kind: 'listTile',
-      leading: { kind: 'icon', codePoint: entries.icons[i] ?? 0, font: ICON_FONT, color: black },
-      title: { kind: 'text', text: title, color: black },
-      // The drawer closes before this runs: the toolkit's tile closes its drawer first.
-      onTap: () => open(entries.actions[i] ?? ''),
+      icon: entries.icons[i] ?? 0,
+      title,
+      colour: black,
+      // The window closes the drawer before this runs.
+      open: () => open(entries.actions[i] ?? ''),
     })),
   };
 }
 
-export function bottomNavView(settings: Settings, open: OpenEntry): UiNode | undefined {
+export function bottomNavView(settings: Settings, open: OpenEntry): BottomBarView | undefined {
   if (!settings.is('module_status_bottom_nav', '1')) return undefined;
   const entries = entriesOf(settings, 'bottom_nav');
   if (!entries) return undefined;
   return {
-    kind: 'bottomNav',
-    items: entries.titles.map((label, i) => ({
-      codePoint: entries.icons[i] ?? 0,
-      font: ICON_FONT,
-      label,
-    })),
+    entries: entries.titles.map((label, i) => ({ icon: entries.icons[i] ?? 0, label })),
     showLabels: entries.titles.some((t) => t !== ''),
     // The first entry always shows as current: no tapped index is kept.
     currentIndex: 0,
     background: settings.colour('bottom_nav_bg_color'),
-    selectedColor: settings.colour('bottom_nav_active_item_color'),
-    itemColor: settings.colour('bottom_nav_item_color'),
-    onTap: (i) => open(entries.actions[i] ?? ''),
+    selectedColour: settings.colour('bottom_nav_active_item_color'),
+    itemColour: settings.colour('bottom_nav_item_color'),
+    open: (i) => open(entries.actions[i] ?? ''),
   };
 }

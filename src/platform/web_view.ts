@@ -183,7 +183,10 @@ export interface WebViewEvents {
   ): Promise<GeolocationPermissionResponse>;
 }
 
-/** What a web view node is created from. Only `id` is compared between layouts. */
+/** The id of the home screen's main view; popups have ids of their own. */
+export const MAIN_VIEW_ID = 'main';
+
+/** What a web view is made from, once per `id`. */
 export interface WebViewDescription {
   readonly id: string;
   readonly initialUrl?: string | undefined;

@@ -1,7 +1,7 @@
 // The splash screen: shown first, it hands over to the home screen after the configured time.
 import { HOME_ROUTE_NAME } from '../routes.ts';
-import type { UiNode } from '../ui/nodes.ts';
-import { Screen, ScreenState } from '../ui/screen.ts';
+import { Screen, ScreenState } from '../app/screen.ts';
+import type { SplashView } from '../app/views.ts';
 
 export class SplashScreen extends Screen {
   createState(): SplashScreenState {
@@ -23,39 +23,15 @@ export class SplashScreenState extends ScreenState<SplashScreen> {
     });
   }
 
-  build(): UiNode {
-    const layers: UiNode[] = [];
-    if (this.settings.is('has_splashscreen_bg_img', '1')) {
-      layers.push({
-        kind: 'sizedBox',
-        width: 'infinite',
-        height: 'infinite',
-        child: { kind: 'image', asset: 'assets/bg_splash.png', fit: 'cover' },
-      });
-    }
-    layers.push({
-      kind: 'column',
-      mainAxis: 'center',
-      crossAxis: 'center',
-      children: [
-        {
-          kind: 'expanded',
-          child: {
-            kind: 'sizedBox',
-            width: this.settings.decimal('splashscreen_icon_width', 120),
-            child: {
-              kind: 'align',
-              alignment: 'center',
-              child: { kind: 'image', asset: 'assets/logo_splash.png', fit: 'contain' },
-            },
-          },
-        },
-      ],
-    });
+  build(): SplashView {
     return {
-      kind: 'frame',
+      kind: 'splash',
       background: this.settings.colour('splashscreen_bg_color'),
-      body: { kind: 'stack', children: layers },
+      backgroundImage: this.settings.is('has_splashscreen_bg_img', '1')
+        ? 'assets/bg_splash.png'
+        : undefined,
+      logo: 'assets/logo_splash.png',
+      logoWidth: this.settings.decimal('splashscreen_icon_width', 120),
     };
   }
 }

@@ -8,7 +8,7 @@ import { eventually, type RunningApp } from './support/app.ts';
 import { e2eFixture } from './support/fixture.ts';
 import { type TestSite } from './support/site.ts';
 
-const COLOURS = [0x2050c0, 0x20a040, 0xc04020];
+const COLOURS = [0x2050c0, 0x20a040, 0xc04020, 0x806020, 0x208080];
 
 let site: TestSite;
 
@@ -25,7 +25,7 @@ function page(n: number): string {
 
 const e2e = e2eFixture((s) => {
   site = s;
-  for (let n = 0; n < 3; n++) {
+  for (let n = 0; n < COLOURS.length; n++) {
     site.route(`/page${n}`, (_req, res) => {
       res.writeHead(200, { 'content-type': 'text/html', 'cache-control': 'no-store' });
       res.end(page(n));
@@ -98,41 +98,45 @@ describe('back through the history', () => {
 });
 
 describe('exit confirmation', () => {
-  it('two quick back actions ask; cancel keeps the app, confirm closes it', async () => {
+  it('two quick back actions ask in a dialog; cancel, Escape or a click outside keep the app, confirm closes it', async () => {
     const app = await launch('Portico Confirm', { exit_on_double_click: '1' });
-    await walkTo(app, 2);
-    const dialogShown = () =>
-      app.labels().includes('Really close the shop?') &&
-      app.buttons().some((b) => b.label === 'Keep shopping') &&
-      app.buttons().some((b) => b.label === 'Close it');
-    const onFirst = shownCount(1);
+    // Every round's first press goes back a page: enough history for all of them.
+    await walkTo(app, 4);
+    const question = () => app.dialogs().find((d) => d.labels.includes('Really close the shop?'));
+    const onFirst = shownCount(3);
     app.key('alt+Left', 'alt+Left');
-    assert.ok(await eventually(dialogShown), `labels: ${JSON.stringify(app.labels())}`);
+    assert.ok(await eventually(() => question() !== undefined), JSON.stringify(app.dialogs()));
     assert.ok(
-      await eventually(() => shownCount(1) === onFirst + 1),
+      await eventually(() => shownCount(3) === onFirst + 1),
       'the first press went back a page',
     );
-    // Read once the dialog has its final place: right after it appears, its buttons may not.
-    const placed = () => {
-      const [cancel, confirm] = ['Keep shopping', 'Close it'].map((l) =>
-        app.buttons().find((b) => b.label === l),
-      );
-      return cancel && confirm && cancel.w > 0 && confirm.w > 0 && cancel.x !== confirm.x
-        ? { cancel, confirm }
-        : undefined;
-    };
-    assert.ok(await eventually(() => placed() !== undefined), JSON.stringify(app.buttons()));
-    const { cancel, confirm } = placed()!;
-    assert.ok(cancel.x + cancel.w <= confirm.x, 'cancel comes first');
-    app.clickButton('Keep shopping');
-    assert.ok(await eventually(() => !dialogShown()), 'the dialog went');
-    assert.ok(await shows(app, 1), 'on page 1: the second press did not go back');
+    // No title: the question's text is all it says, over its two buttons, cancel first.
+    const shown = question()!;
+    assert.deepEqual(shown.labels, ['Really close the shop?', 'Keep shopping', 'Close it']);
+    const [cancel, confirm] = ['Keep shopping', 'Close it'].map((l) =>
+      shown.buttons.find((b) => b.label === l),
+    );
+    assert.ok(cancel && confirm && cancel.x + cancel.w <= confirm.x, JSON.stringify(shown));
+    app.clickDialogButton('Keep shopping');
+    assert.ok(await eventually(() => question() === undefined), 'the dialog went');
+    assert.ok(await shows(app, 3), 'on page 3: the second press did not go back');
+    // Each way of leaving the question without its confirm keeps the app.
+    const dismissals: [string, () => void][] = [
+      ['Escape', () => app.dialogKey('Escape')],
+      ['a click outside it', () => app.clickAt(200, 800)],
+    ];
+    for (const [how, dismiss] of dismissals) {
+      await sleep(1200);
+      app.key('alt+Left', 'alt+Left');
+      assert.ok(await eventually(() => question() !== undefined), how);
+      dismiss();
+      assert.ok(await eventually(() => question() === undefined), `${how} answers it`);
+      assert.equal(await app.exited(500), null, `${how}: the app stays`);
+    }
     await sleep(1200);
-    assert.equal(await app.exited(500), null, 'the app stays');
     app.key('alt+Left', 'alt+Left');
-    assert.ok(await eventually(dialogShown));
-    assert.ok(await eventually(() => placed() !== undefined), JSON.stringify(app.buttons()));
-    app.clickButton('Close it');
+    assert.ok(await eventually(() => question() !== undefined));
+    app.clickDialogButton('Close it');
     assert.equal(await app.exited(15_000), 0, app.output());
   });
 });

@@ -4,10 +4,9 @@ import shipped from '../../settings/shipped.json' with { type: 'json' };
 import type { HomeScreenState } from '../../src/home_screen/home_screen.ts';
 import { main } from '../../src/main.ts';
 import { Settings } from '../../src/settings/settings.ts';
-import type { UiNode } from '../../src/ui/nodes.ts';
+import type { HomeView, ScreenView, WindowView } from '../../src/app/views.ts';
 import { fakeServices, type FakeServices } from './fakes.ts';
 import { FakeWebViews } from './fake_web_view.ts';
-import { layersOf } from './tree.ts';
 
 /** The shipped table with these values; an undefined value removes its key. */
 export function tableWith(overrides: Record<string, string | undefined>): Record<string, string> {
@@ -26,13 +25,13 @@ export function startApp(
 ) {
   const table = tableWith({ module_status_splash: '0', ...overrides });
   const views = new FakeWebViews();
-  let root: UiNode = { kind: 'empty' };
+  let shown: WindowView | undefined;
   const shell = main({
     settings: () => new Settings(table),
     services,
-    render: (r) => {
-      root = r;
-      views.mount(r);
+    render: (view) => {
+      shown = view;
+      views.mount(view);
     },
   });
   services.frames.flush();
@@ -42,10 +41,27 @@ export function startApp(
     views,
     table,
     home: () => shell.currentState as HomeScreenState,
-    /** Runs any pending layout and gives the shell's layers: the route first. */
-    layers: (): readonly UiNode[] => {
+    /** Runs any pending layout and gives what the window shows. */
+    window: (): WindowView => {
       services.frames.flush();
-      return layersOf(root);
+      if (!shown) throw new Error('nothing was laid out');
+      return shown;
+    },
+    /** Runs any pending layout and gives the screen shown. */
+    screen: (): ScreenView => {
+      services.frames.flush();
+      if (!shown) throw new Error('nothing was laid out');
+      return shown.screen;
     },
   };
+}
+
+/** The home screen's record, or a failure naming what is shown instead. */
+export function homeView(screen: ScreenView): HomeView {
+  if (screen.kind !== 'home') {
+    throw new Error(
+      `the ${screen.kind} screen is shown${screen.kind === 'failed' ? `: ${screen.message}` : ''}`,
+    );
+  }
+  return screen;
 }

@@ -1,8 +1,7 @@
-// Stands in for the web view component: "creates" each web view node of a rendered tree once,
-// hands its events a recording controller, and lets tests raise the view's events.
+// Stands in for the web view component: "creates" each web view a layout names once, hands its
+// events a recording controller, and lets tests raise the view's events.
 import type { WebViewController, WebViewDescription } from '../../src/platform/web_view.ts';
-import type { UiNode } from '../../src/ui/nodes.ts';
-import { allNodes } from './tree.ts';
+import type { WindowView } from '../../src/app/views.ts';
 
 export class FakeController implements WebViewController {
   readonly calls: string[] = [];
@@ -52,15 +51,17 @@ export class FakeWebViews {
     { description: WebViewDescription; controller: FakeController }
   >();
 
-  /** Creates the views of this tree that do not exist yet, as the component would. */
-  mount(root: UiNode): void {
-    for (const n of allNodes(root)) {
-      if (n.kind !== 'webView' || this.created.has(n.description.id)) continue;
+  /** Creates the views this layout names that do not exist yet, as the window would. */
+  mount(view: WindowView): void {
+    const pages = view.popups.map((p) => p.page);
+    if (view.screen.kind === 'home') pages.unshift(view.screen.page);
+    for (const description of pages) {
+      if (this.created.has(description.id)) continue;
       const controller = new FakeController();
-      this.created.set(n.description.id, { description: n.description, controller });
-      n.description.events.onWebViewCreated?.(controller);
-      if (n.description.initialUrl !== undefined)
-        controller.calls.push(`initial ${n.description.initialUrl}`);
+      this.created.set(description.id, { description, controller });
+      description.events.onWebViewCreated?.(controller);
+      if (description.initialUrl !== undefined)
+        controller.calls.push(`initial ${description.initialUrl}`);
     }
   }
 

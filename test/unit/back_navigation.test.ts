@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { setImmediate as tick } from 'node:timers/promises';
 import { startApp } from '../support/app_harness.ts';
-import { buttonLabelled, textsOf } from '../support/tree.ts';
 
 const SECOND = 1_000_000;
 
@@ -27,10 +26,7 @@ function startHome(overrides: Record<string, string> = {}, history = 0) {
     app.services.clock.micros = start + t;
     return app.shell.back();
   };
-  const dialog = () => {
-    const layer = app.layers()[1];
-    return layer?.kind === 'barrier' ? layer : undefined;
-  };
+  const dialog = () => app.window().alert;
   return {
     ...app,
     press,
@@ -41,9 +37,9 @@ function startHome(overrides: Record<string, string> = {}, history = 0) {
     /** Presses a button of the open exit dialog. */
     async tap(label: string) {
       await tick();
-      const button = buttonLabelled(dialog()!, label);
+      const button = dialog()?.actions.find((a) => a.label === label);
       assert.ok(button, `the dialog shows "${label}"`);
-      button.onPressed();
+      button.choose();
     },
   };
 }
@@ -105,13 +101,15 @@ describe('back action, double press on', () => {
     await home.press(0);
     const second = home.press(0.5 * SECOND);
     await tick();
-    assert.deepEqual(textsOf(home.dialog()!), ['Leave?']);
-    const labels = JSON.stringify(home.dialog()).match(/"label":"[^"]*"/g);
-    assert.deepEqual(labels, ['"label":"Stay here"', '"label":"Leave now"']);
+    assert.equal(home.dialog()?.content, 'Leave?');
+    assert.deepEqual(
+      home.dialog()?.actions.map((a) => a.label),
+      ['Stay here', 'Leave now'],
+    );
     home.services.clock.micros += 0.3 * SECOND;
     await home.tap('Stay here');
     await second;
-    assert.equal(home.layers().length, 1, 'the dialog is gone');
+    assert.equal(home.dialog(), undefined, 'the dialog is gone');
     const third = home.press(0.9 * SECOND);
     await tick();
     assert.ok(home.dialog(), 'within a second of the recorded press: the dialog again');
@@ -136,13 +134,13 @@ describe('back action, double press on', () => {
     await home.press(0);
     const outside = home.press(0.2 * SECOND);
     await tick();
-    home.dialog()!.onTapOutside!();
+    home.dialog()?.dismiss();
     await outside;
     const again = home.press(0.3 * SECOND);
     await tick();
     assert.ok(home.dialog());
     await home.shell.back();
     await again;
-    assert.deepEqual([home.closed(), home.layers().length, home.backs()], [false, 1, 1]);
+    assert.deepEqual([home.closed(), home.dialog(), home.backs()], [false, undefined, 1]);
   });
 });

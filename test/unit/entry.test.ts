@@ -3,13 +3,17 @@ import { describe, it } from 'node:test';
 import { main, initialRoute } from '../../src/main.ts';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
 import { Settings } from '../../src/settings/settings.ts';
-import type { UiNode } from '../../src/ui/nodes.ts';
+import type { WindowView } from '../../src/app/views.ts';
 import { fakeServices } from '../support/fakes.ts';
-import { textsOf } from '../support/tree.ts';
+
+/** The "cannot start" screen's message; an empty text for any other screen. */
+function failure(view: WindowView | undefined): string {
+  return view?.screen.kind === 'failed' ? view.screen.message : '';
+}
 
 function start(table: Record<string, string>) {
   const services = fakeServices();
-  const frames: UiNode[] = [];
+  const frames: WindowView[] = [];
   let reads = 0;
   const shell = main({
     settings: () => {
@@ -17,7 +21,7 @@ function start(table: Record<string, string>) {
       return new Settings(table);
     },
     services,
-    render: (root) => frames.push(root),
+    render: (view) => frames.push(view),
   });
   services.frames.flush();
   return { shell, services, frames, reads: () => reads };
@@ -95,7 +99,7 @@ describe('entry', () => {
 
   it('shows an error naming the key when the status-bar colour does not decode', () => {
     const run = start({ ...shipped, status_bar_bg_color: '#GG0000' });
-    const shown = textsOf(run.frames.at(-1)!).join('\n');
+    const shown = failure(run.frames.at(-1));
     assert.match(shown, /status_bar_bg_color/);
     assert.match(shown, /#GG0000/);
     assert.equal(run.services.log.errors.length, 1);
@@ -104,10 +108,7 @@ describe('entry', () => {
   it('shows an error naming the key when a screen cannot be laid out', () => {
     const run = start({ ...shipped, module_status_splash: '0', home_screen_bg_color: 'purple' });
     assert.deepEqual(run.shell.routeNames, ['/home']);
-    assert.match(
-      textsOf(run.frames.at(-1)!).join('\n'),
-      /"home_screen_bg_color" has the value "purple"/,
-    );
+    assert.match(failure(run.frames.at(-1)), /"home_screen_bg_color" has the value "purple"/);
   });
 });
 

@@ -1,25 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { AppBarNode, BottomNavNode, DrawerNode, UiNode } from '../../src/ui/nodes.ts';
-import { startApp } from '../support/app_harness.ts';
-import { allNodes } from '../support/tree.ts';
+import { homeView, startApp } from '../support/app_harness.ts';
 
 function startHome(overrides: Record<string, string>) {
   const app = startApp(overrides);
-  const frame = () => {
-    const f = allNodes(app.layers()[0]!).find((n) => n.kind === 'frame');
-    assert.ok(f?.kind === 'frame');
-    return f;
-  };
+  const home = () => homeView(app.screen());
   return {
     ...app,
-    appBar: () => frame().appBar as AppBarNode | undefined,
-    drawer: () => frame().drawer as DrawerNode | undefined,
-    bottomBar: () => frame().bottomBar as BottomNavNode | undefined,
-    title: () => {
-      const bar = frame().appBar as AppBarNode;
-      return allNodes(bar.title).flatMap((n) => (n.kind === 'text' ? [n.text] : []));
-    },
+    appBar: () => home().appBar,
+    drawer: () => home().drawer,
+    bottomBar: () => home().bottomBar,
+    title: () => home().appBar?.title,
   };
 }
 
@@ -42,12 +33,8 @@ describe('app bar', () => {
       module_status_app_bar: '1',
       app_bar_bg_color: '#102030',
       app_bar_title_color: '#A0B0C0',
-      status_bar_icon_color_dark: '2',
     }).appBar();
-    assert.deepEqual(
-      bar && [bar.background, bar.iconColor, bar.centerTitle, bar.statusBarIconBrightness],
-      [0xff102030, 0xffa0b0c0, true, 'light'],
-    );
+    assert.deepEqual(bar && [bar.background, bar.foreground], [0xff102030, 0xffa0b0c0]);
   });
 
   // [titles, fragments, address of the page being shown, title shown]
@@ -64,36 +51,40 @@ describe('app bar', () => {
       const home = dynamic(titles, urls);
       home.views.view().description.events.onLoadStart?.(home.views.view().controller, address);
       home.shell.markNeedsLayout();
-      assert.deepEqual(home.title(), [expected]);
+      assert.equal(home.title(), expected);
     });
   }
 
   it('the first layout chooses from the start address; a load start alone lays out nothing', () => {
     const home = dynamic('Start<=>Other', 'start<=>other');
-    assert.deepEqual(home.title(), ['Start']);
+    assert.equal(home.title(), 'Start');
     const layouts = home.shell.layoutCount;
     home.views
       .view()
       .description.events.onLoadStart?.(home.views.view().controller, 'https://x/other');
     assert.equal(home.shell.layoutCount, layouts);
     home.shell.markNeedsLayout();
-    assert.deepEqual(home.title(), ['Other'], 'the next layout shows the new title');
+    assert.equal(home.title(), 'Other', 'the next layout shows the new title');
   });
 
-  const alignments: [string, string, string][] = [
-    ['1', 'start', 'max'],
-    ['2', 'center', 'min'],
-    ['3', 'end', 'max'],
-    ['', 'start', 'max'],
-    ['4', 'start', 'max'],
-  ];
-  for (const [value, axis, size] of alignments) {
-    it(`alignment ${JSON.stringify(value)}: ${axis}, the row ${size === 'min' ? 'shrinks' : 'fills'}`, () => {
-      const row = startHome({ module_status_app_bar: '1', app_bar_title_alignment: value }).appBar()
-        ?.title;
-      assert.deepEqual(row?.kind === 'row' && [row.mainAxis, row.mainSize], [axis, size]);
-    });
-  }
+  it('aligns the title as app_bar_title_alignment says, at the start for any other value', () => {
+    const alignment = (value: string) =>
+      startHome({ module_status_app_bar: '1', app_bar_title_alignment: value }).appBar()?.alignment;
+    assert.deepEqual(['1', '2', '3', '', '4'].map(alignment), [
+      'start',
+      'center',
+      'end',
+      'start',
+      'start',
+    ]);
+  });
+
+  it('a load start without an address reads as "null" in the title rule', () => {
+    const home = dynamic('Unknown<=>Shop', 'null<=>shop');
+    home.views.view().description.events.onLoadStart?.(home.views.view().controller, undefined);
+    home.shell.markNeedsLayout();
+    assert.equal(home.title(), 'Unknown');
+  });
 });
 
 describe('drawer', () => {
@@ -115,28 +106,23 @@ describe('drawer', () => {
     }).drawer();
     assert.ok(drawer);
     assert.deepEqual(drawer.header, {
-      kind: 'drawerHeader',
       background: 0xff112233,
       title: 'Portico',
       subtitle: 'Convert web to app',
-      textColor: 0xff445566,
+      textColour: 0xff445566,
       logo: { asset: 'assets/logo_drawer_nav.png', width: 80.5 },
     });
-    const tiles = drawer.entries.map((e) =>
-      e.kind === 'listTile' && e.leading.kind === 'icon' && e.title.kind === 'text'
-        ? [e.leading.codePoint, e.leading.font, e.leading.color, e.title.text, e.title.color]
-        : [],
-    );
+    const tiles = drawer.entries.map((e) => [e.icon, e.title, e.colour]);
     assert.deepEqual(tiles, [
-      [0xe88a, 'MaterialIconsOutlined', 0xff000000, 'Home', 0xff000000],
-      [0xe88e, 'MaterialIconsOutlined', 0xff000000, 'About', 0xff000000],
-      [0xe0be, 'MaterialIconsOutlined', 0xff000000, 'Contact', 0xff000000],
+      [0xe88a, 'Home', 0xff000000],
+      [0xe88e, 'About', 0xff000000],
+      [0xe0be, 'Contact', 0xff000000],
     ]);
   });
 
   it('lists of different lengths keep the header and show no entries', () => {
     const drawer = drawerWith({ drawer_nav_item_actions: 'https://a/1<=>https://a/2' }).drawer();
-    assert.deepEqual([drawer?.header.kind, drawer?.entries.length], ['drawerHeader', 0]);
+    assert.deepEqual([drawer?.header.title, drawer?.entries.length], ['Portico', 0]);
   });
 
   const logos: [string, string, number | undefined][] = [
@@ -150,7 +136,7 @@ describe('drawer', () => {
         drawer_nav_header_show_logo: show,
         drawer_nav_header_logo_width: width,
       }).drawer()?.header;
-      assert.ok(header?.kind === 'drawerHeader');
+      assert.ok(header);
       assert.equal(header.logo?.width, expected);
     });
   }
@@ -158,9 +144,9 @@ describe('drawer', () => {
   it('a tap lays the screen out again and loads the entry address, without waiting for it', () => {
     const home = drawerWith({});
     const tile = home.drawer()?.entries[2];
-    assert.ok(tile?.kind === 'listTile');
+    assert.ok(tile);
     const requested = home.services.frames.requested;
-    tile.onTap();
+    tile.open();
     assert.ok(home.views.view().controller.calls.includes('loadUrl https://a/3'));
     assert.equal(home.services.frames.requested, requested + 1);
   });
@@ -176,8 +162,8 @@ describe('drawer', () => {
     };
     for (const i of [0, 1]) {
       const tile = home.drawer()?.entries[i];
-      assert.ok(tile?.kind === 'listTile');
-      tile.onTap();
+      assert.ok(tile);
+      tile.open();
     }
     assert.deepEqual(launched, ['tel:+15550100', 'mailto:a@b.c']);
     assert.ok(!home.views.view().controller.calls.some((c) => c.startsWith('loadUrl')));
@@ -221,10 +207,10 @@ describe('bottom bar', () => {
     const bar = home.bottomBar();
     assert.ok(bar);
     assert.deepEqual(
-      [bar.currentIndex, bar.items.map((i) => i.codePoint)],
+      [bar.currentIndex, bar.entries.map((e) => e.icon)],
       [0, [0xe88a, 0xe88e, 0xe0be]],
     );
-    bar.onTap(2);
+    bar.open(2);
     assert.ok(home.views.view().controller.calls.includes('loadUrl https://a/3'));
     assert.equal(home.bottomBar()?.currentIndex, 0);
   });
@@ -236,10 +222,8 @@ describe('furniture that does not decode', () => {
       module_status_bottom_nav: '1',
       bottom_nav_item_icons: 'e88a<=>home<=>e0be',
     });
-    const texts = allNodes(home.layers()[0] as UiNode).flatMap((n) =>
-      n.kind === 'text' ? [n.text] : [],
-    );
-    assert.equal(texts[0], 'This app cannot start');
-    assert.match(texts[1] ?? '', /"bottom_nav_item_icons"/);
+    const shown = home.screen();
+    assert.equal(shown.kind, 'failed');
+    assert.match(shown.kind === 'failed' ? shown.message : '', /"bottom_nav_item_icons"/);
   });
 });

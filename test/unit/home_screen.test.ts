@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { INDIGO } from '../../src/home_screen/home_layout.ts';
 import { main } from '../../src/main.ts';
 import type { RefreshIndicator } from '../../src/platform/web_view.ts';
 import { Settings } from '../../src/settings/settings.ts';
-import { startApp } from '../support/app_harness.ts';
+import { homeView, startApp } from '../support/app_harness.ts';
 import { fakeServices } from '../support/fakes.ts';
 import { FakeWebViews } from '../support/fake_web_view.ts';
-import type { UiNode } from '../../src/ui/nodes.ts';
-import { allNodes, buttonLabelled, textsOf } from '../support/tree.ts';
+import type { ScreenView } from '../../src/app/views.ts';
 
 function startHome(overrides: Record<string, string | undefined> = {}) {
   const services = fakeServices();
@@ -23,7 +21,8 @@ function startHome(overrides: Record<string, string | undefined> = {}) {
     order.push('getLaunchDetails');
     return getLaunchDetails();
   };
-  const { home, views, layers, table } = startApp(overrides, services);
+  const app = startApp(overrides, services);
+  const { home, views } = app;
   const state = home();
   const indicator = { shown: 0, hidden: 0 };
   const attached = views.view().description.pullToRefreshController;
@@ -33,13 +32,14 @@ function startHome(overrides: Record<string, string | undefined> = {}) {
   } satisfies RefreshIndicator);
   const { description, controller } = views.view();
   const screen = () => {
-    const route = layers()[0]!;
-    const holder = allNodes(route).find((n) => n.kind === 'hiddenHolder');
+    const shown = app.screen();
+    const view = shown.kind === 'home' ? shown : undefined;
     return {
-      webViewHidden: holder?.kind === 'hiddenHolder' && holder.hidden,
-      indicator: allNodes(route).some((n) => n.kind === 'progress'),
-      errorView: buttonLabelled(route, table['try_again_btn_text'] ?? 'null') !== undefined,
-      route,
+      webViewHidden: view?.pageHidden,
+      indicator: view?.loading !== undefined,
+      errorView: view?.error !== undefined,
+      shown,
+      view: () => homeView(shown),
     };
   };
   return {
@@ -188,14 +188,6 @@ describe('load indicator and error view', () => {
     home.error(-6);
     let s = home.screen();
     assert.deepEqual([s.indicator, s.errorView, s.webViewHidden], [true, true, true]);
-    const layers = allNodes(s.route).find(
-      (n) => n.kind === 'stack' && n.children[0]?.kind === 'hiddenHolder',
-    );
-    assert.deepEqual(layers?.kind === 'stack' && layers.children.map((c) => c.kind), [
-      'hiddenHolder',
-      'align',
-      'align',
-    ]);
     home.progress(80);
     s = home.screen();
     assert.deepEqual([s.indicator, s.errorView, s.webViewHidden], [false, true, true]);
@@ -226,9 +218,9 @@ describe('load indicator and error view', () => {
     const home = startHome({ circle_loader_appearance: '0' });
     home.progress(100);
     home.error(302);
-    const retry = buttonLabelled(home.screen().route, 'Try Again');
-    assert.ok(retry);
-    retry.onPressed();
+    const retry = home.screen().view().error;
+    assert.equal(retry?.retryLabel, 'Try Again');
+    retry.retry();
     assert.deepEqual(home.controller.calls.at(-1), 'reload');
     let s = home.screen();
     assert.deepEqual([s.indicator, s.errorView, home.state.loaderSettled], [true, false, false]);
@@ -237,39 +229,20 @@ describe('load indicator and error view', () => {
     assert.deepEqual([s.indicator, s.errorView, s.webViewHidden], [false, false, false]);
   });
 
-  it('lays the error view out as configured; a missing message reads "null"', () => {
+  it('shows the error view with the configured texts; a missing message reads "null"', () => {
     const home = startHome({ error_message: undefined, try_again_btn_text: 'Again' });
     home.error(1);
-    const route = home.screen().route;
-    assert.ok(textsOf(route).includes('null'));
-    const message = allNodes(route).find((n) => n.kind === 'padding' && n.child.kind === 'text');
-    assert.deepEqual(message, {
-      kind: 'padding',
-      left: 20,
-      top: 0,
-      right: 20,
-      bottom: 0,
-      child: { kind: 'text', text: 'null', size: 15, weight: 700, align: 'center' },
-    });
-    const button = buttonLabelled(route, 'Again');
-    assert.deepEqual(
-      [button?.style, button?.background, button?.foreground],
-      ['raised', INDIGO, 0xffffffff],
-    );
-    assert.ok(allNodes(route).some((n) => n.kind === 'sizedBox' && n.height === 10));
+    const error = home.screen().view().error;
+    assert.deepEqual([error?.message, error?.retryLabel], ['null', 'Again']);
   });
 
-  it('keeps the one web view in the body whichever side the ad slot is on', () => {
-    for (const appearance of ['1', '2']) {
+  it('puts the ad slot over the page, or below it for banner_ad_appearance "2"', () => {
+    const slots = ['1', '2', 'x'].map((appearance) => {
       const home = startHome({ banner_ad_appearance: appearance });
       home.progress(100);
-      const views = allNodes(home.screen().route).filter((n) => n.kind === 'webView');
-      assert.equal(views.length, 1);
-      const slotDrawsNothing = allNodes(home.screen().route).some(
-        (n) => n.kind === 'align' && n.child === undefined,
-      );
-      assert.ok(slotDrawsNothing, appearance);
-    }
+      return home.screen().view().adSlot;
+    });
+    assert.deepEqual(slots, ['over', 'below', 'over']);
   });
 });
 
@@ -340,10 +313,9 @@ describe('launch from a notification', () => {
 });
 
 describe('settings the home screen cannot work with', () => {
-  const cannotStart = (route: UiNode): string => {
-    const texts = textsOf(route);
-    assert.equal(texts[0], 'This app cannot start', JSON.stringify(texts));
-    return texts.join('\n');
+  const cannotStart = (screen: ScreenView): string => {
+    assert.equal(screen.kind, 'failed', JSON.stringify(screen));
+    return screen.kind === 'failed' ? screen.message : '';
   };
 
   const addresses: [string | undefined, string][] = [
@@ -354,8 +326,8 @@ describe('settings the home screen cannot work with', () => {
   ];
   for (const [value, shown] of addresses) {
     it(`app_url ${JSON.stringify(value)} shows why and creates no web view`, () => {
-      const { layers, views } = startApp({ app_url: value });
-      assert.ok(cannotStart(layers()[0]!).includes(`"app_url" has the value ${shown}`));
+      const { screen, views } = startApp({ app_url: value });
+      assert.ok(cannotStart(screen()).includes(`"app_url" has the value ${shown}`));
       assert.equal(views.created.size, 0);
     });
   }
@@ -363,12 +335,12 @@ describe('settings the home screen cannot work with', () => {
   it('a loader threshold that is no whole number stops the screen at the first progress event', () => {
     const home = startHome({ hide_loader_on_percent_loaded: 'most' });
     home.progress(10);
-    const message = cannotStart(home.screen().route);
+    const message = cannotStart(home.screen().shown);
     assert.match(message, /"hide_loader_on_percent_loaded" has the value "most"/);
     const logged = home.services.log.errors.length;
     home.progress(50);
     home.progress(100);
-    cannotStart(home.screen().route);
+    cannotStart(home.screen().shown);
     assert.equal(home.services.log.errors.length, logged, 'one report, not one per event');
   });
 });

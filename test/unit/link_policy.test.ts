@@ -10,7 +10,6 @@ import {
 import { Settings } from '../../src/settings/settings.ts';
 import { startApp } from '../support/app_harness.ts';
 import { fakeServices } from '../support/fakes.ts';
-import { allNodes } from '../support/tree.ts';
 
 const settings = (mode: string | undefined, list: string) =>
   new Settings({
@@ -188,7 +187,7 @@ describe('link policy', () => {
     ['1', '', 'https://shop.com/', 'tel:+15550100', 'launch', false],
     ['2', '', 'https://shop.com/', 'mailto:a@shop.com', 'launch', false],
     ['0', '', 'https://shop.com/', 'intent://scan/#Intent;end', 'launch', false],
-    ['1', '', 'https://shop.com/', 'null', 'launch', true],
+    ['1', '', 'https://shop.com/', 'null', 'launch', false],
     ['1', '', 'https://shop.com/', 'shop.com/no-scheme', 'launch', false],
     ['1', '', 'https://shop.com/', 'http://exa mple.com/shop.com', 'unparseable', false],
   ];
@@ -203,6 +202,14 @@ describe('link policy', () => {
       assert.equal(shouldLoadURLinPopup(s, allowed, address), popup);
     });
   }
+
+  it('a popup shows a window opened without an address, in every mode', () => {
+    for (const mode of ['0', '1', '2', undefined]) {
+      const s = settings(mode, '');
+      const allowed = buildAllowedUrls(s, 'https://shop.com/');
+      assert.equal(shouldLoadURLinPopup(s, allowed, undefined), true, String(mode));
+    }
+  });
 });
 
 function startHome(table: Record<string, string>) {
@@ -221,7 +228,7 @@ function startHome(table: Record<string, string>) {
       ? Promise.reject(new Error('no application can open it'))
       : Promise.resolve(true);
   };
-  const { shell, views, layers } = startApp({ app_url: 'https://shop.com/', ...table }, services);
+  const { shell, views, window } = startApp({ app_url: 'https://shop.com/', ...table }, services);
   const state = shell.currentState as HomeScreenState;
   const main_ = views.view();
   /** How often a decision used up the user's action. */
@@ -246,7 +253,8 @@ function startHome(table: Record<string, string>) {
     actionsTaken: () => actionsTaken,
     log: services.log,
     mainController: main_.controller,
-    layers,
+    /** Runs any pending layout and gives the popups shown. */
+    popups: () => window().popups,
     setCanLaunch: (v: boolean) => (canLaunch = v),
     setFailLaunch: (v: boolean) => (failLaunch = v),
     openWindow: (
@@ -330,7 +338,7 @@ describe('popup windows', () => {
     const home = startHome({ allow_opening_popup_window: '0' });
     assert.equal(await home.openWindow('https://other.org/'), false);
     assert.equal(await home.openWindow('https://shop.com/popup'), false);
-    assert.deepEqual([home.launched, home.layers().length], [[], 1]);
+    assert.deepEqual([home.launched, home.popups().length], [[], 0]);
     assert.ok(!home.mainController.calls.some((c) => c.startsWith('loadUrl')));
   });
 
@@ -344,14 +352,14 @@ describe('popup windows', () => {
       ['loadUrl https://shop.com/new'],
     );
     assert.deepEqual([home.asked, home.launched], [['https://other.org/'], ['https://other.org/']]);
-    assert.equal(home.layers().length, 1);
+    assert.equal(home.popups().length, 0);
   });
 
   it('an address the parser rejects opens nothing from a script window or a popup', async () => {
     const home = startHome({ allow_opening_popup_window: '1' });
     assert.equal(await home.openWindow('http://exa mple.com/'), false);
     await home.openWindow('https://shop.com/popup', 5);
-    home.layers();
+    home.popups();
     const popup = home.views.view('popup-5');
     const answer = await popup.description.events.shouldOverrideUrlLoading!(popup.controller, {
       url: 'http://exa mple.com/',
@@ -365,29 +373,15 @@ describe('popup windows', () => {
     const home = startHome({ allow_opening_popup_window: '1' });
     assert.equal(await home.openWindow('https://shop.com/popup', 7), true);
     assert.equal(await home.openWindow(undefined, 8), true);
-    const layers = home.layers();
+    const popups = home.popups();
     assert.deepEqual(
-      layers.map((l) => l.kind),
-      ['backGuard', 'barrier', 'barrier'],
+      popups.map((p) => [p.page.windowId, p.page.initialUrl, p.page.pullToRefreshController]),
+      [
+        [7, undefined, undefined],
+        [8, undefined, undefined],
+      ],
     );
-    const first = layers[1]!;
-    assert.equal(first.kind === 'barrier' && first.inset, 20);
-    const views = allNodes(first).filter((n) => n.kind === 'webView');
-    assert.deepEqual(
-      views.map(
-        (v) =>
-          v.kind === 'webView' && [
-            v.description.windowId,
-            v.description.initialUrl,
-            v.description.pullToRefreshController,
-          ],
-      ),
-      [[7, undefined, undefined]],
-    );
-    assert.equal(
-      views[0]?.kind === 'webView' && views[0].description.options,
-      home.state.webViewOptions,
-    );
+    assert.equal(popups[0]?.page.options, home.state.webViewOptions);
   });
 
   it('at most 5 popups are open at once; one more is refused with a log line, one closed frees a place', async () => {
@@ -396,7 +390,7 @@ describe('popup windows', () => {
       assert.equal(await home.openWindow('https://shop.com/p', id), true);
     assert.equal(await home.openWindow('https://shop.com/p', 6), false);
     assert.deepEqual(home.log.lines, ['Window not opened: 5 popups are open already']);
-    assert.equal(home.layers().length, 6);
+    assert.equal(home.popups().length, 5);
     home.views.view('popup-5').description.events.onCloseWindow!(
       home.views.view('popup-5').controller,
     );
@@ -409,8 +403,8 @@ describe('popup windows', () => {
     home.setFailLaunch(true);
     assert.equal(await home.openWindow('https://other.org/'), false);
     assert.deepEqual(
-      [home.asked, home.launched, home.layers().length],
-      [[], ['https://other.org/'], 1],
+      [home.asked, home.launched, home.popups().length],
+      [[], ['https://other.org/'], 0],
     );
   });
 
@@ -427,7 +421,7 @@ describe('popup windows', () => {
   it('a popup decides its own navigations and closes by window.close(), or a tap outside or back once its page lets it', async () => {
     const home = startHome({ allow_opening_popup_window: '1' });
     await home.openWindow('https://shop.com/popup', 1);
-    home.layers();
+    home.popups();
     const popup = home.views.view('popup-1');
     const decide = (url: string, userAction = true) =>
       popup.description.events.shouldOverrideUrlLoading!(popup.controller, {
@@ -435,7 +429,6 @@ describe('popup windows', () => {
         takeUserAction: () => userAction,
       });
     assert.equal(await decide('https://shop.com/next'), 'allow');
-    assert.equal(await decide('null'), 'allow');
     assert.equal(await decide('https://other.org/'), 'cancel');
     assert.equal(await decide('https://ads.example/', false), 'cancel');
     assert.deepEqual([home.asked, home.launched], [[], ['https://other.org/']]);
@@ -450,32 +443,32 @@ describe('popup windows', () => {
       assert.ok(handler in popup.description.events, handler);
 
     popup.description.events.onCloseWindow!(popup.controller);
-    assert.equal(home.layers().length, 1);
+    assert.equal(home.popups().length, 0);
     assert.ok(!popup.controller.calls.includes('askToClose'), 'window.close() is its own answer');
 
     await home.openWindow('https://shop.com/popup', 2);
-    const barrier = home.layers()[1];
+    const shown = home.popups()[0];
     const second = home.views.view('popup-2').controller;
-    assert.ok(barrier?.kind === 'barrier' && barrier.onTapOutside);
+    assert.ok(shown);
     // "Stay": the popup stays, asked once however often the user presses meanwhile.
     second.closeAnswer = false;
-    barrier.onTapOutside();
-    barrier.onTapOutside();
+    shown.dismiss();
+    shown.dismiss();
     await settle();
     assert.deepEqual(
-      [home.layers().length, second.calls.filter((c) => c === 'askToClose').length],
-      [2, 1],
+      [home.popups().length, second.calls.filter((c) => c === 'askToClose').length],
+      [1, 1],
     );
     second.closeAnswer = true;
-    barrier.onTapOutside();
+    shown.dismiss();
     await settle();
-    assert.equal(home.layers().length, 1);
+    assert.equal(home.popups().length, 0);
 
     await home.openWindow('https://shop.com/popup', 3);
-    home.layers();
+    home.popups();
     await home.shell.back();
     await settle();
-    assert.deepEqual([home.layers().length, home.shell.routeNames], [1, ['/home']]);
+    assert.deepEqual([home.popups().length, home.shell.routeNames], [0, ['/home']]);
     assert.ok(home.views.view('popup-3').controller.calls.includes('askToClose'));
   });
 });

@@ -200,13 +200,13 @@ describe('load start and load stop', () => {
     assert.ok(scripts?.[1]?.includes(customJsScript('null')));
   });
 
-  it('appUrl follows the last load start, "null" when absent, without a new layout', () => {
+  it('appUrl follows the last load start, absent when the start has no address, without a new layout', () => {
     const home = startHome({});
     const frames = home.services.frames.requested;
     home.description.events.onLoadStart?.(home.controller, 'http://127.0.0.1/b');
     assert.equal(home.state.appUrl, 'http://127.0.0.1/b');
     home.description.events.onLoadStart?.(home.controller, undefined);
-    assert.equal(home.state.appUrl, 'null');
+    assert.equal(home.state.appUrl, undefined);
     assert.equal(home.services.frames.requested, frames);
   });
 });

@@ -1,11 +1,21 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { ScreenView, SplashView } from '../../src/app/views.ts';
 import { startApp } from '../support/app_harness.ts';
-import { allNodes, textsOf } from '../support/tree.ts';
 
 function startSplash(overrides: Record<string, string | undefined>) {
-  const { shell, services, layers } = startApp({ module_status_splash: '1', ...overrides });
-  return { shell, services, route: () => layers()[0]! };
+  const { shell, services, screen } = startApp({ module_status_splash: '1', ...overrides });
+  const splash = (): SplashView => {
+    const shown = screen();
+    if (shown.kind !== 'splash') throw new Error(`${shown.kind} is shown: ${failure(shown)}`);
+    return shown;
+  };
+  return { shell, services, screen, splash };
+}
+
+/** The "cannot start" screen's message; an empty text for any other screen. */
+function failure(screen: ScreenView): string {
+  return screen.kind === 'failed' ? screen.message : '';
 }
 
 describe('splash hand-over', () => {
@@ -30,7 +40,7 @@ describe('splash hand-over', () => {
 
   it('a timeout that is no whole number shows why instead of waiting for ever', () => {
     const splash = startSplash({ splashscreen_timeout: 'soon' });
-    assert.match(textsOf(splash.route()).join('\n'), /"splashscreen_timeout" has the value "soon"/);
+    assert.match(failure(splash.screen()), /"splashscreen_timeout" has the value "soon"/);
   });
 
   it('a new layout starts no second timer', () => {
@@ -42,14 +52,14 @@ describe('splash hand-over', () => {
 });
 
 describe('splash layout', () => {
-  it('draws the background image under the logo only when has_splashscreen_bg_img is "1"', () => {
-    const images = (flag: string) =>
-      allNodes(startSplash({ has_splashscreen_bg_img: flag }).route()).flatMap((n) =>
-        n.kind === 'image' ? [`${n.asset} ${n.fit}`] : [],
-      );
-    assert.deepEqual(images('1'), ['assets/bg_splash.png cover', 'assets/logo_splash.png contain']);
-    assert.deepEqual(images('0'), ['assets/logo_splash.png contain']);
-    assert.deepEqual(images('yes'), ['assets/logo_splash.png contain']);
+  it('shows the background image under the logo only when has_splashscreen_bg_img is "1"', () => {
+    const images = (flag: string) => {
+      const view = startSplash({ has_splashscreen_bg_img: flag }).splash();
+      return [view.backgroundImage, view.logo];
+    };
+    assert.deepEqual(images('1'), ['assets/bg_splash.png', 'assets/logo_splash.png']);
+    assert.deepEqual(images('0'), [undefined, 'assets/logo_splash.png']);
+    assert.deepEqual(images('yes'), [undefined, 'assets/logo_splash.png']);
   });
 
   const widths: [string | undefined, number][] = [
@@ -60,34 +70,29 @@ describe('splash layout', () => {
   ];
   for (const [text, width] of widths) {
     it(`splashscreen_icon_width ${JSON.stringify(text)} gives a ${width} px logo box`, () => {
-      const box = allNodes(startSplash({ splashscreen_icon_width: text }).route()).find(
-        (n) => n.kind === 'sizedBox',
-      );
-      assert.equal(box?.kind === 'sizedBox' && box.width, width);
+      assert.equal(startSplash({ splashscreen_icon_width: text }).splash().logoWidth, width);
     });
   }
 
   it('paints the configured background colour', () => {
-    const frame = startSplash({ splashscreen_bg_color: '#10A050' }).route();
-    assert.equal(frame.kind === 'frame' && frame.background, 0xff10a050);
+    assert.equal(startSplash({ splashscreen_bg_color: '#10A050' }).splash().background, 0xff10a050);
   });
 });
 
 describe('a splash screen that cannot be laid out', () => {
   it('keeps its message: the timer it started before failing replaces nothing', () => {
     const splash = startSplash({ splashscreen_bg_color: '#12345G', splashscreen_timeout: '1500' });
-    const message = textsOf(splash.route()).join('\n');
-    assert.match(message, /This app cannot start/);
+    const message = failure(splash.screen());
     assert.match(message, /"splashscreen_bg_color" has the value "#12345G"/);
     splash.services.clock.advance(10_000);
     assert.deepEqual(splash.shell.routeNames, ['/splash']);
-    assert.equal(textsOf(splash.route()).join('\n'), message);
+    assert.equal(failure(splash.screen()), message);
   });
 
   it('a timeout longer than a timer holds names the key instead of an out-of-range error', () => {
     const splash = startSplash({ splashscreen_timeout: '4294967296' });
     assert.match(
-      textsOf(splash.route()).join('\n'),
+      failure(splash.screen()),
       /"splashscreen_timeout" has the value "4294967296", which is not a valid delay \(at most 4294967295 ms\)/,
     );
     splash.services.clock.advance(4294967296);

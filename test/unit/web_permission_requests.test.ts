@@ -8,7 +8,6 @@ import type {
 import { PlatformServiceError } from '../../src/platform/permissions.ts';
 import { startApp } from '../support/app_harness.ts';
 import { fakeServices } from '../support/fakes.ts';
-import { textsOf } from '../support/tree.ts';
 
 const VIDEO = 'android.webkit.resource.VIDEO_CAPTURE';
 const AUDIO = 'android.webkit.resource.AUDIO_CAPTURE';
@@ -34,7 +33,10 @@ function homeWith(
   const app = startApp(settings, services);
   const main = app.views.view('main');
   const events = main.description.events;
-  const snackTexts = (): string[] => app.layers().slice(1).flatMap(textsOf);
+  const snackTexts = (): string[] => {
+    const snack = app.window().snack;
+    return snack ? [snack.text] : [];
+  };
   return {
     asked,
     sites,

@@ -13,7 +13,7 @@ import {
   type WindowState,
 } from '../../desktop/window_state.ts';
 import type { Settings } from '../../settings/settings.ts';
-import type { AppWindow } from '../ui/window.ts';
+import type { AppWindow } from '../window/app_window.ts';
 import { askPageToClose } from '../web_view/page_close.ts';
 import { installShortcuts } from './desktop_keys.ts';
 import { FindBar } from './find_bar.ts';

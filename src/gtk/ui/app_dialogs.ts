@@ -9,6 +9,8 @@ import Gtk from 'gi://Gtk?version=4.0';
 /** What the app may do to an open dialog: answer it as its cancel (or "stay") would. */
 export interface OpenDialog {
   cancel(): void;
+  /** A press on the window outside the dialog answers it as its cancel (the exit question). */
+  readonly pressOutsideCancels?: boolean;
 }
 
 export class AppDialogs {
@@ -22,19 +24,27 @@ export class AppDialogs {
     /** What takes no input while a dialog is open: the window's content, its controls aside. */
     blocked: Gtk.Widget,
   ) {
-    holdInput(blocked, () => this.open.size > 0);
+    holdInput(
+      blocked,
+      () => this.open.size > 0,
+      () => this.pressedOutside(),
+    );
   }
 
   /**
    * Shows the dialog over the window, kept above it but not modal; until `done` is called (once it
    * is answered), the window's content takes no input.
    */
-  present(dialog: Gtk.Window, cancel: () => void): () => void {
+  present(
+    dialog: Gtk.Window,
+    cancel: () => void,
+    manners: { readonly pressOutsideCancels?: boolean } = {},
+  ): () => void {
     dialog.set_transient_for(this.window);
     dialog.set_modal(false);
     dialog.set_destroy_with_parent(true);
     dialog.add_controller(dialogKeys(() => this.quit(), cancel));
-    const done = this.hold({ cancel });
+    const done = this.hold({ cancel, ...manners });
     dialog.present();
     return done;
   }
@@ -45,6 +55,10 @@ export class AppDialogs {
     return () => this.open.delete(dialog);
   }
 
+  private pressedOutside(): void {
+    for (const dialog of [...this.open]) if (dialog.pressOutsideCancels) dialog.cancel();
+  }
+
   /** Answers every open dialog with its cancel, as before the app closes. */
   cancelAll(): void {
     for (const dialog of [...this.open]) dialog.cancel();
@@ -53,17 +67,18 @@ export class AppDialogs {
 
 /**
  * While `held()`, presses, scrolling and keys meant for the page or its bars are taken before
- * they reach them (the capture phase runs first); the window's own controls (close, maximise)
- * still take their presses, so the app can always be closed.
+ * they reach them (the capture phase runs first) and a press is told to `outside`; the window's
+ * own controls (close, maximise) still take their presses, so the app can always be closed.
  */
-function holdInput(widget: Gtk.Widget, held: () => boolean): void {
+function holdInput(widget: Gtk.Widget, held: () => boolean, outside: () => void): void {
   const presses = new Gtk.GestureClick({ button: 0 });
   presses.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
   // Emitted on the UI thread for each button press inside the widget, before its children.
   presses.connect('pressed', (g: Gtk.GestureClick, _n: number, x: number, y: number) => {
     const target = widget.pick(x, y, Gtk.PickFlags.DEFAULT);
-    if (held() && !target?.get_ancestor(Gtk.WindowControls.$gtype))
-      g.set_state(Gtk.EventSequenceState.CLAIMED);
+    if (!held() || target?.get_ancestor(Gtk.WindowControls.$gtype)) return;
+    g.set_state(Gtk.EventSequenceState.CLAIMED);
+    outside();
   });
   widget.add_controller(presses);
   const scrolls = new Gtk.EventControllerScroll({

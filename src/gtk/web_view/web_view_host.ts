@@ -6,10 +6,14 @@ import WebKit from 'gi://WebKit?version=6.0';
 import { startupMark } from '../services/startup_trace.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { Log } from '../../platform/log.ts';
-import type { WebViewDescription, WebViewOptions } from '../../platform/web_view.ts';
+import {
+  MAIN_VIEW_ID,
+  type WebViewDescription,
+  type WebViewOptions,
+} from '../../platform/web_view.ts';
 import { PULL_DETECTOR, PULL_MESSAGE, scrollbarStyleSheet } from './page_scripts.ts';
 import { GtkRefreshIndicator } from '../ui/refresh_indicator.ts';
-import type { WebViewHost } from '../ui/renderer.ts';
+import type { PageViews } from '../window/page_views.ts';
 import { PendingWindows } from '../../web_view/pending_windows.ts';
 import { UserActions } from '../../links/user_actions.ts';
 import { WebKitTransfer } from '../downloads/engine_transfer.ts';
@@ -69,7 +73,7 @@ interface PopupView {
   readonly slot: EventsSlot;
 }
 
-export class WebKitViewHost implements WebViewHost {
+export class WebKitViewHost implements PageViews {
   private readonly views = new Map<string, LiveView>();
   private readonly popups = new PendingWindows<PopupView>();
   private readonly byView = new Map<WebKit.WebView, ViewOwner>();
@@ -136,12 +140,12 @@ export class WebKitViewHost implements WebViewHost {
     return this.views.get(id)?.view;
   }
 
-  /** The home view's widget, made before the window, and the options it was made with. */
-  private prepared: { readonly view: WebKit.WebView; readonly options: string } | undefined;
+  /** The home view's widget, made before the window from the home screen's own start. */
+  private prepared: WebKit.WebView | undefined;
 
   /**
    * Readies the home view before the app makes its window: the start host's name looked up,
-   * and the view's widget made with the options the home screen will give it, its web process
+   * and the view's widget made with the options the home screen gives its main view, its web process
    * started by an empty script in its initial empty document. Nothing is loaded and nothing
    * enters its history; its events, its page scripts and the start address wait for the home
    * screen, which comes at once or when the splash ends.
@@ -151,16 +155,15 @@ export class WebKitViewHost implements WebViewHost {
     if (host) this.session.prefetch_dns(host);
     const view = this.newView(options);
     view.evaluate_javascript('0', -1, null, null, null, null);
-    this.prepared = { view, options: JSON.stringify(options) };
+    this.prepared = view;
   }
 
-  /** The prepared view, when it was made for these options; it is dropped otherwise. */
-  private takePrepared(options: WebViewOptions): WebKit.WebView | undefined {
+  /** The prepared view, for the main view it was made for. */
+  private takePrepared(description: WebViewDescription): WebKit.WebView | undefined {
+    if (description.id !== MAIN_VIEW_ID) return undefined;
     const prepared = this.prepared;
     this.prepared = undefined;
-    if (prepared?.options === JSON.stringify(options)) return prepared.view;
-    if (prepared) closeForGood(prepared.view);
-    return undefined;
+    return prepared;
   }
 
   private newView(options: WebViewOptions): WebKit.WebView {
@@ -223,7 +226,7 @@ export class WebKitViewHost implements WebViewHost {
       slot.attach(description.events);
       return { widget: this.frame(webView, description), view: webView };
     }
-    const view = this.takePrepared(description.options) ?? this.newView(description.options);
+    const view = this.takePrepared(description) ?? this.newView(description.options);
     addPageScripts(view, description.pageScripts ?? []);
     const controller = new WebKitController(view);
     followTitle(view, (title) => this.options.titled(title));

@@ -1,8 +1,10 @@
-// Screens and their state objects. A state builds a node tree on every layout; `setState`
-// applies a change at once and asks for one new layout before the next frame.
+// Screens and their state objects. A state returns the record of what its screen shows on
+// every layout; `setState` applies a change at once and asks for one new layout before the next
+// frame.
 import type { Services } from '../platform/services.ts';
+import type { WebViewDescription } from '../platform/web_view.ts';
 import type { Settings } from '../settings/settings.ts';
-import type { UiNode } from './nodes.ts';
+import type { ScreenView } from './views.ts';
 
 export interface Navigator {
   /** Replaces the current route by the named route in one step. */
@@ -14,21 +16,10 @@ export interface AlertAction<T> {
   readonly value: T;
 }
 
-export interface ModalOptions {
-  /** Distance of the content from each edge of the window, logical pixels. */
-  readonly inset: number;
-  /** A tap outside the content, or the back action, closes the modal. */
-  readonly dismissible: boolean;
-  /** ARGB of the layer behind the content. */
-  readonly barrierColor: number;
-  /** Asked before a dismissal closes the modal; false keeps it open. */
-  readonly mayDismiss?: () => Promise<boolean>;
-}
-
-export interface ModalHandle<T> {
-  /** Settles with the value given to `close`, or undefined when dismissed. */
-  readonly result: Promise<T | undefined>;
-  close(value?: T): void;
+export interface PopupHandle {
+  /** Settles once the popup has closed, however it closed. */
+  readonly closed: Promise<void>;
+  close(): void;
 }
 
 export interface BuildContext {
@@ -43,7 +34,11 @@ export interface BuildContext {
    * from the next layout on and is replaced by nothing the screen started earlier.
    */
   fail(error: unknown): void;
-  showModal<T>(build: () => UiNode, options: ModalOptions): ModalHandle<T>;
+  /**
+   * A popup's page in a dialog over the screen. A press outside it, Escape or the back action
+   * ask `mayDismiss` first; false keeps it open.
+   */
+  showPopup(page: WebViewDescription, mayDismiss: () => Promise<boolean>): PopupHandle;
   showAlert<T>(content: string, actions: readonly AlertAction<T>[]): Promise<T | undefined>;
   showSnackBar(text: string, durationMs: number): void;
 }
@@ -79,10 +74,15 @@ export abstract class ScreenState<S extends Screen> {
   /** Runs once, before the first layout. */
   initState(): void {}
 
-  abstract build(): UiNode;
+  abstract build(): ScreenView;
 
   /** Runs when the screen leaves the tree. */
   dispose(): void {}
+
+  /** The route's back guard: the system back action asks it; true lets the route close. */
+  willPop(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
 
   /** The system's reload action (F5 on a desktop) while this screen is on top; none by default. */
   onReloadKey(_bypassCache: boolean): void {}

@@ -1,64 +1,37 @@
 // The app's one window: a status strip at the top (the title area with the window controls,
-// painted like a phone's status bar) and a find bar above the rendered route; in full screen
-// for the page or the user, the strip and the route's bars step aside.
-import Adw from 'gi://Adw?version=1';
+// painted like a phone's status bar), the find bar, and the screen the program's records
+// describe; in full screen for the page or the user, the strip and the screen's bars step aside.
 import GLib from 'gi://GLib';
-import Gtk from 'gi://Gtk?version=4.0';
+import type Gtk from 'gi://Gtk?version=4.0';
+import type { Assets } from '../../platform/assets.ts';
 import type { Orientation, SystemUi, SystemUiStyle } from '../../platform/system_ui.ts';
-import type { WindowChrome } from './renderer.ts';
-import { AppDialogs, registerDialogs } from './app_dialogs.ts';
-import { rgba, setWidgetCss } from './css.ts';
+import type { WindowView } from '../../app/views.ts';
+import { AppDialogs, registerDialogs } from '../ui/app_dialogs.ts';
+import { rgba, setWidgetCss } from '../ui/css.ts';
+import { PorticoWindow } from './portico_window.ts';
+import type { PageViews } from './page_views.ts';
+import { WindowParts } from './window_parts.ts';
 
 /** A phone-shaped window, in logical pixels. */
 export const PHONE_WIDTH = 412;
 export const PHONE_HEIGHT = 915;
 
-export class AppWindow implements SystemUi, WindowChrome {
-  readonly window: Adw.ApplicationWindow;
-  readonly statusStrip: Adw.HeaderBar;
-  private readonly content: Adw.Bin;
-  private readonly box: Gtk.Box;
+export class AppWindow implements SystemUi {
+  readonly window: PorticoWindow;
   /** An element of the page is in full screen (a video, a slide deck). */
   private pageFullScreen = false;
   /** The user asked for full screen (F11) outside the immersive mode. */
   private userFullScreen = false;
-  private appBarOn = false;
-  private readonly chromeListeners = new Set<() => void>();
-  /** Says for a few seconds who put the window in full screen, and how to leave it. */
-  private readonly notice = new Gtk.Label({
-    halign: Gtk.Align.CENTER,
-    valign: Gtk.Align.START,
-    margin_top: 24,
-    wrap: true,
-    visible: false,
-    css_classes: ['osd', 'app-notification'],
-  });
   private noticeTimer = 0;
   /** The dialogs open over the window. */
   readonly dialogs: AppDialogs;
+  private readonly parts: WindowParts;
 
-  constructor(app: Gtk.Application, title: string) {
-    this.window = new Adw.ApplicationWindow({
-      application: app,
-      title,
-      default_width: PHONE_WIDTH,
-      default_height: PHONE_HEIGHT,
-    });
-    this.statusStrip = new Adw.HeaderBar({
-      title_widget: new Gtk.Label({ label: '' }),
-      show_start_title_buttons: true,
-      show_end_title_buttons: true,
-    });
-    this.statusStrip.add_css_class('flat');
-    this.content = new Adw.Bin({ hexpand: true, vexpand: true });
-    this.box = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL });
-    this.box.append(this.statusStrip);
-    this.box.append(this.content);
-    const layers = new Gtk.Overlay({ child: this.box });
-    layers.add_overlay(this.notice);
-    this.window.set_content(layers);
-    this.dialogs = new AppDialogs(this.window, layers);
+  constructor(app: Gtk.Application, title: string, assets: Assets, pages: PageViews) {
+    this.window = new PorticoWindow({ application: app, title });
+    this.dialogs = new AppDialogs(this.window, this.window._layers);
     registerDialogs(this.window, this.dialogs);
+    this.parts = new WindowParts(this.window, assets, pages, this.dialogs);
     // Emitted when the window is asked to close (its close button); true keeps it open while
     // the page is asked, and it closes once the page agrees.
     this.window.connect('close-request', () => {
@@ -68,37 +41,37 @@ export class AppWindow implements SystemUi, WindowChrome {
     });
   }
 
+  /** Shows what the program's latest layout says. */
+  show(view: WindowView): void {
+    this.parts.show(view, this.chrome());
+  }
+
+  private chrome(): { readonly furnitureHidden: boolean; readonly immersive: boolean } {
+    return { furnitureHidden: this.furnitureHidden, immersive: this.immersive };
+  }
+
+  /** Opens the drawer on screen, or closes it when open (F9). */
+  toggleDrawer(): void {
+    this.parts.toggleDrawer();
+  }
+
+  /** Closes a drawer that is open on screen; true if there was one. */
+  closeOpenDrawer(): boolean {
+    return this.parts.closeOpenDrawer();
+  }
+
   /** Full screen, once the immersive mode was asked for (until F11 leaves it). */
   immersive = false;
   private immersiveAsked = false;
 
-  /** The app bar is the window's header bar while it is shown; the strip steps aside. */
-  appBarShown(shown: boolean): void {
-    this.appBarOn = shown;
-    this.statusStrip.visible = !this.immersive && !shown && !this.furnitureHidden;
-  }
-
-  /** The route's bars and the strip are hidden while the page or the user has full screen. */
-  get furnitureHidden(): boolean {
+  /** The screen's bars and the strip are hidden while the page or the user has full screen. */
+  private get furnitureHidden(): boolean {
     return this.pageFullScreen || this.userFullScreen;
   }
 
-  /** Called whenever `furnitureHidden` or `immersive` changes. */
-  onChromeChange(listener: () => void): void {
-    this.chromeListeners.add(listener);
-  }
-
-  placeInStrip(button: Gtk.Widget): void {
-    this.statusStrip.pack_start(button);
-  }
-
-  holdsInStrip(button: Gtk.Widget): boolean {
-    return button.get_ancestor(Adw.HeaderBar.$gtype) === this.statusStrip;
-  }
-
-  /** A bar between the strip and the route (the find bar). */
+  /** A bar between the strip and the screen (the find bar). */
   addTopBar(bar: Gtk.Widget): void {
-    this.box.insert_child_after(bar, this.statusStrip);
+    this.window._top_bars.append(bar);
   }
 
   /** An element of the page entered full screen; the engine makes the window full screen. */
@@ -109,11 +82,12 @@ export class AppWindow implements SystemUi, WindowChrome {
 
   /** A notice over the window's top for 4 s (who put it in full screen, say). */
   showNotice(text: string): void {
-    this.notice.label = text;
-    this.notice.visible = true;
+    const notice = this.window._notice;
+    notice.label = text;
+    notice.visible = true;
     if (this.noticeTimer) GLib.source_remove(this.noticeTimer);
     this.noticeTimer = GLib.timeout_add(GLib.PRIORITY_DEFAULT, 4000, () => {
-      this.notice.visible = false;
+      notice.visible = false;
       this.noticeTimer = 0;
       return GLib.SOURCE_REMOVE;
     });
@@ -148,12 +122,7 @@ export class AppWindow implements SystemUi, WindowChrome {
   }
 
   private chromeChanged(): void {
-    this.appBarShown(this.appBarOn);
-    for (const listener of this.chromeListeners) listener();
-  }
-
-  setRoot(widget: Gtk.Widget): void {
-    if (this.content.get_child() !== widget) this.content.set_child(widget);
+    this.parts.chromeChanged(this.chrome());
   }
 
   setStyle(style: SystemUiStyle): Promise<void> {
@@ -163,7 +132,7 @@ export class AppWindow implements SystemUi, WindowChrome {
     // The window controls too, in the dark style as in the light one: their contrast is the
     // table's, not the theme's.
     setWidgetCss(
-      this.statusStrip,
+      this.window._status_strip,
       `background: ${rgba(style.statusBarColor)}; color: ${fg}; box-shadow: none;`,
       { 'windowcontrols button': `color: ${fg};`, 'windowcontrols button image': `color: ${fg};` },
     );
@@ -173,8 +142,8 @@ export class AppWindow implements SystemUi, WindowChrome {
   enterImmersiveMode(): Promise<void> {
     this.immersive = true;
     this.immersiveAsked = true;
-    this.statusStrip.visible = false;
     this.window.fullscreen();
+    this.chromeChanged();
     return Promise.resolve();
   }
 

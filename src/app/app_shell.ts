@@ -1,18 +1,11 @@
-// The app shell: named routes, replacement of the current route, modal layers and snack bars,
-// the back action, and the one layout per frame that turns it all into a single node tree.
+// The app shell: named routes, replacement of the current route, the popups, the alert and the
+// snack bar over it, the back action, and the one layout per frame that turns it all into the
+// record of what the window shows.
 import type { Services } from '../platform/services.ts';
+import type { WebViewDescription } from '../platform/web_view.ts';
 import type { Settings } from '../settings/settings.ts';
-import { errorScreenView } from './error_screen.ts';
-import { alertView, snackView } from './shell_views.ts';
-import type { BackGuardNode, UiNode } from './nodes.ts';
-import type {
-  AlertAction,
-  BuildContext,
-  ModalHandle,
-  ModalOptions,
-  Screen,
-  ScreenState,
-} from './screen.ts';
+import type { AlertAction, BuildContext, PopupHandle, Screen, ScreenState } from './screen.ts';
+import type { AlertView, PopupView, ScreenView, SnackView, WindowView } from './views.ts';
 
 export type RouteBuilder = (settings: Settings) => Screen;
 
@@ -21,8 +14,8 @@ export interface AppShellConfig {
   readonly initialRoute: string;
   readonly settings: Settings;
   readonly services: Services;
-  /** Receives the whole tree after every layout. */
-  readonly render: (root: UiNode) => void;
+  /** Receives what the window shows after every layout. */
+  readonly render: (view: WindowView) => void;
   /** Told each time a route replaces the top one, before its screen starts. */
   readonly replaced?: (name: string) => void;
 }
@@ -31,8 +24,6 @@ interface Route {
   readonly name: string;
   readonly state: ScreenState<Screen>;
   mounted: boolean;
-  /** The back guard found in the route's last layout. */
-  guard: BackGuardNode | undefined;
   /**
    * Why the screen could not go on (its initialisation, a layout or a handler failed). From then
    * on the route shows this, and nothing the screen started before (a timer) replaces it.
@@ -40,24 +31,15 @@ interface Route {
   failure: string | undefined;
 }
 
-interface Layer {
-  readonly id: number;
-  readonly build: () => UiNode;
-  readonly options: ModalOptions;
-  readonly dismiss: () => void;
-}
-
-interface Snack {
-  readonly id: number;
-  readonly text: string;
-}
-
-const ALERT_BARRIER = 0x8a000000;
+/** What is open over the route, the last opened on top; the back action reaches it first. */
+type Layer =
+  | { readonly kind: 'popup'; readonly view: PopupView }
+  | { readonly kind: 'alert'; readonly view: AlertView };
 
 export class AppShell {
   private readonly routes: Route[] = [];
   private readonly layers: Layer[] = [];
-  private snack: Snack | undefined;
+  private snack: SnackView | undefined;
   private nextId = 1;
   private layoutPending = false;
   private closed = false;
@@ -99,12 +81,12 @@ export class AppShell {
   async back(): Promise<void> {
     const layer = this.layers.at(-1);
     if (layer) {
-      if (layer.options.dismissible) layer.dismiss();
+      layer.view.dismiss();
       return;
     }
     const route = this.routes.at(-1);
     if (!route) return;
-    const mayClose = route.guard ? await route.guard.onWillPop() : true;
+    const mayClose = route.failure === undefined ? await route.state.willPop() : true;
     if (!mayClose || !route.mounted) return;
     // The last route takes the app with it: the page has its say first (unsaved work).
     const last = this.routes.length === 1;
@@ -127,14 +109,13 @@ export class AppShell {
   }
 
   /**
-   * Closes the top modal layer if it may be dismissed (Escape on a desktop); true if it did.
-   * Unlike the back action it never reaches the route.
+   * Dismisses the top popup or alert (Escape on a desktop); true if there was one. Unlike the
+   * back action it never reaches the route.
    */
   dismissTopLayer(): boolean {
     const layer = this.layers.at(-1);
-    if (!layer?.options.dismissible) return false;
-    layer.dismiss();
-    return true;
+    layer?.view.dismiss();
+    return layer !== undefined;
   }
 
   markNeedsLayout(): void {
@@ -146,53 +127,64 @@ export class AppShell {
     });
   }
 
-  showModal<T>(build: () => UiNode, options: ModalOptions): ModalHandle<T> {
+  showPopup(page: WebViewDescription, mayDismiss: () => Promise<boolean>): PopupHandle {
     const id = this.nextId++;
-    let settle!: (value: T | undefined) => void;
-    const result = new Promise<T | undefined>((resolve) => (settle = resolve));
-    const close = (value?: T): void => {
-      const i = this.layers.findIndex((l) => l.id === id);
-      if (i < 0) return;
-      this.layers.splice(i, 1);
-      settle(value);
-      this.markNeedsLayout();
+    let settle!: () => void;
+    const closed = new Promise<void>((resolve) => (settle = resolve));
+    const close = (): void => {
+      if (!this.removeLayer(id)) return;
+      settle();
     };
     let asking = false;
     const dismiss = (): void => {
-      if (!options.mayDismiss) return close();
       // One question at a time, however often the user presses Escape meanwhile.
       if (asking) return;
       asking = true;
-      options
-        .mayDismiss()
+      mayDismiss()
         .then(
           (may) => may && close(),
           (e: unknown) => {
-            // A question that failed keeps nobody in the modal.
+            // A question that failed keeps nobody in the popup.
             this.config.services.log.uncaught(e, 'mayDismiss');
             close();
           },
         )
         .finally(() => (asking = false));
     };
-    this.layers.push({ id, build, options, dismiss });
+    this.layers.push({ kind: 'popup', view: { id, page, dismiss } });
     this.markNeedsLayout();
-    return { result, close };
+    return { closed, close };
   }
 
+  /** Settles with the value of the button chosen, or undefined when dismissed. */
   showAlert<T>(content: string, actions: readonly AlertAction<T>[]): Promise<T | undefined> {
-    let handle: ModalHandle<T> | undefined = undefined;
-    const build = (): UiNode => alertView(content, actions, (v) => handle?.close(v));
-    handle = this.showModal<T>(build, {
-      inset: 40,
-      dismissible: true,
-      barrierColor: ALERT_BARRIER,
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      const answer = (value: T | undefined): void => {
+        if (this.removeLayer(id)) resolve(value);
+      };
+      const view: AlertView = {
+        id,
+        content,
+        actions: actions.map((a) => ({ label: a.label, choose: () => answer(a.value) })),
+        dismiss: () => answer(undefined),
+      };
+      this.layers.push({ kind: 'alert', view });
+      this.markNeedsLayout();
     });
-    return handle.result;
+  }
+
+  /** False when the layer had closed already. */
+  private removeLayer(id: number): boolean {
+    const i = this.layers.findIndex((l) => l.view.id === id);
+    if (i < 0) return false;
+    this.layers.splice(i, 1);
+    this.markNeedsLayout();
+    return true;
   }
 
   showSnackBar(text: string, durationMs: number): void {
-    const snack = { id: this.nextId++, text };
+    const snack = { id: this.nextId++, text, durationMs };
     this.snack = snack;
     this.markNeedsLayout();
     this.config.services.clock.setTimer(durationMs, () => {
@@ -202,36 +194,28 @@ export class AppShell {
     });
   }
 
-  /** Builds the top route and every layer into one tree and hands it to the renderer. */
+  /** Builds the top route and what is open over it, and hands the record to the window. */
   layout(): void {
     this.layoutCount++;
     const route = this.routes.at(-1);
-    const layers: UiNode[] = [route ? this.buildRoute(route) : { kind: 'empty' }];
-    for (const layer of this.layers) {
-      layers.push({
-        kind: 'barrier',
-        color: layer.options.barrierColor,
-        inset: layer.options.inset,
-        onTapOutside: layer.options.dismissible ? layer.dismiss : undefined,
-        child: this.guarded(layer.build),
-      });
-    }
-    if (this.snack) layers.push(snackView(this.snack.text));
-    this.config.render({ kind: 'stack', children: layers });
+    const alerts = this.layers.flatMap((l) => (l.kind === 'alert' ? [l.view] : []));
+    this.config.render({
+      screen: route ? this.buildRoute(route) : { kind: 'failed', message: '' },
+      popups: this.layers.flatMap((l) => (l.kind === 'popup' ? [l.view] : [])),
+      alert: alerts.at(-1),
+      snack: this.snack,
+    });
   }
 
-  private buildRoute(route: Route): UiNode {
+  private buildRoute(route: Route): ScreenView {
     if (route.failure === undefined) {
       try {
-        const tree = route.state.build();
-        route.guard = findBackGuard(tree);
-        return tree;
+        return route.state.build();
       } catch (e) {
         this.fail(route, e);
       }
     }
-    route.guard = undefined;
-    return errorScreenView(route.failure ?? '');
+    return failedView(route.failure ?? '');
   }
 
   /** The route cannot go on: it shows why from its next layout, and stays. */
@@ -243,22 +227,12 @@ export class AppShell {
     if (route.mounted) this.markNeedsLayout();
   }
 
-  /** A layout that throws shows a readable error instead of a blank or frozen window. */
-  private guarded(build: () => UiNode): UiNode {
-    try {
-      return build();
-    } catch (e) {
-      this.config.services.log.uncaught(e);
-      return errorScreenView(e instanceof Error ? e.message : String(e));
-    }
-  }
-
   private push(name: string): void {
     const builder = this.config.routes[name];
     if (!builder) throw new Error(`no route named ${name}`);
     const screen = builder(this.config.settings);
     const state = screen.createState();
-    const route: Route = { name, state, mounted: true, guard: undefined, failure: undefined };
+    const route: Route = { name, state, mounted: true, failure: undefined };
     state.attach(screen, this.contextFor(route));
     this.routes.push(route);
     try {
@@ -294,16 +268,13 @@ export class AppShell {
         if (route.mounted) shell.markNeedsLayout();
       },
       fail: (e: unknown) => shell.fail(route, e),
-      showModal: (build, options) => shell.showModal(build, options),
+      showPopup: (page, mayDismiss) => shell.showPopup(page, mayDismiss),
       showAlert: (content, actions) => shell.showAlert(content, actions),
       showSnackBar: (text, ms) => shell.showSnackBar(text, ms),
     };
   }
 }
 
-function findBackGuard(node: UiNode): BackGuardNode | undefined {
-  if (node.kind === 'backGuard') return node;
-  if (node.kind === 'frame') return undefined;
-  if ('child' in node && node.child) return findBackGuard(node.child);
-  return undefined;
+function failedView(message: string): ScreenView {
+  return { kind: 'failed', message };
 }

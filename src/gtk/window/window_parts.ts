@@ -1,0 +1,126 @@
+// Shows each record of the program's layout in its part of the window: the screen (splash, home,
+// "cannot start"), the popups, the alert and the snack bar, and keeps the bars out of a full
+// screen.
+import type { Assets } from '../../platform/assets.ts';
+import type { FailedView, HomeView, SplashView, WindowView } from '../../app/views.ts';
+import type { AppDialogs } from '../ui/app_dialogs.ts';
+import { rgba, setWidgetCss } from '../ui/css.ts';
+import { AlertDialogs } from './alert_dialogs.ts';
+import { HomeBars } from './home_bars.ts';
+import type { PorticoWindow } from './portico_window.ts';
+import type { PageViews } from './page_views.ts';
+import { PopupLayers } from './popup_layers.ts';
+import { showPicture } from './pictures.ts';
+import { SnackToasts } from './snack_toasts.ts';
+
+/** Who holds the window in full screen. */
+export interface Chrome {
+  /** The page or the user: the bars and the strip step aside. */
+  readonly furnitureHidden: boolean;
+  /** The table's immersive mode: no strip, and an app bar without the window controls. */
+  readonly immersive: boolean;
+}
+
+/** Material indigo and white, the retry button's colours. */
+const RETRY_STYLE = 'background: rgba(63,81,181,1); color: #ffffff; padding: 6px 16px;';
+
+export class WindowParts {
+  private home: HomeView | undefined;
+  private readonly bars: HomeBars;
+  private readonly popups: PopupLayers;
+  private readonly alerts: AlertDialogs;
+  private readonly snacks: SnackToasts;
+
+  constructor(
+    private readonly w: PorticoWindow,
+    private readonly assets: Assets,
+    private readonly pages: PageViews,
+    dialogs: AppDialogs,
+  ) {
+    this.bars = new HomeBars(w, (asset) => assets.path(asset));
+    this.popups = new PopupLayers(w._popup_layers, pages);
+    this.alerts = new AlertDialogs(dialogs);
+    this.snacks = new SnackToasts(w._toasts);
+    setWidgetCss(w._error_message, 'font-size: 15px; font-weight: 700;');
+    setWidgetCss(w._retry_button, RETRY_STYLE);
+    setWidgetCss(w._failed, 'background-color: #ffffff;');
+    setWidgetCss(w._failed_title, 'font-size: 20px; font-weight: 700; color: #b00020;');
+    setWidgetCss(w._failed_message, 'font-size: 15px; color: #202020;');
+    // Emitted on a click or a key activation; the latest record's retry runs.
+    w._retry_button.connect('clicked', () => this.home?.error?.retry());
+  }
+
+  show(view: WindowView, chrome: Chrome): void {
+    const screen = view.screen;
+    this.home = screen.kind === 'home' ? screen : undefined;
+    if (screen.kind === 'splash') this.showSplash(screen);
+    else if (screen.kind === 'failed') this.showFailed(screen);
+    else this.showHome(screen);
+    this.w._screens.visible_child_name = screen.kind;
+    this.popups.show(view.popups);
+    const ids = new Set(view.popups.map((p) => p.page.id));
+    if (this.home) ids.add(this.home.page.id);
+    this.pages.retain(ids);
+    this.alerts.show(view.alert);
+    this.snacks.show(view.snack);
+    this.chromeChanged(chrome);
+  }
+
+  /** The bars and the strip, as the screen and the full screen say. */
+  chromeChanged(chrome: Chrome): void {
+    const { w, home } = this;
+    const hidden = chrome.furnitureHidden;
+    w._app_bar.visible = home?.appBar !== undefined && !hidden;
+    w._app_bar.show_start_title_buttons = !chrome.immersive;
+    w._app_bar.show_end_title_buttons = !chrome.immersive;
+    w._bottom_bar.visible = home?.bottomBar !== undefined && !hidden;
+    w._status_strip.visible = !chrome.immersive && !hidden && home?.appBar === undefined;
+    // The drawer's button sits in the app bar, or in the strip when there is no app bar.
+    w._app_bar_menu.visible = home?.drawer !== undefined;
+    w._strip_menu.visible = home?.drawer !== undefined && home.appBar === undefined;
+  }
+
+  toggleDrawer(): void {
+    if (this.home?.drawer) this.bars.toggleDrawer();
+  }
+
+  closeOpenDrawer(): boolean {
+    return this.bars.closeOpenDrawer();
+  }
+
+  private showSplash(view: SplashView): void {
+    const { w, assets } = this;
+    setWidgetCss(w._splash, `background-color: ${rgba(view.background)};`);
+    w._splash_background.visible = view.backgroundImage !== undefined;
+    if (view.backgroundImage) showPicture(w._splash_background, assets.path(view.backgroundImage));
+    showPicture(w._splash_logo, assets.path(view.logo));
+    const width = Math.round(view.logoWidth);
+    w._splash_logo_box.maximum_size = width;
+    w._splash_logo_box.tightening_threshold = width;
+    w._splash_logo_box.width_request = width;
+  }
+
+  private showFailed(view: FailedView): void {
+    this.w._failed_message.label = view.message;
+  }
+
+  private showHome(view: HomeView): void {
+    const { w } = this;
+    setWidgetCss(w._home, `background-color: ${rgba(view.background)};`);
+    // The main view is placed once and stays for the screen's life: it is realized once.
+    if (!w._page.child) w._page.child = this.pages.widgetFor(view.page);
+    // Hidden, the page goes on loading and keeps its history; it takes no place and no input.
+    w._page.visible = !view.pageHidden;
+    w._ad_slot_below.visible = view.adSlot === 'below';
+    w._ad_slot_over.visible = view.adSlot === 'over';
+    w._loading.visible = view.loading !== undefined;
+    w._loading.spinning = view.loading !== undefined;
+    if (view.loading !== undefined) setWidgetCss(w._loading, `color: ${rgba(view.loading)};`);
+    w._error_view.visible = view.error !== undefined;
+    if (view.error) {
+      w._error_message.label = view.error.message;
+      w._retry_button.label = view.error.retryLabel;
+    }
+    this.bars.show(view);
+  }
+}
