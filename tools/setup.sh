@@ -16,7 +16,7 @@ fi
 
 runtime=(gjs gir1.2-gtk-4.0 gir1.2-adw-1 gir1.2-webkit-6.0 gir1.2-soup-3.0)
 gir_dev=(libgtk-4-dev libadwaita-1-dev libwebkitgtk-6.0-dev libsoup-3.0-dev gobject-introspection)
-test_tools=(xvfb xauth xdotool x11-utils dbus dbus-x11 dunst imagemagick fonts-dejavu-core
+test_tools=(xvfb xauth xdotool x11-utils openbox dbus dbus-x11 dunst imagemagick fonts-dejavu-core
   desktop-file-utils appstream libglib2.0-bin gsettings-desktop-schemas hunspell-en-us)
 
 packages=("${runtime[@]}")

@@ -22,7 +22,11 @@ export function widgetDumper(
       const buttons: Button[] = [];
       collect(window, window, labels, buttons);
       const dialogs = openDialogs(window);
-      GLib.file_set_contents(file, JSON.stringify({ labels, buttons, dialogs, ...extra() }) + '\n');
+      const focus = focusOf(window);
+      GLib.file_set_contents(
+        file,
+        JSON.stringify({ labels, buttons, dialogs, focus, ...extra() }) + '\n',
+      );
       return GLib.SOURCE_REMOVE;
     });
   };
@@ -88,7 +92,8 @@ function collect(
 
 /**
  * Where the window's keyboard focus is, as typing would find it: "field: <placeholder>" for a
- * text field, "button: <label>" for a button, the widget's type otherwise, "" for none.
+ * text field, "button: <label>" for a button (its tooltip when it has no label of its own), the
+ * widget's type otherwise, "" for none.
  */
 function focusOf(window: Gtk.Window): string {
   const focus = window.get_focus();
@@ -96,7 +101,8 @@ function focusOf(window: Gtk.Window): string {
   for (let w: Gtk.Widget | null = focus; w && w !== window; w = w.get_parent()) {
     if (w instanceof Gtk.Entry || w instanceof Gtk.PasswordEntry)
       return `field: ${w.placeholder_text ?? ''}`;
-    if (w instanceof Gtk.Button) return `button: ${w.label || firstLabel(w) || ''}`;
+    if (w instanceof Gtk.Button)
+      return `button: ${w.label || w.tooltip_text || firstLabel(w) || ''}`;
   }
   return focus.constructor.name;
 }

@@ -1,21 +1,50 @@
 // How a view behaves in the window, whatever the page: it keeps the keyboard, it follows the
 // table's zoom rule, its title is the window's, and its text fields check spelling.
+import Adw from 'gi://Adw?version=1';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 
 export /**
  * Keys scroll the page, as in a browser: the view takes the focus whenever it is shown (first,
- * and again after the load indicator or the error view hid it), unless the user has put the
- * focus on something else in the meantime: a dialog, the drawer.
+ * and again after the load indicator or the error view hid it), unless the user is busy
+ * elsewhere (the open drawer, a popup's page, the find bar), and with every press in it. Tab past
+ * the page's last control moves on to the app's own controls, and back into the page at its
+ * first control.
  */
 function keepKeyboardFocus(view: WebKit.WebView): void {
-  // Emitted each time the view becomes visible on screen, after its parents are mapped.
+  // WebKit parents a hidden text view to the view, only to translate keys into editing
+  // commands (its KeyBindingTranslator, which forwards events and needs no focus). Focusable,
+  // it is where GTK puts the focus when the page hands it on after its last control, and the
+  // keyboard is lost there: the page no longer has it and Tab never leaves it.
+  for (let c = view.get_first_child(); c; c = c.get_next_sibling())
+    if (c instanceof Gtk.TextView) c.focusable = false;
+  // Emitted each time the view becomes visible on screen, after its parents are mapped. A
+  // window manager gives a new window's focus to its first control (a bar's button) before the
+  // page is shown; the page takes it.
   view.connect('map', () => {
-    const root = view.get_root();
-    const focus = root?.get_focus();
-    if (!focus || focus === root || !focus.get_mapped()) view.grab_focus();
+    const focus = view.get_root()?.get_focus();
+    if (!focus?.get_mapped() || !busyElsewhere(focus, view)) view.grab_focus();
   });
+  // A press in the page gives it the keys, as a click in a browser's page does: WebKit does not
+  // take the focus itself, and the bars' buttons never keep it from a press.
+  const press = new Gtk.GestureClick({ button: 0 });
+  press.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
+  // Emitted for each press in the view, before the page sees it; not claimed, the page gets it.
+  press.connect('pressed', () => {
+    if (!view.has_focus) view.grab_focus();
+  });
+  view.add_controller(press);
+}
+
+/** The focus is where the user put it: the open drawer, another page, a field of the app's. */
+function busyElsewhere(focus: Gtk.Widget, view: WebKit.WebView): boolean {
+  const otherView = focus.get_ancestor(WebKit.WebView.$gtype);
+  if (otherView && otherView !== view) return true;
+  if (focus.get_ancestor(Gtk.SearchBar.$gtype)) return true;
+  const flap = focus.get_ancestor(Adw.Flap.$gtype) as Adw.Flap | null;
+  const drawer = flap?.get_flap();
+  return !!drawer && (focus === drawer || focus.is_ancestor(drawer));
 }
 
 export /** Page zoom by pinching is claimed before the view sees it. */

@@ -11,7 +11,13 @@ import {
   type WebViewDescription,
   type WebViewOptions,
 } from '../../platform/web_view.ts';
-import { PULL_DETECTOR, PULL_MESSAGE, scrollbarStyleSheet } from './page_scripts.ts';
+import {
+  APP_WORLD,
+  focusEdgeScript,
+  PULL_DETECTOR,
+  PULL_MESSAGE,
+  scrollbarStyleSheet,
+} from './page_scripts.ts';
 import { GtkRefreshIndicator } from '../ui/refresh_indicator.ts';
 import type { PageViews } from '../window/page_views.ts';
 import { PendingWindows } from '../../web_view/pending_windows.ts';
@@ -206,6 +212,14 @@ export class WebKitViewHost implements PageViews {
   /** For the widget dump: views alive, shown or waiting to be. */
   liveViewCount(): number {
     return this.views.size + this.popups.size;
+  }
+
+  focusPage(edge: 'first' | 'last'): boolean {
+    const view = this.viewFor(MAIN_VIEW_ID);
+    if (!view?.get_mapped()) return false;
+    view.grab_focus();
+    view.evaluate_javascript(focusEdgeScript(edge === 'first'), -1, APP_WORLD, null, null, null);
+    return true;
   }
 
   retain(ids: ReadonlySet<string>): void {

@@ -8,6 +8,7 @@ import type { Orientation, SystemUi, SystemUiStyle } from '../../platform/system
 import type { WindowView } from '../../app/views.ts';
 import { AppDialogs, registerDialogs } from '../ui/app_dialogs.ts';
 import { rgba, setWidgetCss } from '../ui/css.ts';
+import { keepKeysInCycle } from './focus_cycle.ts';
 import { PorticoWindow } from './portico_window.ts';
 import type { PageViews } from './page_views.ts';
 import { WindowParts } from './window_parts.ts';
@@ -32,6 +33,7 @@ export class AppWindow implements SystemUi {
     this.dialogs = new AppDialogs(this.window, this.window._layers);
     registerDialogs(this.window, this.dialogs);
     this.parts = new WindowParts(this.window, assets, pages, this.dialogs);
+    keepKeysInCycle(this.window, pages);
     // Emitted when the window is asked to close (its close button); true keeps it open while
     // the page is asked, and it closes once the page agrees.
     this.window.connect('close-request', () => {

@@ -7,4 +7,6 @@ export interface PageViews {
   widgetFor(description: WebViewDescription): Gtk.Widget;
   /** Every view whose id is not among these has left the window for good. */
   retain(ids: ReadonlySet<string>): void;
+  /** Gives the keys to the main view's page, at its first control or its last; false if hidden. */
+  focusPage(edge: 'first' | 'last'): boolean;
 }

@@ -33,6 +33,8 @@ export interface RunningApp {
   clickButton(label: string): void;
   /** The app's other windows on screen (its dialogs), as of the last dump. */
   dialogs(): DialogDump[];
+  /** Where the main window's keyboard focus is ("button: Menu", a widget's type, "" for none). */
+  focus(): string;
   /** A real pointer click in the middle of a button of the open dialog. */
   clickDialogButton(label: string): void;
   /** What the open dialog's own window shows. */
@@ -226,6 +228,7 @@ export async function launchApp(options: {
       run('xdotool', ['click', '1'], options.display);
     },
     dialogs: () => readDump(dump).dialogs,
+    focus: () => readDump(dump).focus,
     clickDialogButton(label) {
       const dialog = readDump(dump).dialogs.find((d) => d.buttons.some((x) => x.label === label));
       const b = dialog?.buttons.find((x) => x.label === label);
@@ -465,6 +468,7 @@ export interface DialogDump {
 
 interface Dump {
   dialogs: DialogDump[];
+  focus: string;
   labels: string[];
   realized: Record<string, number>;
   webViews: number;
@@ -475,7 +479,7 @@ function readDump(file: string): Dump {
   try {
     return JSON.parse(readFileSync(file, 'utf8')) as Dump;
   } catch {
-    return { labels: [], buttons: [], dialogs: [], realized: {}, webViews: 0 };
+    return { labels: [], buttons: [], dialogs: [], focus: '', realized: {}, webViews: 0 };
   }
 }
 

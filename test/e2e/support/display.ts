@@ -1,5 +1,6 @@
-// A private X display for one test file: Xvfb on a free display number, stopped afterwards.
-import { spawn, type ChildProcess } from 'node:child_process';
+// A private X display for one test file: Xvfb on a free display number, with a window manager
+// (openbox) where the behaviour tested depends on one, stopped afterwards.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 export interface Display {
@@ -7,7 +8,7 @@ export interface Display {
   stop(): Promise<void>;
 }
 
-export async function startDisplay(): Promise<Display> {
+export async function startDisplay(options: { windowManager?: boolean } = {}): Promise<Display> {
   const proc: ChildProcess = spawn(
     'Xvfb',
     // No reset when the last client leaves: an app started meanwhile would find no display.
@@ -32,9 +33,12 @@ export async function startDisplay(): Promise<Display> {
     });
     proc.once('error', reject);
   });
+  const name = `:${number}`;
+  const manager = options.windowManager ? await startWindowManager(name) : undefined;
   return {
-    name: `:${number}`,
+    name,
     stop: async () => {
+      manager?.kill('SIGTERM');
       if (proc.exitCode !== null || proc.signalCode !== null) return;
       const exited = new Promise<void>((resolve) => proc.once('exit', () => resolve()));
       proc.kill('SIGTERM');
@@ -42,4 +46,17 @@ export async function startDisplay(): Promise<Display> {
         proc.kill('SIGKILL');
     },
   };
+}
+
+/** Openbox on the display, once it has taken the screen (it names itself on the root window). */
+async function startWindowManager(display: string): Promise<ChildProcess> {
+  const env = { ...process.env, DISPLAY: display };
+  const manager = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
+  for (let i = 0; i < 100; i++) {
+    const check = spawnSync('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env });
+    if (check.stdout.toString().includes('window id')) return manager;
+    await sleep(100);
+  }
+  manager.kill('SIGKILL');
+  throw new Error('openbox did not take the display in 10 s');
 }

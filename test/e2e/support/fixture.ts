@@ -25,6 +25,7 @@ export interface E2eFixture {
 export function e2eFixture(
   setUp?: (site: TestSite) => void | Promise<void>,
   tearDown?: () => void | Promise<void>,
+  options: { readonly windowManager?: boolean } = {},
 ): E2eFixture {
   let display: Display | undefined;
   let site: TestSite | undefined;
@@ -32,7 +33,7 @@ export function e2eFixture(
   let watchdog: NodeJS.Timeout | undefined;
   markStartedProcesses();
   before(async () => {
-    display = await startDisplay();
+    display = await startDisplay(options);
     site = await startSite();
     await setUp?.(site);
   });

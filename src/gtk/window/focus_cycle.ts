@@ -1,0 +1,77 @@
+// The keyboard in one cycle: Tab runs through the page's controls, then the app's own (the
+// drawer's button, the bottom bar's entries), and back into the page at its first control;
+// Shift+Tab the other way. GTK's own order, which sorts by place on screen and skips what it
+// cannot reach, would otherwise leave the keys on a bar, or nowhere, after the page's last control.
+import Gdk from 'gi://Gdk?version=4.0';
+import Gtk from 'gi://Gtk?version=4.0';
+import type { PageViews } from './page_views.ts';
+import type { PorticoWindow } from './portico_window.ts';
+
+type Direction = 'forward' | 'backward';
+
+export function keepKeysInCycle(w: PorticoWindow, pages: PageViews): void {
+  /** The direction of the Tab just pressed, until the focus has moved for it. */
+  let tabbing: Direction | undefined;
+  let focused: Gtk.Widget | null = null;
+  const keys = new Gtk.EventControllerKey();
+  keys.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
+  // Runs before the focused widget (the page, a bar's button) sees the key.
+  keys.connect(
+    'key-pressed',
+    (_c: Gtk.EventControllerKey, keyval: number, _code: number, state: Gdk.ModifierType) => {
+      tabbing = tabDirection(keyval, state);
+      if (!tabbing) return false;
+      const controls = appControls(w);
+      const focus = w.get_focus();
+      const at = controls.findIndex((c) => focus === c || !!focus?.is_ancestor(c));
+      // In the page, the drawer or the find bar, Tab is theirs.
+      if (at < 0) return false;
+      step(pages, controls, at, tabbing);
+      return true;
+    },
+  );
+  w.add_controller(keys);
+  // Emitted as the focus moves: the page handing it on after its last (or first) control.
+  w.connect('notify::focus-widget', () => {
+    const was = focused;
+    focused = w.get_focus();
+    const direction = tabbing;
+    tabbing = undefined;
+    if (!direction || !was || !inPage(w, was) || (focused && inPage(w, focused))) return;
+    if (focused && !appControls(w).includes(focused)) return;
+    const controls = appControls(w);
+    step(pages, controls, direction === 'forward' ? -1 : controls.length, direction);
+  });
+}
+
+/** Moves the focus from the control at `at` (or from the page, outside the list) one step on. */
+function step(pages: PageViews, controls: readonly Gtk.Widget[], at: number, d: Direction): void {
+  const next = controls[d === 'forward' ? at + 1 : at - 1];
+  if (next) {
+    next.grab_focus();
+    return;
+  }
+  // Past the app's controls: into the page; a page the error view hides leaves the keys with
+  // the first control.
+  if (!pages.focusPage(d === 'forward' ? 'first' : 'last')) controls[0]?.grab_focus();
+}
+
+function tabDirection(keyval: number, state: Gdk.ModifierType): Direction | undefined {
+  if ((state & (Gdk.ModifierType.CONTROL_MASK | Gdk.ModifierType.ALT_MASK)) !== 0) return undefined;
+  if (keyval === Gdk.KEY_ISO_Left_Tab) return 'backward';
+  if (keyval !== Gdk.KEY_Tab && keyval !== Gdk.KEY_KP_Tab) return undefined;
+  return (state & Gdk.ModifierType.SHIFT_MASK) !== 0 ? 'backward' : 'forward';
+}
+
+/** The app's own controls on screen, in the order the cycle visits them. */
+function appControls(w: PorticoWindow): Gtk.Widget[] {
+  const bottom: Gtk.Widget[] = [];
+  for (let c = w._bottom_bar.get_first_child(); c; c = c.get_next_sibling()) bottom.push(c);
+  return [w._strip_menu, w._app_bar_menu, w._retry_button, ...bottom].filter(
+    (c) => c.get_mapped() && c.is_sensitive(),
+  );
+}
+
+function inPage(w: PorticoWindow, widget: Gtk.Widget): boolean {
+  return widget === w._page || widget.is_ancestor(w._page);
+}

@@ -1,0 +1,96 @@
+// The keyboard under a real window manager: Tab runs through the page's controls, then the app's
+// own, and back into the page; a click on a link leaves the keys with the page.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import shipped from '../../settings/shipped.json' with { type: 'json' };
+import { eventually } from './support/app.ts';
+import { e2eFixture } from './support/fixture.ts';
+import type { TestSite } from './support/site.ts';
+
+let site: TestSite;
+
+/** Two controls; what is typed into the first, and each load, are reported to the site. */
+const FORM = `<!doctype html><html><body>
+<input id="first" placeholder="first"> <a id="last" href="/tall">last</a>
+<script>
+fetch('/beacon/form-loaded');
+first.addEventListener('input', () => fetch('/beacon/typed-' + first.value));
+</script></body></html>`;
+
+/** A page taller than the window with a link at its top; its scrolling is reported. */
+const tall = (next: string) => `<!doctype html><html><body style="margin:0;height:6000px">
+<a id="go" href="${next}" style="display:block;height:300px;background:#3060c0">next</a>
+<script>
+fetch('/beacon/loaded-' + location.pathname.slice(1));
+addEventListener('scroll', () => fetch('/beacon/scrolled-' + location.pathname.slice(1)), { once: true });
+</script></body></html>`;
+
+const e2e = e2eFixture(
+  (s) => {
+    site = s;
+    const html = (body: string) => (_req: unknown, res: import('node:http').ServerResponse) => {
+      res.writeHead(200, { 'content-type': 'text/html', 'cache-control': 'no-store' });
+      res.end(body);
+    };
+    site.route('/form', html(FORM));
+    site.route('/tall', html(tall('/tall2')));
+    site.route('/tall2', html(tall('/tall')));
+  },
+  undefined,
+  { windowManager: true },
+);
+
+function launch(name: string, start: string) {
+  return e2e.launch(name, {
+    ...shipped,
+    module_status_splash: '0',
+    app_url: `${site.origin}${start}`,
+    module_status_app_bar: '1',
+    module_status_drawer_nav: '1',
+    module_status_bottom_nav: '1',
+    bottom_nav_item_titles: 'Home<=>Other',
+    bottom_nav_item_icons: 'e88a<=>e88e',
+    bottom_nav_item_actions: `${site.origin}/tall<=>${site.origin}/form`,
+  });
+}
+
+const seen = (beacon: string) => site.beaconsSeen().filter((b) => b === beacon).length;
+
+describe('the keyboard in a cycle', () => {
+  it("Tab past the page's last control reaches the app's controls, and comes back into the page", async () => {
+    const app = await launch('Portico Tab', '/form');
+    assert.ok(await eventually(() => seen('form-loaded') === 1), 'the form loaded');
+    app.key('Tab', 'Tab', 'Tab');
+    assert.ok(
+      await eventually(() => app.focus().startsWith('button: ')),
+      `after the page's two controls, an app control has the focus: "${app.focus()}"`,
+    );
+    // The app's own controls (menu button, bottom bar entries), then the page again.
+    for (let i = 0; i < 8 && app.focus().startsWith('button: '); i++) {
+      app.key('Tab');
+      await eventually(() => !app.focus().startsWith('button: '), 700);
+    }
+    app.type('x');
+    assert.ok(
+      await eventually(() => seen('typed-x') === 1),
+      `typing reaches the page's first control again; focus "${app.focus()}"`,
+    );
+  });
+
+  it('with a bottom bar, after a link click Space scrolls the new page and opens no entry', async () => {
+    const app = await launch('Portico Space', '/tall');
+    assert.ok(await eventually(() => seen('loaded-tall') === 1), 'the page loaded');
+    // The bar's Home entry first, as a user would, then a link of the page.
+    const shot = app.screenshot();
+    app.clickAt(shot.width / 4, shot.height - 20);
+    assert.ok(await eventually(() => seen('loaded-tall') === 2), 'Home loaded the page again');
+    app.clickAt(200, 250);
+    assert.ok(await eventually(() => seen('loaded-tall2') === 1), 'the link led on');
+    app.key('space');
+    assert.ok(
+      await eventually(() => seen('scrolled-tall2') === 1),
+      `Space scrolled the new page; focus "${app.focus()}"`,
+    );
+    assert.equal(seen('loaded-tall'), 2, 'and opened no entry of the bar');
+  });
+});
