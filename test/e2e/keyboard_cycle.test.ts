@@ -75,6 +75,19 @@ describe('the keyboard in a cycle', () => {
       await eventually(() => seen('typed-x') === 1),
       `typing reaches the page's first control again; focus "${app.focus()}"`,
     );
+    // The other way: from the first control back out through the app's controls, and into the
+    // page at its last control, the link, which Enter follows.
+    app.key('shift+Tab');
+    assert.ok(await eventually(() => app.focus().startsWith('button: ')), app.focus());
+    for (let i = 0; i < 8 && app.focus().startsWith('button: '); i++) {
+      app.key('shift+Tab');
+      await eventually(() => !app.focus().startsWith('button: '), 700);
+    }
+    app.key('Return');
+    assert.ok(
+      await eventually(() => seen('loaded-tall') === 1),
+      `Shift+Tab came back at the page's last control; focus "${app.focus()}"`,
+    );
   });
 
   it('with a bottom bar, after a link click Space scrolls the new page and opens no entry', async () => {
