@@ -70,9 +70,9 @@ try {
   const shown = Date.now();
   // The widget dump lists the chooser's entry a moment later; typing waits for it.
   await eventually(() => app.dialogs().some((d) => d.buttons.some((b) => b.label === 'Save here')));
-  app.typeInDialog(`${folder}/`);
+  await app.typeInDialog(`${folder}/`);
   await sleep(500);
-  app.dialogKey('Return');
+  await app.dialogKey('Return');
   // Accepted once the chooser has gone: its own handling of the typed path takes ~300 ms here.
   while (chooserShown()) await sleep(1);
   const accepted = Date.now();

@@ -2,6 +2,8 @@
 // same-site navigations, and the proportional set size (PSS) of each one's processes (the GJS
 // process and its WebKit web and network processes) is read at 0, 100, 500 and 1,000 pages.
 // Also prints how often the app's main web view was realized: once, if it never left the window.
+// With BENCH_BASELINE naming another checkout, that checkout's build walks too, the two builds in
+// the order app, baseline, baseline, app, and each build's figures are the mean of its two walks.
 // Prints figures; asserts nothing. Run with `npm run bench:soak` (needs Xvfb, like the e2e tests).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
@@ -14,6 +16,7 @@ import shipped from '../settings/shipped.json' with { type: 'json' };
 import { launchApp } from '../test/e2e/support/app.ts';
 import { commandOf, findProcess, pssKiB, treeOf } from './processes.ts';
 import { startDisplay } from '../test/e2e/support/display.ts';
+import { baselineBuilder, type Builder } from './baseline.ts';
 
 const PAGES = Number(process.env['SOAK_PAGES'] ?? 1000);
 const CHECKPOINTS = [0, 100, 500, 1000].filter((n) => n <= PAGES);
@@ -116,18 +119,35 @@ async function walk(
   return figures;
 }
 
-const display = await startDisplay();
-try {
-  const app = await walk('app ', async (url) => {
+type Figures = { total: number; web: number; ui: number }[];
+
+/** The built app's walk, from this checkout's build or another's. */
+function appWalk(label: string, build?: Builder): Promise<Figures> {
+  return walk(label, async (url) => {
     const launched = await launchApp({
       display: display.name,
       name: 'Portico Soak',
       table: { ...shipped, module_status_splash: '0', app_url: url },
+      ...(build ? { build } : {}),
     });
     const bundle = join(dirname(launched.home), 'app', 'app.js');
     const pid = findProcess((cmd) => cmd.startsWith('gjs ') && cmd.includes(bundle));
     return { pid, stop: () => launched.stop(), realized: () => launched.realized()['main'] ?? 0 };
   });
+}
+
+const growth = (f: { total: number }[]) => (f.at(-1)?.total ?? 0) - (f[0]?.total ?? 0);
+const last = (f: { total: number }[]) => f.at(-1)?.total ?? 0;
+
+const display = await startDisplay();
+try {
+  const baseline = await baselineBuilder();
+  const app = [await appWalk('app ')];
+  const base: Figures[] = [];
+  if (baseline) {
+    base.push(await appWalk('base', baseline), await appWalk('base', baseline));
+    app.push(await appWalk('app '));
+  }
   const bare = await walk('bare', (url) => {
     const dir = mkdtempSync(join(tmpdir(), 'portico-bare-'));
     const child: ChildProcess = spawn(
@@ -143,10 +163,17 @@ try {
       },
     });
   });
-  const growth = (f: { total: number }[]) => (f.at(-1)?.total ?? 0) - (f[0]?.total ?? 0);
+  const mean = (walks: Figures[], of: (f: Figures) => number) =>
+    walks.reduce((sum, w) => sum + of(w), 0) / walks.length;
   console.log(
-    `growth over ${PAGES} pages: app ${growth(app).toFixed(0)} MiB, bare view ${growth(bare).toFixed(0)} MiB`,
+    `growth over ${PAGES} pages: app ${mean(app, growth).toFixed(0)} MiB, bare view ${growth(bare).toFixed(0)} MiB`,
   );
+  if (baseline) {
+    console.log(
+      `baseline: growth ${mean(base, growth).toFixed(0)} MiB, PSS at the end ${mean(base, last).toFixed(0)} MiB; ` +
+        `app: PSS at the end ${mean(app, last).toFixed(0)} MiB (app/base ${(mean(app, last) / mean(base, last)).toFixed(3)})`,
+    );
+  }
 } finally {
   await display.stop();
 }

@@ -4,6 +4,8 @@
 // ones and a warm shader cache, and with kept ones; the ratio is the median of the per-pair
 // ratios. Then, with the splash on, the splash's hand-over → the home page's `load`, beside a warm
 // bare load (a second load in a bare window that is already up).
+// With BENCH_BASELINE naming another checkout, that checkout's build runs in the same rounds as a
+// third contender, and the app's figures are given beside it.
 //   npm run bench:startup [-- N [splash]]   ("splash": the hand-over series only; goals need N ≥ 9)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -21,6 +23,7 @@ import * as pageScripts from '../src/gtk/web_view/page_scripts.ts';
 import { webKitSettingsProperties } from '../src/gtk/web_view/view_settings.ts';
 import { appEnvironment } from '../test/e2e/support/app.ts';
 import { startDisplay } from '../test/e2e/support/display.ts';
+import { baselineBuilder } from './baseline.ts';
 import { pssKiB, treeOf } from './processes.ts';
 
 const N = Number(process.argv[2] ?? 9);
@@ -81,6 +84,21 @@ const splashApp = await buildApp({
   appName: 'Splash',
   outDir: join(work, 'splash'),
 });
+const baselineBuild = await baselineBuilder();
+const baseline = baselineBuild && {
+  app: await baselineBuild({
+    table: { ...table, module_status_splash: '0' },
+    appId: 'app.portico.bench.BaselineStartup',
+    appName: 'Startup',
+    outDir: join(work, 'baseline-app'),
+  }),
+  splash: await baselineBuild({
+    table: { ...table, module_status_splash: '1', splashscreen_timeout: '2000' },
+    appId: 'app.portico.bench.BaselineSplash',
+    appName: 'Splash',
+    outDir: join(work, 'baseline-splash'),
+  }),
+};
 const BARE = join(import.meta.dirname, 'bare_window.js');
 
 /** The engine-side work of the app's home view, from the app's own code, for the bare window. */
@@ -236,7 +254,7 @@ interface Column {
 }
 
 async function startUp(): Promise<void> {
-  const kept = [freshHome(), freshHome()];
+  const kept = [freshHome(), freshHome(), freshHome()];
   const shaders = join(work, 'shader-cache');
   const columns: Column[] = [
     { label: 'fresh folders', place: () => ({ home: freshHome() }) },
@@ -248,10 +266,12 @@ async function startUp(): Promise<void> {
     },
     { label: 'kept folders', goal: 1.1, place: (which) => ({ home: kept[which] ?? '' }) },
   ];
-  const results: { column: Column; app: Run[]; bare: Run[] }[] = [];
+  const results: { column: Column; app: Run[]; bare: Run[]; baseline: Run[] }[] = [];
+  const contenders: Contender[] = [(place) => once(app, [], place), bare];
+  if (baseline) contenders.push((place) => once(baseline.app, [], place));
   for (const column of columns) {
-    const [a = [], b = []] = await rounds([(place) => once(app, [], place), bare], column.place);
-    results.push({ column, app: a, bare: b });
+    const [a = [], b = [], c = []] = await rounds(contenders, column.place);
+    results.push({ column, app: a, bare: b, baseline: c });
   }
   const row = (label: string, cell: (r: (typeof results)[number]) => string): string =>
     `  ${pad(label, 8)}${results.map((r) => pad(cell(r))).join('')}\n`;
@@ -271,7 +291,12 @@ async function startUp(): Promise<void> {
         'PSS MiB',
         (r) =>
           `${median(r.app.map((x) => x.pssMiB)).toFixed(0)} / ${median(r.bare.map((x) => x.pssMiB)).toFixed(0)}`,
-      ),
+      ) +
+      (baseline
+        ? row('baseline', (r) => f(median(r.baseline.map((x) => x.load)))) +
+          row('app/base', (r) => pairRatio(r.app, r.baseline, (x) => x.load).toFixed(3)) +
+          row('base PSS', (r) => median(r.baseline.map((x) => x.pssMiB)).toFixed(0))
+        : ''),
   );
   for (const r of results) {
     process.stdout.write(`  ${r.column.label}, marks (ms after spawn):\n`);
@@ -280,12 +305,11 @@ async function startUp(): Promise<void> {
 }
 
 async function handOver(): Promise<void> {
-  const kept = [freshHome(), freshHome(), freshHome()];
+  const kept = [freshHome(), freshHome(), freshHome(), freshHome()];
   const home = (which: number): Place => ({ home: kept[which] ?? '' });
-  const [splash = [], warm = [], prepared = []] = await rounds(
-    [(place) => once(splashApp, [], place), warmBare, preparedBare],
-    home,
-  );
+  const contenders: Contender[] = [(place) => once(splashApp, [], place), warmBare, preparedBare];
+  if (baseline) contenders.push((place) => once(baseline.splash, [], place));
+  const [splash = [], warm = [], prepared = [], baseSplash = []] = await rounds(contenders, home);
   const at = (mark: string) => (r: Run) => r.marks[mark] ?? NaN;
   const since = (mark: string) => (r: Run) => (r.marks['load'] ?? NaN) - at(mark)(r);
   const ratio = median(
@@ -302,7 +326,10 @@ async function handOver(): Promise<void> {
       `  prepared bare load (a view that has loaded nothing, as the app's) ${f(floor)}   ratio of the app to it ${overFloor.toFixed(3)}\n` +
       `    app, ms after the hand-over: ${marksOf(splash, at('hand-over'))}\n` +
       `    warm bare, ms after its load was asked for: ${marksOf(warm, at('first-view-load'))}\n` +
-      `    prepared bare, ms after its load was asked for: ${marksOf(prepared, at('first-view-load'))}\n`,
+      `    prepared bare, ms after its load was asked for: ${marksOf(prepared, at('first-view-load'))}\n` +
+      (baseline
+        ? `  baseline ${f(median(baseSplash.map(since('hand-over'))))}   app/base ${median(splash.map((r, i) => since('hand-over')(r) / since('hand-over')(baseSplash[i] ?? r))).toFixed(3)}\n`
+        : ''),
   );
 }
 
@@ -320,7 +347,8 @@ try {
       '  splash     the built app with a 2 s splash: from its hand-over to the home page\n' +
       '  warm bare  the bare window loading about:blank first and, 2 s later, the page\n' +
       '  prepared bare  the bare window with a view that has loaded nothing, its web process\n' +
-      '             started by an empty script; 2 s later it replaces a label and loads the page\n',
+      '             started by an empty script; 2 s later it replaces a label and loads the page\n' +
+      (baseline ? `  baseline   the same two builds from ${process.env['BENCH_BASELINE']}\n` : ''),
   );
   if (!SPLASH_ONLY) await startUp();
   await handOver();

@@ -23,7 +23,8 @@ async function shoot(
   changes: Record<string, string>,
   waitMs: number,
   act?: (app: RunningApp) => void,
-  capture: (app: RunningApp, out: string) => void = (app, out) => app.screenshot().save(out),
+  capture: (app: RunningApp, out: string) => Promise<void> | void = (app, out) =>
+    app.screenshot().save(out),
 ): Promise<void> {
   const app = await launchApp({
     display: display.name,
@@ -36,7 +37,7 @@ async function shoot(
       act(app);
       await sleep(1000);
     }
-    capture(app, join(ROOT, 'docs/screenshots', file));
+    await capture(app, join(ROOT, 'docs/screenshots', file));
   } finally {
     await app.stop();
   }
@@ -46,13 +47,13 @@ async function shoot(
  * The permission dialog is a window of its own, which a desktop's window manager centres over
  * the app's window; Xvfb has none, so the two are put together here the same way.
  */
-function withDialog(app: RunningApp, out: string): void {
+async function withDialog(app: RunningApp, out: string): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'portico-shot-'));
   try {
     const window = join(work, 'window.png');
     const dialog = join(work, 'dialog.png');
     app.screenshot().save(window);
-    app.dialogScreenshot().save(dialog);
+    (await app.dialogScreenshot()).save(dialog);
     execFileSync('convert', [window, dialog, '-gravity', 'center', '-composite', out]);
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -21,9 +21,6 @@ export interface WebViewOptions {
     readonly useOnLoadResource: boolean;
     readonly useShouldInterceptRequests: boolean;
   };
-  /** Options of other platforms' web views, kept so the set reads the same everywhere. */
-  readonly android: Readonly<Record<string, boolean | number | string>>;
-  readonly ios: Readonly<Record<string, boolean | number | string>>;
 }
 
 export interface PullToRefreshOptions {

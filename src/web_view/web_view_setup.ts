@@ -6,14 +6,13 @@ import type { NotificationService } from '../platform/notifications.ts';
 import type { Settings } from '../settings/settings.ts';
 import { PullToRefresh } from './pull_to_refresh.ts';
 
-/** The three groups, each from the settings it reads. */
+/**
+ * The options every view takes, from the settings they read. (The phone builds' own Android and
+ * iOS groups have nothing to say to WebKitGTK and are not made here.)
+ */
 export function buildWebViewOptions(settings: Settings): WebViewOptions {
   const popups = settings.is('allow_opening_popup_window', '1');
-  return {
-    general: generalOptions(settings, popups),
-    android: androidOptions(popups),
-    ios: IOS_OPTIONS,
-  };
+  return { general: generalOptions(settings, popups) };
 }
 
 function generalOptions(settings: Settings, popups: boolean): WebViewOptions['general'] {
@@ -37,63 +36,6 @@ function generalOptions(settings: Settings, popups: boolean): WebViewOptions['ge
     useShouldInterceptRequests: false,
   };
 }
-
-/** Options of the phone's web view, kept so the set reads the same everywhere. */
-function androidOptions(popups: boolean): WebViewOptions['android'] {
-  return {
-    mixedContentMode: 0,
-    supportMultipleWindows: popups,
-    useHybridComposition: true,
-    domStorageEnabled: true,
-    databaseEnabled: true,
-    geolocationEnabled: true,
-    thirdPartyCookiesEnabled: true,
-    builtInZoomControls: true,
-    displayZoomControls: false,
-    useWideViewPort: true,
-    loadWithOverviewMode: true,
-    textZoom: 100,
-    cacheMode: -1,
-    safeBrowsingEnabled: true,
-    allowFileAccess: true,
-    allowContentAccess: true,
-    saveFormData: true,
-    hardwareAcceleration: true,
-  };
-}
-
-const IOS_OPTIONS: WebViewOptions['ios'] = {
-  allowsBackForwardNavigationGestures: true,
-  allowsLinkPreview: true,
-  allowsAirPlayForMediaPlayback: true,
-  allowsPictureInPictureMediaPlayback: true,
-  isFraudulentWebsiteWarningEnabled: true,
-  allowsInlineMediaPlayback: false,
-  dataDetectorTypes: 'none',
-  sharedCookiesEnabled: false,
-  selectionGranularity: 'dynamic',
-  alwaysBounceVertical: false,
-  alwaysBounceHorizontal: false,
-  scrollsToTop: true,
-  isPagingEnabled: false,
-  isDirectionalLockEnabled: false,
-  decelerationRate: 'normal',
-  contentInsetAdjustmentBehavior: 2,
-  automaticallyAdjustsScrollIndicatorInsets: false,
-  minimumZoomScale: 1,
-  maximumZoomScale: 1,
-  pageZoom: 1,
-  ignoresViewportScaleLimits: false,
-  enableViewportScale: false,
-  disallowOverScroll: false,
-  suppressesIncrementalRendering: false,
-  accessibilityIgnoresInvertColors: false,
-  limitsNavigationsToAppBoundDomains: false,
-  useOnNavigationResponse: false,
-  applePayAPIEnabled: false,
-  disableLongPressContextMenuOnLinks: false,
-  disableInputAccessoryView: false,
-};
 
 /**
  * The controller is made whatever "pull_to_refresh" says; only a view it is attached to shows

@@ -117,11 +117,11 @@ describe('exit confirmation', () => {
       shown.buttons.find((b) => b.label === l),
     );
     assert.ok(cancel && confirm && cancel.x + cancel.w <= confirm.x, JSON.stringify(shown));
-    app.clickDialogButton('Keep shopping');
+    await app.clickDialogButton('Keep shopping');
     assert.ok(await eventually(() => question() === undefined), 'the dialog went');
     assert.ok(await shows(app, 3), 'on page 3: the second press did not go back');
     // Each way of leaving the question without its confirm keeps the app.
-    const dismissals: [string, () => void][] = [
+    const dismissals: [string, () => Promise<void> | void][] = [
       ['Escape', () => app.dialogKey('Escape')],
       ['a click outside it', () => app.clickAt(200, 800)],
     ];
@@ -129,14 +129,14 @@ describe('exit confirmation', () => {
       await sleep(1200);
       app.key('alt+Left', 'alt+Left');
       assert.ok(await eventually(() => question() !== undefined), how);
-      dismiss();
+      await dismiss();
       assert.ok(await eventually(() => question() === undefined), `${how} answers it`);
       assert.equal(await app.exited(500), null, `${how}: the app stays`);
     }
     await sleep(1200);
     app.key('alt+Left', 'alt+Left');
     assert.ok(await eventually(() => question() !== undefined));
-    app.clickDialogButton('Close it');
+    await app.clickDialogButton('Close it');
     assert.equal(await app.exited(15_000), 0, app.output());
   });
 });

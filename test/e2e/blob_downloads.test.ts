@@ -72,12 +72,12 @@ async function openChooser(app: RunningApp): Promise<void> {
 
 /** Types the folder's path into the chooser and confirms it with Enter. */
 async function choose(app: RunningApp, folder: string): Promise<void> {
-  app.typeInDialog(`${folder}/`);
+  await app.typeInDialog(`${folder}/`);
   await sleep(700);
-  app.dialogKey('Return');
+  await app.dialogKey('Return');
   // Enter takes the typed folder; should the chooser only have opened it, accept it by its button.
   if (!(await eventually(() => app.dialogs().length === 0, 2500)))
-    app.clickDialogButton('Save here');
+    await app.clickDialogButton('Save here');
 }
 
 describe('a blob the page offers', () => {
@@ -113,7 +113,7 @@ describe('a blob the page offers', () => {
     const app = await launchOn('all');
     const folder = mkdtempSync(join(app.home, 'picked-'));
     await openChooser(app);
-    app.dialogKey('Escape');
+    await app.dialogKey('Escape');
     assert.ok(await eventually(() => app.dialogs().length === 0), 'the chooser closed');
     await sleep(1000);
     assert.deepEqual(readdirSync(folder), []);

@@ -77,10 +77,10 @@ async function signIn(app: RunningApp, user: string, password: string): Promise<
     await eventually(() => app.dialogs()[0]?.focus === 'field: User name'),
     `typing goes to ${JSON.stringify(app.dialogs())}`,
   );
-  app.typeInDialog(user);
-  app.dialogKey('Tab');
-  app.typeInDialog(password);
-  app.dialogKey('Return');
+  await app.typeInDialog(user);
+  await app.dialogKey('Tab');
+  await app.typeInDialog(password);
+  await app.dialogKey('Return');
 }
 
 describe("the web's own dialogs", () => {
@@ -101,7 +101,7 @@ describe("the web's own dialogs", () => {
   it('Cancel on the sign-in shows the site’s own page for a refused sign-in', async () => {
     const app = await launch('/secret');
     assert.ok(await eventually(() => heading(app, 'Sign in to')), app.output());
-    app.clickDialogButton('Cancel');
+    await app.clickDialogButton('Cancel');
     await site.beacon('refused-page');
   });
 
@@ -113,13 +113,13 @@ describe("the web's own dialogs", () => {
     await site.beacon('dirty-close');
     app.key('ctrl+w');
     assert.ok(await eventually(() => heading(app, 'Leave this page?')), app.output());
-    app.clickDialogButton('Stay');
+    await app.clickDialogButton('Stay');
     assert.ok(await eventually(() => app.dialogs().length === 0));
     await sleep(1000);
     assert.equal(await app.exited(100), null, 'still running');
     app.key('ctrl+w');
     assert.ok(await eventually(() => heading(app, 'Leave this page?')));
-    app.clickDialogButton('Leave');
+    await app.clickDialogButton('Leave');
     assert.equal(await app.exited(10_000), 0, app.output());
   });
 
@@ -134,12 +134,12 @@ describe("the web's own dialogs", () => {
     await site.beacon('dirty-back');
     app.key('alt+Left');
     assert.ok(await eventually(() => heading(app, 'Leave this page?')), app.output());
-    app.clickDialogButton('Stay');
+    await app.clickDialogButton('Stay');
     await sleep(1000);
     assert.equal(count('start'), 1, 'still on the draft');
     app.key('alt+Left');
     assert.ok(await eventually(() => heading(app, 'Leave this page?')));
-    app.clickDialogButton('Leave');
+    await app.clickDialogButton('Leave');
     assert.ok(await eventually(() => count('start') === 2), 'back at the start');
   });
 });
@@ -192,18 +192,18 @@ describe('dialogs never hold the app', () => {
     assert.equal([...long].length, 10_000, 'the text is cut at 10,000 characters');
     assert.ok(long.endsWith('…'));
     assert.ok(!offered(), 'not on the first');
-    app.clickDialogButton('OK');
+    await app.clickDialogButton('OK');
     assert.ok(await eventually(() => heading(app, 'again 1')));
     assert.ok(!offered(), 'not on the second');
-    app.clickDialogButton('OK');
+    await app.clickDialogButton('OK');
     assert.ok(
       await eventually(() => heading(app, 'again 2') && offered()),
       JSON.stringify(app.dialogs()),
     );
-    app.clickDialogButton(stop);
+    await app.clickDialogButton(stop);
     // Escape answers an alert as OK does.
     await sleep(300);
-    app.dialogKey('Escape');
+    await app.dialogKey('Escape');
     await site.beacon('loop-done');
     await sleep(500);
     assert.deepEqual(app.dialogs(), [], 'no more dialogs from the page');

@@ -47,7 +47,7 @@ describe("a page's own notifications", () => {
       ),
       JSON.stringify(app.dialogs()),
     );
-    app.clickDialogButton('Allow');
+    await app.clickDialogButton('Allow');
     await site.beacon('answer-granted');
     await site.beacon('shown');
     const seen = () => app.notifications().map((n) => `${n.summary} | ${n.body}`);

@@ -68,7 +68,7 @@ describe('a page asking for the camera', () => {
       !site.beaconsSeen().some((b) => b.startsWith('allow-')),
       'the page waits for the answer',
     );
-    first.clickDialogButton('Allow');
+    await first.clickDialogButton('Allow');
     await site.beacon('allow-live-1', 20_000);
     await first.stop();
 
@@ -107,14 +107,14 @@ describe('a page asking for the camera', () => {
       MOCK_DEVICES,
     );
     await waitForDialog(app, askCamera());
-    app.clickDialogButton('Allow');
+    await app.clickDialogButton('Allow');
     await site.beacon('camera-live-1', 20_000);
     // Camera and microphone: only the microphone is still to be answered.
     await waitForDialog(app, `Allow ${site.origin} to use your microphone?`);
-    app.clickDialogButton("Don't Allow");
+    await app.clickDialogButton("Don't Allow");
     await site.beacon('both-error-NotAllowedError', 20_000);
     await waitForDialog(app, `Allow ${other} to use your camera?`);
-    app.clickDialogButton("Don't Allow");
+    await app.clickDialogButton("Don't Allow");
     await site.beacon('elsewhere-error-NotAllowedError', 20_000);
   });
 
@@ -125,7 +125,7 @@ describe('a page asking for the camera', () => {
       MOCK_DEVICES,
     );
     await waitForDialog(app, askCamera());
-    app.clickDialogButton("Don't Allow");
+    await app.clickDialogButton("Don't Allow");
     await site.beacon('refused-error-NotAllowedError', 20_000);
   });
 
@@ -145,7 +145,7 @@ describe('a page asking for the camera', () => {
       MOCK_DEVICES,
     );
     await waitForDialog(app, askCamera());
-    app.clickDialogButton('Allow');
+    await app.clickDialogButton('Allow');
     await site.beacon('popup-live-1', 20_000);
   });
 
@@ -186,7 +186,7 @@ describe('a page asking for the location', () => {
       table('location', 'geo-on', { allow_in_app_location_access: '1' }),
     );
     await waitForDialog(app, `Allow ${site.origin} to use your location?`);
-    app.clickDialogButton('Allow');
+    await app.clickDialogButton('Allow');
     // There is no location service here: past the permission the page learns that instead.
     const outcome = await eventually(() => site.beaconsSeen().some((b) => b.startsWith('geo-on-')));
     assert.ok(outcome, 'the page heard back');

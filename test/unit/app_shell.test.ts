@@ -11,7 +11,7 @@ const description = (id: string): WebViewDescription => ({
   id,
   windowId: 1,
   events: {},
-  options: { general: {} as WebViewDescription['options']['general'], android: {}, ios: {} },
+  options: { general: {} as WebViewDescription['options']['general'] },
 });
 
 class CounterScreen extends Screen {

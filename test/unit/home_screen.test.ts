@@ -99,17 +99,16 @@ describe('home screen initialisation', () => {
     }).state.webViewOptions!;
     const switches = (o: typeof on) => [
       o.general.javaScriptCanOpenWindowsAutomatically,
-      o.android['supportMultipleWindows'],
       o.general.supportZoom,
       o.general.cacheEnabled,
     ];
-    assert.deepEqual([...switches(on), on.general.userAgent], [true, true, true, true, 'UA/1']);
+    assert.deepEqual([...switches(on), on.general.userAgent], [true, true, true, 'UA/1']);
     const off = startHome({
       allow_opening_popup_window: 'yes',
       allow_content_zoom: '0',
       resource_caching: '0',
     }).state.webViewOptions!;
-    assert.deepEqual(switches(off), [false, false, false, false]);
+    assert.deepEqual(switches(off), [false, false, false]);
     assert.equal(off.general.mediaPlaybackRequiresUserGesture, false);
     assert.equal(
       off.general.verticalScrollBarEnabled || off.general.horizontalScrollBarEnabled,

@@ -11,6 +11,7 @@ import type {
   StoredDecision,
 } from '../../permissions/permission_service.ts';
 import { PlatformServiceError } from '../../platform/permissions.ts';
+import { loadKeyFile, readKey, saveKeyFile } from '../services/key_file.ts';
 import type { RetainedLocations } from '../../permissions/retained_locations.ts';
 
 const DECISIONS = 'permissions';
@@ -76,16 +77,13 @@ export class KeyFilePermissionStore implements DecisionStore, RetainedLocations 
   }
 
   private load(): GLib.KeyFile {
-    const kf = new GLib.KeyFile();
-    if (!GLib.file_test(this.file, GLib.FileTest.EXISTS)) return kf;
     try {
-      kf.load_from_file(this.file, GLib.KeyFileFlags.KEEP_COMMENTS);
+      return loadKeyFile(this.file);
     } catch (e) {
       throw new PlatformServiceError(
         `cannot read the permission decisions in ${this.file}: ${String(e)}`,
       );
     }
-    return kf;
   }
 
   private read<T>(from: (kf: GLib.KeyFile) => T): Promise<T> {
@@ -100,8 +98,7 @@ export class KeyFilePermissionStore implements DecisionStore, RetainedLocations 
     try {
       const kf = this.load();
       change(kf);
-      GLib.mkdir_with_parents(GLib.path_get_dirname(this.file), 0o700);
-      kf.save_to_file(this.file);
+      saveKeyFile(this.file, kf);
       return Promise.resolve();
     } catch (e) {
       if (e instanceof PlatformServiceError) return Promise.reject(e);
@@ -115,19 +112,11 @@ export class KeyFilePermissionStore implements DecisionStore, RetainedLocations 
 }
 
 function readString(kf: GLib.KeyFile, group: string, key: string): string | undefined {
-  try {
-    return kf.get_string(group, key);
-  } catch {
-    return undefined;
-  }
+  return readKey(() => kf.get_string(group, key));
 }
 
 function readList(kf: GLib.KeyFile, group: string, key: string): string[] {
-  try {
-    return kf.get_string_list(group, key);
-  } catch {
-    return [];
-  }
+  return readKey(() => kf.get_string_list(group, key)) ?? [];
 }
 
 /** Puts the item into one of the group's lists, out of the others. */

@@ -1,28 +1,21 @@
 // A key file per app under the XDG config directory.
-import GLib from 'gi://GLib';
+import type GLib from 'gi://GLib';
 import type { PreferenceStore } from '../../platform/preferences.ts';
+import { loadKeyFileOrEmpty, readKey, saveKeyFile } from './key_file.ts';
 
 const GROUP = 'preferences';
 
 export class KeyFilePreferences implements PreferenceStore {
   constructor(private readonly file: string) {}
 
+  /** No file yet, or one that cannot be read: an empty store. */
   private load(): GLib.KeyFile {
-    const kf = new GLib.KeyFile();
-    try {
-      kf.load_from_file(this.file, GLib.KeyFileFlags.NONE);
-    } catch {
-      // No file yet: an empty store.
-    }
-    return kf;
+    return loadKeyFileOrEmpty(this.file);
   }
 
   getString(key: string): Promise<string | undefined> {
-    try {
-      return Promise.resolve(this.load().get_string(GROUP, key));
-    } catch {
-      return Promise.resolve(undefined);
-    }
+    const kf = this.load();
+    return Promise.resolve(readKey(() => kf.get_string(GROUP, key)));
   }
 
   setString(key: string, value: string): Promise<void> {
@@ -50,7 +43,6 @@ export class KeyFilePreferences implements PreferenceStore {
   }
 
   private save(kf: GLib.KeyFile): void {
-    GLib.mkdir_with_parents(GLib.path_get_dirname(this.file), 0o700);
-    kf.save_to_file(this.file);
+    saveKeyFile(this.file, kf);
   }
 }

@@ -2,7 +2,6 @@
 // an HTTP sign-in), answered in dialogs of the app's own over its window: WebKit draws its own
 // inside the view, where the load indicator or the error view may hide them. A page that opens
 // dialog after dialog is offered to be stopped, and its text is bounded.
-import Adw from 'gi://Adw?version=1';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import Pango from 'gi://Pango';
@@ -10,6 +9,7 @@ import WebKit from 'gi://WebKit?version=6.0';
 import { siteName } from '../../address.ts';
 import { dialogText, PageDialogFlood } from '../../web_view/page_dialog_flood.ts';
 import { presentOver } from '../ui/app_dialogs.ts';
+import { ask, type Question } from '../ui/message_dialog.ts';
 import { questioned, settleClose, watchClose } from './page_close.ts';
 import { signIn } from './sign_in_dialog.ts';
 
@@ -65,57 +65,62 @@ function showPageDialog(
 ): void {
   const leaving = asksToLeave(dialog);
   const stop = new Gtk.CheckButton({ label: STOP_LABEL, visible: how.offerStop });
-  const asking = pageDialog(view, dialog, stop);
+  const { question, entry } = pageQuestion(view, dialog, stop);
   if (leaving) questioned.add(view);
   how.hold.hold();
-  let shown = (): void => {};
-  // Emitted once, for the choice made or the dialog closed.
-  asking.connect('response', (_d: Adw.MessageDialog, response: string) => {
-    shown();
-    if (stop.visible && stop.active) how.flood.stop();
-    answer(dialog, response, asking);
-    dialog.close();
-    how.hold.release();
-    if (!leaving) return;
-    questioned.delete(view);
-    // "Stay" on the question a close asked: the app does not close.
-    if (response !== 'ok') settleClose(view, false);
-  });
-  shown = presentOver(view, asking, () => asking.response(asking.get_close_response()));
+  ask(
+    question,
+    (shown, cancel) => presentOver(view, shown, cancel),
+    (response) => {
+      if (stop.visible && stop.active) how.flood.stop();
+      answer(dialog, response, entry);
+      dialog.close();
+      how.hold.release();
+      if (!leaving) return;
+      questioned.delete(view);
+      // "Stay" on the question a close asked: the app does not close.
+      if (response !== 'ok') settleClose(view, false);
+    },
+  );
 }
 
-function pageDialog(
+/** The page's dialog as the app asks it, with the prompt's field when it has one. */
+function pageQuestion(
   view: WebKit.WebView,
   dialog: WebKit.ScriptDialog,
   stop: Gtk.CheckButton,
-): Adw.MessageDialog {
+): { question: Question; entry: Gtk.Entry | undefined } {
   const type = dialog.get_dialog_type();
   const site = siteName(view.get_uri() ?? '') || 'This page';
   const leaving = asksToLeave(dialog);
   const extra = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, spacing: 8 });
   const text = leaving ? 'Changes you made may not be saved.' : dialogText(dialog.get_message());
   const long = text.length > LONG_TEXT;
-  const asking = new Adw.MessageDialog({
+  if (long) extra.append(scrolledText(text));
+  const entry =
+    type === WebKit.ScriptDialogType.PROMPT
+      ? new Gtk.Entry({ text: dialog.prompt_get_default_text() ?? '' })
+      : undefined;
+  if (entry) extra.append(entry);
+  extra.append(stop);
+  const texts = {
     heading: leaving ? 'Leave this page?' : `${site} says`,
     body: long ? '' : text,
-    extra_child: extra,
-  });
-  if (long) extra.append(scrolledText(text));
-  if (type === WebKit.ScriptDialogType.PROMPT) {
-    extra.append(new Gtk.Entry({ text: dialog.prompt_get_default_text() ?? '' }));
-  }
-  extra.append(stop);
+    extra,
+  };
   if (type === WebKit.ScriptDialogType.ALERT) {
-    asking.add_response('ok', 'OK');
-    asking.set_close_response('ok');
-    return asking;
+    return { question: { ...texts, responses: [['ok', 'OK']], close: 'ok' }, entry };
   }
-  asking.add_response('cancel', leaving ? 'Stay' : 'Cancel');
-  asking.add_response('ok', leaving ? 'Leave' : 'OK');
-  asking.set_response_appearance('ok', Adw.ResponseAppearance.SUGGESTED);
-  asking.set_default_response('ok');
-  asking.set_close_response('cancel');
-  return asking;
+  const question: Question = {
+    ...texts,
+    responses: [
+      ['cancel', leaving ? 'Stay' : 'Cancel'],
+      ['ok', leaving ? 'Leave' : 'OK'],
+    ],
+    suggested: 'ok',
+    close: 'cancel',
+  };
+  return { question, entry };
 }
 
 /** A text longer than this scrolls inside the dialog, which keeps a size the screen can show. */
@@ -137,20 +142,17 @@ function scrolledText(text: string): Gtk.Widget {
   });
 }
 
-function answer(dialog: WebKit.ScriptDialog, response: string, asking: Adw.MessageDialog): void {
+function answer(dialog: WebKit.ScriptDialog, response: string, entry: Gtk.Entry | undefined): void {
   const ok = response === 'ok';
   switch (dialog.get_dialog_type()) {
     case WebKit.ScriptDialogType.CONFIRM:
     case WebKit.ScriptDialogType.BEFORE_UNLOAD_CONFIRM:
       dialog.confirm_set_confirmed(ok);
       break;
-    case WebKit.ScriptDialogType.PROMPT: {
+    case WebKit.ScriptDialogType.PROMPT:
       // Cancelled, the prompt answers null: no text set.
-      let entry = (asking.get_extra_child() as Gtk.Box | null)?.get_first_child() ?? null;
-      while (entry && !(entry instanceof Gtk.Entry)) entry = entry.get_next_sibling();
-      if (ok && entry instanceof Gtk.Entry) dialog.prompt_set_text(entry.text);
+      if (ok && entry) dialog.prompt_set_text(entry.text);
       break;
-    }
     default:
       break;
   }

@@ -1,10 +1,10 @@
 // A server's HTTP sign-in (Basic, Digest), asked in the app's own dialog over its window.
-import Adw from 'gi://Adw?version=1';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { presentOver } from '../ui/app_dialogs.ts';
+import { ask } from '../ui/message_dialog.ts';
 
 /** Longest realm shown: the server's own words, which may be anything. */
 const REALM_CHARS = 60;
@@ -26,33 +26,34 @@ export function signIn(
   const remember = new Gtk.CheckButton({ label: 'Remember', visible: canRemember(request) });
   const fields = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, spacing: 8 });
   for (const w of [user, password, remember]) fields.append(w);
-  const asking = new Adw.MessageDialog({
+  const question = {
     heading: `Sign in to ${origin}`,
     body: `${request.is_retry() ? 'That did not work. ' : ''}The site says: “${realm}”`,
-    extra_child: fields,
-  });
-  asking.add_response('cancel', 'Cancel');
-  asking.add_response('sign-in', 'Sign In');
-  asking.set_response_appearance('sign-in', Adw.ResponseAppearance.SUGGESTED);
-  asking.set_default_response('sign-in');
-  asking.set_close_response('cancel');
-  let shown = (): void => {};
-  // Emitted once, for the choice made or the dialog closed.
-  asking.connect('response', (_d: Adw.MessageDialog, response: string) => {
-    shown();
-    if (response === 'sign-in') {
-      const kept = remember.visible && remember.active;
-      const persistence = kept
-        ? WebKit.CredentialPersistence.PERMANENT
-        : WebKit.CredentialPersistence.FOR_SESSION;
-      request.authenticate(WebKit.Credential.new(user.text, password.text, persistence));
-    } else {
-      // No credential: the load goes on without one (cancelling would stop the load itself).
-      request.authenticate(null);
-    }
-    done();
-  });
-  shown = presentOver(view, asking, () => asking.response('cancel'));
+    extra: fields,
+    responses: [
+      ['cancel', 'Cancel'],
+      ['sign-in', 'Sign In'],
+    ],
+    suggested: 'sign-in',
+    close: 'cancel',
+  } as const;
+  ask(
+    question,
+    (dialog, cancel) => presentOver(view, dialog, cancel),
+    (response) => {
+      if (response === 'sign-in') {
+        const kept = remember.visible && remember.active;
+        const persistence = kept
+          ? WebKit.CredentialPersistence.PERMANENT
+          : WebKit.CredentialPersistence.FOR_SESSION;
+        request.authenticate(WebKit.Credential.new(user.text, password.text, persistence));
+      } else {
+        // No credential: the load goes on without one (cancelling would stop the load itself).
+        request.authenticate(null);
+      }
+      done();
+    },
+  );
   user.grab_focus();
 }
 

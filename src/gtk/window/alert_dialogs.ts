@@ -1,8 +1,9 @@
 // The shell's alert (the exit question) as libadwaita's message dialog: no title, its text and
 // its buttons in order. Escape, the back action and a press outside it dismiss it.
-import Adw from 'gi://Adw?version=1';
+import type Adw from 'gi://Adw?version=1';
 import type { AlertView } from '../../app/views.ts';
 import type { AppDialogs } from '../ui/app_dialogs.ts';
+import { ask, type Question } from '../ui/message_dialog.ts';
 
 /** The response Escape and the window manager's close give; no button has it. */
 const DISMISSED = 'dismissed';
@@ -22,17 +23,21 @@ export class AlertDialogs {
       dialog.close();
     }
     if (!alert || this.shown) return;
-    const dialog = new Adw.MessageDialog({ body: alert.content, close_response: DISMISSED });
-    alert.actions.forEach((action, i) => dialog.add_response(String(i), action.label));
-    // Emitted once, for a button, Escape or a close; the dialog closes itself after it.
-    dialog.connect('response', (_d: Adw.MessageDialog, response: string) => {
-      if (this.shown?.dialog !== dialog) return;
-      this.shown.done();
-      this.shown = undefined;
-      if (response === DISMISSED) alert.dismiss();
-      else alert.actions[Number(response)]?.choose();
-    });
-    const done = this.dialogs.present(dialog, () => alert.dismiss(), { pressOutsideCancels: true });
+    const question: Question = {
+      body: alert.content,
+      responses: alert.actions.map((action, i) => [String(i), action.label] as const),
+      close: DISMISSED,
+    };
+    const { dialog, done } = ask(
+      question,
+      (shown, cancel) => this.dialogs.present(shown, cancel, { pressOutsideCancels: true }),
+      (response) => {
+        if (this.shown?.dialog !== dialog) return;
+        this.shown = undefined;
+        if (response === DISMISSED) alert.dismiss();
+        else alert.actions[Number(response)]?.choose();
+      },
+    );
     this.shown = { id: alert.id, dialog, done };
   }
 }

@@ -36,13 +36,13 @@ export interface RunningApp {
   /** Where the main window's keyboard focus is ("button: Menu", a widget's type, "" for none). */
   focus(): string;
   /** A real pointer click in the middle of a button of the open dialog. */
-  clickDialogButton(label: string): void;
+  clickDialogButton(label: string): Promise<void>;
   /** What the open dialog's own window shows. */
-  dialogScreenshot(): Image;
+  dialogScreenshot(): Promise<Image>;
   /** Real typing into the open dialog's window. */
-  typeInDialog(text: string): void;
+  typeInDialog(text: string): Promise<void>;
   /** Real key presses into the open dialog's window. */
-  dialogKey(...keys: string[]): void;
+  dialogKey(...keys: string[]): Promise<void>;
   /** Real wheel clicks at a point of the window: button 4 scrolls up, 5 down. */
   wheel(x: number, y: number, button: 4 | 5, times: number): void;
   pointTo(x: number, y: number): void;
@@ -120,6 +120,8 @@ export async function launchApp(options: {
   notificationServer?: boolean;
   /** Prepares the run's home (its XDG folders are under it) before the app starts. */
   beforeStart?: (home: string) => void;
+  /** The bundler of another checkout, for a benchmark's baseline; this checkout's by default. */
+  build?: typeof buildApp;
 }): Promise<RunningApp & { home: string; appId: string }> {
   const work = mkdtempSync(join(tmpdir(), 'portico-e2e-'));
   runFolders.push(work);
@@ -127,7 +129,7 @@ export async function launchApp(options: {
   for (const d of ['data', 'cache', 'config', 'runtime'])
     mkdirSync(join(home, d), { recursive: true, mode: 0o700 });
   const appId = options.restartOf?.appId ?? `app.portico.e2e.run${process.pid}_${counter++}`;
-  const launcher = await buildApp({
+  const launcher = await (options.build ?? buildApp)({
     table: options.table,
     appId,
     appName: options.name,
@@ -172,12 +174,166 @@ export async function launchApp(options: {
       throw new Error(`${(e as Error).message}\napp output:\n${output}`);
     },
   );
+  return new AppRun(
+    { display: options.display, windowId, home, appId, dump, handOverLog, server },
+    { launcher, args: options.args ?? [] },
+    { output: () => output, exit, kill },
+  );
+}
+
+/** A running app's window and what the tests do with it: look, press, type, wait. */
+class AppRun implements RunningApp {
+  readonly windowId: string;
+  readonly home: string;
+  readonly appId: string;
+
+  constructor(
+    private readonly at: {
+      readonly display: string;
+      readonly windowId: string;
+      readonly home: string;
+      readonly appId: string;
+      /** The widget dump the app writes after each layout. */
+      readonly dump: string;
+      readonly handOverLog: string;
+      readonly server: ReturnType<typeof notificationServer> | undefined;
+    },
+    private readonly start: { readonly launcher: string; readonly args: readonly string[] },
+    private readonly process: {
+      readonly output: () => string;
+      readonly exit: Promise<number | null>;
+      readonly kill: () => Promise<void>;
+    },
+  ) {
+    this.windowId = at.windowId;
+    this.home = at.home;
+    this.appId = at.appId;
+  }
+
+  output(): string {
+    return this.process.output();
+  }
+  notifications(): ShownNotification[] {
+    return this.at.server?.shown() ?? [];
+  }
+  async clickNotification(summary: string): Promise<void> {
+    if (!this.at.server) throw new Error('the app runs without a notification server');
+    await this.at.server.click(summary, this.at.display);
+  }
+  screenshot(): Image {
+    return screenshot(this.at.display, this.windowId);
+  }
+  private read(): Dump {
+    return readDump(this.at.dump);
+  }
+  labels(): string[] {
+    return this.read().labels;
+  }
+  realized(): Record<string, number> {
+    return this.read().realized;
+  }
+  liveWebViews(): number {
+    return this.read().webViews;
+  }
+  buttons(): Dump['buttons'] {
+    return this.read().buttons;
+  }
+  dialogs(): DialogDump[] {
+    return this.read().dialogs;
+  }
+  focus(): string {
+    return this.read().focus;
+  }
+  clickButton(label: string): void {
+    const b = this.buttons().find((x) => x.label === label);
+    if (!b) throw new Error(`no button "${label}" on screen`);
+    this.clickAt(b.x + b.w / 2, b.y + b.h / 2);
+  }
+  async clickDialogButton(label: string): Promise<void> {
+    const dialog = this.dialogs().find((d) => d.buttons.some((x) => x.label === label));
+    const b = dialog?.buttons.find((x) => x.label === label);
+    if (!dialog || !b) throw new Error(`no dialog button "${label}" on screen`);
+    const id = await this.dialogWindow(dialog);
+    this.x('mousemove', '--window', id, String(b.x + b.w / 2), String(b.y + b.h / 2));
+    this.x('click', '1');
+  }
+  async typeInDialog(text: string): Promise<void> {
+    this.x('windowfocus', '--sync', await this.dialogWindow(this.firstDialog()));
+    this.x('type', '--delay', '20', text);
+  }
+  async dialogKey(...keys: string[]): Promise<void> {
+    this.x('windowfocus', '--sync', await this.dialogWindow(this.firstDialog()));
+    this.x('key', '--clearmodifiers', ...keys);
+  }
+  async dialogScreenshot(): Promise<Image> {
+    return screenshot(this.at.display, await this.dialogWindow(this.firstDialog()));
+  }
+  wheel(x: number, y: number, button: 4 | 5, times: number): void {
+    this.pointTo(x, y);
+    for (let i = 0; i < times; i++) this.x('click', String(button));
+  }
+  pointTo(x: number, y: number): void {
+    this.x('mousemove', '--window', this.windowId, String(Math.round(x)), String(Math.round(y)));
+  }
+  handOvers(): string[] {
+    try {
+      return readFileSync(this.at.handOverLog, 'utf8').split('\n').filter(Boolean);
+    } catch {
+      return [];
+    }
+  }
+  clickAt(x: number, y: number, button = 1): void {
+    this.pointTo(x, y);
+    this.x('click', String(button));
+  }
+  key(...keys: string[]): void {
+    this.x('windowfocus', '--sync', this.windowId);
+    this.x('key', '--clearmodifiers', ...keys);
+  }
+  type(text: string): void {
+    this.x('windowfocus', '--sync', this.windowId);
+    this.x('type', '--delay', '50', text);
+  }
+  sizeHints(): string {
+    return run('xprop', ['-id', this.windowId, 'WM_NORMAL_HINTS'], this.at.display);
+  }
+  windowShown(): boolean {
+    return this.windows().includes(this.windowId);
+  }
+  windows(): string[] {
+    return windowsOf(this.at.display, this.appId);
+  }
+  startAgain(): number | null {
+    return spawnSync(this.start.launcher, [...this.start.args], {
+      env: {
+        ...appEnvironment(this.at.display, this.home),
+        DBUS_SESSION_BUS_ADDRESS: sessionBusOf(this.at.dump),
+      },
+      timeout: 30_000,
+    }).status;
+  }
+  exited(timeoutMs: number): Promise<number | null> {
+    return Promise.race([this.process.exit, sleep(timeoutMs).then(() => null)]);
+  }
+  stop(): Promise<void> {
+    return this.process.kill();
+  }
+
+  private x(...args: string[]): void {
+    run('xdotool', args, this.at.display);
+  }
+
+  private firstDialog(): DialogDump {
+    const dialog = this.dialogs()[0];
+    if (!dialog) throw new Error('no dialog on screen');
+    return dialog;
+  }
 
   /**
    * A dialog is a window of its own, titled with its heading. The widget dump can list it a
    * moment before its window is mapped, so it is looked for for up to 3 s.
    */
-  const dialogWindow = (dialog: DialogDump): string => {
+  private async dialogWindow(dialog: DialogDump): Promise<string> {
     const title = dialog.title.replace(/[.?*+^$()[\]{}|\\]/g, '\\$&');
     for (let tries = 0; tries < 30; tries++) {
       let found = '';
@@ -185,118 +341,20 @@ export async function launchApp(options: {
         found = run(
           'xdotool',
           ['search', '--onlyvisible', '--name', `^${title}$`],
-          options.display,
+          this.at.display,
         );
       } catch {
         // Not on screen yet: xdotool finds nothing and says so with its status.
       }
       const id = found
         .split('\n')
-        .filter((x) => x && x !== windowId)
+        .filter((x) => x && x !== this.windowId)
         .at(-1);
       if (id) return id;
-      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 100);
+      await sleep(100);
     }
     throw new Error(`the dialog "${dialog.title}" has no window on screen`);
-  };
-  const pointTo = (x: number, y: number): void => {
-    run(
-      'xdotool',
-      ['mousemove', '--window', windowId, String(Math.round(x)), String(Math.round(y))],
-      options.display,
-    );
-  };
-  return {
-    windowId,
-    home,
-    appId,
-    output: () => output,
-    notifications: () => server?.shown() ?? [],
-    clickNotification: async (summary) => {
-      if (!server) throw new Error('the app runs without a notification server');
-      await server.click(summary, options.display);
-    },
-    screenshot: () => screenshot(options.display, windowId),
-    labels: () => readDump(dump).labels,
-    realized: () => readDump(dump).realized,
-    liveWebViews: () => readDump(dump).webViews,
-    buttons: () => readDump(dump).buttons,
-    clickButton(label) {
-      const b = readDump(dump).buttons.find((x) => x.label === label);
-      if (!b) throw new Error(`no button "${label}" on screen`);
-      pointTo(b.x + b.w / 2, b.y + b.h / 2);
-      run('xdotool', ['click', '1'], options.display);
-    },
-    dialogs: () => readDump(dump).dialogs,
-    focus: () => readDump(dump).focus,
-    clickDialogButton(label) {
-      const dialog = readDump(dump).dialogs.find((d) => d.buttons.some((x) => x.label === label));
-      const b = dialog?.buttons.find((x) => x.label === label);
-      if (!dialog || !b) throw new Error(`no dialog button "${label}" on screen`);
-      const dialogId = dialogWindow(dialog);
-      run(
-        'xdotool',
-        ['mousemove', '--window', dialogId, String(b.x + b.w / 2), String(b.y + b.h / 2)],
-        options.display,
-      );
-      run('xdotool', ['click', '1'], options.display);
-    },
-    typeInDialog(text) {
-      const dialog = readDump(dump).dialogs[0];
-      if (!dialog) throw new Error('no dialog on screen');
-      const id = dialogWindow(dialog);
-      run('xdotool', ['windowfocus', '--sync', id], options.display);
-      run('xdotool', ['type', '--delay', '20', text], options.display);
-    },
-    dialogKey(...keys) {
-      const dialog = readDump(dump).dialogs[0];
-      if (!dialog) throw new Error('no dialog on screen');
-      run('xdotool', ['windowfocus', '--sync', dialogWindow(dialog)], options.display);
-      run('xdotool', ['key', '--clearmodifiers', ...keys], options.display);
-    },
-    dialogScreenshot() {
-      const dialog = readDump(dump).dialogs[0];
-      if (!dialog) throw new Error('no dialog on screen');
-      return screenshot(options.display, dialogWindow(dialog));
-    },
-    wheel(x, y, button, times) {
-      pointTo(x, y);
-      for (let i = 0; i < times; i++) run('xdotool', ['click', String(button)], options.display);
-    },
-    pointTo,
-    handOvers: () => {
-      try {
-        return readFileSync(handOverLog, 'utf8').split('\n').filter(Boolean);
-      } catch {
-        return [];
-      }
-    },
-    clickAt: (x, y, button = 1) => {
-      pointTo(x, y);
-      run('xdotool', ['click', String(button)], options.display);
-    },
-    key: (...keys) => {
-      run('xdotool', ['windowfocus', '--sync', windowId], options.display);
-      run('xdotool', ['key', '--clearmodifiers', ...keys], options.display);
-    },
-    type: (text) => {
-      run('xdotool', ['windowfocus', '--sync', windowId], options.display);
-      run('xdotool', ['type', '--delay', '50', text], options.display);
-    },
-    sizeHints: () => run('xprop', ['-id', windowId, 'WM_NORMAL_HINTS'], options.display),
-    windowShown: () => windowsOf(options.display, appId).includes(windowId),
-    windows: () => windowsOf(options.display, appId),
-    startAgain: () =>
-      spawnSync(launcher, options.args ?? [], {
-        env: {
-          ...appEnvironment(options.display, home),
-          DBUS_SESSION_BUS_ADDRESS: sessionBusOf(dump),
-        },
-        timeout: 30_000,
-      }).status,
-    exited: (timeoutMs) => Promise.race([exit, sleep(timeoutMs).then(() => null)]),
-    stop: kill,
-  };
+  }
 }
 
 /**
