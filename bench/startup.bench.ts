@@ -301,6 +301,7 @@ async function startUp(): Promise<void> {
   for (const r of results) {
     process.stdout.write(`  ${r.column.label}, marks (ms after spawn):\n`);
     process.stdout.write(`    app:  ${marksOf(r.app)}\n    bare: ${marksOf(r.bare)}\n`);
+    if (baseline) process.stdout.write(`    base: ${marksOf(r.baseline)}\n`);
   }
 }
 

@@ -180,6 +180,7 @@ function start(
   Adw.StyleManager.get_default().color_scheme = Adw.ColorScheme.DEFAULT;
   const assets = new BundleAssets(bundleDir());
   const win = new AppWindow(app, appName, assets, webViews);
+  startupMark('window');
   window.win = win;
   const notifications = new GioNotifications(payload);
   const services = platformServices({

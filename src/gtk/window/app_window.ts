@@ -9,7 +9,7 @@ import type { WindowView } from '../../app/views.ts';
 import { AppDialogs, registerDialogs } from '../ui/app_dialogs.ts';
 import { rgba, setWidgetCss } from '../ui/css.ts';
 import { keepKeysInCycle } from './focus_cycle.ts';
-import { PorticoWindow } from './portico_window.ts';
+import { newPorticoWindow, type PorticoWindow } from './portico_window.ts';
 import type { PageViews } from './page_views.ts';
 import { WindowParts } from './window_parts.ts';
 
@@ -29,7 +29,12 @@ export class AppWindow implements SystemUi {
   private readonly parts: WindowParts;
 
   constructor(app: Gtk.Application, title: string, assets: Assets, pages: PageViews) {
-    this.window = new PorticoWindow({ application: app, title });
+    this.window = newPorticoWindow({
+      application: app,
+      title,
+      default_width: PHONE_WIDTH,
+      default_height: PHONE_HEIGHT,
+    });
     this.dialogs = new AppDialogs(this.window, this.window._layers);
     registerDialogs(this.window, this.dialogs);
     this.parts = new WindowParts(this.window, assets, pages, this.dialogs);

@@ -49,18 +49,6 @@ const PARTS = [
 ] as const;
 
 export class PorticoWindow extends Adw.ApplicationWindow {
-  static {
-    GObject.registerClass(
-      {
-        GTypeName: 'PorticoWindow',
-        // GJS takes the template's XML as bytes (the bundle carries it as text).
-        Template: new TextEncoder().encode(template),
-        InternalChildren: [...PARTS],
-      },
-      this,
-    );
-  }
-
   declare readonly _layers: Gtk.Overlay;
   declare readonly _status_strip: Adw.HeaderBar;
   declare readonly _strip_menu: Gtk.Button;
@@ -102,3 +90,28 @@ export class PorticoWindow extends Adw.ApplicationWindow {
   declare readonly _failed_message: Gtk.Label;
   declare readonly _notice: Gtk.Label;
 }
+
+/**
+ * The class, registered with its template when the first window is made: registering parses
+ * the template and readies GTK's classes, work that then runs while the home view's web process
+ * starts instead of before anything else.
+ */
+export function newPorticoWindow(
+  props: Partial<Adw.ApplicationWindow.ConstructorProps>,
+): PorticoWindow {
+  if (!registered) {
+    GObject.registerClass(
+      {
+        GTypeName: 'PorticoWindow',
+        // GJS takes the template's XML as bytes (the bundle carries it as text).
+        Template: new TextEncoder().encode(template),
+        InternalChildren: [...PARTS],
+      },
+      PorticoWindow,
+    );
+    registered = true;
+  }
+  return new PorticoWindow(props);
+}
+
+let registered = false;
