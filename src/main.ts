@@ -3,7 +3,7 @@
 import type { Services } from './platform/services.ts';
 import { statusBarIconBrightness } from './menus/app_bar.ts';
 import { HomeScreen } from './home_screen/home_screen.ts';
-import type { Settings } from './settings/settings.ts';
+import { SettingFormatError, type Settings } from './settings/settings.ts';
 import { SplashScreen } from './splash/splash_screen.ts';
 import { HOME_ROUTE_NAME, SPLASH_ROUTE_NAME } from './routes.ts';
 import { AppShell, type RouteBuilder } from './app/app_shell.ts';
@@ -27,7 +27,8 @@ export function homeViewStart(
       address: settings.webAddress('app_url'),
       options: buildWebViewOptions(settings),
     };
-  } catch {
+  } catch (e) {
+    if (!(e instanceof SettingFormatError)) throw e;
     return { kind: 'unreadable' };
   }
 }

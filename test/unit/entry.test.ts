@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { main, initialRoute } from '../../src/main.ts';
+import { homeViewStart, main, initialRoute } from '../../src/main.ts';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
 import { Settings } from '../../src/settings/settings.ts';
 import type { WindowView } from '../../src/app/views.ts';
@@ -26,6 +26,18 @@ function start(table: Record<string, string>) {
   services.frames.flush();
   return { shell, services, frames, reads: () => reads };
 }
+
+describe("the home view's start, readied before the window", () => {
+  it('is the decoded start address and the options; a start address that does not decode readies nothing', () => {
+    const ready = homeViewStart(new Settings({ ...shipped, app_url: 'https://shop.example/' }));
+    assert.equal(ready.kind === 'ready' && ready.address, 'https://shop.example/');
+    for (const app_url of ['javascript:alert(1)', '']) {
+      assert.deepEqual(homeViewStart(new Settings({ ...shipped, app_url })), {
+        kind: 'unreadable',
+      });
+    }
+  });
+});
 
 describe('initial route', () => {
   const cases: [string | undefined, string][] = [

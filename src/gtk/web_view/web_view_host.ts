@@ -1,5 +1,5 @@
 // Creates WebKitGTK views from web view descriptions, wires their signals to the described
-// events, and keeps each alive while a node with its id is in the tree.
+// events, and keeps each alive while the window's records name its id.
 import Gtk from 'gi://Gtk?version=4.0';
 import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
