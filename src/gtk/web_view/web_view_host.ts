@@ -39,6 +39,7 @@ import { WebKitController } from './web_view_controller.ts';
 import { wireWebViewEvents, type PopupFactory } from './web_view_events.ts';
 import { wirePermissionRequests } from '../permissions/permission_requests.ts';
 import { closeForGood } from './page_close.ts';
+import { collectAfterLoads } from './load_collector.ts';
 import type { RetainedLocations } from '../../permissions/retained_locations.ts';
 
 /** What a view's session-wide signals reach: its controller, its events and its user's presses. */
@@ -273,6 +274,7 @@ export class WebKitViewHost implements PageViews {
     wireWebViewEvents(view, controller, slot, session, log, clock, actions, windows?.make);
     wirePermissionRequests(view, controller, slot, this.options.retainedLocations, log);
     wirePageNotifications(view, this.options.notifications);
+    collectAfterLoads(view);
     // Without windows of its own, the menu's link item follows the link in place.
     tidyContextMenu(view, windows?.opensWindows ?? false);
   }
