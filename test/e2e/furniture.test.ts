@@ -133,6 +133,9 @@ describe('drawer', () => {
     shot = app.screenshot();
     shot.save('test-output/e2e-drawer.png');
     assert.ok(shot.share(HEADER, { x: 0, y: 60, w: 200, h: 100 }) > 0.8, 'the header colour shows');
+    // A phone's drawer: 304 pixels wide, the page (dimmed) beside it, the header compact.
+    assert.ok(shot.share(HEADER, { x: 330, y: 60, w: 60, h: 100 }) < 0.1, 'the drawer is narrow');
+    assert.ok(shot.share(HEADER, { x: 0, y: 400, w: 200, h: 100 }) < 0.1, 'the header is short');
     app.key('Escape');
     assert.ok(await eventually(() => !app.labels().includes('Shop menu')), 'Escape closed it');
     assert.equal(await app.exited(500), null, 'and nothing else');
