@@ -1,7 +1,7 @@
 // The keyboard in one cycle: Tab runs through the page's controls, then the app's own (the
 // drawer's button, the bottom bar's entries), and back into the page at its first control;
-// Shift+Tab the other way. GTK's own order, which sorts by place on screen and skips what it
-// cannot reach, would otherwise leave the keys on a bar, or nowhere, after the page's last control.
+// Shift+Tab the other way. Left to GTK's own order (by place on screen), Tab after the page's
+// last control went round the bottom bar's entries and never came back into the page.
 import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
 import type { PageViews } from './page_views.ts';
