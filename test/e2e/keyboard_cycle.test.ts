@@ -17,12 +17,15 @@ fetch('/beacon/form-loaded');
 first.addEventListener('input', () => fetch('/beacon/typed-' + first.value));
 </script></body></html>`;
 
+const LINK_BLUE = 0x3060c0;
+
 /** A page taller than the window with a link at its top; its scrolling is reported. */
 const tall = (next: string) => `<!doctype html><html><body style="margin:0;height:6000px">
 <a id="go" href="${next}" style="display:block;height:300px;background:#3060c0">next</a>
 <script>
 fetch('/beacon/loaded-' + location.pathname.slice(1));
 addEventListener('scroll', () => fetch('/beacon/scrolled-' + location.pathname.slice(1)), { once: true });
+addEventListener('keydown', (e) => { if (e.key === ' ') fetch('/beacon/space-' + location.pathname.slice(1)); });
 </script></body></html>`;
 
 const e2e = e2eFixture(
@@ -40,7 +43,7 @@ const e2e = e2eFixture(
   { windowManager: true },
 );
 
-function launch(name: string, start: string) {
+function launch(name: string, start: string, more: Record<string, string> = {}) {
   return e2e.launch(name, {
     ...shipped,
     module_status_splash: '0',
@@ -51,6 +54,7 @@ function launch(name: string, start: string) {
     bottom_nav_item_titles: 'Home<=>Other',
     bottom_nav_item_icons: 'e88a<=>e88e',
     bottom_nav_item_actions: `${site.origin}/tall<=>${site.origin}/form`,
+    ...more,
   });
 }
 
@@ -91,19 +95,45 @@ describe('the keyboard in a cycle', () => {
   });
 
   it('with a bottom bar, after a link click Space scrolls the new page and opens no entry', async () => {
-    const app = await launch('Portico Space', '/tall');
-    assert.ok(await eventually(() => seen('loaded-tall') === 1), 'the page loaded');
+    // The site is the file's: count this test's own loads.
+    const before = { tall: seen('loaded-tall'), tall2: seen('loaded-tall2') };
+    const loads = (page: 'tall' | 'tall2') => seen(`loaded-${page}`) - before[page];
+    // The load indicator only at the start: later pages are not hidden while they load, so
+    // nothing but the click itself decides where the keys are.
+    const app = await launch('Portico Space', '/tall', { circle_loader_appearance: '0' });
+    // Each step acts on a page that is on screen (its link's blue under the app bar), not on
+    // one still loading under the load indicator.
+    const pageShown = () =>
+      eventually(() => app.screenshot().share(LINK_BLUE, { x: 20, y: 120, w: 300, h: 100 }) > 0.9);
+    assert.ok(await eventually(() => loads('tall') === 1), 'the page loaded');
+    assert.ok(await pageShown(), 'the page shows');
     // The bar's Home entry first, as a user would, then a link of the page.
     const shot = app.screenshot();
     app.clickAt(shot.width / 4, shot.height - 20);
-    assert.ok(await eventually(() => seen('loaded-tall') === 2), 'Home loaded the page again');
-    app.clickAt(200, 250);
-    assert.ok(await eventually(() => seen('loaded-tall2') === 1), 'the link led on');
+    assert.ok(await eventually(() => loads('tall') === 2), 'Home loaded the page again');
+    assert.ok(await pageShown(), 'and it shows');
+    app.clickAt(200, 170);
+    assert.ok(await eventually(() => loads('tall2') === 1), 'the link led on');
+    assert.ok(await pageShown(), 'the new page shows');
     app.key('space');
     assert.ok(
-      await eventually(() => seen('scrolled-tall2') === 1),
+      await eventually(() => seen('scrolled-tall2') > 0),
       `Space scrolled the new page; focus "${app.focus()}"`,
     );
-    assert.equal(seen('loaded-tall'), 2, 'and opened no entry of the bar');
+    assert.equal(loads('tall'), 2, 'and opened no entry of the bar');
+    // With the keys on a bar's entry, a click in the page (not on its link) gives them back.
+    for (let i = 0; i < 8 && !app.focus().startsWith('button: '); i++) {
+      app.key('Tab');
+      await eventually(() => app.focus().startsWith('button: '), 700);
+    }
+    assert.ok(app.focus().startsWith('button: '), `Tab reached the bar: "${app.focus()}"`);
+    const spaces = seen('space-tall2');
+    app.clickAt(200, 600);
+    app.key('space');
+    assert.ok(
+      await eventually(() => seen('space-tall2') === spaces + 1),
+      `a click in the page gives it the keys; focus "${app.focus()}"`,
+    );
+    assert.equal(loads('tall'), 2, 'and Space opened no entry');
   });
 });

@@ -8,9 +8,9 @@ import WebKit from 'gi://WebKit?version=6.0';
 export /**
  * Keys scroll the page, as in a browser: the view takes the focus whenever it is shown (first,
  * and again after the load indicator or the error view hid it), unless the user is busy
- * elsewhere (the open drawer, a popup's page, the find bar), and with every press in it. Tab past
- * the page's last control moves on to the app's own controls, and back into the page at its
- * first control.
+ * elsewhere (the open drawer, a popup's page, the find bar); a press in it gives it the keys
+ * (WebKit's own). Tab past the page's last control moves on to the app's own controls, and back
+ * into the page at its first control.
  */
 function keepKeyboardFocus(view: WebKit.WebView): void {
   // WebKit parents a hidden text view to the view, only to translate keys into editing
@@ -26,15 +26,6 @@ function keepKeyboardFocus(view: WebKit.WebView): void {
     const focus = view.get_root()?.get_focus();
     if (!focus?.get_mapped() || !busyElsewhere(focus, view)) view.grab_focus();
   });
-  // A press in the page gives it the keys, as a click in a browser's page does: WebKit does not
-  // take the focus itself, and the bars' buttons never keep it from a press.
-  const press = new Gtk.GestureClick({ button: 0 });
-  press.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
-  // Emitted for each press in the view, before the page sees it; not claimed, the page gets it.
-  press.connect('pressed', () => {
-    if (!view.has_focus) view.grab_focus();
-  });
-  view.add_controller(press);
 }
 
 /** The focus is where the user put it: the open drawer, another page, a field of the app's. */
