@@ -75,8 +75,8 @@ export class AppShell {
   }
 
   /**
-   * The system back action: closes the top modal layer if it allows it, otherwise asks the top
-   * route's back guard; a route that may close is removed, and the app closes with its last route.
+   * The system back action: dismisses the top popup or alert, otherwise asks the top route's
+   * back guard; a route that may close is removed, and the app closes with its last route.
    */
   async back(): Promise<void> {
     const layer = this.layers.at(-1);
@@ -200,7 +200,7 @@ export class AppShell {
     const route = this.routes.at(-1);
     const alerts = this.layers.flatMap((l) => (l.kind === 'alert' ? [l.view] : []));
     this.config.render({
-      screen: route ? this.buildRoute(route) : { kind: 'failed', message: '' },
+      screen: route ? this.buildRoute(route) : failedView(''),
       popups: this.layers.flatMap((l) => (l.kind === 'popup' ? [l.view] : [])),
       alert: alerts.at(-1),
       snack: this.snack,

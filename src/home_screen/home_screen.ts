@@ -95,7 +95,6 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
   }
 
   build(): HomeView {
-    const shown = !this.isLoading && !this.isError;
     return {
       kind: 'home',
       background: this.settings.colour('home_screen_bg_color'),
@@ -104,7 +103,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
       bottomBar: this.bottomNavView(),
       page: this.myWebView(),
       adSlot: this.settings.is('banner_ad_appearance', '2') ? 'below' : 'over',
-      pageHidden: !shown,
+      pageHidden: this.isLoading || this.isError,
       loading: this.isLoading ? loadIndicator(this.settings) : undefined,
       error: this.isError ? errorView(this.settings, () => this.retry()) : undefined,
     };

@@ -1,6 +1,6 @@
 // The window's state between runs, in a key file of the app's config folder.
 import type { WindowState } from '../../desktop/window_state.ts';
-import { loadKeyFile, loadKeyFileOrEmpty, readKey, saveKeyFile } from '../services/key_file.ts';
+import { loadKeyFileOrEmpty, readKey, saveKeyFile } from '../services/key_file.ts';
 
 const GROUP = 'window';
 
@@ -9,12 +9,8 @@ export class WindowStateStore {
 
   /** What was stored, field by field; a field that is missing or unreadable is left out. */
   read(): Partial<WindowState> {
-    let kf: ReturnType<typeof loadKeyFile>;
-    try {
-      kf = loadKeyFile(this.file);
-    } catch {
-      return {};
-    }
+    // A missing or unreadable file reads as no field stored.
+    const kf = loadKeyFileOrEmpty(this.file);
     const state: { -readonly [K in keyof WindowState]?: WindowState[K] } = {};
     const width = readKey(() => kf.get_integer(GROUP, 'width'));
     const height = readKey(() => kf.get_integer(GROUP, 'height'));

@@ -38,8 +38,8 @@ export function keepKeysInCycle(w: PorticoWindow, pages: PageViews): void {
     const direction = tabbing;
     tabbing = undefined;
     if (!direction || !was || !inPage(w, was) || (focused && inPage(w, focused))) return;
-    if (focused && !appControls(w).includes(focused)) return;
     const controls = appControls(w);
+    if (focused && !controls.includes(focused)) return;
     step(pages, controls, direction === 'forward' ? -1 : controls.length, direction);
   });
 }
