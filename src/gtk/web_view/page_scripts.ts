@@ -68,17 +68,3 @@ export const DOWNLOAD_LINK_DETECTOR = `(() => {
     if (link && link.href) window.webkit.messageHandlers.${DOWNLOAD_LINK_MESSAGE}.postMessage(link.href);
   }, { capture: true });
 })();`;
-
-/**
- * Puts the page's focus on its first control (`true`) or its last, when the keyboard comes back
- * into the page from the app's own controls; a page without one keeps no focused element. In
- * document order, the controls a page most often has: close to its Tab order, not the same.
- */
-export function focusEdgeScript(first: boolean): string {
-  return `(() => {
-  const all = [...document.querySelectorAll('a[href], button, input:not([type=hidden]), select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable]:not([contenteditable=false])')]
-    .filter((e) => !e.disabled && e.getClientRects().length > 0);
-  const el = ${first ? 'all[0]' : 'all[all.length - 1]'};
-  if (el) el.focus(); else document.activeElement?.blur?.();
-})()`;
-}

@@ -11,13 +11,7 @@ import {
   type WebViewDescription,
   type WebViewOptions,
 } from '../../platform/web_view.ts';
-import {
-  APP_WORLD,
-  focusEdgeScript,
-  PULL_DETECTOR,
-  PULL_MESSAGE,
-  scrollbarStyleSheet,
-} from './page_scripts.ts';
+import { PULL_DETECTOR, PULL_MESSAGE, scrollbarStyleSheet } from './page_scripts.ts';
 import { GtkRefreshIndicator } from '../ui/refresh_indicator.ts';
 import type { PageViews } from '../window/page_views.ts';
 import { PendingWindows } from '../../web_view/pending_windows.ts';
@@ -215,11 +209,15 @@ export class WebKitViewHost implements PageViews {
     return this.views.size + this.popups.size;
   }
 
-  focusPage(edge: 'first' | 'last'): boolean {
+  focusPage(tab?: Gtk.EventControllerKey): boolean {
     const view = this.viewFor(MAIN_VIEW_ID);
     if (!view?.get_mapped()) return false;
     view.grab_focus();
-    view.evaluate_javascript(focusEdgeScript(edge === 'first'), -1, APP_WORLD, null, null, null);
+    // The user's own Tab, handed to the page: the page moves to its first control (or with
+    // Shift, its last) as a browser does coming in from its toolbar. A script focusing the
+    // control instead would run as a user gesture and lend the page an activation.
+    // https://docs.gtk.org/gtk4/method.EventControllerKey.forward.html
+    tab?.forward(view);
     return true;
   }
 

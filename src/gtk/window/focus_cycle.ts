@@ -18,7 +18,10 @@ export function keepKeysInCycle(w: PorticoWindow, pages: PageViews): void {
   // Runs before the focused widget (the page, a bar's button) sees the key.
   keys.connect(
     'key-pressed',
-    (_c: Gtk.EventControllerKey, keyval: number, _code: number, state: Gdk.ModifierType) => {
+    (c: Gtk.EventControllerKey, keyval: number, _code: number, state: Gdk.ModifierType) => {
+      // The page moves the focus for its Tab later, in its own process; a Shift pressed or
+      // repeating meanwhile must not make that move look like one of the page's own.
+      if ((c.get_current_event() as Gdk.KeyEvent | null)?.is_modifier()) return false;
       tabbing = tabDirection(keyval, state);
       if (!tabbing) return false;
       const controls = appControls(w);
@@ -26,7 +29,7 @@ export function keepKeysInCycle(w: PorticoWindow, pages: PageViews): void {
       const at = controls.findIndex((c) => focus === c || !!focus?.is_ancestor(c));
       // In the page, the drawer or the find bar, Tab is theirs.
       if (at < 0) return false;
-      step(pages, controls, at, tabbing);
+      step(pages, controls, at, tabbing, c);
       return true;
     },
   );
@@ -44,8 +47,17 @@ export function keepKeysInCycle(w: PorticoWindow, pages: PageViews): void {
   });
 }
 
-/** Moves the focus from the control at `at` (or from the page, outside the list) one step on. */
-function step(pages: PageViews, controls: readonly Gtk.Widget[], at: number, d: Direction): void {
+/**
+ * Moves the focus from the control at `at` (or from the page, outside the list) one step on;
+ * `tab` is the controller of the Tab being pressed, when there is one to hand the page.
+ */
+function step(
+  pages: PageViews,
+  controls: readonly Gtk.Widget[],
+  at: number,
+  d: Direction,
+  tab?: Gtk.EventControllerKey,
+): void {
   const next = controls[d === 'forward' ? at + 1 : at - 1];
   if (next) {
     next.grab_focus();
@@ -53,7 +65,7 @@ function step(pages: PageViews, controls: readonly Gtk.Widget[], at: number, d: 
   }
   // Past the app's controls: into the page; a page the error view hides leaves the keys with
   // the first control.
-  if (!pages.focusPage(d === 'forward' ? 'first' : 'last')) controls[0]?.grab_focus();
+  if (!pages.focusPage(tab)) controls[0]?.grab_focus();
 }
 
 function tabDirection(keyval: number, state: Gdk.ModifierType): Direction | undefined {

@@ -7,6 +7,9 @@ export interface PageViews {
   widgetFor(description: WebViewDescription): Gtk.Widget;
   /** Every view whose id is not among these has left the window for good. */
   retain(ids: ReadonlySet<string>): void;
-  /** Gives the keys to the main view's page, at its first control or its last; false if hidden. */
-  focusPage(edge: 'first' | 'last'): boolean;
+  /**
+   * Gives the keys to the main view's page, false if it is hidden; with the Tab being pressed,
+   * the page takes that too (and moves to its first control, or with Shift its last).
+   */
+  focusPage(tab?: Gtk.EventControllerKey): boolean;
 }

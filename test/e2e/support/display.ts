@@ -12,7 +12,9 @@ export async function startDisplay(options: { windowManager?: boolean } = {}): P
   const proc: ChildProcess = spawn(
     'Xvfb',
     // No reset when the last client leaves: an app started meanwhile would find no display.
-    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-noreset'],
+    // No key repeat (-r): on a busy machine a key xdotool holds a moment too long was pressed
+    // again.
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-noreset', '-r'],
     {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
     },
