@@ -59,6 +59,21 @@ export function pathAndQuery(url: string): string | undefined {
   return parsed.query === null ? path : `${path}?${parsed.query}`;
 }
 
+/** The names in the address's query, decoded as a form's ("a+b" is "a b"). */
+export function queryNames(url: string): Set<string> {
+  const query = record(url)?.query ?? '';
+  const names = new Set<string>();
+  for (const pair of query.split('&')) {
+    const name = (pair.split('=')[0] ?? '').replace(/\+/g, ' ');
+    try {
+      names.add(decodeURIComponent(name));
+    } catch {
+      names.add(name);
+    }
+  }
+  return names;
+}
+
 /**
  * How the app names a site to the user: the host alone for https on its default port, else the
  * whole origin ("http://127.0.0.1:8765"), so that a plain-text or odd-port site never passes

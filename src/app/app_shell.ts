@@ -5,7 +5,14 @@ import type { Services } from '../platform/services.ts';
 import type { WebViewDescription } from '../platform/web_view.ts';
 import type { Settings } from '../settings/settings.ts';
 import type { AlertAction, BuildContext, PopupHandle, Screen, ScreenState } from './screen.ts';
-import type { AlertView, PopupView, ScreenView, SnackView, WindowView } from './views.ts';
+import type {
+  AlertView,
+  PopupView,
+  ScreenView,
+  SiteTitle,
+  SnackView,
+  WindowView,
+} from './views.ts';
 
 export type RouteBuilder = (settings: Settings) => Screen;
 
@@ -33,7 +40,7 @@ interface Route {
 
 /** What is open over the route, the last opened on top; the back action reaches it first. */
 type Layer =
-  | { readonly kind: 'popup'; readonly view: PopupView }
+  | { readonly kind: 'popup'; view: PopupView }
   | { readonly kind: 'alert'; readonly view: AlertView };
 
 export class AppShell {
@@ -127,7 +134,11 @@ export class AppShell {
     });
   }
 
-  showPopup(page: WebViewDescription, mayDismiss: () => Promise<boolean>): PopupHandle {
+  showPopup(
+    page: WebViewDescription,
+    mayDismiss: () => Promise<boolean>,
+    sheet?: SiteTitle,
+  ): PopupHandle {
     const id = this.nextId++;
     let settle!: () => void;
     const closed = new Promise<void>((resolve) => (settle = resolve));
@@ -151,9 +162,14 @@ export class AppShell {
         )
         .finally(() => (asking = false));
     };
-    this.layers.push({ kind: 'popup', view: { id, page, dismiss } });
+    const layer: Layer = { kind: 'popup', view: { id, page, sheet, dismiss } };
+    this.layers.push(layer);
     this.markNeedsLayout();
-    return { closed, close };
+    const retitle = (title: SiteTitle): void => {
+      layer.view = { ...layer.view, sheet: title };
+      this.markNeedsLayout();
+    };
+    return { closed, close, retitle };
   }
 
   /** Settles with the value of the button chosen, or undefined when dismissed. */
@@ -268,7 +284,7 @@ export class AppShell {
         if (route.mounted) shell.markNeedsLayout();
       },
       fail: (e: unknown) => shell.fail(route, e),
-      showPopup: (page, mayDismiss) => shell.showPopup(page, mayDismiss),
+      showPopup: (page, mayDismiss, sheet) => shell.showPopup(page, mayDismiss, sheet),
       showAlert: (content, actions) => shell.showAlert(content, actions),
       showSnackBar: (text, ms) => shell.showSnackBar(text, ms),
     };

@@ -4,7 +4,7 @@
 import type { Services } from '../platform/services.ts';
 import type { WebViewDescription } from '../platform/web_view.ts';
 import type { Settings } from '../settings/settings.ts';
-import type { ScreenView } from './views.ts';
+import type { ScreenView, SiteTitle } from './views.ts';
 
 export interface Navigator {
   /** Replaces the current route by the named route in one step. */
@@ -20,6 +20,8 @@ export interface PopupHandle {
   /** Settles once the popup has closed, however it closed. */
   readonly closed: Promise<void>;
   close(): void;
+  /** A sheet's new title, as its page moves on. */
+  retitle(sheet: SiteTitle): void;
 }
 
 export interface BuildContext {
@@ -38,7 +40,12 @@ export interface BuildContext {
    * A popup's page in a dialog over the screen. A press outside it, Escape or the back action
    * ask `mayDismiss` first; false keeps it open.
    */
-  showPopup(page: WebViewDescription, mayDismiss: () => Promise<boolean>): PopupHandle;
+  /** A popup over the screen; with a title, a sheet (see `PopupView`). */
+  showPopup(
+    page: WebViewDescription,
+    mayDismiss: () => Promise<boolean>,
+    sheet?: SiteTitle,
+  ): PopupHandle;
   showAlert<T>(content: string, actions: readonly AlertAction<T>[]): Promise<T | undefined>;
   showSnackBar(text: string, durationMs: number): void;
 }

@@ -84,6 +84,24 @@ export interface HomeView {
   /** The load indicator's colour while a page loads; undefined when none is shown. */
   readonly loading: Colour | undefined;
   readonly error: ErrorView | undefined;
+  /** The bar over the page while the main frame shows another site's page. */
+  readonly visit: VisitBarView | undefined;
+}
+
+/** How another site's page is named to the user: its site, and whether its connection is safe. */
+export interface SiteTitle {
+  /** Its host (the whole origin for plain http or an odd port). */
+  readonly site: string;
+  /** https with a certificate found sound: a lock; else "Not secure". */
+  readonly secure: boolean;
+}
+
+/** Another site's page on a visit: named, with the way back to the app and the way out. */
+export interface VisitBarView extends SiteTitle {
+  /** Back to the app's page the visit started from. */
+  readonly back: () => void;
+  /** Hands the page shown to the browser. */
+  readonly openInBrowser: () => void;
 }
 
 export type ScreenView = SplashView | HomeView | FailedView;
@@ -92,6 +110,11 @@ export type ScreenView = SplashView | HomeView | FailedView;
 export interface PopupView {
   readonly id: number;
   readonly page: WebViewDescription;
+  /**
+   * A sheet instead: a window of its own over the app's, titled with the site it shows (a
+   * sign-in or payment another site runs for the app's page).
+   */
+  readonly sheet: SiteTitle | undefined;
   readonly dismiss: () => void;
 }
 

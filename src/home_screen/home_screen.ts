@@ -6,11 +6,14 @@ import {
   openUserAddress,
   pageRequests,
   popupRequests,
+  sheetRequests,
   type PageRequestContext,
 } from './page_requests.ts';
+import { showSheet } from './sheets.ts';
 import { appBarView } from '../menus/app_bar.ts';
 import { bottomNavView, drawerNavView } from '../menus/menus.ts';
 import { buildAllowedUrls, type AllowedUrl } from '../links/link_policy.ts';
+import { Visits } from '../links/round_trips.ts';
 import { pageInjectionScripts } from '../injections/page_injections.ts';
 import type { PullToRefresh } from '../web_view/pull_to_refresh.ts';
 import {
@@ -27,7 +30,13 @@ import {
 } from '../platform/web_view.ts';
 import { SettingFormatError } from '../settings/settings.ts';
 import { Screen, ScreenState } from '../app/screen.ts';
-import type { AppBarView, BottomBarView, DrawerView, HomeView } from '../app/views.ts';
+import type {
+  AppBarView,
+  BottomBarView,
+  DrawerView,
+  HomeView,
+  VisitBarView,
+} from '../app/views.ts';
 
 export class HomeScreen extends Screen {
   createState(): HomeScreenState {
@@ -54,8 +63,11 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
   private _pullToRefreshController: PullToRefresh | undefined;
   webViewOptions: WebViewOptions | undefined;
   lastBackPress: number | undefined;
-  /** Popup dialogs on screen. */
+  /** Popup dialogs on screen, the sheet among them. */
   private popupsOpen = 0;
+  private sheetOpen = false;
+  /** What the main frame shows: the app's pages, or a visit to another site. */
+  private visits: Visits | undefined;
   /** The main web view's description, made once: the view is created from it once. */
   private _mainWebView: WebViewDescription | undefined;
 
@@ -75,6 +87,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     const start = this.settings.webAddress('app_url');
     this.appUrl = start;
     this.allowedUrls = buildAllowedUrls(this.settings, start);
+    this.visits = new Visits(this.settings, this.allowedUrls);
     if (this.settings.is('enable_screenshot', '0')) {
       services.screenshots.disableScreenshots().catch(uncaught);
     }
@@ -106,6 +119,28 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
       pageHidden: this.isLoading || this.isError,
       loading: this.isLoading ? loadIndicator(this.settings) : undefined,
       error: this.isError ? errorView(this.settings, () => this.retry()) : undefined,
+      visit: this.visitBarView(),
+    };
+  }
+
+  /** The bar of a visit: its "Back to" loads the app's page it started from. */
+  private visitBarView(): VisitBarView | undefined {
+    const visit = this.visits?.current;
+    if (!visit) return undefined;
+    const { services } = this.context;
+    return {
+      site: visit.site,
+      secure: visit.secure,
+      back: () => {
+        const to = visit.returnTo ?? this.settings.webAddress('app_url');
+        openUserAddress(services, () => this.webViewController, to);
+      },
+      openInBrowser: () => {
+        void this.webViewController
+          .getUrl()
+          .then((url) => (url ? services.launcher.launch(url) : false))
+          .catch((e: unknown) => services.log.uncaught(e, 'openInBrowser'));
+      },
     };
   }
 
@@ -169,6 +204,9 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
         this._webViewController = c;
       },
       onLoadStart: decoding((c, url) => this.onLoadStart(c, url)),
+      onPageShown: (_c, page) => {
+        if (this.visits?.shown(page)) this.setState(() => {});
+      },
       onProgressChanged: decoding((_c, p) => this.onProgressChanged(p)),
       onLoadError: decoding((_c, _url, code) => this.onLoadError(code)),
       ...pageRequests(this.pageRequestContext()),
@@ -181,7 +219,10 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
       services: this.context.services,
       allowedUrls: this.allowedUrls,
       showPopup: (windowId) => this.showPopup(windowId),
+      showSheet: (windowId, address) => this.showSheet(windowId, address),
       popupsOpen: () => this.popupsOpen,
+      sheetOpen: () => this.sheetOpen,
+      visiting: () => this.visits?.current !== undefined,
       showSnackBar: (text, ms) => this.context.showSnackBar(text, ms),
     };
   }
@@ -283,5 +324,23 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     close = () => handle.close();
     this.popupsOpen++;
     void handle.closed.finally(() => this.popupsOpen--);
+  }
+
+  /** A sign-in or payment window of another site, over the app: one at a time. */
+  private showSheet(windowId: number, address: string): void {
+    if (!this.webViewOptions) throw new UnsetFieldError('webViewOptions');
+    const closed = showSheet(this.context, {
+      windowId,
+      address,
+      options: this.webViewOptions,
+      allowedUrls: this.allowedUrls,
+      events: sheetRequests(this.pageRequestContext()),
+    });
+    this.popupsOpen++;
+    this.sheetOpen = true;
+    void closed.finally(() => {
+      this.popupsOpen--;
+      this.sheetOpen = false;
+    });
   }
 }

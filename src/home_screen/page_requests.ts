@@ -6,8 +6,9 @@ import { handleDownloadStart } from '../downloads/download_start.ts';
 import { serverTrustAnswer } from '../injections/page_injections.ts';
 import {
   createWindowDecision,
-  mainViewDecision,
+  mainViewDecisions,
   popupDecision,
+  sheetDecision,
   type LinkContext,
 } from '../links/link_decisions.ts';
 import { isInViewScheme, type AllowedUrl } from '../links/link_policy.ts';
@@ -18,7 +19,7 @@ import {
   type PermissionRequestContext,
 } from '../permissions/permission_requests.ts';
 import type { Services } from '../platform/services.ts';
-import type { WebViewController, WebViewEvents } from '../platform/web_view.ts';
+import type { NavigationAction, WebViewController, WebViewEvents } from '../platform/web_view.ts';
 import type { Settings } from '../settings/settings.ts';
 
 export interface PageRequestContext {
@@ -26,8 +27,13 @@ export interface PageRequestContext {
   readonly services: Services;
   readonly allowedUrls: readonly AllowedUrl[];
   showPopup(windowId: number): void;
-  /** Popups on screen now. */
+  /** Shows the window as a sheet: another site's page over the app, for a sign-in or payment. */
+  showSheet(windowId: number, address: string): void;
+  /** Popups on screen now, the sheet among them. */
   popupsOpen(): number;
+  sheetOpen(): boolean;
+  /** The main frame shows another site's page (a visit), not the app's. */
+  visiting(): boolean;
   showSnackBar(text: string, durationMs: number): void;
 }
 
@@ -49,15 +55,25 @@ type PageRequests = Pick<
 export function pageRequests(ctx: PageRequestContext): PageRequests {
   const links = linkContext(ctx);
   return {
-    shouldOverrideUrlLoading: (_c, action) => mainViewDecision(links, action),
+    shouldOverrideUrlLoading: (() => {
+      const decide = mainViewDecisions(links);
+      return (_c: WebViewController, action: NavigationAction) => decide(action);
+    })(),
     onCreateWindow: async (c, request) => {
       const outcome = await createWindowDecision(links, c, request);
-      if (outcome === 'notHandled') return false;
+      if (outcome.kind === 'notHandled') return false;
+      const { log } = ctx.services;
       if (ctx.popupsOpen() >= MAX_POPUPS) {
-        ctx.services.log.print(`Window not opened: ${MAX_POPUPS} popups are open already`);
+        log.print(`Window not opened: ${MAX_POPUPS} popups are open already`);
         return false;
       }
-      ctx.showPopup(request.windowId);
+      if (outcome.kind === 'showSheet') {
+        if (ctx.sheetOpen()) {
+          log.print('Window not opened: a sign-in window is open already');
+          return false;
+        }
+        ctx.showSheet(request.windowId, outcome.address);
+      } else ctx.showPopup(request.windowId);
       return true;
     },
     ...everyViewsRequests(ctx),
@@ -72,6 +88,14 @@ export function popupRequests(ctx: PageRequestContext): Omit<PageRequests, 'onCr
   return {
     shouldOverrideUrlLoading: (_c, action) => popupDecision(linkContext(ctx), action),
     ...everyViewsRequests(ctx),
+  };
+}
+
+/** A sheet's own requests: every web page stays in it; the rest as a popup's. */
+export function sheetRequests(ctx: PageRequestContext): Omit<PageRequests, 'onCreateWindow'> {
+  return {
+    ...popupRequests(ctx),
+    shouldOverrideUrlLoading: (_c, action) => sheetDecision(linkContext(ctx), action),
   };
 }
 
@@ -147,5 +171,7 @@ function linkContext(ctx: PageRequestContext): LinkContext {
     allowedUrls: ctx.allowedUrls,
     launcher: ctx.services.launcher,
     log: ctx.services.log,
+    clock: ctx.services.clock,
+    visiting: () => ctx.visiting(),
   };
 }

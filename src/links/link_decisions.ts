@@ -4,6 +4,7 @@
 // own action: a page cannot open other apps by itself.
 import { loggedAddress, parseAddress } from '../address.ts';
 import type { ExternalLauncher } from '../platform/launcher.ts';
+import type { Clock } from '../platform/clock.ts';
 import type { Log } from '../platform/log.ts';
 import type {
   CreateWindowRequest,
@@ -14,12 +15,48 @@ import type {
 } from '../platform/web_view.ts';
 import type { Settings } from '../settings/settings.ts';
 import { mainViewVerdict, shouldLoadURLinPopup, type AllowedUrl } from './link_policy.ts';
+import { isOtherSite, isSignInRequest } from './round_trips.ts';
 
 export interface LinkContext {
   readonly settings: Settings;
   readonly allowedUrls: readonly AllowedUrl[];
   readonly launcher: ExternalLauncher;
   readonly log: Log;
+  readonly clock: Clock;
+  /** The main frame shows another site's page (a visit), not the app's. */
+  visiting(): boolean;
+}
+
+/**
+ * Whether a navigation to another site's page stays in the view as a visit: the page went there
+ * itself (a script, a form, a redirect: a round trip, such as a sign-in or a payment, that must
+ * come back here), the user is on a visit already, or the user clicked a sign-in link in the
+ * app's own page. A user's plain link click goes to the browser.
+ */
+function staysAsVisit(ctx: LinkContext, action: NavigationAction, continuing: boolean): boolean {
+  if (ctx.visiting() || !action.isUserLinkClick) return true;
+  if (action.isRedirect) return continuing;
+  return action.pressedIn === 'top' && isSignInRequest(action.url);
+}
+
+/**
+ * The main view's decisions, one after another: a server's redirect continues the navigation
+ * decided before it (a clicked sign-in link redirected on is still that sign-in).
+ */
+export function mainViewDecisions(
+  ctx: LinkContext,
+): (action: NavigationAction) => Promise<NavigationDecision> {
+  let visitStarted = false;
+  return async (action) => {
+    const continuing = visitStarted;
+    visitStarted = false;
+    const verdict = mainViewVerdict(ctx.settings, ctx.allowedUrls, action.url);
+    if (verdict.kind === 'handOver' && verdict.askFirst && staysAsVisit(ctx, action, continuing)) {
+      visitStarted = true;
+      return 'allow';
+    }
+    return mainViewDecision(ctx, action);
+  };
 }
 
 /** True when the user's action lets this address go to another app; else one log line. */
@@ -29,8 +66,8 @@ export function handOverAllowed(log: Log, url: string, takeUserAction: TakeUserA
   return false;
 }
 
-/** The main view: inside, or handed to another app and cancelled here. */
-export async function mainViewDecision(
+/** The main view by the link policy alone: inside, or handed to another app and cancelled here. */
+async function mainViewDecision(
   ctx: LinkContext,
   action: NavigationAction,
 ): Promise<NavigationDecision> {
@@ -60,21 +97,44 @@ export async function mainViewDecision(
   }
 }
 
-/** A window page script opens: shown in a popup, or not handled (after any hand-over). */
+export type WindowOutcome =
+  | { readonly kind: 'showPopup' }
+  /** `address`: the other site's page it opens at. */
+  | { readonly kind: 'showSheet'; readonly address: string }
+  | { readonly kind: 'notHandled' };
+
+/**
+ * How long a window opened without an address waits for its opener to send it somewhere before
+ * it shows as a popup (a window the page writes into itself gets no address).
+ */
+const FIRST_ADDRESS_WAIT_MS = 1000;
+
+/**
+ * A window page script opens: a sheet for another site's page that the app's own page opened at
+ * the user's press (a sign-in or payment window, which must stay in the app and talk to its
+ * opener), else a popup, or not handled (after any hand-over).
+ */
 export async function createWindowDecision(
   ctx: LinkContext,
   controller: WebViewController,
   request: CreateWindowRequest,
-): Promise<'showPopup' | 'notHandled'> {
-  if (!ctx.settings.is('allow_opening_popup_window', '1')) {
+): Promise<WindowOutcome> {
+  const popupsOn = ctx.settings.is('allow_opening_popup_window', '1');
+  let address = request.url;
+  if (mayOpenSheet(ctx, request)) {
+    address ??= await firstAddress(ctx, request, popupsOn);
+    if (address !== undefined && isOtherSite(ctx.settings, ctx.allowedUrls, address)) {
+      return { kind: 'showSheet', address };
+    }
+  }
+  if (!popupsOn) {
     // Without windows of its own the view opens a user's link to a new window in itself.
     if (request.isUserLinkClick && request.url !== undefined) {
-      await openInMainView(ctx, controller, request.url, request.takeUserAction);
+      await openInMainView(ctx, controller, request);
     }
-    return 'notHandled';
+    return { kind: 'notHandled' };
   }
-  const address = request.url;
-  if (shouldLoadURLinPopup(ctx.settings, ctx.allowedUrls, address)) return 'showPopup';
+  if (shouldLoadURLinPopup(ctx.settings, ctx.allowedUrls, address)) return { kind: 'showPopup' };
   if (
     address !== undefined &&
     parseAddress(address) &&
@@ -82,18 +142,62 @@ export async function createWindowDecision(
   ) {
     await ctx.launcher.launch(address).catch(() => false);
   }
-  return 'notHandled';
+  return { kind: 'notHandled' };
 }
 
-/** Decided as a navigation of the main view: loaded there when inside, else handed over. */
+/**
+ * Only a window.open by the app's own page, at a press in its top frame: never a frame of
+ * another site's (a press inside an ad opens no sheet), never a visit's page, never a link.
+ */
+function mayOpenSheet(ctx: LinkContext, request: CreateWindowRequest): boolean {
+  return !request.isUserLinkClick && request.pressedIn === 'top' && !ctx.visiting();
+}
+
+/** The window's first address: waited for as long as it takes, or with popups on, a second. */
+async function firstAddress(
+  ctx: LinkContext,
+  request: CreateWindowRequest,
+  popupsOn: boolean,
+): Promise<string | undefined> {
+  if (!popupsOn) return request.firstAddress();
+  let cancel = (): void => {};
+  const timeout = new Promise<undefined>((resolve) => {
+    cancel = ctx.clock.setTimer(FIRST_ADDRESS_WAIT_MS, () => resolve(undefined));
+  });
+  const address = await Promise.race([request.firstAddress(), timeout]);
+  cancel();
+  return address;
+}
+
+/** Decided as the user's link click in the main view: loaded there, or handed over. */
 async function openInMainView(
   ctx: LinkContext,
   controller: WebViewController,
-  url: string,
-  takeUserAction: TakeUserAction,
+  request: CreateWindowRequest,
 ): Promise<void> {
-  const decision = await mainViewDecision(ctx, { url, takeUserAction });
-  if (decision === 'allow') await controller.loadUrl(url);
+  if (request.url === undefined) return;
+  const decide = mainViewDecisions(ctx);
+  const decision = await decide({
+    url: request.url,
+    isUserLinkClick: true,
+    isRedirect: false,
+    pressedIn: request.pressedIn,
+    takeUserAction: request.takeUserAction,
+  });
+  if (decision === 'allow') await controller.loadUrl(request.url);
+}
+
+/**
+ * A sheet's own navigations: every web page stays in it (a provider's federated leg, its
+ * return to the app); any other address as in a popup.
+ */
+export async function sheetDecision(
+  ctx: LinkContext,
+  action: NavigationAction,
+): Promise<NavigationDecision> {
+  const scheme = parseAddress(action.url)?.scheme;
+  if (scheme === 'http' || scheme === 'https') return 'allow';
+  return popupDecision(ctx, action);
 }
 
 /** A popup's own navigations: inside, or handed over without asking first. */

@@ -3,7 +3,7 @@
 // navigations (a handler that opens three windows, a timer it starts); a press seen by the app
 // itself is good for one hand-over only.
 
-import type { SaveAllowance } from '../platform/web_view.ts';
+import type { PressPlace, SaveAllowance } from '../platform/web_view.ts';
 
 /** How many navigations a view remembers, to find the one a download came from. */
 const REMEMBERED = 32;
@@ -19,9 +19,15 @@ export class UserActions {
   private saveRefused = false;
   /** Recent navigations by address: whether each came from a user's event. */
   private readonly gestures = new Map<string, boolean>();
+  /** The frame the latest press was made in, once the page's side has said. */
+  private place: PressPlace;
+  /** The link the context menu was opened on, until its item is followed or another press. */
+  private menuLink: string | undefined;
 
   /** A button or key press on the view. */
   pressed(): void {
+    this.place = undefined;
+    this.menuLink = undefined;
     this.armed = true;
     this.pressedOnPage = true;
     this.unaskedSaveUnused = true;
@@ -30,10 +36,33 @@ export class UserActions {
 
   /** A new page is shown: a press made on the last one does not reach into it. */
   pageCommitted(): void {
+    this.place = undefined;
     this.armed = false;
     this.pressedOnPage = false;
     this.unaskedSaveUnused = true;
     this.saveRefused = false;
+  }
+
+  /** The page's side says where the latest press was made. */
+  pressMadeIn(place: 'top' | 'frame'): void {
+    this.place = place;
+  }
+
+  /** Where the press a request came from was made; nowhere for a request without the gesture. */
+  placeOf(gesture: boolean): PressPlace {
+    return gesture ? this.place : undefined;
+  }
+
+  /** The context menu opened on a link: choosing its link item is the user's link click. */
+  menuOpenedOn(link: string): void {
+    this.menuLink = link;
+  }
+
+  /** True, once, for the navigation of the link the context menu was opened on. */
+  takeMenuLink(url: string): boolean {
+    if (this.menuLink !== url) return false;
+    this.menuLink = undefined;
+    return true;
   }
 
   /** Notes a navigation the view was asked about, for a download it may turn into. */

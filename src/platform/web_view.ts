@@ -53,8 +53,19 @@ export type NavigationDecision = 'allow' | 'cancel';
  */
 export type TakeUserAction = () => boolean;
 
+/**
+ * Where the user's press that led to a request was made: in the view's top page, or in a frame
+ * inside it; undefined when no press led to it (or where it was made is not known).
+ */
+export type PressPlace = 'top' | 'frame' | undefined;
+
 export interface NavigationAction {
   readonly url: string;
+  /** The user clicked a link (or chose the context menu's link item), rather than script. */
+  readonly isUserLinkClick: boolean;
+  /** A server's redirect of the navigation decided before. */
+  readonly isRedirect: boolean;
+  readonly pressedIn: PressPlace;
   readonly takeUserAction: TakeUserAction;
 }
 
@@ -64,7 +75,20 @@ export interface CreateWindowRequest {
   readonly windowId: number;
   /** The user clicked a link to a new window (target="_blank"), rather than script opening it. */
   readonly isUserLinkClick: boolean;
+  readonly pressedIn: PressPlace;
+  /**
+   * For a window opened without an address: the first address its opener sends it to, once
+   * asked for; undefined if it closes first.
+   */
+  firstAddress(): Promise<string | undefined>;
   readonly takeUserAction: TakeUserAction;
+}
+
+/** A page shown in a view's main frame, as its load committed. */
+export interface PageShown {
+  readonly url: string;
+  /** https with a certificate the engine found no fault in. */
+  readonly secure: boolean;
 }
 
 /** What the engine learnt of a transfer's answer. */
@@ -150,6 +174,7 @@ export interface WebViewEvents {
   onWebViewCreated?(controller: WebViewController): void;
   onLoadStart?(controller: WebViewController, url: string | undefined): void;
   onProgressChanged?(controller: WebViewController, progress: number): void;
+  onPageShown?(controller: WebViewController, page: PageShown): void;
   onLoadError?(
     controller: WebViewController,
     url: string | undefined,

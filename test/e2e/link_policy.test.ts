@@ -143,7 +143,7 @@ describe('links in the main view', () => {
     });
   }
 
-  it('an embedded frame from outside the policy is refused without opening another app', async () => {
+  it('an embedded frame from outside the policy loads in its frame, opening no other app', async () => {
     let embedRequests = 0;
     site.route('/embed', (_req, res) => {
       embedRequests++;
@@ -160,9 +160,9 @@ describe('links in the main view', () => {
       open_external_url_only: '1',
     });
     await site.beacon('with-frame');
+    assert.ok(await eventually(() => embedRequests === 1), 'the frame loaded');
     await sleep(1000);
     assert.deepEqual(app.handOvers(), []);
-    assert.equal(embedRequests, 0, 'the frame did not load');
   });
 });
 
@@ -173,7 +173,7 @@ describe('frames and redirects', () => {
       res.writeHead(302, { location: to }).end();
     };
 
-  it('a frame redirected outside opens nothing, on a page reached by a click; a clicked link redirected outside is handed over', async () => {
+  it('frames, one redirected outside, load in their frames on a page reached by a click; a clicked link redirected outside is handed over', async () => {
     let frameRequests = 0;
     const frame: Handler = (_req, res) => {
       frameRequests++;
@@ -198,15 +198,15 @@ describe('frames and redirects', () => {
     const shot = app.screenshot();
     app.clickAt(shot.width / 2, shot.height / 2);
     await site.beacon('framed');
+    assert.ok(await eventually(() => frameRequests === 2), `both frames loaded: ${frameRequests}`);
     await sleep(1500);
     assert.deepEqual(app.handOvers(), [], 'the frames opened nothing');
-    assert.equal(frameRequests, 0, 'neither frame loaded');
     app.clickAt(shot.width / 2, shot.height / 2);
     assert.ok(await eventually(() => app.handOvers().length > 0), 'the click was handed over');
     assert.deepEqual(app.handOvers(), [`${outside}/clicked-out`]);
   });
 
-  it("a page's own script navigation redirected outside opens nothing: no user asked for it", async () => {
+  it("a page's own script navigation redirected outside opens no other app: it stays as a visit", async () => {
     site.route('/to-scripted-out', redirect(`${outside}/scripted-out`));
     site.route(
       '/scripted',
@@ -219,6 +219,10 @@ describe('frames and redirects', () => {
     assert.ok(
       await eventually(() => site.requests.some((r) => r.path === '/to-scripted-out')),
       'the redirect was asked for',
+    );
+    assert.ok(
+      await eventually(() => site.requests.some((r) => r.path === '/scripted-out')),
+      'and followed, in the app',
     );
     await sleep(1500);
     assert.deepEqual(app.handOvers(), []);

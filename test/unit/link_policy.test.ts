@@ -7,6 +7,7 @@ import {
   mainViewVerdict,
   shouldLoadURLinPopup,
 } from '../../src/links/link_policy.ts';
+import type { CreateWindowRequest, NavigationAction } from '../../src/platform/web_view.ts';
 import { Settings } from '../../src/settings/settings.ts';
 import { startApp } from '../support/app_harness.ts';
 import { fakeServices } from '../support/fakes.ts';
@@ -212,6 +213,22 @@ describe('link policy', () => {
   });
 });
 
+/** A navigation as the view reports it: not a link click, redirect or press unless said. */
+function navigation(
+  url: string,
+  takeUserAction: () => boolean,
+  more: Partial<NavigationAction> = {},
+): NavigationAction {
+  return {
+    url,
+    isUserLinkClick: false,
+    isRedirect: false,
+    pressedIn: undefined,
+    takeUserAction,
+    ...more,
+  };
+}
+
 function startHome(table: Record<string, string>) {
   const services = fakeServices();
   const launched: string[] = [];
@@ -237,11 +254,12 @@ function startHome(table: Record<string, string>) {
     actionsTaken++;
     return userAction;
   };
-  const decide = (url: string, userAction = true) =>
-    main_.description.events.shouldOverrideUrlLoading!(main_.controller, {
-      url,
-      takeUserAction: action(userAction),
-    });
+  /** A navigation of the main view: by default the user's link click in the app's page. */
+  const decide = (url: string, userAction = true, more: Partial<NavigationAction> = {}) =>
+    main_.description.events.shouldOverrideUrlLoading!(
+      main_.controller,
+      navigation(url, action(userAction), { isUserLinkClick: userAction, ...more }),
+    );
   return {
     state,
     shell,
@@ -262,12 +280,16 @@ function startHome(table: Record<string, string>) {
       windowId = 1,
       isUserLinkClick = false,
       userAction = true,
+      more: Partial<CreateWindowRequest> = {},
     ) =>
       main_.description.events.onCreateWindow!(main_.controller, {
         url,
         windowId,
         isUserLinkClick,
+        pressedIn: undefined,
+        firstAddress: () => Promise.resolve(undefined),
         takeUserAction: action(userAction),
+        ...more,
       }),
   };
 }
@@ -301,7 +323,14 @@ describe('main view decisions', () => {
 
   it("without the user's action nothing is handed over: cancelled, with one log line each", async () => {
     const home = startHome({});
-    assert.equal(await home.decide('https://embed.video/x', false), 'cancel');
+    // A redirect carrying a user's link click on: its click was used up by the hand-over before.
+    assert.equal(
+      await home.decide('https://embed.video/x', false, {
+        isUserLinkClick: true,
+        isRedirect: true,
+      }),
+      'cancel',
+    );
     assert.equal(await home.decide('tel:+15550100', false), 'cancel');
     assert.deepEqual(home.launched, []);
     assert.deepEqual(home.log.lines, [
@@ -361,10 +390,10 @@ describe('popup windows', () => {
     await home.openWindow('https://shop.com/popup', 5);
     home.popups();
     const popup = home.views.view('popup-5');
-    const answer = await popup.description.events.shouldOverrideUrlLoading!(popup.controller, {
-      url: 'http://exa mple.com/',
-      takeUserAction: () => true,
-    });
+    const answer = await popup.description.events.shouldOverrideUrlLoading!(
+      popup.controller,
+      navigation('http://exa mple.com/', () => true),
+    );
     assert.equal(answer, 'cancel');
     assert.deepEqual(home.launched, []);
   });
@@ -424,10 +453,10 @@ describe('popup windows', () => {
     home.popups();
     const popup = home.views.view('popup-1');
     const decide = (url: string, userAction = true) =>
-      popup.description.events.shouldOverrideUrlLoading!(popup.controller, {
-        url,
-        takeUserAction: () => userAction,
-      });
+      popup.description.events.shouldOverrideUrlLoading!(
+        popup.controller,
+        navigation(url, () => userAction, { isUserLinkClick: userAction }),
+      );
     assert.equal(await decide('https://shop.com/next'), 'allow');
     assert.equal(await decide('https://other.org/'), 'cancel');
     assert.equal(await decide('https://ads.example/', false), 'cancel');

@@ -1,5 +1,5 @@
-// The app's page scripts as a view takes them: each in the app's own world of the top frame,
-// with the one message handler it posts to.
+// The app's page scripts as a view takes them: each in the app's own world of the top frame
+// (or of every frame), with the one message handler it posts to.
 import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { Log } from '../../platform/log.ts';
@@ -14,7 +14,12 @@ import { APP_WORLD } from './page_scripts.ts';
  */
 export function addAppScript(
   content: WebKit.UserContentManager,
-  script: { readonly source: string; readonly message: string; readonly name: string },
+  script: {
+    readonly source: string;
+    readonly message: string;
+    readonly name: string;
+    readonly allFrames?: boolean;
+  },
   log: Log,
   received: (text: string) => void,
 ): void {
@@ -30,7 +35,9 @@ export function addAppScript(
   content.add_script(
     WebKit.UserScript.new_for_world(
       script.source,
-      WebKit.UserContentInjectedFrames.TOP_FRAME,
+      script.allFrames
+        ? WebKit.UserContentInjectedFrames.ALL_FRAMES
+        : WebKit.UserContentInjectedFrames.TOP_FRAME,
       WebKit.UserScriptInjectionTime.START,
       APP_WORLD,
       null,

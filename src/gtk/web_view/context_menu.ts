@@ -21,14 +21,22 @@ const GONE = new Set<WebKit.ContextMenuAction>([
 /** Links the item is offered for: a javascript: or file: link opens nothing from the menu. */
 const WEB_LINK = /^https?:/i;
 
-/** `opensWindows`: the page may open windows, so the item asks for one as the page would. */
-export function tidyContextMenu(view: WebKit.WebView, opensWindows: boolean): void {
+/**
+ * `opensWindows`: the page may open windows, so the item asks for one as the page would;
+ * `linkOffered` hears of the link the item is offered for: following it is the user's click.
+ */
+export function tidyContextMenu(
+  view: WebKit.WebView,
+  opensWindows: boolean,
+  linkOffered: (uri: string) => void,
+): void {
   // Emitted on the UI thread before the menu shows; returning false shows it as edited here.
   view.connect(
     'context-menu',
     (_v: WebKit.WebView, menu: WebKit.ContextMenu, hit: WebKit.HitTestResult) => {
       const uri = hit.context_is_link() ? hit.get_link_uri() : null;
       const link = uri && WEB_LINK.test(uri) ? uri : null;
+      if (link) linkOffered(link);
       const items = menu.get_items();
       menu.remove_all();
       for (const item of items) {

@@ -68,3 +68,16 @@ export const DOWNLOAD_LINK_DETECTOR = `(() => {
     if (link && link.href) window.webkit.messageHandlers.${DOWNLOAD_LINK_MESSAGE}.postMessage(link.href);
   }, { capture: true });
 })();`;
+
+export const PRESS_MESSAGE = 'porticoPress';
+/**
+ * Runs in every frame: reports each of the user's own presses (a primary button, a key) with
+ * whether it was made in the top frame, before the page's handlers see it. WebKit's requests name
+ * no frame, so this is how a window opened at a press inside another site's frame is told from
+ * one the app's page opened.
+ */
+export const PRESS_REPORTER = `(() => {
+  const post = () => window.webkit.messageHandlers.${PRESS_MESSAGE}.postMessage(window === window.top ? 'top' : 'frame');
+  addEventListener('pointerdown', (e) => { if (e.isTrusted && e.button === 0) post(); }, { capture: true });
+  addEventListener('keydown', (e) => { if (e.isTrusted) post(); }, { capture: true });
+})();`;

@@ -1,4 +1,5 @@
 // Connects a WebKitGTK view's signals to the program's web view events.
+import Gio from 'gi://Gio';
 import type GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
@@ -11,7 +12,12 @@ import { addAppScript } from './app_scripts.ts';
 import type { EventsSlot } from './events_slot.ts';
 import { wirePageDialogs } from './page_dialogs.ts';
 import { DownloadLinks } from '../../web_view/page_messages.ts';
-import { DOWNLOAD_LINK_DETECTOR, DOWNLOAD_LINK_MESSAGE } from './page_scripts.ts';
+import {
+  DOWNLOAD_LINK_DETECTOR,
+  DOWNLOAD_LINK_MESSAGE,
+  PRESS_MESSAGE,
+  PRESS_REPORTER,
+} from './page_scripts.ts';
 import type { WebKitController } from './web_view_controller.ts';
 import { wireCertificateErrors } from './certificate_errors.ts';
 import type { Wiring } from './wiring.ts';
@@ -20,6 +26,8 @@ import type { Wiring } from './wiring.ts';
 export type PopupFactory = (opener: WebKit.WebView) => {
   view: WebKit.WebView;
   windowId: number;
+  /** The first address the window's opener sends it to; undefined if it goes first. */
+  firstAddress: () => Promise<string | undefined>;
   /** The app shows the window: its view is placed by the next layout. */
   shown: () => void;
   dropped: () => void;
@@ -88,7 +96,7 @@ export function wireWebViewEvents(
   };
   // The controller is handed over before the view reports anything else.
   slot.whenReady((ready) => guard('onWebViewCreated', () => ready?.onWebViewCreated?.(controller)));
-  watchUserPresses(view, actions);
+  watchUserPresses(view, actions, log);
   wireLoads(w);
   wireCertificateErrors(w, session);
   wireDecisions(w);
@@ -131,6 +139,8 @@ function wireLoads(w: Wiring): void {
     if (event === WebKit.LoadEvent.COMMITTED) {
       startupMark('committed');
       w.actions.pageCommitted();
+      const page = { url: uri ?? '', secure: isSecure(w.view) };
+      w.guard('onPageShown', () => w.slot.current?.onPageShown?.(w.controller, page));
     }
     if (event === WebKit.LoadEvent.STARTED) {
       w.controller.clearAppNavigations(w.loads.allowedMarks ?? w.controller.markedUpTo);
@@ -184,6 +194,7 @@ function wireDecisions(w: Wiring): void {
       // WebKit's flag: a user's event led here (also for the server redirects that follow it).
       const gesture = action.is_user_gesture();
       w.actions.navigated(uri, gesture);
+      const isUserLinkClick = isLinkClick(action, w.actions, uri);
       // Loads the app started itself are not the page's requests: they are not decided.
       if (w.controller.takeAppNavigation(uri, action.get_navigation_type())) {
         w.allow(decision, uri);
@@ -207,6 +218,9 @@ function wireDecisions(w: Wiring): void {
         ready
           .shouldOverrideUrlLoading(w.controller, {
             url: uri,
+            isUserLinkClick,
+            isRedirect: action.is_redirect(),
+            pressedIn: w.actions.placeOf(gesture),
             takeUserAction: () => w.actions.take(gesture),
           })
           .then(
@@ -234,13 +248,13 @@ function wireWindows(w: Wiring, makePopup: PopupFactory): void {
     const popup = makePopup(w.view);
     const uri = action.get_request().get_uri();
     const gesture = action.is_user_gesture();
-    const isUserLinkClick =
-      gesture && action.get_navigation_type() === WebKit.NavigationType.LINK_CLICKED;
     current
       .onCreateWindow(w.controller, {
         url: uri ? uri : undefined,
         windowId: popup.windowId,
-        isUserLinkClick,
+        isUserLinkClick: isLinkClick(action, w.actions, uri ?? ''),
+        pressedIn: w.actions.placeOf(gesture),
+        firstAddress: popup.firstAddress,
         takeUserAction: () => w.actions.take(gesture),
       })
       .then(
@@ -254,11 +268,32 @@ function wireWindows(w: Wiring, makePopup: PopupFactory): void {
   });
 }
 
+/** The user's click on a link, or the context menu's link item chosen for it. */
+function isLinkClick(action: WebKit.NavigationAction, actions: UserActions, uri: string): boolean {
+  const clicked =
+    action.is_user_gesture() && action.get_navigation_type() === WebKit.NavigationType.LINK_CLICKED;
+  return actions.takeMenuLink(uri) || clicked;
+}
+
+/** The page shown came over https with a certificate WebKit found no fault in. */
+function isSecure(view: WebKit.WebView): boolean {
+  if (!/^https:/i.test(view.get_uri() ?? '')) return false;
+  const [ok, , errors] = view.get_tls_info();
+  return ok && errors === Gio.TlsCertificateFlags.NO_FLAGS;
+}
+
 /**
  * Every button and key press on the view, frames included, is seen in the capture phase before
  * the page gets it; nothing is claimed, so the page sees each press as before.
  */
-function watchUserPresses(view: WebKit.WebView, actions: UserActions): void {
+function watchUserPresses(view: WebKit.WebView, actions: UserActions, log: Log): void {
+  // Where each press was made, as the page's side saw it: after the press, before its requests.
+  addAppScript(
+    view.get_user_content_manager(),
+    { source: PRESS_REPORTER, message: PRESS_MESSAGE, name: 'press reporter', allFrames: true },
+    log,
+    (place) => actions.pressMadeIn(place === 'top' ? 'top' : 'frame'),
+  );
   const click = new Gtk.GestureClick({ button: 0 });
   click.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
   // Emitted on the UI thread for each button press on the view.

@@ -274,14 +274,14 @@ export class WebKitViewHost implements PageViews {
     wirePageNotifications(view, this.options.notifications);
     collectAfterLoads(view);
     // Without windows of its own, the menu's link item follows the link in place.
-    tidyContextMenu(view, windows?.opensWindows ?? false);
+    tidyContextMenu(view, windows?.opensWindows ?? false, (link) => actions.menuOpenedOn(link));
   }
 
   /** Made during WebKit's create signal: related to its opener, with the same options. */
   private makePopup(
     opener: WebKit.WebView,
     openerDescription: WebViewDescription,
-  ): { view: WebKit.WebView; windowId: number; shown: () => void; dropped: () => void } {
+  ): ReturnType<PopupFactory> {
     const view = new WebKit.WebView({
       related_view: opener,
       settings: this.settingsFor(openerDescription.options),
@@ -291,6 +291,7 @@ export class WebKitViewHost implements PageViews {
       zoom_level: this.options.zoomLevel(),
     });
     const slot = new EventsSlot(undefined);
+    const firstAddress = watchFirstAddress(view);
     // Popups open no windows of their own.
     this.wire(view, new WebKitController(view), slot);
     const windowId = this.popups.add({
@@ -303,6 +304,7 @@ export class WebKitViewHost implements PageViews {
     return {
       view,
       windowId,
+      firstAddress,
       shown: () => this.popups.shown(windowId),
       dropped: () => this.popups.drop(windowId),
     };
@@ -346,6 +348,36 @@ export class WebKitViewHost implements PageViews {
     }
     return overlay;
   }
+}
+
+/**
+ * The first address a new window is sent to, known from its first navigation's decision (made
+ * before the window's own handlers, which wait for the app to show it); undefined if the window
+ * closes first.
+ */
+function watchFirstAddress(view: WebKit.WebView): () => Promise<string | undefined> {
+  const first = new Promise<string | undefined>((resolve) => {
+    // Emitted before each navigation; the first one answers, and the decision goes on to the
+    // window's own handler (connected after this one).
+    const asked = view.connect(
+      'decide-policy',
+      (_v: WebKit.WebView, decision: WebKit.PolicyDecision, type: WebKit.PolicyDecisionType) => {
+        if (type !== WebKit.PolicyDecisionType.NAVIGATION_ACTION) return false;
+        const action = (decision as WebKit.NavigationPolicyDecision).get_navigation_action();
+        view.disconnect(asked);
+        view.disconnect(closed);
+        resolve(action.get_request().get_uri() ?? undefined);
+        return false;
+      },
+    );
+    // Emitted when the window's page or its opener closes it.
+    const closed = view.connect('close', () => {
+      view.disconnect(asked);
+      view.disconnect(closed);
+      resolve(undefined);
+    });
+  });
+  return () => first;
 }
 
 /** Before the view loads anything: they run in every document of its top frame from then on. */

@@ -37,7 +37,7 @@ export class AppWindow implements SystemUi {
     });
     this.dialogs = new AppDialogs(this.window, this.window._layers);
     registerDialogs(this.window, this.dialogs);
-    this.parts = new WindowParts(this.window, assets, pages, this.dialogs);
+    this.parts = new WindowParts(this.window, title, assets, pages, this.dialogs);
     keepKeysInCycle(this.window, pages);
     // Emitted when the window is asked to close (its close button); true keeps it open while
     // the page is asked, and it closes once the page agrees.

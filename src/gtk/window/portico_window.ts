@@ -34,6 +34,12 @@ const PARTS = [
   'drawer_subtitle',
   'drawer_entries',
   'page_layers',
+  'visit_bar',
+  'visit_lock',
+  'visit_site',
+  'visit_not_secure',
+  'visit_back',
+  'visit_open',
   'page',
   'ad_slot_below',
   'ad_slot_over',
@@ -77,6 +83,12 @@ export class PorticoWindow extends Adw.ApplicationWindow {
   declare readonly _drawer_subtitle: Gtk.Label;
   declare readonly _drawer_entries: Gtk.Box;
   declare readonly _page_layers: Gtk.Overlay;
+  declare readonly _visit_bar: Gtk.Box;
+  declare readonly _visit_lock: Gtk.Image;
+  declare readonly _visit_site: Gtk.Label;
+  declare readonly _visit_not_secure: Gtk.Label;
+  declare readonly _visit_back: Gtk.Button;
+  declare readonly _visit_open: Gtk.Button;
   declare readonly _page: Adw.Bin;
   declare readonly _ad_slot_below: Gtk.Box;
   declare readonly _ad_slot_over: Gtk.Box;

@@ -10,6 +10,8 @@ import { HomeBars } from './home_bars.ts';
 import type { PorticoWindow } from './portico_window.ts';
 import type { PageViews } from './page_views.ts';
 import { PopupLayers } from './popup_layers.ts';
+import { SheetWindows } from './sheet_windows.ts';
+import { showLock } from './site_title.ts';
 import { showPicture } from './pictures.ts';
 import { SnackToasts } from './snack_toasts.ts';
 
@@ -28,17 +30,21 @@ export class WindowParts {
   private home: HomeView | undefined;
   private readonly bars: HomeBars;
   private readonly popups: PopupLayers;
+  private readonly sheets: SheetWindows;
   private readonly alerts: AlertDialogs;
   private readonly snacks: SnackToasts;
 
   constructor(
     private readonly w: PorticoWindow,
+    /** The app's name, for the way back from a visit. */
+    private readonly appName: string,
     private readonly assets: Assets,
     private readonly pages: PageViews,
     dialogs: AppDialogs,
   ) {
     this.bars = new HomeBars(w, (asset) => assets.path(asset));
     this.popups = new PopupLayers(w._popup_layers, pages);
+    this.sheets = new SheetWindows(w, pages);
     this.alerts = new AlertDialogs(dialogs);
     this.snacks = new SnackToasts(w._toasts);
     setWidgetCss(w._error_message, 'font-size: 15px; font-weight: 700;');
@@ -48,6 +54,8 @@ export class WindowParts {
     setWidgetCss(w._failed_message, 'font-size: 15px; color: #202020;');
     // Emitted on a click or a key activation; the latest record's retry runs.
     w._retry_button.connect('clicked', () => this.home?.error?.retry());
+    w._visit_back.connect('clicked', () => this.home?.visit?.back());
+    w._visit_open.connect('clicked', () => this.home?.visit?.openInBrowser());
   }
 
   show(view: WindowView, chrome: Chrome): void {
@@ -57,7 +65,8 @@ export class WindowParts {
     else if (screen.kind === 'failed') this.showFailed(screen);
     else this.showHome(screen);
     this.w._screens.visible_child_name = screen.kind;
-    this.popups.show(view.popups);
+    this.popups.show(view.popups.filter((p) => !p.sheet));
+    this.sheets.show(view.popups.filter((p) => p.sheet));
     const ids = new Set(view.popups.map((p) => p.page.id));
     if (this.home) ids.add(this.home.page.id);
     this.pages.retain(ids);
@@ -122,5 +131,17 @@ export class WindowParts {
       w._retry_button.label = view.error.retryLabel;
     }
     this.bars.show(view);
+    this.showVisit(view);
+  }
+
+  private showVisit(view: HomeView): void {
+    const { w } = this;
+    const visit = view.visit;
+    w._visit_bar.visible = visit !== undefined && !view.pageHidden;
+    if (!visit) return;
+    w._visit_site.label = visit.site;
+    w._visit_not_secure.visible = !visit.secure;
+    showLock(w._visit_lock, visit);
+    w._visit_back.label = `Back to ${this.appName}`;
   }
 }

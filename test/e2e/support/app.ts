@@ -37,6 +37,8 @@ export interface RunningApp {
   focus(): string;
   /** A real pointer click in the middle of a button of the open dialog. */
   clickDialogButton(label: string): Promise<void>;
+  /** A real pointer click at a point of the open dialog's window, in its own coordinates. */
+  clickInDialog(x: number, y: number): Promise<void>;
   /** What the open dialog's own window shows. */
   dialogScreenshot(): Promise<Image>;
   /** Real typing into the open dialog's window. */
@@ -255,6 +257,11 @@ class AppRun implements RunningApp {
     if (!dialog || !b) throw new Error(`no dialog button "${label}" on screen`);
     const id = await this.dialogWindow(dialog);
     this.x('mousemove', '--window', id, String(b.x + b.w / 2), String(b.y + b.h / 2));
+    this.x('click', '1');
+  }
+  async clickInDialog(x: number, y: number): Promise<void> {
+    const id = await this.dialogWindow(this.firstDialog());
+    this.x('mousemove', '--window', id, String(x), String(y));
     this.x('click', '1');
   }
   async typeInDialog(text: string): Promise<void> {
