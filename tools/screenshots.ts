@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { launchApp, type RunningApp } from '../test/e2e/support/app.ts';
@@ -60,6 +61,27 @@ async function withDialog(app: RunningApp, out: string): Promise<void> {
   }
 }
 
+/** A page on 127.0.0.1:8767 that goes to a provider's sign-in form on 127.0.0.2:8766. */
+async function signInSites(): Promise<() => void> {
+  const page = (body: string) => (_req: IncomingMessage, res: ServerResponse) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(`<!doctype html><meta name="viewport" content="width=device-width">${body}`);
+  };
+  const shop = createServer(page(`<script>location.replace('http://127.0.0.2:8766/')</script>`));
+  const provider = createServer(
+    page(`<body style="font:16px sans-serif;margin:24px"><h2>Sign in to Example ID</h2>
+<p><label>Email<br><input style="width:100%;font:inherit" value="ada@example.com"></label></p>
+<p><label>Password<br><input type="password" style="width:100%;font:inherit"></label></p>
+<p><button style="font:inherit;padding:8px 24px">Sign in</button></p></body>`),
+  );
+  await new Promise<void>((resolve) => shop.listen(8767, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => provider.listen(8766, '127.0.0.2', resolve));
+  return () => {
+    shop.close();
+    provider.close();
+  };
+}
+
 try {
   await shoot('splash.png', { splashscreen_timeout: '600000' }, 1500);
   await shoot('home.png', { module_status_splash: '0' }, 4000);
@@ -79,8 +101,19 @@ try {
     undefined,
     withDialog,
   );
+  // A shop page that sends the user to a sign-in provider on another site: a visit, with its bar.
+  const closeSites = await signInSites();
+  try {
+    await shoot(
+      'visit.png',
+      { module_status_splash: '0', app_url: 'http://127.0.0.1:8767/' },
+      4000,
+    );
+  } finally {
+    closeSites();
+  }
   console.log(
-    'wrote docs/screenshots/splash.png, home.png, drawer.png, error.png and permission.png',
+    'wrote docs/screenshots/splash.png, home.png, drawer.png, error.png, permission.png and visit.png',
   );
 } finally {
   server.close();
