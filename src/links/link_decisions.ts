@@ -104,10 +104,11 @@ export type WindowOutcome =
   | { readonly kind: 'notHandled' };
 
 /**
- * How long a window opened without an address waits for its opener to send it somewhere before
- * it shows as a popup (a window the page writes into itself gets no address).
+ * With popups on, how long a window opened without an address waits for its opener to send it
+ * somewhere before it shows as a popup (a window the page writes into itself gets no address).
+ * A sign-in library fetches the provider's metadata first, which on a slow network takes a while.
  */
-const FIRST_ADDRESS_WAIT_MS = 1000;
+const FIRST_ADDRESS_WAIT_MS = 3000;
 
 /**
  * A window page script opens: a sheet for another site's page that the app's own page opened at
@@ -153,7 +154,7 @@ function mayOpenSheet(ctx: LinkContext, request: CreateWindowRequest): boolean {
   return !request.isUserLinkClick && request.pressedIn === 'top' && !ctx.visiting();
 }
 
-/** The window's first address: waited for as long as it takes, or with popups on, a second. */
+/** The window's first address: waited for as long as it takes, or with popups on, 3 s. */
 async function firstAddress(
   ctx: LinkContext,
   request: CreateWindowRequest,

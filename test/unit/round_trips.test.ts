@@ -211,11 +211,14 @@ describe('sign-in sheets', () => {
     assert.equal(shop.window().popups.filter((p) => p.sheet).length, 0);
   });
 
-  it('with popups on, a window that is sent nowhere within a second shows as a popup', async () => {
+  it('with popups on, a window that is sent nowhere within 3 s shows as a popup', async () => {
     const shop = startShop({ allow_opening_popup_window: '1' });
     const opened = shop.openWindow({ firstAddress: () => new Promise(() => {}) });
     await new Promise((r) => setImmediate(r));
-    shop.services.clock.advance(1000);
+    shop.services.clock.advance(2900);
+    await new Promise((r) => setImmediate(r));
+    assert.equal(shop.window().popups.length, 0, 'not yet');
+    shop.services.clock.advance(100);
     assert.equal(await opened, true);
     assert.deepEqual(
       shop.window().popups.map((p) => p.sheet),
