@@ -34,16 +34,17 @@ module.exports = {
     {
       name: 'window-knows-only-the-records',
       severity: 'error',
-      comment: 'The window shows the view records; it asks no feature anything.',
+      comment:
+        "The window shows the view records (in the user's language); it asks no feature anything.",
       from: { path: '^src/gtk/window/' },
-      to: { path: '^src/', pathNot: '^src/(app/views\\.ts|platform/|gtk/(window|ui)/)' },
+      to: { path: '^src/', pathNot: '^src/(app/views\\.ts|i18n\\.ts|platform/|gtk/(window|ui)/)' },
     },
     {
       name: 'edge-helpers-know-no-feature',
       severity: 'error',
       comment: 'The shared pieces of the edge (dialogs, styles, the dump) serve every feature.',
       from: { path: '^src/gtk/ui/' },
-      to: { path: '^src/', pathNot: '^src/(gtk/ui|platform|settings)/' },
+      to: { path: '^src/', pathNot: '^src/((gtk/ui|platform|settings)/|i18n\\.ts)' },
     },
   ],
   options: {

@@ -1,7 +1,8 @@
 // Writes a runnable app directory: the GJS bundle with the settings compiled in, the packaged
 // assets and a launcher; and what installs it on a desktop: the desktop entry, metainfo and
 // icon under share/, install and uninstall scripts, and a Flatpak manifest.
-import { chmodSync, cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chmodSync, cpSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'esbuild';
@@ -106,6 +107,21 @@ async function copyIconFont(out: string): Promise<void> {
   );
 }
 
+/** The translations, po/<language>.po, compiled where the app's gettext looks for them. */
+function compileCatalogues(out: string): void {
+  for (const file of readdirSync(join(ROOT, 'po')).filter((f) => f.endsWith('.po'))) {
+    const dir = join(out, 'locale', file.slice(0, -'.po'.length), 'LC_MESSAGES');
+    mkdirSync(dir, { recursive: true });
+    execFileSync('msgfmt', [
+      '--check-format',
+      '--check-domain',
+      '-o',
+      join(dir, 'portico.mo'),
+      join(ROOT, 'po', file),
+    ]);
+  }
+}
+
 export async function buildApp(input: BuildInput): Promise<string> {
   const out = resolve(input.outDir);
   mkdirSync(out, { recursive: true });
@@ -125,6 +141,7 @@ export async function buildApp(input: BuildInput): Promise<string> {
     legalComments: 'none',
   });
   cpSync(join(ROOT, 'assets'), join(out, 'assets'), { recursive: true });
+  compileCatalogues(out);
   await copyIconFont(out);
   // The icon is the splash logo too, unless a logo of its own is given.
   if (input.icon !== undefined && input.assets?.['logo_splash.png'] === undefined)

@@ -14,10 +14,12 @@ if [ "$mode" = bench ]; then
   bench_tools=(curl time)
 fi
 
-runtime=(gjs gir1.2-gtk-4.0 gir1.2-adw-1 gir1.2-webkit-6.0 gir1.2-soup-3.0)
+# gettext: the build compiles the translations (msgfmt).
+runtime=(gjs gir1.2-gtk-4.0 gir1.2-adw-1 gir1.2-webkit-6.0 gir1.2-soup-3.0 gettext)
 gir_dev=(libgtk-4-dev libadwaita-1-dev libwebkitgtk-6.0-dev libsoup-3.0-dev gobject-introspection)
 test_tools=(xvfb xauth xdotool x11-utils openbox dbus dbus-x11 dunst imagemagick fonts-dejavu-core
-  desktop-file-utils appstream libglib2.0-bin gsettings-desktop-schemas hunspell-en-us)
+  desktop-file-utils appstream libglib2.0-bin gsettings-desktop-schemas hunspell-en-us locales
+  python3-pyatspi at-spi2-core)
 
 packages=("${runtime[@]}")
 if [ "$mode" = test ]; then packages+=("${gir_dev[@]}" "${test_tools[@]}" "${bench_tools[@]}"); fi
@@ -32,6 +34,14 @@ if [ ${#missing[@]} -gt 0 ]; then
   [ "$(id -u)" -eq 0 ] || sudo=(sudo)
   "${sudo[@]}" apt-get update -qq
   DEBIAN_FRONTEND=noninteractive "${sudo[@]}" apt-get install -y -qq "${missing[@]}" >/dev/null
+fi
+
+# The German locale the translation tests run the app in: a fresh Debian has no locale but C.
+if [ "$mode" = test ] && ! locale -a 2>/dev/null | grep -qi '^de_DE\.utf-\?8$'; then
+  echo "setup: generating the de_DE.UTF-8 locale"
+  sudo=()
+  [ "$(id -u)" -eq 0 ] || sudo=(sudo)
+  "${sudo[@]}" localedef -i de_DE -c -f UTF-8 de_DE.UTF-8
 fi
 
 # npm packages, exactly as locked; again only when the lock changed since the last install.

@@ -3,6 +3,8 @@
 // before the page sees them; page-first keys reach the page first, and the app acts only when
 // the page let them through, as browsers let web apps take such keys.
 
+import { _ } from '../i18n.ts';
+
 export type ShortcutPhase = 'app-first' | 'page-first';
 
 export type ShortcutAction =
@@ -21,75 +23,152 @@ export type ShortcutAction =
   | 'win.reload-bypass-cache'
   | 'win.print'
   | 'win.drawer'
-  | 'win.shortcuts';
+  | 'win.shortcuts'
+  | 'win.undo'
+  | 'win.redo';
+
+/** The shortcuts window's groups: by what the keys act on. */
+export type ShortcutGroup = 'application' | 'page' | 'view';
 
 export interface Shortcut {
   readonly action: ShortcutAction;
   readonly keys: readonly string[];
   readonly phase: ShortcutPhase;
+  readonly group: ShortcutGroup;
   /** What it does, as the shortcuts window and the README say it. */
   readonly title: string;
 }
 
 export const SHORTCUTS: readonly Shortcut[] = [
-  { action: 'app.quit', keys: ['<Control>q'], phase: 'app-first', title: 'Quit' },
+  {
+    action: 'app.quit',
+    group: 'application',
+    keys: ['<Control>q'],
+    phase: 'app-first',
+    title: _('Quit'),
+  },
   {
     action: 'win.close',
+    group: 'application',
     keys: ['<Control>w'],
     phase: 'app-first',
-    title: 'Close the open dialog, else the window',
+    title: _('Close the open dialog, else the window'),
   },
   {
     action: 'win.zoom-in',
+    group: 'view',
     keys: ['<Control>plus', '<Control>equal', '<Control>KP_Add'],
     phase: 'app-first',
-    title: 'Zoom in',
+    title: _('Zoom in'),
   },
   {
     action: 'win.zoom-out',
+    group: 'view',
     keys: ['<Control>minus', '<Control>KP_Subtract'],
     phase: 'app-first',
-    title: 'Zoom out',
+    title: _('Zoom out'),
   },
   {
     action: 'win.zoom-reset',
+    group: 'view',
     keys: ['<Control>0', '<Control>KP_0'],
     phase: 'app-first',
-    title: 'Actual size',
+    title: _('Actual size'),
   },
-  { action: 'win.back', keys: ['<Alt>Left', 'Back'], phase: 'app-first', title: 'Back' },
+  {
+    action: 'win.back',
+    group: 'page',
+    keys: ['<Alt>Left', 'Back'],
+    phase: 'app-first',
+    title: _('Back'),
+  },
   // App-first like Back: the engine's own use of Alt+Right (scrolling sideways) takes the key
   // from every page, so after the page it would never go forward.
-  { action: 'win.forward', keys: ['<Alt>Right', 'Forward'], phase: 'app-first', title: 'Forward' },
-  { action: 'win.find', keys: ['<Control>f'], phase: 'page-first', title: 'Find in page' },
-  { action: 'win.find-next', keys: ['<Control>g'], phase: 'page-first', title: 'Next match' },
+  {
+    action: 'win.forward',
+    group: 'page',
+    keys: ['<Alt>Right', 'Forward'],
+    phase: 'app-first',
+    title: _('Forward'),
+  },
+  {
+    action: 'win.find',
+    group: 'page',
+    keys: ['<Control>f'],
+    phase: 'page-first',
+    title: _('Find in page'),
+  },
+  {
+    action: 'win.find-next',
+    group: 'page',
+    keys: ['<Control>g'],
+    phase: 'page-first',
+    title: _('Next match'),
+  },
   {
     action: 'win.find-previous',
+    group: 'page',
     keys: ['<Shift><Control>g'],
     phase: 'page-first',
-    title: 'Previous match',
+    title: _('Previous match'),
   },
-  { action: 'win.fullscreen', keys: ['F11'], phase: 'page-first', title: 'Full screen' },
+  {
+    action: 'win.fullscreen',
+    group: 'view',
+    keys: ['F11'],
+    phase: 'page-first',
+    title: _('Full screen'),
+  },
 
   {
     action: 'win.reload',
+    group: 'page',
     keys: ['F5', '<Control>r'],
     phase: 'page-first',
-    title: 'Reload (on the error view: retry)',
+    title: _('Reload (on the error view: retry)'),
   },
   {
     action: 'win.reload-bypass-cache',
+    group: 'page',
     keys: ['<Shift><Control>r', '<Shift>F5'],
     phase: 'page-first',
-    title: 'Reload, bypassing the cache',
+    title: _('Reload, bypassing the cache'),
   },
-  { action: 'win.print', keys: ['<Control>p'], phase: 'page-first', title: 'Print' },
-  { action: 'win.drawer', keys: ['F9'], phase: 'page-first', title: 'Open or close the drawer' },
+  // The page's own editing history, asked of the engine: a page that handles the keys keeps them.
+  {
+    action: 'win.undo',
+    group: 'page',
+    keys: ['<Control>z'],
+    phase: 'page-first',
+    title: _('Undo'),
+  },
+  {
+    action: 'win.redo',
+    group: 'page',
+    keys: ['<Shift><Control>z'],
+    phase: 'page-first',
+    title: _('Redo'),
+  },
+  {
+    action: 'win.print',
+    group: 'page',
+    keys: ['<Control>p'],
+    phase: 'page-first',
+    title: _('Print'),
+  },
+  {
+    action: 'win.drawer',
+    group: 'view',
+    keys: ['F9'],
+    phase: 'page-first',
+    title: _('Open or close the drawer'),
+  },
   {
     action: 'win.shortcuts',
+    group: 'application',
     keys: ['<Control>question'],
     phase: 'page-first',
-    title: 'Keyboard shortcuts',
+    title: _('Keyboard shortcuts'),
   },
 ];
 
@@ -98,18 +177,26 @@ export function shortcutsOf(phase: ShortcutPhase): readonly Shortcut[] {
   return SHORTCUTS.filter((s) => s.phase === phase);
 }
 
+/** The shortcuts window's groups, in order, with their titles. */
+const GROUPS: readonly [ShortcutGroup, string][] = [
+  ['application', _('Application')],
+  ['page', _('Page')],
+  ['view', _('View')],
+];
+
 /**
  * The shortcuts window as a UI description (the toolkit's shortcuts window is filled only from
- * one): a section with a group per phase, a shortcut per action with all its keys.
+ * one): a group per kind of action, a line per action with all its keys but the keypad's (which
+ * the window draws like their twins on the main keys), all in one column.
  */
 export function shortcutsWindowUi(table: readonly Shortcut[]): string {
-  const group = (phase: ShortcutPhase, title: string): string => {
+  const group = (kind: ShortcutGroup, title: string): string => {
     const items = table
-      .filter((s) => s.phase === phase)
+      .filter((s) => s.group === kind)
       .map(
         (s) => `<child><object class="GtkShortcutsShortcut">
 <property name="title">${escapeXml(s.title)}</property>
-<property name="accelerator">${escapeXml(s.keys.join(' '))}</property>
+<property name="accelerator">${escapeXml(s.keys.filter((k) => !k.includes('KP_')).join(' '))}</property>
 </object></child>`,
       )
       .join('\n');
@@ -124,8 +211,8 @@ ${items}
 <property name="modal">1</property>
 <child><object class="GtkShortcutsSection">
 <property name="section-name">shortcuts</property>
-${group('app-first', 'Before the page')}
-${group('page-first', 'Unless the page takes the key')}
+<property name="max-height">${table.length + GROUPS.length * 2}</property>
+${GROUPS.map(([kind, title]) => group(kind, title)).join('\n')}
 </object></child>
 </object>
 </interface>

@@ -2,6 +2,7 @@
 // A page writes its title as it likes, so the window shows it cleaned and bounded.
 import { siteName } from '../address.ts';
 import { withoutFormatCharacters } from '../invisible_characters.ts';
+import { _, fill } from '../i18n.ts';
 
 /** Longest window title, in characters: a task list shows far fewer. */
 const TITLE_CHARS = 200;
@@ -26,7 +27,9 @@ export type FullScreenBy =
 
 /** The notice shown for a few seconds on entering full screen: who asked, and the way out. */
 export function fullScreenNotice(by: FullScreenBy): string {
-  if (by.kind === 'user') return 'Press F11 to leave full screen';
+  if (by.kind === 'user') return _('Press F11 to leave full screen');
   const site = siteName(by.url);
-  return site ? `${site} is full screen · Press Esc to leave` : 'Press Esc to leave full screen';
+  return site
+    ? fill(_('{site} is full screen · Press Esc to leave'), { site })
+    : _('Press Esc to leave full screen');
 }

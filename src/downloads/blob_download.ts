@@ -5,6 +5,7 @@ import type { Clock } from '../platform/clock.ts';
 import type { FileDialog } from '../platform/file_dialog.ts';
 import type { Log } from '../platform/log.ts';
 import type { EngineTransfer } from '../platform/web_view.ts';
+import { _, fill } from '../i18n.ts';
 
 export interface BlobPlatform extends PermissionPlatform {
   readonly fileDialog: FileDialog;
@@ -54,7 +55,7 @@ async function saveBlob(
   choosing.add(fileDialog);
   let directory: string | undefined;
   try {
-    directory = await fileDialog.pickDirectory(`Save a file from ${site}`);
+    directory = await fileDialog.pickDirectory(fill(_('Save a file from {site}'), { site }));
   } finally {
     choosing.delete(fileDialog);
   }

@@ -11,6 +11,7 @@ import type { PreferenceStore } from '../platform/preferences.ts';
 import type { EngineTransfer } from '../platform/web_view.ts';
 import { requestPermission, type PermissionPlatform } from '../permissions/device_permissions.ts';
 import { suggestedFileName } from './download_names.ts';
+import { _ } from '../i18n.ts';
 
 export interface DownloadPlatform extends PermissionPlatform {
   readonly downloads: DownloadService;
@@ -20,9 +21,9 @@ export interface DownloadPlatform extends PermissionPlatform {
 
 /** The same for every task; the service fills in "{filename}". */
 export const DOWNLOAD_NOTIFICATIONS: DownloadNotificationConfig = {
-  running: { title: 'Downloading', body: 'file: {filename}', progressBar: true },
-  complete: { title: 'Download finished', body: 'file: {filename}' },
-  failed: { title: 'Download failed', body: 'file: {filename}' },
+  running: { title: _('Downloading'), body: _('file: {filename}'), progressBar: true },
+  complete: { title: _('Download finished'), body: _('file: {filename}') },
+  failed: { title: _('Download failed'), body: _('file: {filename}') },
   tapOpensFile: true,
 };
 

@@ -1,5 +1,7 @@
 // Entry of a built app under GJS: makes GTK ready, wires the ports to GTK, WebKitGTK and GLib,
 // and runs the program's entry on the settings compiled into this build.
+// First: the catalogues are in place before any other module marks its texts.
+import './services/translations.ts';
 import Adw from 'gi://Adw?version=1';
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';

@@ -8,6 +8,7 @@ import {
 } from '../platform/web_view.ts';
 import type { Settings } from '../settings/settings.ts';
 import type { SettingKey } from '../settings/settings_keys.ts';
+import { _ } from '../i18n.ts';
 
 /** How long a "permission is required" message stays. */
 export const PERMISSION_MESSAGE_MS = 4000;
@@ -29,13 +30,13 @@ const CAPTURE: readonly {
     identifier: VIDEO_CAPTURE,
     setting: 'allow_in_app_camera_access',
     permission: 'camera',
-    message: 'Camera permission is required.',
+    message: _('Camera permission is required.'),
   },
   {
     identifier: AUDIO_CAPTURE,
     setting: 'allow_in_app_microphone_access',
     permission: 'microphone',
-    message: 'Microphone permission is required.',
+    message: _('Microphone permission is required.'),
   },
 ];
 
@@ -73,6 +74,6 @@ export async function geolocationPromptResponse(
     const granted = await ctx.requestPermissions(['location'], origin);
     return { origin, allow: granted, retain: granted };
   }
-  ctx.showSnackBar('Location permission is required.', PERMISSION_MESSAGE_MS);
+  ctx.showSnackBar(_('Location permission is required.'), PERMISSION_MESSAGE_MS);
   return { origin, allow: false, retain: false };
 }

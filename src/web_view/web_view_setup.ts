@@ -22,8 +22,10 @@ function generalOptions(settings: Settings, popups: boolean): WebViewOptions['ge
     supportZoom: settings.is('allow_content_zoom', '1'),
     userAgent: settings.text('custom_user_agent'),
     mediaPlaybackRequiresUserGesture: false,
-    verticalScrollBarEnabled: false,
-    horizontalScrollBarEnabled: false,
+    // Shown on the desktop, for mouse users: the engine's overlay scroll bars appear while the
+    // page scrolls or the pointer nears the edge, and hide at rest (a phone hides them).
+    verticalScrollBarEnabled: true,
+    horizontalScrollBarEnabled: true,
     useShouldOverrideUrlLoading: true,
     useOnDownloadStart: true,
     javaScriptEnabled: true,

@@ -238,7 +238,7 @@ describe('a server that never answers', () => {
 });
 
 describe('web view set-up', () => {
-  it('the page sees the configured user agent and no scroll bars, even while scrolling', async () => {
+  it('the page sees the configured user agent; an overlay scroll bar shows while it scrolls and hides at rest', async () => {
     site.route(
       '/tall',
       html(`<!doctype html><html><body style="margin:0;background:#2050c0"><div style="height:6000px"></div>
@@ -254,17 +254,15 @@ describe('web view set-up', () => {
     await site.beacon('ua-true');
     let shot = app.screenshot();
     assert.ok(await eventually(() => (shot = app.screenshot()).share(PAGE) > 0.5));
+    const edge = { x: shot.width - 24, y: 80, w: 16, h: shot.height - 160 };
+    const pageOnly = () => app.screenshot().share(PAGE, edge, 2) > 0.999;
+    assert.ok(await eventually(pageOnly, 10_000), 'at rest, only page colour along the right edge');
     app.wheel(shot.width / 2, shot.height / 2, 5, 6);
     await site.beacon('scrolled');
-    // Hovering the right edge is where an overlay scroll bar would show itself.
-    app.pointTo(shot.width - 12, shot.height / 2);
-    await sleep(400);
-    shot = app.screenshot();
-    const edge = { x: shot.width - 24, y: 80, w: 16, h: shot.height - 160 };
-    assert.ok(
-      shot.share(PAGE, edge, 2) > 0.999,
-      `only page colour along the right edge (${shot.share(PAGE, edge, 2)})`,
-    );
+    assert.ok(await eventually(() => !pageOnly(), 3000), 'a scroll bar shows while it scrolls');
+    // Away from the edge and at rest, it hides again.
+    app.pointTo(shot.width / 2, shot.height / 2);
+    assert.ok(await eventually(pageOnly, 10_000), 'and hides at rest');
   });
 
   it('a cookie the site sets survives a restart of the app', async () => {

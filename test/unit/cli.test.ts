@@ -534,7 +534,7 @@ describe('the command as a new user tries it', () => {
 it('runs from a copy of the package that holds only its production dependencies', () => {
   const root = join(import.meta.dirname, '../..');
   const copy = join(dir, 'package copy');
-  for (const part of ['bin', 'cli', 'src', 'assets', 'settings', 'package.json'])
+  for (const part of ['bin', 'cli', 'src', 'assets', 'settings', 'po', 'package.json'])
     cpSync(join(root, part), join(copy, part), { recursive: true });
   const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8')) as {
     packages: Record<string, { dev?: boolean }>;

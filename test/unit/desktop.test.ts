@@ -24,17 +24,26 @@ describe('the shortcut table', () => {
     );
   });
 
-  it('the shortcuts window lists every action with all its keys, escaped for the UI file', () => {
+  it('the shortcuts window lists every action once, with its keys but the keypad twins, in its group', () => {
     const ui = shortcutsWindowUi(SHORTCUTS);
     for (const s of SHORTCUTS) {
-      const keys = s.keys.join(' ').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+      const shown = s.keys.filter((k) => !k.includes('KP_'));
+      const keys = shown.join(' ').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
       assert.ok(ui.includes(`<property name="accelerator">${keys}</property>`), s.action);
     }
+    assert.doesNotMatch(ui, /KP_/);
+    const groups = [...ui.matchAll(/GtkShortcutsGroup">\n<property name="title">([^<]*)</g)];
+    assert.deepEqual(
+      groups.map((g) => g[1]),
+      ['Application', 'Page', 'View'],
+    );
+    assert.equal(ui.match(/GtkShortcutsShortcut/g)?.length, SHORTCUTS.length);
     const odd = shortcutsWindowUi([
       {
         action: 'win.print',
         keys: ['<Control>p'],
         phase: 'page-first',
+        group: 'page',
         title: 'Print "this" & <that>',
       },
     ]);

@@ -111,8 +111,8 @@ describe('home screen initialisation', () => {
     assert.deepEqual(switches(off), [false, false, false]);
     assert.equal(off.general.mediaPlaybackRequiresUserGesture, false);
     assert.equal(
-      off.general.verticalScrollBarEnabled || off.general.horizontalScrollBarEnabled,
-      false,
+      off.general.verticalScrollBarEnabled && off.general.horizontalScrollBarEnabled,
+      true,
     );
   });
 

@@ -60,7 +60,7 @@ export function installDesktop(parts: DesktopParts, state: DesktopState): void {
     save();
     return false;
   });
-  installBackButton(win.window, parts.back, parts.dismiss);
+  installBackButton(win.window, parts.back, () => parts.mainView()?.go_forward(), parts.dismiss);
   win.askPage = (answer) => {
     const view = parts.mainView();
     if (view) askPageToClose(view, answer);
@@ -101,14 +101,18 @@ export function installDesktop(parts: DesktopParts, state: DesktopState): void {
     'win.forward': () => parts.mainView()?.go_forward(),
     'win.reload': () => parts.reload(false),
     'win.reload-bypass-cache': () => parts.reload(true),
-    'win.print': () => {
-      const view = parts.mainView();
-      if (view) new WebKit.PrintOperation({ web_view: view }).run_dialog(win.window);
-    },
+    'win.print': () => printPage(parts.mainView(), win.window),
     'win.shortcuts': () => showShortcuts(win.window),
     'win.drawer': parts.toggleDrawer,
+    // The key reached the app: the page did not take it. Its field's own history is the engine's.
+    'win.undo': () => parts.mainView()?.execute_editing_command(WebKit.EDITING_COMMAND_UNDO),
+    'win.redo': () => parts.mainView()?.execute_editing_command(WebKit.EDITING_COMMAND_REDO),
   });
   if (parts.settings.is('allow_content_zoom', '1')) installWheelZoom(win.window, zoom);
+}
+
+function printPage(view: WebKit.WebView | undefined, parent: Gtk.Window): void {
+  if (view) new WebKit.PrintOperation({ web_view: view }).run_dialog(parent);
 }
 
 /** The size to come back to: the unmaximised one, as GTK keeps it while maximised. */
@@ -126,11 +130,16 @@ function showShortcuts(parent: Gtk.Window): void {
 }
 
 /**
- * The mouse's back button is the back action, wherever the pointer is (its keys are in the
- * shortcut table). Escape only closes the top dialog or popup; otherwise the page gets it, so
+ * The mouse's back and forward buttons are the back and forward actions, wherever the pointer is
+ * (their keys are in the shortcut table). Escape only closes the top dialog or popup; otherwise the page gets it, so
  * that it can close its own menus.
  */
-function installBackButton(window: Gtk.Window, back: () => void, dismiss: () => boolean): void {
+function installBackButton(
+  window: Gtk.Window,
+  back: () => void,
+  forward: () => void,
+  dismiss: () => boolean,
+): void {
   const keys = new Gtk.EventControllerKey();
   keys.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
   // Runs on the UI thread before the focused widget (the page) sees the key.
@@ -139,12 +148,20 @@ function installBackButton(window: Gtk.Window, back: () => void, dismiss: () => 
     (_c: Gtk.EventControllerKey, keyval: number) => keyval === Gdk.KEY_Escape && dismiss(),
   );
   window.add_controller(keys);
-  const mouse = new Gtk.GestureClick({ button: 8 });
-  // Button 8 is the conventional "back" side button; claimed before the page could act on it.
+  sideButton(window, 8, back);
+  sideButton(window, 9, forward);
+}
+
+/**
+ * Buttons 8 and 9 are the conventional "back" and "forward" side buttons; claimed before the
+ * page could act on them.
+ */
+function sideButton(window: Gtk.Window, button: number, act: () => void): void {
+  const mouse = new Gtk.GestureClick({ button });
   mouse.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
   mouse.connect('pressed', (g: Gtk.GestureClick) => {
     g.set_state(Gtk.EventSequenceState.CLAIMED);
-    back();
+    act();
   });
   window.add_controller(mouse);
 }

@@ -3,6 +3,8 @@
 import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
+import { _, _n, fill } from '../../i18n.ts';
+import { nameFor } from '../ui/accessible.ts';
 
 /** As many matches as the count shows, and more than any page needs to step through. */
 const MAX_MATCHES = 1000;
@@ -14,12 +16,20 @@ export class FindBar {
   private finder: WebKit.FindController | undefined;
 
   constructor(private readonly view: () => WebKit.WebView | undefined) {
-    this.entry = new Gtk.SearchEntry({ hexpand: true, placeholder_text: 'Find in page' });
+    this.entry = new Gtk.SearchEntry({ hexpand: true, placeholder_text: _('Find in page') });
+    nameFor(this.entry, _('Find in Page'));
     this.count = new Gtk.Label({ label: '' });
     const box = new Gtk.Box({ spacing: 8 });
     box.append(this.entry);
     box.append(this.count);
-    this.widget = new Gtk.SearchBar({ child: box, show_close_button: true });
+    // Its own close button, named for a screen reader (the search bar's own is an unnamed image).
+    this.widget = new Gtk.SearchBar({ child: box, show_close_button: false });
+    const buttons: [string, string, () => void][] = [
+      ['go-up-symbolic', _('Previous Match'), () => this.step(-1)],
+      ['go-down-symbolic', _('Next Match'), () => this.step(1)],
+      ['window-close-symbolic', _('Close'), () => (this.widget.search_mode_enabled = false)],
+    ];
+    for (const [icon, name, act] of buttons) box.append(iconButton(icon, name, act));
     this.widget.connect_entry(this.entry);
     // Emitted as the text changes (after the entry's own short delay).
     this.entry.connect('search-changed', () => this.search());
@@ -85,7 +95,7 @@ export class FindBar {
         this.count.label = matchCount(n);
       });
       // Emitted when the text is not in the page.
-      finder.connect('failed-to-find-text', () => (this.count.label = 'No matches'));
+      finder.connect('failed-to-find-text', () => (this.count.label = _('No matches')));
     }
     return finder;
   }
@@ -99,6 +109,14 @@ export class FindBar {
 
 /** WebKit counts up to the limit asked for, and reports G_MAXUINT past it. */
 function matchCount(n: number): string {
-  if (n > MAX_MATCHES) return `More than ${MAX_MATCHES} matches`;
-  return n === 1 ? '1 match' : `${n} matches`;
+  if (n > MAX_MATCHES) return fill(_('More than {n} matches'), { n: String(MAX_MATCHES) });
+  return fill(_n('{n} match', '{n} matches', n), { n: String(n) });
+}
+
+function iconButton(icon: string, name: string, act: () => void): Gtk.Button {
+  const button = new Gtk.Button({ icon_name: icon, tooltip_text: name, css_classes: ['flat'] });
+  nameFor(button, name);
+  // Emitted on a click or a key activation.
+  button.connect('clicked', act);
+  return button;
 }

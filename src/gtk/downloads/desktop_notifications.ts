@@ -3,6 +3,7 @@
 // progress and no replacing, so downloads talk to the server directly.
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
+import { _ } from '../../i18n.ts';
 
 const NAME = 'org.freedesktop.Notifications';
 const PATH = '/org/freedesktop/Notifications';
@@ -44,7 +45,7 @@ export class DesktopNotifications {
         this.sender.appId,
         content.summary,
         content.body,
-        ['default', 'Open'],
+        ['default', _('Open')],
         hints,
         content.persistent ? 0 : -1,
       ]),

@@ -3,6 +3,7 @@ import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
 import type { FileDialog } from '../../platform/file_dialog.ts';
 import type { AppDialogs } from '../ui/app_dialogs.ts';
+import { _ } from '../../i18n.ts';
 
 /** Choosers stay referenced until answered: one collected while open would never answer. */
 const open = new Set<Gtk.FileChooserNative>();
@@ -24,7 +25,7 @@ export class GtkFileDialog implements FileDialog {
     const chooser = new Gtk.FileChooserNative({
       title,
       action: Gtk.FileChooserAction.SELECT_FOLDER,
-      accept_label: 'Save here',
+      accept_label: _('Save here'),
       modal: false,
       transient_for: this.dialogs.window,
     });

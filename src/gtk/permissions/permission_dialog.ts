@@ -10,6 +10,7 @@ import type {
   PermissionPrompt,
   PromptAnswer,
 } from '../../permissions/permission_service.ts';
+import { _, fill } from '../../i18n.ts';
 
 export class DialogPermissionPrompt implements PermissionPrompt {
   constructor(
@@ -19,16 +20,14 @@ export class DialogPermissionPrompt implements PermissionPrompt {
 
   /** "Allow shop.example.com to use your camera and microphone?": the site, and all it asks for. */
   ask(asker: Asker, permissions: readonly AskedPermission[]): Promise<PromptAnswer> {
-    const dontAskAgain = new Gtk.CheckButton({ label: "Don't ask again" });
+    const dontAskAgain = new Gtk.CheckButton({ label: _("Don't ask again") });
     const who = asker === '' ? this.appName : siteName(asker);
     const question = {
-      heading: permissions.includes('notifications')
-        ? `Allow ${who} to show notifications?`
-        : `Allow ${who} to use your ${permissions.join(' and ')}?`,
+      heading: questionFor(who, permissions),
       extra: dontAskAgain,
       responses: [
-        ['deny', "Don't Allow"],
-        ['allow', 'Allow'],
+        ['deny', _("Don't Allow")],
+        ['allow', _('Allow')],
       ],
       suggested: 'allow',
       // Enter, Escape and closing the window refuse: only a choice of Allow grants.
@@ -43,4 +42,22 @@ export class DialogPermissionPrompt implements PermissionPrompt {
       );
     });
   }
+}
+
+/** Each question whole, so that a translation can word it as its language does. */
+const QUESTIONS: Readonly<Record<string, string>> = {
+  notifications: _('Allow {site} to show notifications?'),
+  camera: _('Allow {site} to use your camera?'),
+  microphone: _('Allow {site} to use your microphone?'),
+  'camera,microphone': _('Allow {site} to use your camera and microphone?'),
+  location: _('Allow {site} to use your location?'),
+};
+
+function questionFor(site: string, permissions: readonly AskedPermission[]): string {
+  const key = permissions.includes('notifications')
+    ? 'notifications'
+    : [...permissions].sort().join(',');
+  // A mix no page asks for today: each part's question in turn.
+  const text = QUESTIONS[key] ?? permissions.map((p) => QUESTIONS[p] ?? '').join(' ');
+  return fill(text, { site });
 }

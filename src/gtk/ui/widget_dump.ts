@@ -20,12 +20,13 @@ export function widgetDumper(
       pending = false;
       const labels: string[] = [];
       const buttons: Button[] = [];
-      collect(window, window, labels, buttons);
+      const placeholders: string[] = [];
+      collect(window, window, labels, buttons, placeholders);
       const dialogs = openDialogs(window);
       const focus = focusOf(window);
       GLib.file_set_contents(
         file,
-        JSON.stringify({ labels, buttons, dialogs, focus, ...extra() }) + '\n',
+        JSON.stringify({ labels, buttons, placeholders, dialogs, focus, ...extra() }) + '\n',
       );
       return GLib.SOURCE_REMOVE;
     });
@@ -52,7 +53,7 @@ function openDialogs(
     if (!(w instanceof Gtk.Window) || w === main || !w.get_mapped()) continue;
     const labels: string[] = [];
     const buttons: Button[] = [];
-    collect(w, w, labels, buttons);
+    collect(w, w, labels, buttons, []);
     dialogs.push({ title: w.title ?? '', labels, buttons, focus: focusOf(w) });
   }
   return dialogs;
@@ -60,15 +61,21 @@ function openDialogs(
 
 type Button = { label: string; x: number; y: number; w: number; h: number };
 
-/** Labels in tree order, and buttons with their bounds in the window surface's coordinates. */
+/**
+ * Labels in tree order, buttons with their bounds in the window surface's coordinates, and the
+ * placeholders of text fields.
+ */
 function collect(
   window: Gtk.Window,
   widget: Gtk.Widget,
   labels: string[],
   buttons: Button[],
+  placeholders: string[],
 ): void {
   if (!widget.get_mapped()) return;
   if (widget instanceof Gtk.Label && widget.label) labels.push(widget.label);
+  const field = widget as Gtk.Widget & { placeholder_text?: string | null };
+  if (field.placeholder_text) placeholders.push(field.placeholder_text);
   // Buttons by their label, and rows whose content is a label (drawer tiles) by that label;
   // check buttons by theirs.
   const pressable = widget instanceof Gtk.Button || widget instanceof Gtk.CheckButton;
@@ -87,7 +94,7 @@ function collect(
     }
   }
   for (let c = widget.get_first_child(); c; c = c.get_next_sibling())
-    collect(window, c, labels, buttons);
+    collect(window, c, labels, buttons, placeholders);
 }
 
 /**

@@ -3,6 +3,7 @@
 // opener, where pages may), and items that would open or save elsewhere, which nothing here
 // takes, are gone.
 import WebKit from 'gi://WebKit?version=6.0';
+import { _ } from '../../i18n.ts';
 
 const A = WebKit.ContextMenuAction;
 /** Items with nowhere to go in a one-window app, and the developer's. */
@@ -59,6 +60,6 @@ export function tidyContextMenu(
 function openLinkItem(opensWindows: boolean): WebKit.ContextMenuItem {
   return WebKit.ContextMenuItem.new_from_stock_action_with_label(
     opensWindows ? A.OPEN_LINK_IN_NEW_WINDOW : A.OPEN_LINK,
-    'Open Link in New Window',
+    _('Open Link in New Window'),
   );
 }

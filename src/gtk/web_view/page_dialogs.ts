@@ -12,6 +12,7 @@ import { presentOver } from '../ui/app_dialogs.ts';
 import { ask, type Question } from '../ui/message_dialog.ts';
 import { questioned, settleClose, watchClose } from './page_close.ts';
 import { signIn } from './sign_in_dialog.ts';
+import { _, fill } from '../../i18n.ts';
 
 /** The load's time does not run while the user answers the page. */
 export interface DialogHold {
@@ -19,7 +20,7 @@ export interface DialogHold {
   release(): void;
 }
 
-const STOP_LABEL = "Don't show more dialogs from this page";
+const STOP_LABEL = _("Don't show more dialogs from this page");
 
 export function wirePageDialogs(view: WebKit.WebView, hold: DialogHold): void {
   watchClose(view);
@@ -91,10 +92,10 @@ function pageQuestion(
   stop: Gtk.CheckButton,
 ): { question: Question; entry: Gtk.Entry | undefined } {
   const type = dialog.get_dialog_type();
-  const site = siteName(view.get_uri() ?? '') || 'This page';
+  const site = siteName(view.get_uri() ?? '') || _('This page');
   const leaving = asksToLeave(dialog);
   const extra = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, spacing: 8 });
-  const text = leaving ? 'Changes you made may not be saved.' : dialogText(dialog.get_message());
+  const text = leaving ? _('Changes you made may not be saved.') : dialogText(dialog.get_message());
   const long = text.length > LONG_TEXT;
   if (long) extra.append(scrolledText(text));
   const entry =
@@ -104,18 +105,18 @@ function pageQuestion(
   if (entry) extra.append(entry);
   extra.append(stop);
   const texts = {
-    heading: leaving ? 'Leave this page?' : `${site} says`,
+    heading: leaving ? _('Leave this page?') : fill(_('{site} says'), { site }),
     body: long ? '' : text,
     extra,
   };
   if (type === WebKit.ScriptDialogType.ALERT) {
-    return { question: { ...texts, responses: [['ok', 'OK']], close: 'ok' }, entry };
+    return { question: { ...texts, responses: [['ok', _('OK')]], close: 'ok' }, entry };
   }
   const question: Question = {
     ...texts,
     responses: [
-      ['cancel', leaving ? 'Stay' : 'Cancel'],
-      ['ok', leaving ? 'Leave' : 'OK'],
+      ['cancel', leaving ? _('Stay') : _('Cancel')],
+      ['ok', leaving ? _('Leave') : _('OK')],
     ],
     suggested: 'ok',
     close: 'cancel',

@@ -5,6 +5,8 @@ import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { presentOver } from '../ui/app_dialogs.ts';
 import { ask } from '../ui/message_dialog.ts';
+import { _, fill } from '../../i18n.ts';
+import { nameFor } from '../ui/accessible.ts';
 
 /** Longest realm shown: the server's own words, which may be anything. */
 const REALM_CHARS = 60;
@@ -21,18 +23,28 @@ export function signIn(
 ) {
   const origin = request.get_security_origin().to_string() ?? request.get_host();
   const realm = shortened(request.get_realm() ?? '');
-  const user = new Gtk.Entry({ placeholder_text: 'User name', activates_default: true });
-  const password = new Gtk.PasswordEntry({ placeholder_text: 'Password', activates_default: true });
-  const remember = new Gtk.CheckButton({ label: 'Remember', visible: canRemember(request) });
+  const user = new Gtk.Entry({ placeholder_text: _('User name'), activates_default: true });
+  const password = new Gtk.PasswordEntry({
+    placeholder_text: _('Password'),
+    activates_default: true,
+  });
+  nameFor(user, _('User Name'));
+  nameFor(password, _('Password'));
+  const remember = new Gtk.CheckButton({ label: _('Remember'), visible: canRemember(request) });
   const fields = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, spacing: 8 });
   for (const w of [user, password, remember]) fields.append(w);
   const question = {
-    heading: `Sign in to ${origin}`,
-    body: `${request.is_retry() ? 'That did not work. ' : ''}The site says: “${realm}”`,
+    heading: fill(_('Sign in to {site}'), { site: origin }),
+    body: fill(
+      request.is_retry()
+        ? _('That did not work. The site says: “{realm}”')
+        : _('The site says: “{realm}”'),
+      { realm },
+    ),
     extra: fields,
     responses: [
-      ['cancel', 'Cancel'],
-      ['sign-in', 'Sign In'],
+      ['cancel', _('Cancel')],
+      ['sign-in', _('Sign In')],
     ],
     suggested: 'sign-in',
     close: 'cancel',

@@ -4,6 +4,7 @@ import Adw from 'gi://Adw?version=1';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
+import { pageLanguages } from '../../i18n.ts';
 
 export /**
  * Keys scroll the page, as in a browser: the view takes the focus whenever it is shown (first,
@@ -66,4 +67,7 @@ export function checkSpelling(context: WebKit.WebContext): void {
     .filter((l, i, all) => /^[a-z]{2,3}(_[A-Z]{2})?$/.test(l) && all.indexOf(l) === i);
   context.set_spell_checking_enabled(true);
   context.set_spell_checking_languages(languages.length > 0 ? languages : ['en_US']);
+  // The page is told the languages the app's own texts are looked up in (navigator.languages,
+  // Accept-Language); left alone, WebKit reads LANG only.
+  context.set_preferred_languages(pageLanguages(GLib.get_language_names()));
 }

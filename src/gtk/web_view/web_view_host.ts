@@ -34,6 +34,7 @@ import { wireWebViewEvents, type PopupFactory } from './web_view_events.ts';
 import { wirePermissionRequests } from '../permissions/permission_requests.ts';
 import { closeForGood } from './page_close.ts';
 import { collectAfterLoads } from './load_collector.ts';
+import { previewLinks } from './link_preview.ts';
 import type { RetainedLocations } from '../../permissions/retained_locations.ts';
 
 /** What a view's session-wide signals reach: its controller, its events and its user's presses. */
@@ -324,6 +325,7 @@ export class WebKitViewHost implements PageViews {
     // Emitted when the view gets its window resources; again only after it left the window.
     view.connect('realize', () => this.realized.set(id, (this.realized.get(id) ?? 0) + 1));
     keepKeyboardFocus(view);
+    previewLinks(view, overlay);
     // Emitted when the page asks for an element's full screen; returning false lets WebKit
     // make the window full screen.
     view.connect('enter-fullscreen', () => {

@@ -9,6 +9,7 @@ import type { WindowView } from '../../app/views.ts';
 import { AppDialogs, registerDialogs } from '../ui/app_dialogs.ts';
 import { rgba, setWidgetCss } from '../ui/css.ts';
 import { keepKeysInCycle } from './focus_cycle.ts';
+import { revealLeaveButton } from './full_screen_exit.ts';
 import { newPorticoWindow, type PorticoWindow } from './portico_window.ts';
 import type { PageViews } from './page_views.ts';
 import { WindowParts } from './window_parts.ts';
@@ -39,6 +40,11 @@ export class AppWindow implements SystemUi {
     registerDialogs(this.window, this.dialogs);
     this.parts = new WindowParts(this.window, title, assets, pages, this.dialogs);
     keepKeysInCycle(this.window, pages);
+    revealLeaveButton(
+      this.window._layers,
+      () => this.furnitureHidden || this.immersive,
+      () => this.leaveFullScreen(),
+    );
     // Emitted when the window is asked to close (its close button); true keeps it open while
     // the page is asked, and it closes once the page agrees.
     this.window.connect('close-request', () => {
@@ -126,6 +132,13 @@ export class AppWindow implements SystemUi {
     }
     this.chromeChanged();
     return this.userFullScreen ? 'user' : this.immersive ? 'immersive' : 'off';
+  }
+
+  /** The mouse's way out: the user's full screen (or the immersive mode) ends as F11 ends it. */
+  private leaveFullScreen(): void {
+    if (this.userFullScreen || this.immersive) this.toggleFullScreen();
+    // The page's element: WebKit leaves it with the window's full screen.
+    else this.window.unfullscreen();
   }
 
   private chromeChanged(): void {

@@ -6,6 +6,7 @@ import { ICON_FONT, type BottomBarView, type DrawerView, type HomeView } from '.
 import { rgba, setWidgetCss } from '../ui/css.ts';
 import type { PorticoWindow } from './portico_window.ts';
 import { showPicture } from './pictures.ts';
+import { hiddenFromReaders, nameFor } from '../ui/accessible.ts';
 
 /** The drawer's menu button: the "menu" glyph of the icon font, as a phone's toolbar shows it. */
 const MENU_GLYPH = String.fromCodePoint(0xe5d2);
@@ -22,6 +23,7 @@ export class HomeBars {
   ) {
     for (const glyph of [w._app_bar_menu_glyph, w._strip_menu_glyph]) {
       glyph.label = MENU_GLYPH;
+      hiddenFromReaders(glyph);
       setWidgetCss(glyph, GLYPH_STYLE);
     }
   }
@@ -113,6 +115,7 @@ export class HomeBars {
     setWidgetCss(title, `color: ${rgba(entry.colour)};`);
     row.append(title);
     const button = new Gtk.Button({ css_classes: ['flat'], child: row, focus_on_click: false });
+    nameFor(button, entry.title);
     setWidgetCss(button, 'padding: 12px 16px; border-radius: 0;');
     // Emitted on a click or a key activation.
     button.connect('clicked', () => {
@@ -146,6 +149,7 @@ export class HomeBars {
           child: content,
           focus_on_click: false,
         });
+        nameFor(button, entry.label);
         setWidgetCss(button, 'padding: 6px 0; border-radius: 0;');
         // Emitted on a click or a key activation; the latest record's action runs.
         button.connect('clicked', () => this.home?.bottomBar?.open(i));
@@ -157,6 +161,7 @@ export class HomeBars {
 
 function glyph(codePoint: number, style: string): Gtk.Label {
   const label = new Gtk.Label({ label: String.fromCodePoint(codePoint) });
+  hiddenFromReaders(label);
   setWidgetCss(label, style);
   return label;
 }

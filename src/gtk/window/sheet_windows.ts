@@ -7,6 +7,7 @@ import Gtk from 'gi://Gtk?version=4.0';
 import type { PopupView, SiteTitle } from '../../app/views.ts';
 import type { PageViews } from './page_views.ts';
 import { showLock } from './site_title.ts';
+import { _ } from '../../i18n.ts';
 
 /** A sign-in provider's page at its usual size. */
 const SHEET_WIDTH = 480;
@@ -84,7 +85,7 @@ export class SheetWindows {
 
 function retitle(sheet: Sheet, title: SiteTitle): void {
   sheet.title.title = title.site;
-  sheet.title.subtitle = title.secure ? '' : 'Not secure';
+  sheet.title.subtitle = title.secure ? '' : _('Not secure');
   sheet.window.title = title.site;
   showLock(sheet.lock, title);
 }

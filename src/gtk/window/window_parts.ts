@@ -14,6 +14,7 @@ import { SheetWindows } from './sheet_windows.ts';
 import { showLock } from './site_title.ts';
 import { showPicture } from './pictures.ts';
 import { SnackToasts } from './snack_toasts.ts';
+import { _, fill } from '../../i18n.ts';
 
 /** Who holds the window in full screen. */
 export interface Chrome {
@@ -142,6 +143,6 @@ export class WindowParts {
     w._visit_site.label = visit.site;
     w._visit_not_secure.visible = !visit.secure;
     showLock(w._visit_lock, visit);
-    w._visit_back.label = `Back to ${this.appName}`;
+    w._visit_back.label = fill(_('Back to {app}'), { app: this.appName });
   }
 }

@@ -17,6 +17,8 @@ export interface ShownNotification {
 
 export interface RunningApp {
   readonly windowId: string;
+  /** Its application ID, the name it has on D-Bus and in the accessibility tree. */
+  readonly appId: string;
   readonly output: () => string;
   /** Every notification the server showed (each update too), oldest first. */
   notifications(): ShownNotification[];
@@ -24,6 +26,9 @@ export interface RunningApp {
   clickNotification(summary: string): Promise<void>;
   screenshot(): Image;
   labels(): string[];
+  placeholders(): string[];
+  sessionBus(): string;
+  readonly display: string;
   /** How often each web view was realized, by id, as of the last layout. */
   realized(): Record<string, number>;
   /** Web views alive (shown, or made for a window and waiting), as of the last layout. */
@@ -227,6 +232,17 @@ class AppRun implements RunningApp {
   }
   private read(): Dump {
     return readDump(this.at.dump);
+  }
+  /** The placeholders of the text fields the main window shows. */
+  placeholders(): string[] {
+    return this.read().placeholders;
+  }
+  /** The app's own D-Bus session, where its accessibility bus is found. */
+  sessionBus(): string {
+    return sessionBusOf(this.at.dump);
+  }
+  get display(): string {
+    return this.at.display;
   }
   labels(): string[] {
     return this.read().labels;
@@ -535,6 +551,7 @@ interface Dump {
   dialogs: DialogDump[];
   focus: string;
   labels: string[];
+  placeholders: string[];
   realized: Record<string, number>;
   webViews: number;
   buttons: { label: string; x: number; y: number; w: number; h: number }[];
@@ -544,7 +561,15 @@ function readDump(file: string): Dump {
   try {
     return JSON.parse(readFileSync(file, 'utf8')) as Dump;
   } catch {
-    return { labels: [], buttons: [], dialogs: [], focus: '', realized: {}, webViews: 0 };
+    return {
+      labels: [],
+      buttons: [],
+      placeholders: [],
+      dialogs: [],
+      focus: '',
+      realized: {},
+      webViews: 0,
+    };
   }
 }
 

@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { fill, pageLanguages } from '../../src/i18n.ts';
+import { markedTexts, TEMPLATE, templateText } from '../../tools/po_template.ts';
+
+const PO = join(import.meta.dirname, '../../po');
+
+/** A catalogue's entries: each text and its translations (one, or one per plural form). */
+function catalogue(file: string): Map<string, string[]> {
+  const entries = new Map<string, string[]>();
+  const unquote = (s: string) => JSON.parse(s) as string;
+  for (const block of readFileSync(file, 'utf8').split(/\n\n+/)) {
+    const id = /^msgid (".*")$/m.exec(block);
+    if (!id?.[1] || id[1] === '""') continue;
+    const strings = [...block.matchAll(/^msgstr(?:\[\d\])? (".*")$/gm)].map((m) => unquote(m[1]!));
+    entries.set(unquote(id[1]), strings);
+  }
+  return entries;
+}
+
+const places = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+
+describe('translations', () => {
+  it('the template holds every text the app marks, as its sources have it now', () => {
+    assert.equal(readFileSync(TEMPLATE, 'utf8'), templateText(markedTexts()));
+    const ids = markedTexts().map((m) => m.id);
+    for (const text of ['Main Menu', 'Find in Page', 'Back to {app}', 'Open in Browser'])
+      assert.ok(ids.includes(text), text);
+  });
+
+  const languages = readdirSync(PO).filter((f) => f.endsWith('.po'));
+  it('German, French and Spanish are there', () => {
+    assert.deepEqual(languages.sort(), ['de.po', 'es.po', 'fr.po']);
+  });
+
+  for (const file of languages) {
+    it(`${file} translates every text, keeps its {places}, and compiles`, () => {
+      const entries = catalogue(join(PO, file));
+      for (const { id, plural } of markedTexts()) {
+        const strings = entries.get(id);
+        assert.ok(strings, `${file} lacks "${id}"`);
+        assert.equal(strings.length, plural === undefined ? 1 : 2, id);
+        for (const s of strings) {
+          assert.notEqual(s, '', `${file}: "${id}" is untranslated`);
+          assert.deepEqual(places(s), places(id), `${file}: "${s}"`);
+        }
+      }
+      assert.equal(entries.size, markedTexts().length, `${file} has texts the app no longer shows`);
+      execFileSync('msgfmt', [
+        '--check-format',
+        '--check-domain',
+        '-o',
+        '/dev/null',
+        join(PO, file),
+      ]);
+    });
+  }
+
+  it('fills the places a translation moved', () => {
+    assert.equal(
+      fill('{n} Treffer von {site}', { site: 'a.example', n: '3' }),
+      '3 Treffer von a.example',
+    );
+    assert.equal(fill('{unknown} stays', {}), '{unknown} stays');
+  });
+
+  it('tells the page the languages gettext reads, as language tags; en-US for C', () => {
+    const cases: [string[], string[]][] = [
+      [
+        ['de_DE.UTF-8', 'de_DE', 'de.UTF-8', 'de', 'C'],
+        ['de-DE', 'de'],
+      ],
+      [
+        ['fr_CA.UTF-8', 'fr_CA', 'fr', 'en_GB', 'en', 'C'],
+        ['fr-CA', 'fr', 'en-GB', 'en'],
+      ],
+      [
+        ['sr_RS@latin', 'sr_RS', 'sr', 'C'],
+        ['sr-RS', 'sr'],
+      ],
+      [['C'], ['en-US']],
+      [['POSIX'], ['en-US']],
+    ];
+    for (const [names, tags] of cases) assert.deepEqual(pageLanguages(names), tags, names.join());
+  });
+});
