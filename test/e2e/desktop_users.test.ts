@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
 import { eventually, type RunningApp } from './support/app.ts';
 import { e2eFixture } from './support/fixture.ts';
@@ -178,5 +179,16 @@ describe('desktop manners', () => {
     const seconds = seen('second');
     app.clickAt(shot.width / 2, 300, 9);
     assert.ok(await eventually(() => seen('second') > seconds), 'the forward button went forward');
+    // In full screen, the pointer at the top edge shows the way out.
+    const leave = () => app.buttons().some((b) => b.label === 'Leave Full Screen');
+    app.key('F11');
+    app.pointTo(shot.width / 2, 300);
+    app.pointTo(shot.width / 2, 0);
+    assert.ok(await eventually(leave), `the button shows: ${JSON.stringify(app.buttons())}`);
+    app.clickButton('Leave Full Screen');
+    app.pointTo(shot.width / 2, 300);
+    app.pointTo(shot.width / 2, 0);
+    await sleep(1000);
+    assert.ok(!leave(), 'out of full screen, it shows no more');
   });
 });

@@ -71,8 +71,7 @@ export function installDesktop(parts: DesktopParts, state: DesktopState): void {
   win.window.connect('notify::focus-widget', () => {
     if (win.window.get_focus() === null && win.window.get_mapped()) parts.mainView()?.grab_focus();
   });
-  const findBar = new FindBar(parts.mainView);
-  win.addTopBar(findBar.widget);
+  const findBar = lazyFindBar(parts);
   const zoom = (step: 'in' | 'out' | 'reset'): void => {
     state.zoom = zoomStep(state.zoom, step);
     const view = parts.mainView();
@@ -91,9 +90,9 @@ export function installDesktop(parts: DesktopParts, state: DesktopState): void {
     'win.zoom-out': () => zoom('out'),
     'win.zoom-reset': () => zoom('reset'),
     'win.back': parts.back,
-    'win.find': () => findBar.open(),
-    'win.find-next': () => findBar.step(1),
-    'win.find-previous': () => findBar.step(-1),
+    'win.find': () => findBar().open(),
+    'win.find-next': () => findBar().step(1),
+    'win.find-previous': () => findBar().step(-1),
     'win.fullscreen': () => {
       // The table's immersive mode says nothing; the user's own full screen says how to leave.
       if (win.toggleFullScreen() === 'user') win.showNotice(fullScreenNotice({ kind: 'user' }));
@@ -109,6 +108,17 @@ export function installDesktop(parts: DesktopParts, state: DesktopState): void {
     'win.redo': () => parts.mainView()?.execute_editing_command(WebKit.EDITING_COMMAND_REDO),
   });
   if (parts.settings.is('allow_content_zoom', '1')) installWheelZoom(win.window, zoom);
+}
+
+/** The find bar, made on first use: its widgets and icons are no part of the start. */
+function lazyFindBar(parts: DesktopParts): () => FindBar {
+  let made: FindBar | undefined;
+  return () => {
+    if (made) return made;
+    made = new FindBar(parts.mainView);
+    parts.win.addTopBar(made.widget);
+    return made;
+  };
 }
 
 function printPage(view: WebKit.WebView | undefined, parent: Gtk.Window): void {

@@ -12,6 +12,21 @@ export function revealLeaveButton(
   fullScreen: () => boolean,
   leave: () => void,
 ): void {
+  // Made the first time it shows: no part of the start.
+  let revealer: Gtk.Revealer | undefined;
+  const motion = new Gtk.EventControllerMotion();
+  motion.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
+  // Emitted as the pointer moves anywhere over the window, the page included.
+  motion.connect('motion', (_m: Gtk.EventControllerMotion, _x: number, y: number) => {
+    if (fullScreen() && y <= REVEAL_PX) {
+      revealer ??= leaveButton(layers, leave);
+      revealer.reveal_child = true;
+    } else if (revealer && (!fullScreen() || y > HIDE_PX)) revealer.reveal_child = false;
+  });
+  layers.get_root()?.add_controller(motion);
+}
+
+function leaveButton(layers: Gtk.Overlay, leave: () => void): Gtk.Revealer {
   const button = new Gtk.Button({ label: _('Leave Full Screen'), css_classes: ['osd', 'pill'] });
   const revealer = new Gtk.Revealer({
     child: button,
@@ -27,13 +42,5 @@ export function revealLeaveButton(
     revealer.reveal_child = false;
     leave();
   });
-  const motion = new Gtk.EventControllerMotion();
-  motion.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
-  // Emitted as the pointer moves anywhere over the window, the page included.
-  motion.connect('motion', (_m: Gtk.EventControllerMotion, _x: number, y: number) => {
-    if (!fullScreen()) revealer.reveal_child = false;
-    else if (y <= REVEAL_PX) revealer.reveal_child = true;
-    else if (y > HIDE_PX) revealer.reveal_child = false;
-  });
-  layers.get_root()?.add_controller(motion);
+  return revealer;
 }
