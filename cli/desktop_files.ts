@@ -51,13 +51,16 @@ export function desktopEntry(app: AppIdentity): string {
     'Type=Application',
     `Name=${entryString(app.appName)}`,
     `Comment=${entryString(app.summary)}`,
-    `Exec=${app.appId}`,
+    // %U: the addresses the desktop opens with the app (a link, "open with").
+    `Exec=${app.appId} %U`,
     `Icon=${app.appId}`,
     'Terminal=false',
     'Categories=Network;',
     'StartupNotify=true',
     `StartupWMClass=${app.appId}`,
     'X-GNOME-UsesNotifications=true',
+    // Phone shells (Phosh) list only apps that say they fit a phone.
+    'X-Purism-FormFactor=Workstation;Mobile;',
     '',
   ].join('\n');
 }

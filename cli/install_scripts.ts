@@ -101,7 +101,7 @@ folder share/applications
 entry=share/applications/$id.desktop
 while IFS= read -r line; do
   case $line in
-    Exec=*) printf 'Exec="%s"\n' "$exec_value" ;;
+    Exec=*) printf 'Exec="%s" %%U\n' "$exec_value" ;;
     *) printf '%s\n' "$line" ;;
   esac
 done <"$here/share/applications/$id.desktop" >"$prefix/$entry"

@@ -1,9 +1,12 @@
 // The command line of a built app.
+import { parseAddress } from './address.ts';
 
 export type AppArguments =
   | {
       readonly kind: 'ok';
       readonly notificationPayload: string | undefined;
+      /** An address to open in the app (from a link, a terminal, the desktop's "open with"). */
+      readonly address: string | undefined;
       /** Forget the user's permission answers and exit, instead of starting. */
       readonly resetPermissions: boolean;
     }
@@ -13,8 +16,9 @@ export type AppArguments =
 /** The app's own usage, under the command it is installed as and its name. */
 export function appUsage(command: string, appName: string): string {
   return [
-    `usage: ${command} [--notification-payload URL] [--reset-permissions]`,
-    `Starts ${appName}, or brings its running window to the front.`,
+    `usage: ${command} [--notification-payload URL] [--reset-permissions] [URL]`,
+    `Starts ${appName}, or brings its running window to the front; with a URL, opens it: in the`,
+    'app when it is one of its pages, else in the browser.',
     '  --notification-payload URL  open URL in the app, as a notification does',
     "  --reset-permissions         forget the answers given to the app's permission questions",
   ].join('\n');
@@ -26,6 +30,7 @@ export function parseAppArguments(
   usage = appUsage('app', 'the app'),
 ): AppArguments {
   let notificationPayload: string | undefined;
+  let address: string | undefined;
   let resetPermissions = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] ?? '';
@@ -41,9 +46,19 @@ export function parseAppArguments(
       resetPermissions = true;
     } else if (arg === '--help' || arg === '-h') {
       return { kind: 'help', text: usage };
+    } else if (!arg.startsWith('-') && address === undefined) {
+      if (!isWebAddress(arg))
+        return { kind: 'error', message: `${arg}: not a web address (http:// or https://)` };
+      address = arg;
     } else {
       return { kind: 'error', message: `unknown argument: ${arg}\n${usage}` };
     }
   }
-  return { kind: 'ok', notificationPayload, resetPermissions };
+  return { kind: 'ok', notificationPayload, address, resetPermissions };
+}
+
+/** An absolute http or https address: a bare "host/path" is none (it is no file either). */
+export function isWebAddress(text: string): boolean {
+  const parsed = parseAddress(text);
+  return (parsed?.scheme === 'http' || parsed?.scheme === 'https') && parsed.host !== '';
 }

@@ -17,7 +17,7 @@ import { Settings } from '../settings/settings.ts';
 import { BundleAssets } from './services/assets.ts';
 import { GLibClock } from './services/clock.ts';
 import { SessionCookies } from './web_view/cookies.ts';
-import { appUsage, parseAppArguments } from '../app_arguments.ts';
+import { appUsage, isWebAddress, parseAppArguments } from '../app_arguments.ts';
 import { GioLauncher } from './services/launcher.ts';
 import { ConsoleLog } from './services/log.ts';
 import { GtkFileDialog } from './downloads/file_dialog.ts';
@@ -61,7 +61,7 @@ interface RunningApp {
   /** Its window is open (it closes while downloads keep the process running). */
   shown(): boolean;
   /** Brings the window to the front and passes the later start's payload on. */
-  relaunched(payload: string | undefined): void;
+  relaunched(payload: string | undefined, address: string | undefined): void;
 }
 
 /** Action a later start sends over D-Bus with its notification payload. */
@@ -92,7 +92,11 @@ function run(argv: string[]): number {
   GLib.set_application_name(appName);
   // A GTK application, with libadwaita started by each start itself once the home view's engine
   // is on its way (Adw.init), rather than by an Adw.Application before anything else.
-  const app = new Gtk.Application({ application_id: appId });
+  // It opens addresses too: a later start's, and the desktop's "open with" (GApplication open).
+  const app = new Gtk.Application({
+    application_id: appId,
+    flags: Gio.ApplicationFlags.HANDLES_OPEN,
+  });
   // One instance per app ID on the session bus: a later start finds the first one, hands it
   // its payload (or just activates it) and ends.
   try {
@@ -105,6 +109,7 @@ function run(argv: string[]): number {
   if (app.get_is_remote()) {
     if (parsed.notificationPayload !== undefined)
       app.activate_action(OPEN_PAYLOAD_ACTION, GLib.Variant.new_string(parsed.notificationPayload));
+    if (parsed.address !== undefined) app.open([Gio.File.new_for_uri(parsed.address)], '');
     // Hands the start to the running instance (it activates it) and unregisters from D-Bus
     // cleanly, which nothing but run() does.
     return app.run([System.programInvocationName]);
@@ -113,14 +118,28 @@ function run(argv: string[]): number {
   // One network session for the process: a start after the window closed shares it with the
   // downloads still running from the one before.
   let session: WebKit.NetworkSession | undefined;
-  const launch = (payload: string | undefined): void => {
-    if (running?.shown()) running.relaunched(payload);
+  const launch = (payload: string | undefined, address?: string): void => {
+    if (running?.shown()) running.relaunched(payload, address);
     else {
       session ??= processSession(decisions);
       startupMark('session');
-      running = start(app, decisions, session, payload);
+      running = start(app, decisions, session, { payload, address });
     }
   };
+  answerStarts(
+    app,
+    () => (running ? launch(undefined) : launch(parsed.notificationPayload, parsed.address)),
+    launch,
+  );
+  return app.run([System.programInvocationName]);
+}
+
+/** This start and the later ones: their payloads, and the addresses they ask the app to open. */
+function answerStarts(
+  app: Gtk.Application,
+  activated: () => void,
+  launch: (payload: string | undefined, address?: string) => void,
+): void {
   const openPayload = new Gio.SimpleAction({
     name: OPEN_PAYLOAD_ACTION,
     parameter_type: new GLib.VariantType('s'),
@@ -131,8 +150,16 @@ function run(argv: string[]): number {
   );
   app.add_action(openPayload);
   // Emitted once by this start itself, then by every later start without a payload.
-  app.connect('activate', () => launch(running ? undefined : parsed.notificationPayload));
-  return app.run([System.programInvocationName]);
+  app.connect('activate', activated);
+  // Emitted when a later start or the desktop asks the app to open addresses. Only web
+  // addresses are taken: GIO makes a file of anything else.
+  app.connect('open', (_a: Gtk.Application, files: Gio.File[]) => {
+    for (const file of files) {
+      const uri = file.get_uri();
+      if (isWebAddress(uri)) launch(undefined, uri);
+      else printerr(`${appName}: ${uri}: not a web address (http:// or https://)`);
+    }
+  });
 }
 
 /**
@@ -143,7 +170,7 @@ function start(
   app: Gtk.Application,
   decisions: string,
   session: WebKit.NetworkSession,
-  payload: string | undefined,
+  asked: { payload: string | undefined; address: string | undefined },
 ): RunningApp {
   const log = new ConsoleLog();
   keepOwnFontsToThisProcess();
@@ -184,7 +211,7 @@ function start(
   const win = new AppWindow(app, appName, assets, webViews);
   startupMark('window');
   window.win = win;
-  const notifications = new GioNotifications(payload);
+  const notifications = new GioNotifications(asked.payload, asked.address);
   const services = platformServices({
     app,
     win,
@@ -200,9 +227,9 @@ function start(
   runProgram({ win, webViews, settings, services, clock, log, desktop });
   return {
     shown: () => app.get_windows().includes(win.window),
-    relaunched(later) {
+    relaunched(later, address) {
       win.window.present();
-      notifications.relaunched(later);
+      notifications.relaunched(later, address);
     },
   };
 }

@@ -12,7 +12,7 @@ import {
 import { showSheet } from './sheets.ts';
 import { appBarView } from '../menus/app_bar.ts';
 import { bottomNavView, drawerNavView } from '../menus/menus.ts';
-import { buildAllowedUrls, type AllowedUrl } from '../links/link_policy.ts';
+import { buildAllowedUrls, mainViewVerdict, type AllowedUrl } from '../links/link_policy.ts';
 import { Visits } from '../links/round_trips.ts';
 import { pageInjectionScripts } from '../injections/page_injections.ts';
 import type { PullToRefresh } from '../web_view/pull_to_refresh.ts';
@@ -92,8 +92,11 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
       services.screenshots.disableScreenshots().catch(uncaught);
     }
     const openFromNotification = (): void => {
-      checkOpenedFromNotification(services.notifications, services.clock, (address) =>
-        openUserAddress(services, () => this.webViewController, address),
+      checkOpenedFromNotification(
+        services.notifications,
+        services.clock,
+        (address) => openUserAddress(services, () => this.webViewController, address),
+        (address) => this.openAskedAddress(address),
       ).catch(uncaught);
     };
     openFromNotification();
@@ -158,6 +161,19 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
 
   override willPop(): Promise<boolean> {
     return this._handleBackButton();
+  }
+
+  /**
+   * An address another app asked this one to open: one of the app's pages loads in the view;
+   * any other goes to the browser, as the user's link click to it would.
+   */
+  private openAskedAddress(address: string): void {
+    const { services } = this.context;
+    if (mainViewVerdict(this.settings, this.allowedUrls, address).kind === 'inside') {
+      openUserAddress(services, () => this.webViewController, address);
+      return;
+    }
+    services.launcher.launch(address).catch((e: unknown) => services.log.uncaught(e, 'open'));
   }
 
   /** A menu entry: a new layout, and the entry's address opening (started, not awaited). */

@@ -3,6 +3,8 @@
 export interface LaunchDetails {
   readonly didNotificationLaunchApp: boolean;
   readonly payload: string | undefined;
+  /** An address the launch asked the app to open (its command line, the desktop's "open"). */
+  readonly address?: string | undefined;
 }
 
 export interface NotificationService {

@@ -64,13 +64,18 @@ export function createPullToRefreshController(
   });
 }
 
-/** Opens the address a notification launched the app with, a second after the launch details. */
+/**
+ * Opens the address a notification launched the app with, a second after the launch details;
+ * an address the launch asked for goes to `openAsked` at once.
+ */
 export async function checkOpenedFromNotification(
   notifications: NotificationService,
   clock: Clock,
   open: (address: string) => void,
+  openAsked: (address: string) => void = open,
 ): Promise<void> {
   const details = await notifications.getLaunchDetails();
+  if (details?.address !== undefined) return openAsked(details.address);
   if (!details?.didNotificationLaunchApp) return;
   const payload = details.payload ?? '';
   if (payload === '') return;

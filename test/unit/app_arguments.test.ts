@@ -3,9 +3,14 @@ import { it } from 'node:test';
 import { appUsage, parseAppArguments } from '../../src/app_arguments.ts';
 
 it('reads the notification payload and the reset switch, and refuses anything else', () => {
-  const ok = (notificationPayload: string | undefined, resetPermissions = false) => ({
+  const ok = (
+    notificationPayload: string | undefined,
+    resetPermissions = false,
+    address: string | undefined = undefined,
+  ) => ({
     kind: 'ok',
     notificationPayload,
+    address,
     resetPermissions,
   });
   assert.deepEqual(parseAppArguments([]), ok(undefined));
@@ -18,6 +23,29 @@ it('reads the notification payload and the reset switch, and refuses anything el
   assert.equal(parseAppArguments(['--notification-payload']).kind, 'error');
   assert.equal(parseAppArguments(['--verbose']).kind, 'error');
   assert.equal(parseAppArguments(['--reset-permissions=yes']).kind, 'error');
+});
+
+it('takes one web address to open, and refuses what is none with one sentence', () => {
+  assert.deepEqual(parseAppArguments(['https://shop.example.com/orders/5']), {
+    kind: 'ok',
+    notificationPayload: undefined,
+    address: 'https://shop.example.com/orders/5',
+    resetPermissions: false,
+  });
+  for (const text of [
+    'shop.example.com/orders/5',
+    'file:///etc/passwd',
+    'mailto:a@b.c',
+    'http://',
+  ]) {
+    const refused = parseAppArguments([text]);
+    assert.deepEqual(
+      refused,
+      { kind: 'error', message: `${text}: not a web address (http:// or https://)` },
+      text,
+    );
+  }
+  assert.equal(parseAppArguments(['https://a.example/', 'https://b.example/']).kind, 'error');
 });
 
 it('names the app in its usage, on --help and on a refused argument', () => {

@@ -31,7 +31,7 @@ describe('desktop entry and metainfo', () => {
     assert.match(entry, /^Comment=Cheese & more$/m);
     assert.match(entry, /^Icon=com\.example\.Shop$/m);
     assert.match(entry, /^StartupWMClass=com\.example\.Shop$/m);
-    assert.match(entry, /^Exec=com\.example\.Shop$/m, 'no path of the build folder');
+    assert.match(entry, /^Exec=com\.example\.Shop %U$/m, 'no path of the build folder');
     const xml = metainfo(app);
     assert.match(xml, /<name>Tom &amp; Jerry's &lt;Shop&gt; \\ &quot;best&quot;<\/name>/);
     assert.match(xml, /<url type="homepage">https:\/\/shop\.example\.com\/\?a=1&amp;b=2<\/url>/);

@@ -5,9 +5,12 @@ export class GioNotifications implements NotificationService {
   private details: LaunchDetails;
   private readonly relaunchListeners: (() => void)[] = [];
 
-  /** `launchPayload`: the payload a notification's activation started the app with, if it did. */
-  constructor(launchPayload: string | undefined) {
-    this.details = launchDetails(launchPayload);
+  /**
+   * `launchPayload`: the payload a notification's activation started the app with, if it did;
+   * `address`: the address the start was asked to open.
+   */
+  constructor(launchPayload: string | undefined, address: string | undefined) {
+    this.details = launchDetails(launchPayload, address);
   }
 
   getLaunchDetails(): Promise<LaunchDetails | undefined> {
@@ -18,13 +21,13 @@ export class GioNotifications implements NotificationService {
     this.relaunchListeners.push(listener);
   }
 
-  /** A later start of the app handed over to this running one, with its payload if any. */
-  relaunched(payload: string | undefined): void {
-    this.details = launchDetails(payload);
+  /** A later start of the app handed over to this running one, with its payload or address. */
+  relaunched(payload: string | undefined, address: string | undefined): void {
+    this.details = launchDetails(payload, address);
     for (const listener of this.relaunchListeners) listener();
   }
 }
 
-function launchDetails(payload: string | undefined): LaunchDetails {
-  return { didNotificationLaunchApp: payload !== undefined, payload };
+function launchDetails(payload: string | undefined, address: string | undefined): LaunchDetails {
+  return { didNotificationLaunchApp: payload !== undefined, payload, address };
 }

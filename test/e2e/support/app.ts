@@ -68,7 +68,7 @@ export interface RunningApp {
   /** The app's windows on screen (its own window class), its main window and dialogs alike. */
   windows(): string[];
   /** A later start of the app on the same session bus, as the desktop would start it; its exit status. */
-  startAgain(): number | null;
+  startAgain(args?: readonly string[]): number | null;
   stop(): Promise<void>;
 }
 
@@ -326,8 +326,8 @@ class AppRun implements RunningApp {
   windows(): string[] {
     return windowsOf(this.at.display, this.appId);
   }
-  startAgain(): number | null {
-    return spawnSync(this.start.launcher, [...this.start.args], {
+  startAgain(args: readonly string[] = this.start.args): number | null {
+    return spawnSync(this.start.launcher, [...args], {
       env: {
         ...appEnvironment(this.at.display, this.home),
         DBUS_SESSION_BUS_ADDRESS: sessionBusOf(this.at.dump),
