@@ -167,11 +167,12 @@ describe('installing a built app', () => {
     assert.match(xml, /<name>Corner &quot;Shop&quot; &amp; Café<\/name>/);
     assert.match(xml, new RegExp(`<url type="homepage">${site.origin}/</url>`));
 
-    // The desktop finds it by its ID, and its command line is the installed launcher, exactly.
+    // The desktop finds it by its ID, and its command line is the installed launcher, exactly,
+    // with the addresses the desktop opens with it.
     const found = lookUp(`${appId}.desktop`, env);
     assert.equal(found.file, entry);
     assert.equal(found.icon, appId);
-    assert.deepEqual(found.argv, [join(local, 'bin', appId)]);
+    assert.deepEqual(found.argv, [join(local, 'bin', appId), '%U']);
     accessSync(found.argv[0] ?? '', constants.X_OK);
     const usage = sh(found.argv[0] ?? '', ['--help'], env);
     assert.equal(usage.status, 0, usage.err);
