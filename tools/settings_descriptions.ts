@@ -89,7 +89,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     title: 'Window',
     keys: {
       status_bar_bg_color:
-        "The colour of the window's top strip (its title area with the window controls), shown when the app bar is off. Not a colour: white.",
+        "The colour of the window's top strip (its title area with the window controls), shown when the app bar is off. Missing: white. Not a colour: the check refuses it, and a build made without the check shows why it cannot start instead.",
       status_bar_icon_color_dark:
         '"2": light window controls on the strip; anything else: dark ones, in the desktop\'s light and dark style alike.',
       app_orientation:

@@ -27,8 +27,8 @@ export const FORMS: Readonly<
   },
   colour: {
     forms:
-      '`#RRGGBB` or `RRGGBB` (opaque), `#AARRGGBB`; other hex lengths warn, non-hex is an error',
-    examples: ['#633AE5', '633ae5', '#80FFFFFF'],
+      '`#RGB` (CSS: `#369` is `#336699`), `#RRGGBB` or `RRGGBB`, `#AARRGGBB` or `AARRGGBB` (an alpha below FF warns); anything else is an error',
+    examples: ['#633AE5', '633ae5', '#369', '#FF633AE5'],
   },
   text: { forms: 'any text', examples: ['', 'Shop'] },
   list: { forms: 'texts joined by `<=>`', examples: ['Home<=>About'] },

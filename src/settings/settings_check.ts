@@ -140,9 +140,11 @@ function checkValue(info: KeyInfo, value: string): Problem[] {
     case 'colour':
       if (fails(() => getColorInt(value)))
         return err(`"${value}" is a malformed colour; write #RRGGBB`);
-      if (!/^#?(?:[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(value)) {
-        return warn(`"${value}" is not #RRGGBB; it decodes to a colour that is not opaque`);
-      }
+      // Any other form decodes to a see-through colour nobody means.
+      if (!/^(?:#[0-9a-fA-F]{3}|#?[0-9a-fA-F]{6}|#?[0-9a-fA-F]{8})$/.test(value))
+        return err(`"${value}" is not a colour; write #RGB, #RRGGBB or #AARRGGBB`);
+      if (getColorInt(value) >>> 24 < 0xff)
+        return warn(`"${value}" is a colour that is not opaque`);
       return [];
     case 'whole-number': {
       if (fails(() => parseWholeNumber(value))) return err(`"${value}" is not a whole number`);

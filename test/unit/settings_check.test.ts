@@ -69,7 +69,7 @@ describe('settings check', () => {
       app_bar_color: '#ffffff',
       splashscreen_icon_width: 'wide',
       pull_to_refresh: 'yes',
-      app_bar_bg_color: '#fff',
+      app_bar_bg_color: '#80ffffff',
     });
     assert.deepEqual(
       result.problems.filter((p) => p.level === 'error'),
@@ -81,6 +81,25 @@ describe('settings check', () => {
       'pull_to_refresh',
       'splashscreen_icon_width',
     ]);
+  });
+
+  it('takes a colour as #RGB, #RRGGBB or #AARRGGBB (the hash optional but for #RGB); refuses the rest', () => {
+    const problem = (value: string) =>
+      checkSettings({ ...shipped, app_bar_bg_color: value }).problems.find(
+        (p) => p.key === 'app_bar_bg_color',
+      );
+    for (const good of ['#369', '#fff', '#336699', '336699', '#FF336699', 'ff336699'])
+      assert.equal(problem(good), undefined, good);
+    for (const bad of ['#', '#f', '#ffff', '#fffff', '#fffffff', '369', 'fff'])
+      assert.equal(problem(bad)?.level, 'error', bad);
+    assert.match(
+      problem('#ffff')?.message ?? '',
+      /is not a colour; write #RGB, #RRGGBB or #AARRGGBB/,
+    );
+    assert.deepEqual(
+      [problem('#80336699')?.level, problem('#80336699')?.message],
+      ['warning', '"app_bar_bg_color": "#80336699" is a colour that is not opaque'],
+    );
   });
 
   it('suggests the nearest real key for an unknown one, and names the address fault', () => {
