@@ -14,7 +14,12 @@ const SHORT_FORM = /^#([0-9a-fA-F])([0-9a-fA-F])([0-9a-fA-F])$/;
  */
 export function getColorInt(text: string): number {
   const short = SHORT_FORM.exec(text);
-  const digits = short ? short.slice(1).map((d) => d + d).join('') : text.replaceAll('#', '');
+  const digits = short
+    ? short
+        .slice(1)
+        .map((d) => d + d)
+        .join('')
+    : text.replaceAll('#', '');
   const literal = '0xFF' + digits;
   const m = HEX_LITERAL.exec(literal);
   if (!m?.[1]) throw new SettingFormatError(undefined, text, 'colour');
