@@ -1,6 +1,6 @@
 // The portico command: check a settings file, build an app from it, or build and run it.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -9,6 +9,7 @@ import { checkSettings, type Problem } from '../src/settings/settings_check.ts';
 import { iconKind } from './app_icon.ts';
 import { appIdFor, isValidAppId } from './app_id.ts';
 import { writeStarterTable } from './init_table.ts';
+import { iconBeside, writeTableFromSite } from './init_from.ts';
 import { parseOptions } from './options.ts';
 import { prepareOut } from './out_dir.ts';
 import {
@@ -126,7 +127,8 @@ async function buildInput(values: BuildValues, file: string, outDir: string): Pr
     appName,
     outDir,
     assets: await assetsOf(values.asset),
-    icon: values.icon,
+    // The icon init --from saved beside the table, unless one is given.
+    icon: values.icon ?? (existsSync(iconBeside(file)) ? iconBeside(file) : undefined),
     summary: oneLine('--summary', values.summary),
     license: values.license,
   };
@@ -180,18 +182,26 @@ async function cmdRun(args: string[]): Promise<number> {
 
 const initOptions = {
   url: { type: 'string' },
+  from: { type: 'string' },
   name: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
-function cmdInit(args: string[]): number {
+async function cmdInit(args: string[]): Promise<number> {
   const { values, positionals } = parseOptions('init', args, initOptions, true);
   if (values.help) return help('init');
   const [target, ...extra] = positionals;
   if (!target || extra.length > 0) throw new UsageError('init needs exactly one FILE');
-  if (!values.url) throw new UsageError('init needs --url URL, the site the app shows');
-  writeStarterTable(target, values.url, oneLine('--name', values.name));
-  process.stdout.write(`wrote ${target}; check it with: portico check ${target}\n`);
+  if ((values.url === undefined) === (values.from === undefined))
+    throw new UsageError('init needs --from URL (or --url URL): the site the app shows');
+  const name = oneLine('--name', values.name);
+  if (values.from !== undefined) {
+    const lines = await writeTableFromSite(target, values.from, name);
+    for (const line of lines) process.stdout.write(`${line}\n`);
+  } else writeStarterTable(target, values.url ?? '', name);
+  process.stdout.write(
+    `wrote ${target}, custom_user_agent empty: the engine's own user agent applies; check it with: portico check ${target}\n`,
+  );
   return 0;
 }
 
@@ -210,11 +220,13 @@ function cmdCheck(args: string[]): number {
   return errors > 0 ? 1 : 0;
 }
 
+function isCommand(command: string | undefined): command is Command {
+  return command !== undefined && command in COMMAND_USAGE;
+}
+
 /** A command's own usage, or the command's usage as a whole for anything else. */
 function usageOf(command: string | undefined): string {
-  return command !== undefined && command in COMMAND_USAGE
-    ? COMMAND_USAGE[command as Command]
-    : USAGE;
+  return isCommand(command) ? COMMAND_USAGE[command] : USAGE;
 }
 
 function noSuchCommand(command: string): string {
@@ -242,7 +254,7 @@ export async function portico(argv: string[]): Promise<number> {
   try {
     switch (command) {
       case 'init':
-        return cmdInit(rest);
+        return await cmdInit(rest);
       case 'check':
         return cmdCheck(rest);
       case 'build':
@@ -269,9 +281,10 @@ export async function portico(argv: string[]): Promise<number> {
     const parseError = (e as { code?: string }).code?.startsWith('ERR_PARSE_ARGS') === true;
     if (!(e instanceof UsageError) && !parseError) throw e;
     process.stderr.write(`portico: ${(e as Error).message}\n`);
-    // A mistake in how the command was called gets the usage to go by.
+    // A mistake in how the command was called: where the usage is, in one line.
     if (parseError || (e instanceof UsageError && e.status === 2)) {
-      process.stderr.write(`${usageOf(command)}\n`);
+      const help = isCommand(command) ? `portico ${command} --help` : 'portico --help';
+      process.stderr.write(`See '${help}'.\n`);
     }
     return e instanceof UsageError ? e.status : 2;
   }

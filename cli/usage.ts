@@ -16,9 +16,14 @@ const IDENTITY_OPTIONS = `  --app-id ID          reverse-DNS application ID (def
   --skip-check         build even when the settings file has errors`;
 
 export const COMMAND_USAGE: Readonly<Record<Command, string>> = {
-  init: `usage: portico init FILE --url URL [--name NAME]
+  init: `usage: portico init FILE --from URL [--name NAME]
+       portico init FILE --url URL [--name NAME]
 Writes a starter settings file: the shipped table with the site's address, its name as the app
-bar's and the drawer's title, and the menus pointing at the address. Refuses an existing FILE.`,
+bar's and the drawer's title, the menus pointing at the address, and custom_user_agent empty.
+With --from, what the site says of itself fills it in: its web app manifest (name, colours,
+start_url, scope, display, icons), else its page's title, theme-color and icons; the icon is
+saved beside FILE as NAME.icon.png, which build takes when given no --icon. Refuses an
+existing FILE.`,
   check: `usage: portico check FILE
 Checks a settings file: one line per problem on stderr, a count on stdout; exit 1 on errors.`,
   build: `usage: portico build --settings FILE --out DIR [OPTIONS]
@@ -34,7 +39,7 @@ export const USAGE = `usage: portico COMMAND [OPTIONS]
 Makes a customer's website into a desktop app.
 
 commands:
-  init FILE        write a starter settings file (--url URL [--name NAME])
+  init FILE        write a starter settings file (--from URL or --url URL [--name NAME])
   check FILE       check a settings file
   build            build an app from a settings file
   run              build into a temporary folder and start the app

@@ -255,7 +255,9 @@ describe('portico init', () => {
         table[key]?.split('<=>').every((a) => a === 'https://shop.example.com/'),
         key,
       );
-    assert.equal(table['custom_user_agent'], shipped.custom_user_agent);
+    // The engine's own user agent, not the shipped phone's; and init says so.
+    assert.equal(table['custom_user_agent'], '');
+    assert.match(r.out, /custom_user_agent empty/);
     const checked = portico('check', target);
     assert.equal(checked.status, 0, checked.err);
     assert.match(checked.out, /0 error\(s\), 0 warning\(s\)/);
@@ -267,6 +269,16 @@ describe('portico init', () => {
     const ftp = portico('init', join(dir, 'ftp.json'), '--url', 'ftp://files.example/');
     assert.equal(ftp.status, 2);
     assert.match(ftp.err, /not an http or https address/);
+    // A folder that is not there: one sentence, no stack.
+    const nowhere = portico(
+      'init',
+      join(dir, 'no/such/folder/t.json'),
+      '--url',
+      'https://a.example/',
+    );
+    assert.equal(nowhere.status, 1);
+    assert.match(nowhere.err, /there is no folder .*no\/such\/folder/);
+    assert.doesNotMatch(nowhere.err, /\n\s+at /);
   });
 });
 
@@ -410,9 +422,9 @@ describe('the command as a new user tries it', () => {
     }
     const refused: [string[], RegExp][] = [
       [[], /^usage: portico COMMAND/],
-      [['frobnicate'], /frobnicate: no such command\nusage: portico COMMAND/],
-      [['check'], /check needs exactly one FILE\nusage: portico check FILE/],
-      [['build', '--out', dir], /build needs --settings FILE\nusage: portico build/],
+      [['frobnicate'], /frobnicate: no such command\nSee 'portico --help'\.\n$/],
+      [['check'], /check needs exactly one FILE\nSee 'portico check --help'\.\n$/],
+      [['build', '--out', dir], /build needs --settings FILE\nSee 'portico build --help'\.\n$/],
       [['help', 'frobnicate'], /frobnicate: no such command/],
     ];
     for (const [args, err] of refused) {
@@ -463,8 +475,9 @@ describe('the command as a new user tries it', () => {
     for (const [args, line] of cases) {
       const r = portico(...args);
       assert.equal(r.status, 2, args.join(' '));
+      // The mistake, then one line to the usage: not the whole option list again.
       assert.equal(r.err.split('\n')[0], `portico: ${line}`, args.join(' '));
-      assert.match(r.err, /\nusage: portico /, args.join(' '));
+      assert.match(r.err, /^portico: [^\n]*\nSee 'portico [a-z ]*--help'\.\n$/, args.join(' '));
     }
     assert.equal(existsSync(out), false);
   });
