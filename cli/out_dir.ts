@@ -1,7 +1,16 @@
 // Where a build goes: a folder of its own, or an earlier build's, never a place it cannot write
 // or another folder's files unasked.
-import { accessSync, constants, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { join, resolve } from 'node:path';
 import { UsageError } from './settings_file.ts';
 
 /** The file every build leaves in its folder, to know it again. */
@@ -18,6 +27,7 @@ const BUILD_LAYOUT = new Set([
   'assets',
   'fonts.conf',
   'flatpak',
+  'locale',
 ]);
 
 /** The kernel's own file systems: nothing can be built there. */
@@ -48,5 +58,21 @@ export function prepareOut(dir: string, force: boolean): string {
       `--out ${dir} holds other files and no earlier build; pass --force to build into it anyway`,
       1,
     );
+  if (earlierBuild) removeEarlierBuild(out, entries);
   return out;
+}
+
+/**
+ * An earlier build's files go before the new one is written, so that none of them outlives it:
+ * a desktop entry, metainfo, icons or Flatpak manifest under another name or app ID would be
+ * installed with the new build. Only the build's own layout goes; other files stay.
+ */
+function removeEarlierBuild(out: string, entries: readonly string[]): void {
+  const stamp = join(out, BUILD_STAMP);
+  const appId = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
+  const manifest = appId === '' ? undefined : `${appId}.json`;
+  for (const entry of entries) {
+    if (BUILD_LAYOUT.has(entry) || entry === manifest)
+      rmSync(join(out, entry), { recursive: true, force: true });
+  }
 }

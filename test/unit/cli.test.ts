@@ -4,6 +4,7 @@ import {
   cpSync,
   existsSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   statSync,
@@ -279,6 +280,30 @@ describe('portico init', () => {
     assert.equal(nowhere.status, 1);
     assert.match(nowhere.err, /there is no folder .*no\/such\/folder/);
     assert.doesNotMatch(nowhere.err, /\n\s+at /);
+  });
+});
+
+describe('a rebuild', () => {
+  it("into the same folder leaves no file of the earlier build, and none of the user's goes", () => {
+    const settings = join(import.meta.dirname, '../../settings/shipped.json');
+    const out = join(dir, 'rebuilt');
+    const build = (id: string, name: string) =>
+      portico('build', '--settings', settings, '--out', out, '--app-id', id, '--name', name);
+    assert.equal(build('com.example.First', 'First').status, 0);
+    writeFileSync(join(out, 'notes.txt'), 'mine');
+    const second = build('com.example.Second', 'Second');
+    assert.equal(second.status, 0, second.err);
+    const files = (folder: string): string[] =>
+      readdirSync(folder, { withFileTypes: true }).flatMap((e) =>
+        e.isDirectory() ? files(join(folder, e.name)) : [join(folder, e.name)],
+      );
+    const all = files(out);
+    assert.deepEqual(
+      all.filter((f) => f.includes('com.example.First')),
+      [],
+    );
+    assert.ok(all.some((f) => f.includes('com.example.Second.desktop')));
+    assert.equal(readFileSync(join(out, 'notes.txt'), 'utf8'), 'mine');
   });
 });
 
