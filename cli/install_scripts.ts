@@ -22,6 +22,13 @@ while [ $# -gt 0 ]; do
     *) echo "$me: $1: no such option" >&2; usage >&2; exit 2 ;;
   esac
 done
+${
+  makePrefix
+    ? ''
+    : String.raw`# The installed uninstall (PREFIX/lib/<id>/uninstall, its list beside it) knows its prefix.
+here=$(cd "$(dirname "$0")" && pwd)
+if [ -z "$prefix" ] && [ -f "$here/installed-files" ]; then prefix=$(dirname "$(dirname "$here")"); fi`
+}
 if [ -z "$prefix" ]; then
   [ -n "${'${HOME:-}'}" ] || { echo "$me: HOME is not set; give --prefix DIR" >&2; exit 2; }
   prefix=$HOME/.local
@@ -123,12 +130,13 @@ done
 
 export function uninstallScript(appId: string, appName: string): string {
   return String.raw`#!/bin/sh
-# Removes what install put into ~/.local (or --prefix DIR), as listed in its installed-files.
+# Removes what install put into ~/.local (or --prefix DIR; installed, the prefix it is in), as
+# listed in its installed-files.
 set -eu
 id=${shellQuote(appId)}
 name=${shellQuote(appName)}
 me=uninstall
-usage() { echo "usage: $0 [--prefix DIR] [--purge]   removes $name from DIR (default: ~/.local); --purge also removes your data of it (cookies, permissions, window state)"; }
+usage() { echo "usage: $0 [--prefix DIR] [--purge]   removes $name from DIR (default: the prefix it is installed in, else ~/.local); --purge also removes your data of it (cookies, permissions, window state)"; }
 ${prefixArguments(false)}
 [ -f "$list" ] || { echo "$me: $name is not installed in $prefix" >&2; exit 1; }
 

@@ -204,7 +204,8 @@ describe('installing a built app', () => {
     assert.ok(existsSync(join(data, 'cookies.sqlite')));
     installed = install();
     assert.equal(installed.status, 0, installed.err);
-    const purged = sh(join(dist, 'uninstall'), ['--prefix', prefix, '--purge'], env);
+    // The installed uninstall knows the prefix it was installed to: no --prefix again.
+    const purged = sh(join(prefix, 'lib', appId, 'uninstall'), ['--purge'], env);
     assert.equal(purged.status, 0, purged.err);
     assert.match(purged.out, /removed your data of Fresh: /);
     assert.ok(!existsSync(data));

@@ -629,7 +629,7 @@ async function findWindow(display: string, appId: string, gone: () => boolean): 
   throw new Error(`no window of class "${appId}" within 45 s`);
 }
 
-function screenshot(display: string, windowId: string): Image {
+export function screenshot(display: string, windowId: string): Image {
   const env = { ...process.env, DISPLAY: display };
   const png = spawnSync('import', ['-window', windowId, 'png:-'], {
     env,
