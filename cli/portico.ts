@@ -57,6 +57,7 @@ function oneLine(option: string, value: string | undefined): string | undefined 
 
 /** The shipped table's placeholder title, which names no customer's app. */
 const SHIPPED_TITLE = shippedTable()['app_bar_default_title'];
+const NO_NAME = `the app has no name of its own: app_bar_default_title is the shipped "${SHIPPED_TITLE}", which the app grid would show; set it, or build with --name`;
 
 function identity(
   table: Record<string, string>,
@@ -141,6 +142,8 @@ async function cmdBuild(args: string[]): Promise<number> {
   if (!values.out) throw new UsageError('build needs --out DIR');
   const input = await buildInput(values, values.settings, values.out);
   const out = prepareOut(values.out, values.force);
+  if (values.name === undefined && input.appName === SHIPPED_TITLE)
+    process.stderr.write(`${values.settings}: warning: ${NO_NAME}\n`);
   const launcher = await buildApp({ ...input, outDir: out });
   process.stdout.write(`built ${input.appId} in ${out}\nrun it: ${launcher}\n`);
   return 0;
@@ -213,9 +216,17 @@ function cmdCheck(args: string[]): number {
   const [file, ...extra] = positionals;
   if (!file || extra.length > 0) throw new UsageError('check needs exactly one FILE');
   const result = checkSettings(readTable(file));
-  report(file, result.problems);
-  const errors = result.problems.filter((p) => p.level === 'error').length;
-  const warnings = result.problems.length - errors;
+  const unnamed =
+    result.kind !== 'unreadable' && result.table['app_bar_default_title'] === SHIPPED_TITLE;
+  const problems: Problem[] = [
+    ...result.problems,
+    ...(unnamed
+      ? [{ level: 'warning', key: 'app_bar_default_title', message: NO_NAME } as const]
+      : []),
+  ];
+  report(file, problems);
+  const errors = problems.filter((p) => p.level === 'error').length;
+  const warnings = problems.length - errors;
   process.stdout.write(`${file}: ${errors} error(s), ${warnings} warning(s)\n`);
   return errors > 0 ? 1 : 0;
 }

@@ -62,10 +62,13 @@ describe('portico check', () => {
     assert.match(r.err, /error: "app_url" is missing/);
   });
 
-  it('passes the shipped table', () => {
+  it('passes the shipped table, warning that it names no app of its own; a named one passes clean', () => {
     const r = portico('check', join(import.meta.dirname, '../../settings/shipped.json'));
     assert.equal(r.status, 0);
-    assert.match(r.out, /0 error\(s\), 0 warning\(s\)/);
+    assert.match(r.out, /0 error\(s\), 1 warning\(s\)/);
+    assert.match(r.err, /warning: the app has no name of its own/);
+    const named = file('named.json', JSON.stringify({ ...shipped, app_bar_default_title: 'Shop' }));
+    assert.match(portico('check', named).out, /0 error\(s\), 0 warning\(s\)/);
   });
 
   it('answers bad input with a message and no stack trace', () => {
