@@ -1,7 +1,7 @@
 // Writes a runnable app directory: the GJS bundle with the settings compiled in, the packaged
 // assets and a launcher; and what installs it on a desktop: the desktop entry, metainfo and
 // icon under share/, install and uninstall scripts, and a Flatpak manifest.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { chmodSync, cpSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -179,6 +179,20 @@ function featuresOf(table: Readonly<Record<string, string>>): ('menus' | 'downlo
   ];
 }
 
+/**
+ * The desktop's own validator's verdict on a file the build wrote, where the tool is there: an
+ * error fails the build (a software centre or launcher would drop the app).
+ */
+function validated(file: string, tool: string, args: readonly string[]): void {
+  const r = spawnSync(tool, args, { encoding: 'utf8' });
+  if (r.error) return;
+  const errors = `${r.stdout}\n${r.stderr}`
+    .split('\n')
+    .filter((l) => (tool === 'appstreamcli' ? /^E: /.test(l) : /error:/i.test(l)));
+  if (errors.length > 0 || (tool === 'desktop-file-validate' && r.status !== 0))
+    throw new Error(`${file}: ${tool} refuses it: ${errors.join('; ') || r.stderr.trim()}`);
+}
+
 /** Everything a desktop needs to list the app, and the scripts that put it there. */
 async function writeDesktopFiles(out: string, input: BuildInput): Promise<void> {
   const identity: AppIdentity = {
@@ -192,8 +206,12 @@ async function writeDesktopFiles(out: string, input: BuildInput): Promise<void> 
   const share = join(out, 'share');
   mkdirSync(join(share, 'applications'), { recursive: true });
   mkdirSync(join(share, 'metainfo'), { recursive: true });
-  writeFileSync(join(share, 'applications', `${input.appId}.desktop`), desktopEntry(identity));
-  writeFileSync(join(share, 'metainfo', `${input.appId}.metainfo.xml`), metainfo(identity));
+  const entry = join(share, 'applications', `${input.appId}.desktop`);
+  const info = join(share, 'metainfo', `${input.appId}.metainfo.xml`);
+  writeFileSync(entry, desktopEntry(identity));
+  writeFileSync(info, metainfo(identity));
+  validated(entry, 'desktop-file-validate', [entry]);
+  validated(info, 'appstreamcli', ['validate', '--no-net', info]);
   const icon = input.icon ?? join(out, 'assets', 'logo_splash.png');
   await writeHicolorIcon(icon, input.appId, join(share, 'icons'));
   writeFileSync(
