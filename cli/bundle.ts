@@ -43,6 +43,10 @@ export interface BuildInput {
   readonly summary?: string;
   /** SPDX licence expression for the metainfo. */
   readonly license?: string;
+  /** The site's own schemes and the templates that map them into the site. */
+  readonly handlers?: Readonly<Record<string, string>>;
+  /** Desktop actions: the site's shortcuts. */
+  readonly actions?: readonly { readonly name: string; readonly url: string }[];
 }
 
 /** The licence of a customer's site is theirs to state; until they do, it is not a free one. */
@@ -70,6 +74,7 @@ function buildInfoPlugin(input: BuildInput): Plugin {
           `export const settingsTable = Object.freeze(${JSON.stringify(input.table)});`,
           `export const appId = ${JSON.stringify(input.appId)};`,
           `export const appName = ${JSON.stringify(input.appName)};`,
+          `export const schemeHandlers = Object.freeze(${JSON.stringify(input.handlers ?? {})});`,
         ].join('\n'),
       }));
     },
@@ -202,6 +207,8 @@ async function writeDesktopFiles(out: string, input: BuildInput): Promise<void> 
     homepage: isWebAddress(input.table['app_url'] ?? '') ? input.table['app_url'] : undefined,
     license: input.license ?? DEFAULT_LICENSE,
     features: featuresOf(input.table),
+    schemes: Object.keys(input.handlers ?? {}),
+    actions: input.actions,
   };
   const share = join(out, 'share');
   mkdirSync(join(share, 'applications'), { recursive: true });

@@ -11,6 +11,15 @@ export interface AppIdentity {
   readonly license: string;
   /** What the table switches on, for the description: "menus", "downloads". */
   readonly features: readonly ('menus' | 'downloads')[];
+  /** The site's own schemes the app opens (web+shop). */
+  readonly schemes?: readonly string[];
+  /** The site's shortcuts (a manifest's `shortcuts`): desktop actions opening each address. */
+  readonly actions?: readonly { readonly name: string; readonly url: string }[];
+}
+
+/** An Exec argument: quoted, its quote characters escaped, a % doubled (the entry's rules). */
+function execArgument(s: string): string {
+  return `"${s.replace(/[\\"`$]/g, '\\$&').replace(/%/g, '%%')}"`;
 }
 
 /** The software centre's description: only what this app's table switches on. */
@@ -61,6 +70,16 @@ export function desktopEntry(app: AppIdentity): string {
     'X-GNOME-UsesNotifications=true',
     // Phone shells (Phosh) list only apps that say they fit a phone.
     'X-Purism-FormFactor=Workstation;Mobile;',
+    ...(app.schemes?.length
+      ? [`MimeType=${app.schemes.map((s) => `x-scheme-handler/${s};`).join('')}`]
+      : []),
+    ...(app.actions?.length ? [`Actions=${app.actions.map((_a, i) => `site${i};`).join('')}`] : []),
+    ...(app.actions ?? []).flatMap((a, i) => [
+      '',
+      `[Desktop Action site${i}]`,
+      `Name=${entryString(a.name)}`,
+      `Exec=${app.appId} ${entryString(execArgument(a.url))}`,
+    ]),
     '',
   ].join('\n');
 }

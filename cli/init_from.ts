@@ -16,7 +16,16 @@ const USER_AGENT =
 
 /** The icon `init --from` saves beside a table, which `build` takes when given no --icon. */
 export function iconBeside(table: string): string {
-  return join(dirname(table), `${basename(table).replace(/\.json$/i, '')}.icon.png`);
+  return beside(table, 'icon.png');
+}
+
+/** The site's shortcuts `init --from` saves beside a table: the build's desktop actions. */
+export function shortcutsBeside(table: string): string {
+  return beside(table, 'shortcuts.json');
+}
+
+function beside(table: string, what: string): string {
+  return join(dirname(table), `${basename(table).replace(/\.json$/i, '')}.${what}`);
 }
 
 async function fetched(url: string, what: string): Promise<Response> {
@@ -137,6 +146,12 @@ export async function writeTableFromSite(
       ? `icon ${icon.url}, ${icon.size} px (${identity.iconsFrom ?? ''}) → ${iconFile}, the build's icon`
       : 'not found: an icon that loads (square, PNG or SVG); the build uses the splash logo',
   );
+  if (identity.shortcuts.length > 0) {
+    writeFileSync(shortcutsBeside(file), `${JSON.stringify(identity.shortcuts, null, 2)}\n`);
+    took.push(
+      `shortcuts ${identity.shortcuts.map((s) => `"${s.name}"`).join(', ')} (manifest shortcuts) → ${shortcutsBeside(file)}, the build's desktop actions`,
+    );
+  }
   writeFileSync(file, `${JSON.stringify(table, null, 2)}\n`, { flag: 'wx' });
   return [
     ...took,

@@ -108,11 +108,18 @@ folder share/applications
 entry=share/applications/$id.desktop
 while IFS= read -r line; do
   case $line in
-    Exec=*) printf 'Exec="%s" %%U\n' "$exec_value" ;;
+    # The built entry names the app by its ID: the installed launcher takes its place, and the
+    # arguments (%U, a desktop action's address) stay.
+    Exec=*) rest=${'${line#Exec=}'}; printf 'Exec="%s"%s\n' "$exec_value" "${'${rest#"$id"}'}" ;;
     *) printf '%s\n' "$line" ;;
   esac
 done <"$here/share/applications/$id.desktop" >"$prefix/$entry"
 printf 'f %s\n' "$entry" >>"$made"
+# An app that opens schemes of its own is found by GIO through the folder's MIME cache.
+if grep -q '^MimeType=' "$prefix/$entry" && command -v update-desktop-database >/dev/null 2>&1; then
+  [ -e "$prefix/share/applications/mimeinfo.cache" ] || printf 'f %s\n' share/applications/mimeinfo.cache >>"$made"
+  update-desktop-database -q "$prefix/share/applications" || true
+fi
 
 printf 'f %s\n' "$app/installed-files" >>"$made"
 cp "$made" "$list"
@@ -157,6 +164,11 @@ printf '%s\n' "$entries" | sed -n 's/^d //p' | awk '{ l[NR] = $0 } END { for (i 
   while IFS= read -r d; do
     if inside "$d"; then rmdir "$prefix/$d" 2>/dev/null || true; fi
   done
+# The MIME cache again, for the apps still there that open schemes of their own.
+apps=$prefix/share/applications
+if [ -d "$apps" ] && grep -qs '^MimeType=' "$apps"/*.desktop && command -v update-desktop-database >/dev/null 2>&1; then
+  update-desktop-database -q "$apps" || true
+fi
 echo "removed $name from $prefix"
 
 # The app's data of the user who runs this: kept unless --purge, and said either way.

@@ -9,7 +9,9 @@ import { checkSettings, type Problem } from '../src/settings/settings_check.ts';
 import { iconKind } from './app_icon.ts';
 import { appIdFor, isValidAppId } from './app_id.ts';
 import { writeStarterTable } from './init_table.ts';
-import { iconBeside, writeTableFromSite } from './init_from.ts';
+import { iconBeside, shortcutsBeside, writeTableFromSite } from './init_from.ts';
+import { readHandler } from '../src/links/scheme_handlers.ts';
+import { isWebAddress } from '../src/settings/settings.ts';
 import { parseOptions } from './options.ts';
 import { prepareOut } from './out_dir.ts';
 import {
@@ -86,6 +88,7 @@ const buildOptions = {
   'skip-check': { type: 'boolean', default: false },
   force: { type: 'boolean', default: false },
   asset: { type: 'string', multiple: true },
+  handles: { type: 'string', multiple: true },
   help: { type: 'boolean', short: 'h', default: false },
 } as const;
 
@@ -110,6 +113,31 @@ async function assetsOf(given: readonly string[] | undefined): Promise<Record<st
   return assets;
 }
 
+/** The site's schemes, each --handles SCHEME=TEMPLATE read, or refused with a sentence. */
+function handlersOf(given: readonly string[] | undefined): Record<string, string> {
+  const handlers: Record<string, string> = {};
+  for (const option of given ?? []) {
+    const read = readHandler(option);
+    if ('problem' in read) throw new UsageError(`--handles ${read.problem}`);
+    handlers[read.scheme] = read.template;
+  }
+  return handlers;
+}
+
+/** The shortcuts init --from saved beside the table, if it did. */
+function shortcutsOfTable(file: string): { name: string; url: string }[] | undefined {
+  const saved = shortcutsBeside(file);
+  if (!existsSync(saved)) return undefined;
+  const list: unknown = JSON.parse(readFileSync(saved, 'utf8'));
+  if (!Array.isArray(list)) throw new UsageError(`${saved}: not a list of shortcuts`, 1);
+  return (list as unknown[]).filter((s): s is { name: string; url: string } => {
+    const entry = s as { name?: unknown; url?: unknown } | null;
+    return (
+      typeof entry?.name === 'string' && typeof entry.url === 'string' && isWebAddress(entry.url)
+    );
+  });
+}
+
 const SPDX_EXPRESSION = /^[A-Za-z0-9.+:()-]+(?: (?:AND|OR|WITH) [A-Za-z0-9.+:()-]+)*$/;
 
 /** Everything a build needs but where it goes, checked before anything is written. */
@@ -130,6 +158,8 @@ async function buildInput(values: BuildValues, file: string, outDir: string): Pr
     assets: await assetsOf(values.asset),
     // The icon init --from saved beside the table, unless one is given.
     icon: values.icon ?? (existsSync(iconBeside(file)) ? iconBeside(file) : undefined),
+    handlers: handlersOf(values.handles),
+    actions: shortcutsOfTable(file),
     summary: oneLine('--summary', values.summary),
     license: values.license,
   };

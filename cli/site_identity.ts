@@ -25,6 +25,8 @@ export interface SiteIdentity {
   /** The icons, best first: square, the largest (SVG as 512). */
   readonly icons: readonly SiteIcon[];
   readonly iconsFrom?: string;
+  /** The manifest's shortcuts on the page's own site: desktop actions. */
+  readonly shortcuts: readonly { readonly name: string; readonly url: string }[];
   /** What was given but could not be taken, one sentence each. */
   readonly refused: readonly string[];
 }
@@ -200,7 +202,12 @@ export function siteIdentity(
 ): SiteIdentity {
   const page = pageIdentity(html, pageUrl);
   if (!manifest)
-    return { ...page, ...(page.icons.length ? { iconsFrom: 'page icons' } : {}), refused: [] };
+    return {
+      ...page,
+      ...(page.icons.length ? { iconsFrom: 'page icons' } : {}),
+      shortcuts: [],
+      refused: [],
+    };
   const m = manifest.json;
   const refused: string[] = [];
   const nameKey = text(m, 'name') !== undefined ? 'name' : 'short_name';
@@ -227,6 +234,19 @@ export function siteIdentity(
     ...(icons.length || page.icons.length
       ? { iconsFrom: icons.length ? 'manifest icons' : 'page icons' }
       : {}),
+    shortcuts: shortcutsOf(m, manifest.url, pageUrl),
     refused,
   };
+}
+
+/** The manifest's shortcuts with a name and an address on the page's own origin. */
+function shortcutsOf(m: Manifest, base: string, page: string): { name: string; url: string }[] {
+  const entries = Array.isArray(m['shortcuts']) ? (m['shortcuts'] as Manifest[]) : [];
+  return entries.flatMap((e) => {
+    const name = text(e, 'name');
+    const url = text(e, 'url');
+    const address = url === undefined ? undefined : resolved(url, base);
+    if (!name || !address || new URL(address).origin !== new URL(page).origin) return [];
+    return [{ name, url: address }];
+  });
 }

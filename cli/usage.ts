@@ -13,6 +13,9 @@ const IDENTITY_OPTIONS = `  --app-id ID          reverse-DNS application ID (def
   --license SPDX       the site's licence for the metainfo (default: LicenseRef-proprietary)
   --asset NAME=FILE    a PNG in place of a packaged picture; NAME is one of
                        ${REPLACEABLE_ASSETS.join(', ')}
+  --handles SCHEME=URL  open the site's own scheme (web+shop, or one with a dot) with the app,
+                       mapped into the site by URL, whose %s takes the opened address
+                       (percent-encoded): web+shop=https://shop.example.com/open?u=%s
   --skip-check         build even when the settings file has errors`;
 
 export const COMMAND_USAGE: Readonly<Record<Command, string>> = {

@@ -1,5 +1,6 @@
 // The command line of a built app.
-import { parseAddress } from './address.ts';
+import { mappedAddress, type SchemeHandlers } from './links/scheme_handlers.ts';
+import { isWebAddress } from './settings/settings.ts';
 
 export type AppArguments =
   | {
@@ -28,6 +29,7 @@ export function appUsage(command: string, appName: string): string {
 export function parseAppArguments(
   argv: readonly string[],
   usage = appUsage('app', 'the app'),
+  handlers: SchemeHandlers = {},
 ): AppArguments {
   let notificationPayload: string | undefined;
   let address: string | undefined;
@@ -47,18 +49,12 @@ export function parseAppArguments(
     } else if (arg === '--help' || arg === '-h') {
       return { kind: 'help', text: usage };
     } else if (!arg.startsWith('-') && address === undefined) {
-      if (!isWebAddress(arg))
+      address = isWebAddress(arg) ? arg : mappedAddress(handlers, arg);
+      if (address === undefined)
         return { kind: 'error', message: `${arg}: not a web address (http:// or https://)` };
-      address = arg;
     } else {
       return { kind: 'error', message: `unknown argument: ${arg}\n${usage}` };
     }
   }
   return { kind: 'ok', notificationPayload, address, resetPermissions };
-}
-
-/** An absolute http or https address: a bare "host/path" is none (it is no file either). */
-export function isWebAddress(text: string): boolean {
-  const parsed = parseAddress(text);
-  return (parsed?.scheme === 'http' || parsed?.scheme === 'https') && parsed.host !== '';
 }

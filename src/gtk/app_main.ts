@@ -8,16 +8,17 @@ import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import System from 'system';
-import { appId, appName, settingsTable } from 'portico:build';
+import { appId, appName, schemeHandlers, settingsTable } from 'portico:build';
 import { fullScreenNotice, windowTitle } from '../desktop/trusted_names.ts';
 import { homeViewStart, main } from '../main.ts';
 import type { Services } from '../platform/services.ts';
 import { MAIN_VIEW_ID } from '../platform/web_view.ts';
-import { Settings } from '../settings/settings.ts';
+import { isWebAddress, Settings } from '../settings/settings.ts';
 import { BundleAssets } from './services/assets.ts';
 import { GLibClock } from './services/clock.ts';
 import { SessionCookies } from './web_view/cookies.ts';
-import { appUsage, isWebAddress, parseAppArguments } from '../app_arguments.ts';
+import { appUsage, parseAppArguments } from '../app_arguments.ts';
+import { mappedAddress } from '../links/scheme_handlers.ts';
 import { GioLauncher } from './services/launcher.ts';
 import { ConsoleLog } from './services/log.ts';
 import { GtkFileDialog } from './downloads/file_dialog.ts';
@@ -69,7 +70,7 @@ const OPEN_PAYLOAD_ACTION = 'open-notification-payload';
 
 function run(argv: string[]): number {
   startupMark('start');
-  const parsed = parseAppArguments(argv, appUsage(appId, appName));
+  const parsed = parseAppArguments(argv, appUsage(appId, appName), schemeHandlers);
   if (parsed.kind === 'error') {
     printerr(parsed.message);
     return 2;
@@ -156,7 +157,8 @@ function answerStarts(
   app.connect('open', (_a: Gtk.Application, files: Gio.File[]) => {
     for (const file of files) {
       const uri = file.get_uri();
-      if (isWebAddress(uri)) launch(undefined, uri);
+      const address = isWebAddress(uri) ? uri : mappedAddress(schemeHandlers, uri);
+      if (address !== undefined) launch(undefined, address);
       else printerr(`${appName}: ${uri}: not a web address (http:// or https://)`);
     }
   });

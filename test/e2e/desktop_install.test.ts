@@ -33,6 +33,11 @@ const fixture = e2eFixture(
     site = s;
     s.route('/', html(colourPage('#30a050', 'first')));
     s.route('/notified', html(colourPage('#a05030', 'notified')));
+    // Where the site's own scheme leads: the opened address comes in its query.
+    s.route('/open', (req, res) => {
+      const u = new URL(req.url ?? '/', s.origin).searchParams.get('u');
+      html(colourPage('#5050a0', u === 'web+shop:orders/5' ? 'opened' : 'opened-wrong'))(req, res);
+    });
   },
   // Once the desktop services the apps started have ended: a portal's folder is in a home here.
   () => rmSync(work, { recursive: true, force: true }),
@@ -281,10 +286,10 @@ describe('one running instance per app ID', () => {
     bus?.kill();
   });
 
-  it('a second start shows no second window; a second start with a payload loads it in the first window', async () => {
+  it("a second start shows no second window; a second start with a payload, or the site's own scheme opened, loads it in the first window", async () => {
     const appId = `app.portico.e2e.Once${process.pid}`;
     const name = 'Corner Shop';
-    const dist = build(appId, name);
+    const dist = build(appId, name, ['--handles', `web+shop=${site.origin}/open?u=%s`]);
     const prefix = join(work, 'other prefix');
     mkdirSync(prefix);
     assert.equal(sh(join(dist, 'install'), ['--prefix', prefix], process.env).status, 0);
@@ -308,6 +313,8 @@ describe('one running instance per app ID', () => {
     const env = {
       ...appEnvironment(fixture.display.name, home),
       DBUS_SESSION_BUS_ADDRESS: address,
+      // Where the desktop finds the installed entry, and so the handler of its scheme.
+      XDG_DATA_DIRS: `${join(prefix, 'share')}:/usr/share`,
     };
     const windows = (): string[] => windowsOf(fixture.display.name, appId);
 
@@ -340,6 +347,13 @@ describe('one running instance per app ID', () => {
     assert.doesNotMatch(notified.err, /did not unregister from D-Bus/, 'a quiet hand-over');
     await site.beacon('notified', 20_000);
     assert.deepEqual(windows(), [windowId], 'loaded in the first window');
+
+    // The desktop opens the site's own scheme with the app: the mapped address loads there.
+    const opened = await start('gio', ['open', 'web+shop:orders/5'], env);
+    assert.equal(opened.status, 0, opened.err);
+    await site.beacon('opened', 20_000);
+    assert.ok(!site.beaconsSeen().includes('opened-wrong'), 'the opened address, percent-encoded');
+    assert.deepEqual(windows(), [windowId], 'in the first window');
     process.kill(first, 0); // the first process still runs
   });
 });

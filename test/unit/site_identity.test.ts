@@ -18,6 +18,11 @@ const EVERY_FIELD = {
   display: 'fullscreen',
   theme_color: 'rgb(32, 80, 192)',
   background_color: '#FFF',
+  shortcuts: [
+    { name: 'Orders', url: '/orders?view=all' },
+    { name: 'Elsewhere', url: 'https://other.example/' },
+    { url: '/nameless' },
+  ],
   icons: [
     { src: 'icons/192.png', sizes: '192x192', type: 'image/png' },
     { src: 'icons/512.png', sizes: '512x512', type: 'image/png' },
@@ -37,6 +42,10 @@ describe("a site's own identity", () => {
     assert.equal(id.startUrl?.value, 'https://shop.example.com/app/?source=pwa');
     assert.equal(id.otherHostScope?.value, 'https://pay.example.net/');
     assert.equal(id.fullScreen?.value, true);
+    // Shortcuts on the site's own origin, with a name: the desktop's actions.
+    assert.deepEqual(id.shortcuts, [
+      { name: 'Orders', url: 'https://shop.example.com/orders?view=all' },
+    ]);
     // Square, the largest first; a maskable-only icon (cropped by launchers) and a wide one are not.
     assert.deepEqual(
       id.icons.map((i) => [i.url, i.size]),
