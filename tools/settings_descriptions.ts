@@ -15,7 +15,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
       app_url:
         "The start address: the page the home screen loads first, the site the link policy calls the app's own, and (without `--app-id`) the source of the app ID. Not an http or https address: `check` refuses the table; a built app that gets one anyway shows a page naming the key.",
       custom_user_agent:
-        "The user agent sent on every request of the app's views and of its downloads. The shipped one is a phone's browser, so sites send the pages they made for phones, which fit the phone-shaped first window; put a desktop browser's user agent here for a site's desktop pages. Empty: WebKitGTK's own user agent.",
+        "The user agent sent on every request of the app's views and of its downloads. Empty: WebKitGTK's own user agent, which `portico init` writes (both forms), as sites then serve their desktop pages and nothing breaks on a Chrome user agent over WebKit. The shipped one is a phone's Chrome, for sites' phone pages in the phone-shaped first window.",
       resource_caching:
         '"1": WebKit\'s browser cache model (pages and their resources kept in `~/.cache/<app id>`); anything else: the document-viewer model, which caches nothing.',
     },
