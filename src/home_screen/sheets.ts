@@ -34,6 +34,8 @@ export function showSheet(context: BuildContext, request: SheetRequest): Promise
   let close = (): void => {};
   let cancelTimer = (): void => {};
   const shown = (page: PageShown): void => {
+    // A window's empty first document (about:blank) is neither the other site nor the app's.
+    if (!/^https?:/i.test(page.url)) return;
     handle.retitle(titleOf(page.url, page.secure));
     cancelTimer();
     if (isOtherSite(settings, request.allowedUrls, page.url)) return;

@@ -200,6 +200,10 @@ describe('sign-in sheets', () => {
     const sheet = shop.views.view('sheet-1');
     const show = (url: string) =>
       sheet.description.events.onPageShown!(sheet.controller, { url, secure: true });
+    // Its empty first document neither retitles it nor counts as the app's site.
+    show('about:blank');
+    shop.services.clock.advance(5000);
+    assert.deepEqual(shop.window().popups[0]?.sheet, { site: 'id.example', secure: false });
     show('https://shop.com/callback');
     shop.services.clock.advance(2000);
     // The page moved on (a second leg): the sheet stays.
