@@ -19,7 +19,7 @@ import {
   type PermissionRequestContext,
 } from '../permissions/permission_requests.ts';
 import type { Services } from '../platform/services.ts';
-import type { NavigationAction, WebViewController, WebViewEvents } from '../platform/web_view.ts';
+import type { WebViewController, WebViewEvents } from '../platform/web_view.ts';
 import type { Settings } from '../settings/settings.ts';
 
 export interface PageRequestContext {
@@ -54,11 +54,10 @@ type PageRequests = Pick<
 /** The main view's handlers of its page's requests. */
 export function pageRequests(ctx: PageRequestContext): PageRequests {
   const links = linkContext(ctx);
+  // One for the view: a redirect is decided with the navigation before it.
+  const decideMain = mainViewDecisions(links);
   return {
-    shouldOverrideUrlLoading: (() => {
-      const decide = mainViewDecisions(links);
-      return (_c: WebViewController, action: NavigationAction) => decide(action);
-    })(),
+    shouldOverrideUrlLoading: (_c, action) => decideMain(action),
     onCreateWindow: async (c, request) => {
       const outcome = await createWindowDecision(links, c, request);
       if (outcome.kind === 'notHandled') return false;

@@ -65,10 +65,6 @@ export class Visits {
     } else {
       this.visit = { site: siteName(page.url), secure: page.secure, returnTo: this.lastOwnPage };
     }
-    return (
-      before?.site !== this.visit?.site ||
-      before?.secure !== this.visit?.secure ||
-      (before === undefined) !== (this.visit === undefined)
-    );
+    return before?.site !== this.visit?.site || before?.secure !== this.visit?.secure;
   }
 }

@@ -72,7 +72,7 @@ export async function checkOpenedFromNotification(
   notifications: NotificationService,
   clock: Clock,
   open: (address: string) => void,
-  openAsked: (address: string) => void = open,
+  openAsked: (address: string) => void,
 ): Promise<void> {
   const details = await notifications.getLaunchDetails();
   if (details?.address !== undefined) return openAsked(details.address);

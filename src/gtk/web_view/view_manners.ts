@@ -58,16 +58,14 @@ export function followTitle(
 }
 
 /**
- * Spelling is checked in the page's text fields, for the user's languages (those of the
- * locale, as "en_US"), by WebKit's own checker; misspelt words get guesses in the context menu.
+ * The user's languages, as gettext reads them, for the pages: they are told them
+ * (navigator.languages, Accept-Language; left alone, WebKit reads LANG only), and spelling is
+ * checked in them in the page's text fields by WebKit's own checker ("en_US" for C), with
+ * guesses in the context menu.
  */
-export function checkSpelling(context: WebKit.WebContext): void {
-  const languages = GLib.get_language_names()
-    .map((l) => l.replace(/[.@].*$/, ''))
-    .filter((l, i, all) => /^[a-z]{2,3}(_[A-Z]{2})?$/.test(l) && all.indexOf(l) === i);
+export function useUserLanguages(context: WebKit.WebContext): void {
+  const languages = pageLanguages(GLib.get_language_names());
+  context.set_preferred_languages(languages);
   context.set_spell_checking_enabled(true);
-  context.set_spell_checking_languages(languages.length > 0 ? languages : ['en_US']);
-  // The page is told the languages the app's own texts are looked up in (navigator.languages,
-  // Accept-Language); left alone, WebKit reads LANG only.
-  context.set_preferred_languages(pageLanguages(GLib.get_language_names()));
+  context.set_spell_checking_languages(languages.map((tag) => tag.replace('-', '_')));
 }

@@ -23,7 +23,7 @@ import { webKitSettingsProperties } from './view_settings.ts';
 import { wirePageNotifications } from './page_notifications.ts';
 import {
   blockZoomGestures,
-  checkSpelling,
+  useUserLanguages,
   followTitle,
   keepKeyboardFocus,
 } from './view_manners.ts';
@@ -88,7 +88,7 @@ export class WebKitViewHost implements PageViews {
     private readonly clock: Clock,
     private readonly options: WebViewHostOptions,
   ) {
-    checkSpelling(WebKit.WebContext.get_default());
+    useUserLanguages(WebKit.WebContext.get_default());
     // Emitted on the UI thread when a response turns into a download, for any view of the
     // session. WebKit's transfer waits for its destination until the program says what becomes
     // of it; a download left unhandled here would get WebKit's own destination.
