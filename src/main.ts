@@ -10,22 +10,36 @@ import { AppShell, type RouteBuilder } from './app/app_shell.ts';
 import type { WindowView } from './app/views.ts';
 import { FailedScreen } from './app/failed_screen.ts';
 import { pruneDownloadedFileEntries } from './downloads/file_download.ts';
-import type { WebViewOptions } from './platform/web_view.ts';
+import type { MainViewStart } from './platform/web_view.ts';
+import { buildAllowedUrls, mainViewVerdict } from './links/link_policy.ts';
+import { pageInjectionScripts } from './injections/page_injections.ts';
 import { buildWebViewOptions } from './web_view/web_view_setup.ts';
 
 /**
- * The home view's start, for the edge to ready its view before the window: its address and
- * options, or `unreadable` when a setting they need does not decode (the home screen then
- * stops where it reads it).
+ * The home view's start, for the edge to make its view and start its load before the window: the
+ * address (the one the start was asked to open when it is one of the app's pages, else the
+ * start address), and `asked`, an asked address it does not load, for the home screen to hand
+ * on. `unreadable` when a setting they need does not decode (the home screen then stops where
+ * it reads it).
  */
 export function homeViewStart(
   settings: Settings,
-): { kind: 'ready'; address: string; options: WebViewOptions } | { kind: 'unreadable' } {
+  asked: string | undefined,
+): { kind: 'ready'; start: MainViewStart; asked: string | undefined } | { kind: 'unreadable' } {
   try {
+    const appUrl = settings.webAddress('app_url');
+    const inside =
+      asked !== undefined &&
+      mainViewVerdict(settings, buildAllowedUrls(settings, appUrl), asked).kind === 'inside';
     return {
       kind: 'ready',
-      address: settings.webAddress('app_url'),
-      options: buildWebViewOptions(settings),
+      start: {
+        address: inside ? asked : appUrl,
+        options: buildWebViewOptions(settings),
+        pageScripts: pageInjectionScripts(settings),
+        listensForPulls: settings.is('pull_to_refresh', '1'),
+      },
+      asked: inside ? undefined : asked,
     };
   } catch (e) {
     if (!(e instanceof SettingFormatError)) throw e;
@@ -76,6 +90,10 @@ export function main(platform: EntryPlatform): AppShell {
   const shell = new AppShell({
     routes,
     initialRoute: route,
+    // The home screen starts with the splash, under it: its page loads while the splash shows.
+    ...(route === SPLASH_ROUTE_NAME && routes[HOME_ROUTE_NAME]
+      ? { preparedRoute: HOME_ROUTE_NAME }
+      : {}),
     settings,
     services,
     render: platform.render,

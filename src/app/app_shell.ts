@@ -19,6 +19,11 @@ export type RouteBuilder = (settings: Settings) => Screen;
 export interface AppShellConfig {
   readonly routes: Readonly<Record<string, RouteBuilder>>;
   readonly initialRoute: string;
+  /**
+   * A route made at the start beneath the initial one, live but not shown: a later replaceWith
+   * of its name shows it as far as it has got (the home screen, loading behind the splash).
+   */
+  readonly preparedRoute?: string;
   readonly settings: Settings;
   readonly services: Services;
   /** Receives what the window shows after every layout. */
@@ -45,6 +50,8 @@ type Layer =
 
 export class AppShell {
   private readonly routes: Route[] = [];
+  /** The prepared route, until a replaceWith shows it. */
+  private prepared: Route | undefined;
   private readonly layers: Layer[] = [];
   private snack: SnackView | undefined;
   private nextId = 1;
@@ -56,7 +63,10 @@ export class AppShell {
   constructor(private readonly config: AppShellConfig) {}
 
   start(): void {
-    this.push(this.config.initialRoute);
+    // The prepared route starts first: what it asks for (a page load) is under way soonest.
+    const prepared = this.config.preparedRoute;
+    if (prepared !== undefined) this.prepared = this.make(prepared);
+    this.routes.push(this.make(this.config.initialRoute));
     this.markNeedsLayout();
   }
 
@@ -76,7 +86,9 @@ export class AppShell {
   replaceWith(name: string): void {
     this.config.replaced?.(name);
     const old = this.routes.pop();
-    this.push(name);
+    const prepared = this.prepared?.name === name ? this.prepared : undefined;
+    this.prepared = undefined;
+    this.routes.push(prepared ?? this.make(name));
     if (old) this.retire(old);
     this.markNeedsLayout();
   }
@@ -102,6 +114,9 @@ export class AppShell {
     this.routes.pop();
     this.retire(route);
     if (this.routes.length === 0) {
+      // The app closes with its last route; a route still prepared beneath goes with it.
+      if (this.prepared) this.retire(this.prepared);
+      this.prepared = undefined;
       this.closed = true;
       this.config.services.systemUi.closeApp();
       return;
@@ -217,6 +232,7 @@ export class AppShell {
     const alerts = this.layers.flatMap((l) => (l.kind === 'alert' ? [l.view] : []));
     this.config.render({
       screen: route ? this.buildRoute(route) : failedView(''),
+      beneath: this.prepared && this.buildRoute(this.prepared),
       popups: this.layers.flatMap((l) => (l.kind === 'popup' ? [l.view] : [])),
       alert: alerts.at(-1),
       snack: this.snack,
@@ -243,19 +259,20 @@ export class AppShell {
     if (route.mounted) this.markNeedsLayout();
   }
 
-  private push(name: string): void {
+  /** A route's screen, made and started. */
+  private make(name: string): Route {
     const builder = this.config.routes[name];
     if (!builder) throw new Error(`no route named ${name}`);
     const screen = builder(this.config.settings);
     const state = screen.createState();
     const route: Route = { name, state, mounted: true, failure: undefined };
     state.attach(screen, this.contextFor(route));
-    this.routes.push(route);
     try {
       state.initState();
     } catch (e) {
       this.fail(route, e);
     }
+    return route;
   }
 
   private retire(route: Route): void {

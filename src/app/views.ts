@@ -136,6 +136,11 @@ export interface SnackView {
 
 export interface WindowView {
   readonly screen: ScreenView;
+  /**
+   * A screen made ready under this one and not shown: laid out and live (its page loading),
+   * kept from input and from screen readers until it takes the screen's place.
+   */
+  readonly beneath: ScreenView | undefined;
   /** Open popups, the first opened first. */
   readonly popups: readonly PopupView[];
   readonly alert: AlertView | undefined;

@@ -181,30 +181,13 @@ function start(
   const permissionStore = new KeyFilePermissionStore(decisions);
   const desktop = new DesktopState(dirs.config);
   const settings = new Settings(settingsTable);
-  const pageNotifications = new DesktopNotifications({ appName, appId });
   // The window is made after the home view; the view host reaches it through this.
   const window: { win?: AppWindow } = {};
-  const webViews = new WebKitViewHost(session, log, clock, {
-    retainedLocations: permissionStore,
-    mockCaptureDevices: GLib.getenv('PORTICO_MOCK_CAPTURE_DEVICES') === '1',
-    documents: GLib.build_filenamev([dirs.data, 'documents']),
-    notifications: pageNotifications,
-    // The window's title is the page's, cleaned; the app's name when the page has none.
-    titled: (title) => window.win?.window.set_title(windowTitle(title) ?? appName),
-    zoomLevel: () => desktop.zoom,
-    pageFullScreen: {
-      entered: (url) => {
-        window.win?.pageFullScreenEntered();
-        window.win?.showNotice(fullScreenNotice({ kind: 'page', url }));
-      },
-      left: () => window.win?.pageFullScreenLeft() ?? false,
-    },
-  });
-  // The home view first: its web process starts while the app makes its window, and while the
-  // splash shows; the page itself is asked for by the home screen. A setting it needs that does
-  // not decode stops the home screen where it reads it, not here.
-  const home = homeViewStart(settings);
-  if (home.kind === 'ready') webViews.prepareHomeView(home.address, home.options);
+  const webViews = viewHost({ session, log, clock, dirs, permissionStore, desktop, window });
+  // The home view first: its page loads while the app makes its window, and behind the splash.
+  // A setting it needs that does not decode stops the home screen where it reads it, not here.
+  const home = homeViewStart(settings, asked.address);
+  if (home.kind === 'ready') webViews.prepareHomeView(home.start);
   Adw.init();
   // The desktop's own light or dark style (GNOME's setting, through the settings portal or
   // GSettings); the pages' prefers-color-scheme follows it. The table's colours stay as set.
@@ -213,7 +196,11 @@ function start(
   const win = new AppWindow(app, appName, assets, webViews);
   startupMark('window');
   window.win = win;
-  const notifications = new GioNotifications(asked.payload, asked.address);
+  // An asked address the home view loads is not opened again.
+  const notifications = new GioNotifications(
+    asked.payload,
+    home.kind === 'ready' ? home.asked : asked.address,
+  );
   const services = platformServices({
     app,
     win,
@@ -234,6 +221,35 @@ function start(
       notifications.relaunched(later, address);
     },
   };
+}
+
+/** The web views' host; `window` is the app's window once it is made. */
+function viewHost(parts: {
+  session: WebKit.NetworkSession;
+  log: ConsoleLog;
+  clock: GLibClock;
+  dirs: ReturnType<typeof appDirs>;
+  permissionStore: KeyFilePermissionStore;
+  desktop: DesktopState;
+  window: { win?: AppWindow };
+}): WebKitViewHost {
+  const { window, desktop } = parts;
+  return new WebKitViewHost(parts.session, parts.log, parts.clock, {
+    retainedLocations: parts.permissionStore,
+    mockCaptureDevices: GLib.getenv('PORTICO_MOCK_CAPTURE_DEVICES') === '1',
+    documents: GLib.build_filenamev([parts.dirs.data, 'documents']),
+    notifications: new DesktopNotifications({ appName, appId }),
+    // The window's title is the page's, cleaned; the app's name when the page has none.
+    titled: (title) => window.win?.window.set_title(windowTitle(title) ?? appName),
+    zoomLevel: () => desktop.zoom,
+    pageFullScreen: {
+      entered: (url) => {
+        window.win?.pageFullScreenEntered();
+        window.win?.showNotice(fullScreenNotice({ kind: 'page', url }));
+      },
+      left: () => window.win?.pageFullScreenLeft() ?? false,
+    },
+  });
 }
 
 /**

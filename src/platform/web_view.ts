@@ -209,6 +209,18 @@ export interface WebViewEvents {
 export const MAIN_VIEW_ID = 'main';
 
 /** What a web view is made from, once per `id`. */
+/**
+ * How the main view starts, known from the settings alone: the view is made and starts loading
+ * before the window and the app's screens are, and takes its description's events when it comes.
+ */
+export interface MainViewStart {
+  readonly address: string | undefined;
+  readonly options: WebViewOptions;
+  readonly pageScripts: readonly string[];
+  /** The page's pull gesture is listened for (pull to refresh is on). */
+  readonly listensForPulls: boolean;
+}
+
 export interface WebViewDescription {
   readonly id: string;
   readonly initialUrl?: string | undefined;

@@ -68,49 +68,54 @@ describe('app start', () => {
     assert.equal(await app.exited(15_000), 0, app.output());
   });
 
-  it('starts on the splash screen unless module_status_splash is "0"', async () => {
-    const before = site.beaconsSeen().length;
-    const requested = site.requests.length;
+  it('the start page loads behind the splash, once: its handlers live, its dialog over the splash', async () => {
+    // The page asks the user something as it loads: the question shows over the splash.
+    site.route(
+      '/behind-splash',
+      html(`<!doctype html><html><body style="margin:0;background:#2050c0"><script>
+      fetch('/beacon/behind-splash-' + history.length).then(() => alert('Hello from the page'));
+      </script></body></html>`),
+    );
     const app = await launch('Portico Splash', {
+      app_url: `${site.origin}/behind-splash`,
       module_status_splash: '1',
       splashscreen_timeout: '600000',
       splashscreen_bg_color: '#10A050',
     });
-    let shot = app.screenshot();
+    await site.beacon('behind-splash-1');
     assert.ok(
-      await eventually(() => {
-        shot = app.screenshot();
-        return shot.share(SPLASH) > 0.6;
-      }),
-      `the splash colour fills the window (share ${shot.share(SPLASH).toFixed(2)})`,
+      await eventually(() => app.dialogs().some((d) => d.labels.includes('Hello from the page'))),
+      `the page's alert over the splash: ${JSON.stringify(app.dialogs())}`,
     );
-    assert.equal(site.beaconsSeen().length, before, 'no page was loaded while the splash shows');
-    // The engine may get ready meanwhile, but nothing is asked of the site.
-    assert.equal(site.requests.length, requested, 'no request while the splash shows');
-    assert.ok(shot.share(PAGE) < 0.01);
+    const shot = app.screenshot();
+    assert.ok(
+      shot.share(SPLASH) > 0.5,
+      `the splash still shows (${shot.share(SPLASH).toFixed(2)})`,
+    );
+    assert.ok(shot.share(PAGE) < 0.01, 'the page stays under it');
+    assert.equal(site.requests.filter((r) => r.path === '/behind-splash').length, 1);
   });
 
-  it('after the splash the home view loads as without one: its page, user agent, scripts, style and history', async () => {
-    const launched = Date.now();
+  it('at the hand-over the page loaded behind the splash is there as it loaded: its scripts, style and history', async () => {
     const app = await launch('Portico After Splash', {
       app_url: `${site.origin}/after-splash`,
       module_status_splash: '1',
-      splashscreen_timeout: '1500',
+      splashscreen_timeout: '3000',
       splashscreen_bg_color: '#10A050',
       module_status_custom_css_js: '1',
       custom_css: 'html, body { background: #ff00ff !important; }',
       custom_js: "fetch('/beacon/after-splash-history-' + history.length)",
     });
-    // The page's own history starts with it: nothing was loaded into the view before the splash ended.
+    // The page's own history starts with it, though it loaded before the window was made.
     await site.beacon('after-splash-history-1', 30_000);
+    assert.ok(app.screenshot().share(SPLASH) > 0.5, 'loaded while the splash shows');
     assert.ok(
       await eventually(() => app.screenshot().share(MAGENTA) > 0.5),
       'the injected style paints the page',
     );
     const asked = site.requests.filter((r) => r.path === '/after-splash');
-    assert.equal(asked.length, 1);
+    assert.equal(asked.length, 1, 'asked for once, and not again at the hand-over');
     assert.equal(asked[0]?.userAgent, shipped.custom_user_agent);
-    assert.ok((asked[0]?.at ?? 0) - launched >= 1500, 'the page is asked for once the splash ends');
     // With no page before it, the back action closes the app.
     app.key('alt+Left');
     assert.equal(await app.exited(10_000), 0);

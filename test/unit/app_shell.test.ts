@@ -68,6 +68,7 @@ describe('state changes and layout', () => {
     assert.equal(state.builds - before.builds, 1);
     assert.deepEqual(rendered.at(-1), {
       screen: { kind: 'failed', message: '25' },
+      beneath: undefined,
       popups: [],
       alert: undefined,
       snack: undefined,

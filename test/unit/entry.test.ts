@@ -27,14 +27,50 @@ function start(table: Record<string, string>) {
   return { shell, services, frames, reads: () => reads };
 }
 
-describe("the home view's start, readied before the window", () => {
-  it('is the decoded start address and the options; a start address that does not decode readies nothing', () => {
-    const ready = homeViewStart(new Settings({ ...shipped, app_url: 'https://shop.example/' }));
-    assert.equal(ready.kind === 'ready' && ready.address, 'https://shop.example/');
+describe("the home view's start, loading before the window", () => {
+  const table = { ...shipped, app_url: 'https://shop.example/' };
+  const cases: [string, string | undefined, string, string | undefined][] = [
+    ['no address asked for', undefined, 'https://shop.example/', undefined],
+    [
+      "one of the app's pages",
+      'https://shop.example/orders/7',
+      'https://shop.example/orders/7',
+      undefined,
+    ],
+    [
+      'another site',
+      'https://elsewhere.example/',
+      'https://shop.example/',
+      'https://elsewhere.example/',
+    ],
+  ];
+  for (const [what, asked, loads, left] of cases) {
+    it(`${what}: loads ${loads}, leaves ${String(left)} to the home screen`, () => {
+      const ready = homeViewStart(new Settings(table), asked);
+      assert.equal(ready.kind === 'ready' && ready.start.address, loads);
+      assert.equal(ready.kind === 'ready' && ready.asked, left);
+    });
+  }
+
+  it('a start address that does not decode readies nothing', () => {
     for (const app_url of ['javascript:alert(1)', '']) {
-      assert.deepEqual(homeViewStart(new Settings({ ...shipped, app_url })), {
-        kind: 'unreadable',
-      });
+      const start = homeViewStart(new Settings({ ...shipped, app_url }), undefined);
+      assert.deepEqual(start, { kind: 'unreadable' });
+    }
+  });
+
+  it("is the home screen's own main view: options, page scripts, pulls, address", () => {
+    for (const pull_to_refresh of ['0', '1']) {
+      const settings = { ...table, pull_to_refresh, enable_text_selection: '0' };
+      const ready = homeViewStart(new Settings(settings), undefined);
+      assert.ok(ready.kind === 'ready');
+      const view = start({ ...settings, module_status_splash: '0' }).frames[0]?.screen;
+      assert.ok(view?.kind === 'home');
+      assert.equal(ready.start.address, view.page.initialUrl);
+      assert.deepEqual(ready.start.options, view.page.options);
+      assert.deepEqual(ready.start.pageScripts, view.page.pageScripts);
+      assert.ok(ready.start.pageScripts.length > 0);
+      assert.equal(ready.start.listensForPulls, view.page.pullToRefreshController !== undefined);
     }
   });
 });
@@ -134,6 +170,21 @@ describe('routes', () => {
     await run.shell.back();
     assert.deepEqual(run.shell.routeNames, []);
     assert.deepEqual(run.services.systemUi.calls.at(-1), { op: 'close' });
+  });
+
+  it('the home screen starts under the splash, and the one made then takes the screen', () => {
+    const run = start({ ...shipped, splashscreen_timeout: '2000' });
+    const first = run.frames[0];
+    assert.equal(first?.screen.kind, 'splash');
+    assert.equal(first.beneath?.kind, 'home');
+    const page = first.beneath.kind === 'home' ? first.beneath.page : undefined;
+    run.services.clock.advance(2000);
+    run.services.frames.flush();
+    const shown = run.frames.at(-1);
+    assert.equal(shown?.screen.kind === 'home' && shown.screen.page, page, 'the same main view');
+    assert.equal(shown?.beneath, undefined);
+    // Without the splash nothing is made beneath.
+    assert.equal(start({ ...shipped, module_status_splash: '0' }).frames[0]?.beneath, undefined);
   });
 
   it('a late splash timer after the app closed replaces nothing', async () => {

@@ -2,7 +2,12 @@
 import WebKit from 'gi://WebKit?version=6.0';
 import { originOf } from '../../address.ts';
 import type { Log } from '../../platform/log.ts';
-import { AUDIO_CAPTURE, VIDEO_CAPTURE, type WebViewController } from '../../platform/web_view.ts';
+import {
+  AUDIO_CAPTURE,
+  VIDEO_CAPTURE,
+  type WebViewController,
+  type WebViewEvents,
+} from '../../platform/web_view.ts';
 import { decideLocation, type RetainedLocations } from '../../permissions/retained_locations.ts';
 import type { EventsSlot } from '../web_view/events_slot.ts';
 import { linuxDesktopFacts } from './desktop_facts.ts';
@@ -26,52 +31,65 @@ export function wirePermissionRequests(
   // Emitted on the UI thread when a page asks for something that needs a decision; returning
   // true takes the request, to be answered by allow() or deny() later.
   view.connect('permission-request', (_v: WebKit.WebView, request: WebKit.PermissionRequest) => {
-    const events = slot.current;
+    if (!isTheProgramsKind(request)) return false;
     const origin = originOf(view.get_uri() ?? '');
-    let answer: Promise<boolean> | undefined;
-    if (request instanceof WebKit.UserMediaPermissionRequest && events?.onPermissionRequest) {
-      if (WebKit.user_media_permission_is_for_display_device(request)) return false;
-      const resources: string[] = [];
-      if (request.is_for_video_device) resources.push(VIDEO_CAPTURE);
-      if (request.is_for_audio_device) resources.push(AUDIO_CAPTURE);
-      // No answer (the setting is off, the user was told) refuses the request rather than leave
-      // the page's getUserMedia pending for good.
-      answer = events
-        .onPermissionRequest(controller, origin, resources)
-        .then((r) => r?.action === 'grant');
-    } else if (
-      request instanceof WebKit.MediaKeySystemPermissionRequest &&
-      events?.onPermissionRequest
-    ) {
-      answer = events
-        .onPermissionRequest(controller, origin, [])
-        .then((r) => r?.action === 'grant');
-    } else if (
-      request instanceof WebKit.NotificationPermissionRequest &&
-      events?.onNotificationPermissionRequest
-    ) {
-      // With no notification server there is nothing to show them on: refused, nobody asked.
-      answer = linuxDesktopFacts
-        .notificationServerAnswers()
-        .then((up) => up && events.onNotificationPermissionRequest!(controller, origin));
-    } else if (
-      request instanceof WebKit.GeolocationPermissionRequest &&
-      events?.onGeolocationPermissionsShowPrompt
-    ) {
-      const prompt = events.onGeolocationPermissionsShowPrompt.bind(events, controller);
-      answer = decideLocation(origin, retained, prompt);
-    }
-    if (!answer) return false;
     pending.add(request);
-    answer
-      .then(
-        (allow) => (allow ? request.allow() : request.deny()),
-        (e: unknown) => {
-          request.deny();
-          log.uncaught(e);
-        },
-      )
-      .finally(() => pending.delete(request));
+    slot.whenReady((events) => {
+      const answer = events && programAnswer(events, request, { controller, origin, retained });
+      (answer ?? Promise.resolve(false))
+        .then(
+          (allow) => (allow ? request.allow() : request.deny()),
+          (e: unknown) => {
+            request.deny();
+            log.uncaught(e);
+          },
+        )
+        .finally(() => pending.delete(request));
+    });
     return true;
   });
+}
+
+/** Requests the program's events cover; screen capture is not among them. */
+function isTheProgramsKind(request: WebKit.PermissionRequest): boolean {
+  if (request instanceof WebKit.UserMediaPermissionRequest) {
+    return !WebKit.user_media_permission_is_for_display_device(request);
+  }
+  return (
+    request instanceof WebKit.MediaKeySystemPermissionRequest ||
+    request instanceof WebKit.NotificationPermissionRequest ||
+    request instanceof WebKit.GeolocationPermissionRequest
+  );
+}
+
+/** The program's answer; undefined (refused) when its events have no handler for the kind. */
+function programAnswer(
+  events: WebViewEvents,
+  request: WebKit.PermissionRequest,
+  asked: { controller: WebViewController; origin: string; retained: RetainedLocations },
+): Promise<boolean> | undefined {
+  const { controller, origin } = asked;
+  if (request instanceof WebKit.UserMediaPermissionRequest && events.onPermissionRequest) {
+    const resources: string[] = [];
+    if (request.is_for_video_device) resources.push(VIDEO_CAPTURE);
+    if (request.is_for_audio_device) resources.push(AUDIO_CAPTURE);
+    // No answer (the setting is off, the user was told) refuses the request rather than leave
+    // the page's getUserMedia pending for good.
+    return events
+      .onPermissionRequest(controller, origin, resources)
+      .then((r) => r?.action === 'grant');
+  }
+  if (request instanceof WebKit.MediaKeySystemPermissionRequest && events.onPermissionRequest) {
+    return events.onPermissionRequest(controller, origin, []).then((r) => r?.action === 'grant');
+  }
+  if (request instanceof WebKit.NotificationPermissionRequest) {
+    const ask = events.onNotificationPermissionRequest?.bind(events, controller, origin);
+    // With no notification server there is nothing to show them on: refused, nobody asked.
+    return ask && linuxDesktopFacts.notificationServerAnswers().then((up) => up && ask());
+  }
+  if (request instanceof WebKit.GeolocationPermissionRequest) {
+    const prompt = events.onGeolocationPermissionsShowPrompt?.bind(events, controller);
+    return prompt && decideLocation(origin, asked.retained, prompt);
+  }
+  return undefined;
 }

@@ -1,6 +1,7 @@
 // A main-frame load whose certificate the platform's validation refused, put to the program.
 import type Gio from 'gi://Gio';
 import WebKit from 'gi://WebKit?version=6.0';
+import type { WebViewEvents } from '../../platform/web_view.ts';
 import type { Wiring } from './wiring.ts';
 
 export function wireCertificateErrors(w: Wiring, session: WebKit.NetworkSession): void {
@@ -15,26 +16,25 @@ export function wireCertificateErrors(w: Wiring, session: WebKit.NetworkSession)
       errors: Gio.TlsCertificateFlags,
     ) => {
       w.watchdog.step('failed');
-      const events = w.slot.current;
-      if (!events?.onReceivedServerTrustAuthRequest) return false;
       const { host, protocol, port } = partsOf(uri);
       const challenge = { host, protocol, port, certificateErrors: tlsErrorNames(errors) };
-      events.onReceivedServerTrustAuthRequest(w.controller, challenge).then(
-        (answer) => {
-          if (answer === 'proceed') {
+      const refused = (events: WebViewEvents): void => {
+        const message = `certificate refused: ${challenge.certificateErrors.join(', ')}`;
+        events.onLoadError?.(w.controller, uri, WebKit.NetworkError.FAILED, message);
+      };
+      w.tell('onReceivedServerTrustAuthRequest', (events) => {
+        if (!events.onReceivedServerTrustAuthRequest) return refused(events);
+        events.onReceivedServerTrustAuthRequest(w.controller, challenge).then(
+          (answer) => {
+            if (answer !== 'proceed') return w.guard('onLoadError', () => refused(events));
             session.allow_tls_certificate_for_host(certificate, host);
             w.controller
               .loadUrl(uri)
               .catch((e: unknown) => w.log.uncaught(e, 'reload after a trusted certificate'));
-          } else {
-            const message = `certificate refused: ${challenge.certificateErrors.join(', ')}`;
-            w.guard('onLoadError', () =>
-              events.onLoadError?.(w.controller, uri, WebKit.NetworkError.FAILED, message),
-            );
-          }
-        },
-        (e: unknown) => w.log.uncaught(e, 'onReceivedServerTrustAuthRequest'),
-      );
+          },
+          (e: unknown) => w.log.uncaught(e, 'onReceivedServerTrustAuthRequest'),
+        );
+      });
       return true;
     },
   );

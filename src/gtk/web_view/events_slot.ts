@@ -1,5 +1,6 @@
 // The events of a view whose description arrives after the view itself (a popup made during
-// WebKit's create signal). Work waits here until the events are attached or the view is dropped.
+// WebKit's create signal, the home view loading before the window is made). Work waits here
+// until the events are attached or the view is dropped.
 import type { WebViewEvents } from '../../platform/web_view.ts';
 
 export class EventsSlot {
@@ -12,6 +13,11 @@ export class EventsSlot {
 
   get current(): WebViewEvents | undefined {
     return this.events;
+  }
+
+  /** The events are known, and have no handler of this name. */
+  lacks(name: keyof WebViewEvents): boolean {
+    return this.settled && this.events?.[name] === undefined;
   }
 
   /** Runs `work` with the events once they are known; with undefined if the view was dropped. */

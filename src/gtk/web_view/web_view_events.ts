@@ -7,6 +7,7 @@ import { startupMark } from '../services/startup_trace.ts';
 import { LoadWatchdog, RESPONSE_TIMEOUT_MS, type LoadStep } from '../../web_view/load_watchdog.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { Log } from '../../platform/log.ts';
+import type { WebViewEvents } from '../../platform/web_view.ts';
 import type { UserActions } from '../../links/user_actions.ts';
 import { addAppScript } from './app_scripts.ts';
 import type { EventsSlot } from './events_slot.ts';
@@ -65,6 +66,10 @@ export function wireWebViewEvents(
       log.uncaught(e, handler);
     }
   };
+  // What the view reports before the app has attached its events (the home view loads from
+  // before the window exists) is told them, in order, once they are.
+  const tell = (handler: string, run: (events: WebViewEvents) => void): void =>
+    slot.whenReady((events) => events && guard(handler, () => run(events)));
   // A load whose server never answers is stopped and reported like any failed load.
   const watchdog = new LoadWatchdog(clock, () => {
     // The load's own address: until it commits, the view still reports the page being left.
@@ -72,8 +77,8 @@ export function wireWebViewEvents(
     controller.noteTimedOut(uri);
     view.stop_loading();
     const message = `no response from the server in ${RESPONSE_TIMEOUT_MS / 1000} s`;
-    guard('onLoadError', () =>
-      slot.current?.onLoadError?.(controller, uri, WebKit.NetworkError.FAILED, message),
+    tell('onLoadError', (e) =>
+      e.onLoadError?.(controller, uri, WebKit.NetworkError.FAILED, message),
     );
   });
   view.connect('destroy', () => watchdog.stop());
@@ -88,6 +93,7 @@ export function wireWebViewEvents(
     downloadLinks: detectDownloadLinks(view, log),
     loads,
     guard,
+    tell,
     allow: (decision, uri) => {
       loads.allowedLast = uri;
       loads.allowedMarks = controller.markedUpTo;
@@ -140,7 +146,7 @@ function wireLoads(w: Wiring): void {
       startupMark('committed');
       w.actions.pageCommitted();
       const page = { url: uri ?? '', secure: isSecure(w.view) };
-      w.guard('onPageShown', () => w.slot.current?.onPageShown?.(w.controller, page));
+      w.tell('onPageShown', (e) => e.onPageShown?.(w.controller, page));
     }
     if (event === WebKit.LoadEvent.STARTED) {
       w.controller.clearAppNavigations(w.loads.allowedMarks ?? w.controller.markedUpTo);
@@ -148,14 +154,14 @@ function wireLoads(w: Wiring): void {
       w.loads.allowedLast = undefined;
       w.loads.allowedMarks = undefined;
       w.loads.loading = starting;
-      w.guard('onLoadStart', () => w.slot.current?.onLoadStart?.(w.controller, starting));
+      w.tell('onLoadStart', (e) => e.onLoadStart?.(w.controller, starting));
     }
   });
 
   // Notified on the UI thread whenever the estimate moves; a new load starts again from 0.
   w.view.connect('notify::estimated-load-progress', () => {
     const progress = Math.round(w.view.estimated_load_progress * 100);
-    w.guard('onProgressChanged', () => w.slot.current?.onProgressChanged?.(w.controller, progress));
+    w.tell('onProgressChanged', (e) => e.onProgressChanged?.(w.controller, progress));
   });
 
   // Emitted once per failed main-frame load. A load replaced by another navigation is reported
@@ -165,9 +171,7 @@ function wireLoads(w: Wiring): void {
     (_v: WebKit.WebView, _event: WebKit.LoadEvent, uri: string, error: GLib.Error) => {
       w.watchdog.step('failed');
       if (error.matches(WebKit.NetworkError, WebKit.NetworkError.CANCELLED)) return false;
-      w.guard('onLoadError', () =>
-        w.slot.current?.onLoadError?.(w.controller, uri, error.code, error.message),
-      );
+      w.tell('onLoadError', (e) => e.onLoadError?.(w.controller, uri, error.code, error.message));
       return false;
     },
   );
@@ -242,28 +246,30 @@ function wireWindows(w: Wiring, makePopup: PopupFactory): void {
   // Emitted when page script opens a window; the new view must be returned at once, so it is
   // made now and either shown by the app or dropped once the app has decided.
   w.view.connect('create', (_v: WebKit.WebView, action: WebKit.NavigationAction) => {
-    const current = w.slot.current;
     // NULL lets WebKit go on without a window; the generated type omits that it may.
-    if (!current?.onCreateWindow) return null as unknown as WebKit.WebView;
+    if (w.slot.lacks('onCreateWindow')) return null as unknown as WebKit.WebView;
     const popup = makePopup(w.view);
     const uri = action.get_request().get_uri();
     const gesture = action.is_user_gesture();
-    current
-      .onCreateWindow(w.controller, {
-        url: uri ? uri : undefined,
-        windowId: popup.windowId,
-        isUserLinkClick: isLinkClick(action, w.actions, uri ?? ''),
-        pressedIn: w.actions.placeOf(gesture),
-        firstAddress: popup.firstAddress,
-        takeUserAction: () => w.actions.take(gesture),
-      })
-      .then(
+    // What the press and the action were is read now; the app may decide later.
+    const request = {
+      url: uri ? uri : undefined,
+      windowId: popup.windowId,
+      isUserLinkClick: isLinkClick(action, w.actions, uri ?? ''),
+      pressedIn: w.actions.placeOf(gesture),
+      firstAddress: popup.firstAddress,
+      takeUserAction: () => w.actions.take(gesture),
+    };
+    w.slot.whenReady((ready) => {
+      if (!ready?.onCreateWindow) return popup.dropped();
+      ready.onCreateWindow(w.controller, request).then(
         (handled) => (handled ? popup.shown() : popup.dropped()),
         (e: unknown) => {
           popup.dropped();
           w.log.uncaught(e);
         },
       );
+    });
     return popup.view;
   });
 }

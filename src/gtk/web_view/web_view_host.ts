@@ -8,6 +8,8 @@ import type { Clock } from '../../platform/clock.ts';
 import type { Log } from '../../platform/log.ts';
 import {
   MAIN_VIEW_ID,
+  type MainViewStart,
+  type PullToRefreshController,
   type WebViewDescription,
   type WebViewOptions,
 } from '../../platform/web_view.ts';
@@ -67,6 +69,14 @@ export interface WebViewHostOptions {
   zoomLevel(): number;
   /** A page's element in full screen; `left` says whether the window stays full screen. */
   readonly pageFullScreen: { entered(url: string): void; left(): boolean };
+}
+
+/** A main view made and loading, until the app attaches its events and its pull controller. */
+interface StartedView {
+  readonly view: WebKit.WebView;
+  readonly controller: WebKitController;
+  readonly slot: EventsSlot;
+  readonly pulls: { to?: PullToRefreshController | undefined };
 }
 
 /** A view made for a window page script opened, waiting for the app to show or drop it. */
@@ -142,30 +152,52 @@ export class WebKitViewHost implements PageViews {
     return this.views.get(id)?.view;
   }
 
-  /** The home view's widget, made before the window from the home screen's own start. */
-  private prepared: WebKit.WebView | undefined;
+  /** The home view, made before the window from the home screen's own start. */
+  private prepared: StartedView | undefined;
 
   /**
-   * Readies the home view before the app makes its window: the start host's name looked up,
-   * and the view's widget made with the options the home screen gives its main view, its web process
-   * started by an empty script in its initial empty document. Nothing is loaded and nothing
-   * enters its history; its events, its page scripts and the start address wait for the home
-   * screen, which comes at once or when the splash ends.
+   * Makes the home view and starts its load before the app makes its window: the window, the
+   * screens and the splash are built while the page loads. What the view reports meanwhile (its
+   * navigations to decide, its load's progress, a download, a permission request) waits for the
+   * home screen's events, which come with the first layout.
    */
-  prepareHomeView(address: string, options: WebViewOptions): void {
-    const host = uriHost(address);
-    if (host) this.session.prefetch_dns(host);
-    const view = this.newView(options);
-    view.evaluate_javascript('0', -1, null, null, null, null);
-    this.prepared = view;
+  prepareHomeView(start: MainViewStart): void {
+    this.prepared = this.startView(start);
   }
 
   /** The prepared view, for the main view it was made for. */
-  private takePrepared(description: WebViewDescription): WebKit.WebView | undefined {
+  private takePrepared(description: WebViewDescription): StartedView | undefined {
     if (description.id !== MAIN_VIEW_ID) return undefined;
     const prepared = this.prepared;
     this.prepared = undefined;
     return prepared;
+  }
+
+  /** A main view, wired and loading its start; its events come later. */
+  private startView(start: MainViewStart): StartedView {
+    const { address, options } = start;
+    const host = address === undefined ? undefined : uriHost(address);
+    if (host) this.session.prefetch_dns(host);
+    const view = this.newView(options);
+    // Before the view loads anything: they run in every document of its top frame.
+    addPageScripts(view, start.pageScripts);
+    const started: StartedView = {
+      view,
+      controller: new WebKitController(view),
+      slot: new EventsSlot(undefined),
+      pulls: {},
+    };
+    if (start.listensForPulls) this.listenForPulls(view, () => started.pulls.to?.pulled());
+    followTitle(view, (title) => this.options.titled(title));
+    this.wire(view, started.controller, started.slot, {
+      make: (opener) => this.makePopup(opener, options),
+      opensWindows: options.general.javaScriptCanOpenWindowsAutomatically,
+    });
+    if (address !== undefined) {
+      startupMark('first-view-load');
+      started.controller.loadUrl(address).catch((e: unknown) => this.log.uncaught(e));
+    }
+    return started;
   }
 
   private newView(options: WebViewOptions): WebKit.WebView {
@@ -240,20 +272,17 @@ export class WebKitViewHost implements PageViews {
       slot.attach(description.events);
       return { widget: this.frame(webView, description), view: webView };
     }
-    const view = this.takePrepared(description) ?? this.newView(description.options);
-    addPageScripts(view, description.pageScripts ?? []);
-    const controller = new WebKitController(view);
-    followTitle(view, (title) => this.options.titled(title));
-    const widget = this.frame(view, description);
-    this.wire(view, controller, new EventsSlot(description.events), {
-      make: (opener) => this.makePopup(opener, description),
-      opensWindows: description.options.general.javaScriptCanOpenWindowsAutomatically,
-    });
-    if (description.initialUrl !== undefined) {
-      startupMark('first-view-load');
-      controller.loadUrl(description.initialUrl).catch((e: unknown) => this.log.uncaught(e));
-    }
-    return { widget, view };
+    const started =
+      this.takePrepared(description) ??
+      this.startView({
+        address: description.initialUrl,
+        options: description.options,
+        pageScripts: description.pageScripts ?? [],
+        listensForPulls: description.pullToRefreshController !== undefined,
+      });
+    started.pulls.to = description.pullToRefreshController;
+    started.slot.attach(description.events);
+    return { widget: this.frame(started.view, description), view: started.view };
   }
 
   /**
@@ -279,14 +308,11 @@ export class WebKitViewHost implements PageViews {
   }
 
   /** Made during WebKit's create signal: related to its opener, with the same options. */
-  private makePopup(
-    opener: WebKit.WebView,
-    openerDescription: WebViewDescription,
-  ): ReturnType<PopupFactory> {
+  private makePopup(opener: WebKit.WebView, options: WebViewOptions): ReturnType<PopupFactory> {
     const view = new WebKit.WebView({
       related_view: opener,
-      settings: this.settingsFor(openerDescription.options),
-      user_content_manager: userContent(openerDescription.options),
+      settings: this.settingsFor(options),
+      user_content_manager: userContent(options),
       hexpand: true,
       vexpand: true,
       zoom_level: this.options.zoomLevel(),
@@ -337,18 +363,20 @@ export class WebKitViewHost implements PageViews {
     if (!description.options.general.supportZoom) blockZoomGestures(overlay);
     const refresh = description.pullToRefreshController;
     if (refresh) {
-      const content = view.get_user_content_manager();
       const indicator = new GtkRefreshIndicator(refresh.options);
       overlay.add_overlay(indicator.widget);
       refresh.attach(indicator);
-      addAppScript(
-        content,
-        { source: PULL_DETECTOR, message: PULL_MESSAGE, name: 'pull detector' },
-        this.log,
-        () => refresh.pulled(),
-      );
     }
     return overlay;
+  }
+
+  private listenForPulls(view: WebKit.WebView, pulled: () => void): void {
+    addAppScript(
+      view.get_user_content_manager(),
+      { source: PULL_DETECTOR, message: PULL_MESSAGE, name: 'pull detector' },
+      this.log,
+      pulled,
+    );
   }
 }
 

@@ -1,6 +1,7 @@
 // What the signal handlers of one WebKitGTK view share.
 import type WebKit from 'gi://WebKit?version=6.0';
 import type { Log } from '../../platform/log.ts';
+import type { WebViewEvents } from '../../platform/web_view.ts';
 import type { LoadWatchdog } from '../../web_view/load_watchdog.ts';
 import type { UserActions } from '../../links/user_actions.ts';
 import type { DownloadLinks } from '../../web_view/page_messages.ts';
@@ -28,5 +29,7 @@ export interface Wiring {
     loading: string | undefined;
   };
   guard(handler: string, run: () => void): void;
+  /** Runs `run` with the view's events, now or once the app has attached them; never if dropped. */
+  tell(handler: string, run: (events: WebViewEvents) => void): void;
   allow(decision: WebKit.PolicyDecision, uri: string): void;
 }

@@ -1,6 +1,7 @@
 // Shows each record of the program's layout in its part of the window: the screen (splash, home,
 // "cannot start"), the popups, the alert and the snack bar, and keeps the bars out of a full
 // screen.
+import Gtk from 'gi://Gtk?version=4.0';
 import type { Assets } from '../../platform/assets.ts';
 import type { FailedView, HomeView, SplashView, WindowView } from '../../app/views.ts';
 import type { AppDialogs } from '../ui/app_dialogs.ts';
@@ -15,6 +16,7 @@ import { showLock } from './site_title.ts';
 import { showPicture } from './pictures.ts';
 import { SnackToasts } from './snack_toasts.ts';
 import { _, fill } from '../../i18n.ts';
+import { hiddenFromReaders } from '../ui/accessible.ts';
 
 /** Who holds the window in full screen. */
 export interface Chrome {
@@ -60,16 +62,23 @@ export class WindowParts {
   }
 
   show(view: WindowView, chrome: Chrome): void {
+    const { w } = this;
     const screen = view.screen;
+    // The splash covers the screens; the one made ready under it (the home screen, its page
+    // loading) is laid out there and drawn, so that it shows at once when the splash goes.
+    const splash = screen.kind === 'splash' ? screen : undefined;
+    w._splash.visible = splash !== undefined;
+    if (splash) this.showSplash(splash);
+    const shown = splash ? view.beneath : screen;
     this.home = screen.kind === 'home' ? screen : undefined;
-    if (screen.kind === 'splash') this.showSplash(screen);
-    else if (screen.kind === 'failed') this.showFailed(screen);
-    else this.showHome(screen);
-    this.w._screens.visible_child_name = screen.kind;
+    if (shown?.kind === 'failed') this.showFailed(shown);
+    if (shown?.kind === 'home') this.showHome(shown);
+    if (shown && shown.kind !== 'splash') w._screens.visible_child_name = shown.kind;
+    keepFromUser(w._screens, splash !== undefined);
     this.popups.show(view.popups.filter((p) => !p.sheet));
     this.sheets.show(view.popups.filter((p) => p.sheet));
     const ids = new Set(view.popups.map((p) => p.page.id));
-    if (this.home) ids.add(this.home.page.id);
+    if (shown?.kind === 'home') ids.add(shown.page.id);
     this.pages.retain(ids);
     this.alerts.show(view.alert);
     this.snacks.show(view.snack);
@@ -145,4 +154,16 @@ export class WindowParts {
     showLock(w._visit_lock, visit);
     w._visit_back.label = fill(_('Back to {app}'), { app: this.appName });
   }
+}
+
+/**
+ * A screen under the splash takes no pointer, no keyboard focus (focus may not enter it) and
+ * is not there for screen readers; all three come back when the splash goes.
+ */
+function keepFromUser(screens: Gtk.Widget, under: boolean): void {
+  if (screens.can_target === !under) return;
+  screens.can_target = !under;
+  screens.can_focus = !under;
+  if (under) hiddenFromReaders(screens);
+  else screens.reset_state(Gtk.AccessibleState.HIDDEN);
 }

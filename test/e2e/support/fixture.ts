@@ -45,10 +45,12 @@ export function e2eFixture(
   beforeEach((t) => {
     watchdog = setTimeout(() => void hung(t.name), HUNG_AFTER_MS);
   });
+  /** The last lines each running app printed. */
+  const tails = (): string =>
+    running.map((app) => app.output().split('\n').slice(-40).join('\n')).join('\n---\n');
   const hung = async (name: string): Promise<void> => {
-    const outputs = running.map((app) => app.output().split('\n').slice(-40).join('\n'));
     process.stderr.write(
-      `"${name}" still runs after ${HUNG_AFTER_MS / 1000} s: ended.\n${outputs.join('\n---\n')}\n`,
+      `"${name}" still runs after ${HUNG_AFTER_MS / 1000} s: ended.\n${tails()}\n`,
     );
     try {
       await stopEverything();
@@ -57,8 +59,12 @@ export function e2eFixture(
       process.exit(1);
     }
   };
-  afterEach(async () => {
+  afterEach(async (t) => {
     clearTimeout(watchdog);
+    // What the apps said is often the only trace of a failure seen once, on another machine.
+    // Node 20's context has `passed`; its type declarations do not say so yet.
+    if ((t as { passed?: boolean }).passed === false)
+      process.stderr.write(`"${t.name}" failed; its apps said:\n${tails()}\n`);
     for (const app of running.splice(0)) await app.stop();
   });
   after(async () => {
