@@ -1,15 +1,13 @@
 // The start-up benchmark's baseline: one Gtk.ApplicationWindow holding one WebKit.WebView, with
 // the engine-side work the app does before its page loads and none of the app's own UI. Run by
-// GJS:   gjs -m bench/bare_window.js URL DATA_DIR CACHE_DIR ENGINE_JSON [warm]
+// GJS:   gjs -m bench/bare_window.js URL DATA_DIR CACHE_DIR ENGINE_JSON [covered]
 // ENGINE_JSON (written by the benchmark from the app's own code) holds the view's settings, its
 // user style sheets, its page scripts and their message handlers, the cache model and the spell
 // checking. As the app does, the network session keeps cookies in SQLite, the view is made and
 // its load asked for, and only then is the window presented.
-// With "warm" it first loads about:blank, presents, and two seconds after that has loaded marks
-// "first-view-load" on stderr (as the app does with PORTICO_TRACE=1) and loads URL: a load in
-// an engine that is already running. With "prepared" its view loads nothing before URL: it is
-// made, its web process started by an empty script, and two seconds later it replaces a label
-// in the window and loads URL, as the app's home view does when its splash ends.
+// With "covered" the view loads under an opaque cover that goes two seconds after the window is
+// presented (marking "hand-over", and "hand-over-frame" at the next frame painted), as the app's
+// splash gives way to the page that loaded behind it.
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import GLib from 'gi://GLib';
@@ -107,41 +105,34 @@ app.connect('activate', () => {
   view.connect('load-changed', (_v, event) => {
     if (event === WebKit.LoadEvent.COMMITTED) mark('committed');
   });
-  if (mode === 'prepared') {
-    // The engine's floor for the app's hand-over: a view that has loaded nothing, its web
-    // process started by an empty script, put into the window in place of a label two seconds
-    // later, and then asked for the page.
-    win.set_child(new Gtk.Label({ label: 'Splash' }));
-    view.evaluate_javascript('0', -1, null, null, null, null);
+  mark('first-view-load');
+  view.load_uri(url);
+  if (mode === 'covered') {
+    // The engine's floor for the app's splash: the page loads under an opaque cover, which
+    // goes two seconds after the window is shown; the next frame shows the page.
+    const overlay = new Gtk.Overlay({ child: view });
+    const cover = new Gtk.Label({ label: 'Splash', hexpand: true, vexpand: true });
+    cover.add_css_class('background');
+    overlay.add_overlay(cover);
+    win.set_child(overlay);
     GLib.timeout_add(GLib.PRIORITY_DEFAULT, 2000, () => {
-      mark('first-view-load');
-      win.set_child(view);
-      view.load_uri(url);
+      mark('hand-over');
+      cover.visible = false;
+      markNextFrame(win, 'hand-over-frame');
       return GLib.SOURCE_REMOVE;
     });
-    win.present();
-    return;
-  }
-  win.set_child(view);
-  if (mode === 'warm') {
-    const id = view.connect('load-changed', (_v, event) => {
-      if (event !== WebKit.LoadEvent.FINISHED) return;
-      view.disconnect(id);
-      GLib.timeout_add(GLib.PRIORITY_DEFAULT, 2000, () => {
-        mark('first-view-load');
-        view.load_uri(url);
-        return GLib.SOURCE_REMOVE;
-      });
-    });
-  }
-  mark('first-view-load');
-  view.load_uri(mode === 'warm' ? 'about:blank' : url);
+  } else win.set_child(view);
   win.present();
   mark('presented');
+  markNextFrame(win, 'first-frame');
+});
+
+function markNextFrame(win, name) {
   const clock = win.get_frame_clock();
   const paint = clock.connect('after-paint', () => {
     clock.disconnect(paint);
-    mark('first-frame');
+    mark(name);
   });
-});
+}
+
 app.run([System.programInvocationName]);

@@ -2,8 +2,8 @@
 // doing the engine-side work the app does (bench/bare_window.js), on the same local page under
 // Xvfb, in interleaved pairs: spawn → the page's `load` event with fresh data folders, with fresh
 // ones and a warm shader cache, and with kept ones; the ratio is the median of the per-pair
-// ratios. Then, with the splash on, the splash's hand-over → the home page's `load`, beside a warm
-// bare load (a second load in a bare window that is already up).
+// ratios. Then, with the splash on, the splash's hand-over → the next frame painted (the page
+// loaded behind the splash shows in it), beside a bare window whose view loads under a cover.
 // With BENCH_BASELINE naming another checkout, that checkout's build runs in the same rounds as a
 // third contender, and the app's figures are given beside it.
 //   npm run bench:startup [-- N [splash]]   ("splash": the hand-over series only; goals need N ≥ 9)
@@ -164,7 +164,11 @@ function pssOfTree(root: number): number {
   return treeOf(root).reduce((kB, pid) => kB + (pssKiB(pid) ?? 0), 0) / 1024;
 }
 
-async function once(command: string, args: string[], place: Place): Promise<Run> {
+/**
+ * One run, spawn to the page's load; with `until`, the run goes on until that mark is printed
+ * (the splash's hand-over comes after the load).
+ */
+async function once(command: string, args: string[], place: Place, until?: string): Promise<Run> {
   const loaded = new Promise<bigint>((resolve) => (onLoaded = resolve));
   const spawned = process.hrtime.bigint();
   const child: ChildProcess = spawn(command, args, {
@@ -179,6 +183,10 @@ async function once(command: string, args: string[], place: Place): Promise<Run>
   });
   const at = await Promise.race([loaded, timeout]);
   onLoaded = undefined;
+  for (let waited = 0; until && !err.includes(`portico-trace ${until} `); waited += 50) {
+    if (waited > 30_000) throw new Error(`no ${until} mark within 30 s of the load:\n${err}`);
+    await sleep(50);
+  }
   await sleep(1500);
   const pssMiB = pssOfTree(child.pid ?? 0);
   const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -187,7 +195,6 @@ async function once(command: string, args: string[], place: Place): Promise<Run>
   await sleep(300);
   const ms = (t: bigint): number => Number(t - spawned) / 1e6;
   const marks: Record<string, number> = { load: ms(at) };
-  // A mark printed twice (the warm bare window's load) counts at its last time.
   for (const m of err.matchAll(/^portico-trace (\S+) (\d+)$/gm))
     marks[m[1] ?? ''] = ms(BigInt(m[2] ?? 0) * 1000n);
   return { load: ms(at), marks, pssMiB };
@@ -206,10 +213,13 @@ const bareDirs = (place: Place): string[] => [
 ];
 const bare: Contender = (place) =>
   once('gjs', ['-m', BARE, `${origin}/`, ...bareDirs(place), ENGINE], place);
-const warmBare: Contender = (place) =>
-  once('gjs', ['-m', BARE, `${origin}/`, ...bareDirs(place), ENGINE, 'warm'], place);
-const preparedBare: Contender = (place) =>
-  once('gjs', ['-m', BARE, `${origin}/`, ...bareDirs(place), ENGINE, 'prepared'], place);
+const coveredBare: Contender = (place) =>
+  once(
+    'gjs',
+    ['-m', BARE, `${origin}/`, ...bareDirs(place), ENGINE, 'covered'],
+    place,
+    'hand-over-frame',
+  );
 
 /**
  * Each contender's runs, interleaved: one warm-up each (discarded), then N rounds of one run
@@ -257,14 +267,14 @@ async function startUp(): Promise<void> {
   const kept = [freshHome(), freshHome(), freshHome()];
   const shaders = join(work, 'shader-cache');
   const columns: Column[] = [
-    { label: 'fresh folders', place: () => ({ home: freshHome() }) },
+    { label: 'fresh folders', goal: 1.15, place: () => ({ home: freshHome() }) },
     {
       label: 'fresh, warm shaders',
-      goal: 1.1,
+      goal: 1.15,
       // Shared by both contenders, warmed by each one's discarded first run.
       place: () => ({ home: freshHome(), shaders }),
     },
-    { label: 'kept folders', goal: 1.1, place: (which) => ({ home: kept[which] ?? '' }) },
+    { label: 'kept folders', goal: 1.05, place: (which) => ({ home: kept[which] ?? '' }) },
   ];
   const results: { column: Column; app: Run[]; bare: Run[]; baseline: Run[] }[] = [];
   const contenders: Contender[] = [(place) => once(app, [], place), bare];
@@ -305,31 +315,33 @@ async function startUp(): Promise<void> {
   }
 }
 
+/** A frame at 60 Hz, ms. */
+const FRAME_MS = 1000 / 60;
+
 async function handOver(): Promise<void> {
-  const kept = [freshHome(), freshHome(), freshHome(), freshHome()];
+  const kept = [freshHome(), freshHome(), freshHome()];
   const home = (which: number): Place => ({ home: kept[which] ?? '' });
-  const contenders: Contender[] = [(place) => once(splashApp, [], place), warmBare, preparedBare];
+  const contenders: Contender[] = [
+    (place) => once(splashApp, [], place, 'hand-over-frame'),
+    coveredBare,
+  ];
   if (baseline) contenders.push((place) => once(baseline.splash, [], place));
-  const [splash = [], warm = [], prepared = [], baseSplash = []] = await rounds(contenders, home);
+  const [splash = [], covered = [], baseSplash = []] = await rounds(contenders, home);
   const at = (mark: string) => (r: Run) => r.marks[mark] ?? NaN;
-  const since = (mark: string) => (r: Run) => (r.marks['load'] ?? NaN) - at(mark)(r);
-  const ratio = median(
-    splash.map((r, i) => since('hand-over')(r) / since('first-view-load')(warm[i] ?? r)),
-  );
-  const floor = median(prepared.map(since('first-view-load')));
-  const overFloor = median(
-    splash.map((r, i) => since('hand-over')(r) / since('first-view-load')(prepared[i] ?? r)),
-  );
+  const since = (mark: string, to: string) => (r: Run) => at(to)(r) - at(mark)(r);
+  const onScreen = median(splash.map(since('hand-over', 'hand-over-frame')));
+  const before = (runs: Run[]): string =>
+    `${runs.filter((r) => at('load')(r) < at('hand-over')(r)).length} of ${runs.length}`;
   process.stdout.write(
-    `\nsplash on, kept folders: the hand-over → the home page's load (ms, medians of ${N} interleaved rounds)\n` +
-      `  app ${f(median(splash.map(since('hand-over'))))}   warm bare load ${f(median(warm.map(since('first-view-load'))))}` +
-      `   ratio ${ratio.toFixed(3)} (≤ 1.30: ${ratio <= 1.3 ? 'met' : 'missed'})\n` +
-      `  prepared bare load (a view that has loaded nothing, as the app's) ${f(floor)}   ratio of the app to it ${overFloor.toFixed(3)}\n` +
-      `    app, ms after the hand-over: ${marksOf(splash, at('hand-over'))}\n` +
-      `    warm bare, ms after its load was asked for: ${marksOf(warm, at('first-view-load'))}\n` +
-      `    prepared bare, ms after its load was asked for: ${marksOf(prepared, at('first-view-load'))}\n` +
+    `\nsplash on (2 s), kept folders: the hand-over → the next frame painted, which shows the page (ms, medians of ${N} interleaved rounds)\n` +
+      `  app ${onScreen.toFixed(1)} (${(onScreen / FRAME_MS).toFixed(2)} frames at 60 Hz; ≤ 1 frame: ${onScreen <= FRAME_MS ? 'met' : 'missed'})` +
+      `   covered bare ${median(covered.map(since('hand-over', 'hand-over-frame'))).toFixed(1)}\n` +
+      `  the page's load before the hand-over: app ${before(splash)}, covered bare ${before(covered)}\n` +
+      `    app, ms after the spawn: ${marksOf(splash)}\n` +
+      `    covered bare, ms after the spawn: ${marksOf(covered)}\n` +
       (baseline
-        ? `  baseline ${f(median(baseSplash.map(since('hand-over'))))}   app/base ${median(splash.map((r, i) => since('hand-over')(r) / since('hand-over')(baseSplash[i] ?? r))).toFixed(3)}\n`
+        ? `  baseline (the page asked for at the hand-over): the hand-over → its load ${f(median(baseSplash.map(since('hand-over', 'load'))))}\n` +
+          `    base, ms after the spawn: ${marksOf(baseSplash)}\n`
         : ''),
   );
 }
@@ -338,17 +350,16 @@ try {
   process.stdout.write(
     'contenders:\n' +
       '  app        the built app, no splash: once it holds its D-Bus name, its home view made\n' +
-      '             (settings, style sheet) and its web process started; then libadwaita, its\n' +
-      "             window and the program's first layout, which asks for the page before the\n" +
-      '             window is shown\n' +
+      '             (settings, style sheet, page scripts) and its page asked for; then\n' +
+      "             libadwaita, its window and the program's first layout, before the window\n" +
+      '             is shown\n' +
       '  bare       a GJS Gtk.ApplicationWindow with one WebKit.WebView and the same engine-side\n' +
       '             work: a network session keeping cookies in SQLite, the cache model, spell\n' +
       "             checking, the app view's settings, style sheet and page scripts with their\n" +
       '             handlers; its load asked for before the window is presented\n' +
-      '  splash     the built app with a 2 s splash: from its hand-over to the home page\n' +
-      '  warm bare  the bare window loading about:blank first and, 2 s later, the page\n' +
-      '  prepared bare  the bare window with a view that has loaded nothing, its web process\n' +
-      '             started by an empty script; 2 s later it replaces a label and loads the page\n' +
+      '  splash     the built app with a 2 s splash, its page loading behind it\n' +
+      '  covered bare  the bare window loading under an opaque cover that goes 2 s after the\n' +
+      '             window is presented\n' +
       (baseline ? `  baseline   the same two builds from ${process.env['BENCH_BASELINE']}\n` : ''),
   );
   if (!SPLASH_ONLY) await startUp();

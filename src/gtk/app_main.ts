@@ -358,7 +358,11 @@ function runProgram(parts: {
       flushStyles();
       dump();
     },
-    replaced: () => startupMark('hand-over'),
+    replaced: () => {
+      startupMark('hand-over');
+      // The frame that takes the splash away shows the page as far as it got behind it.
+      if (tracing) markNextFrame(win.window, 'hand-over-frame');
+    },
   });
   // An open drawer closes first, as the toolkit's drawer takes the back action on a phone.
   const back = (): void => {
@@ -383,16 +387,16 @@ function runProgram(parts: {
   parts.clock.runScheduledFrames();
   win.window.present();
   startupMark('presented');
-  if (tracing) markFirstFrame(win.window);
+  if (tracing) markNextFrame(win.window, 'first-frame');
 }
 
-/** The first frame the window has painted, for the start-up benchmark. */
-function markFirstFrame(window: Gtk.Window): void {
+/** The next frame the window paints, for the start-up benchmark. */
+function markNextFrame(window: Gtk.Window, mark: string): void {
   const clock = window.get_frame_clock();
   if (!clock) return;
   const id = clock.connect('after-paint', () => {
     clock.disconnect(id);
-    startupMark('first-frame');
+    startupMark(mark);
   });
 }
 
