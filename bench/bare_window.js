@@ -45,11 +45,15 @@ function userContent() {
     content.register_script_message_handler(name, engine.world);
     content.connect(`script-message-received::${name}`, () => {});
   }
-  for (const source of engine.scripts) {
+  const frames = (source) =>
+    engine.allFramesScripts.includes(source)
+      ? WebKit.UserContentInjectedFrames.ALL_FRAMES
+      : WebKit.UserContentInjectedFrames.TOP_FRAME;
+  for (const source of [...engine.scripts, ...engine.allFramesScripts]) {
     content.add_script(
       WebKit.UserScript.new_for_world(
         source,
-        WebKit.UserContentInjectedFrames.TOP_FRAME,
+        frames(source),
         WebKit.UserScriptInjectionTime.START,
         engine.world,
         null,

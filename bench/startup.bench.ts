@@ -8,7 +8,7 @@
 // third contender, and the app's figures are given beside it.
 //   npm run bench:startup [-- N [splash]]   ("splash": the hand-over series only; goals need N ≥ 9)
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -16,14 +16,10 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import shipped from '../settings/shipped.json' with { type: 'json' };
 import { buildApp } from '../cli/bundle.ts';
-import { Settings } from '../src/settings/settings.ts';
-import { buildWebViewOptions } from '../src/web_view/web_view_setup.ts';
-import { pageInjectionScripts } from '../src/injections/page_injections.ts';
-import * as pageScripts from '../src/gtk/web_view/page_scripts.ts';
-import { webKitSettingsProperties } from '../src/gtk/web_view/view_settings.ts';
 import { appEnvironment } from '../test/e2e/support/app.ts';
 import { startDisplay } from '../test/e2e/support/display.ts';
 import { baselineBuilder } from './baseline.ts';
+import { engineFile } from './engine.ts';
 import { pssKiB, treeOf } from './processes.ts';
 
 const N = Number(process.argv[2] ?? 9);
@@ -101,31 +97,7 @@ const baseline = baselineBuild && {
 };
 const BARE = join(import.meta.dirname, 'bare_window.js');
 
-/** The engine-side work of the app's home view, from the app's own code, for the bare window. */
-function engineOf(settings: Record<string, string>): string {
-  const general = buildWebViewOptions(new Settings(settings)).general;
-  const pull = settings['pull_to_refresh'] === '1';
-  const sheet = pageScripts.scrollbarStyleSheet(
-    general.verticalScrollBarEnabled,
-    general.horizontalScrollBarEnabled,
-  );
-  const path = join(work, 'engine.json');
-  writeFileSync(
-    path,
-    JSON.stringify({
-      settings: webKitSettingsProperties(general, false),
-      styleSheets: sheet ? [sheet] : [],
-      world: pageScripts.APP_WORLD,
-      scripts: [...(pull ? [pageScripts.PULL_DETECTOR] : []), pageScripts.DOWNLOAD_LINK_DETECTOR],
-      pageScripts: pageInjectionScripts(new Settings(settings)),
-      handlers: [...(pull ? [pageScripts.PULL_MESSAGE] : []), pageScripts.DOWNLOAD_LINK_MESSAGE],
-      browserCache: general.cacheEnabled,
-      spellChecking: true,
-    }),
-  );
-  return path;
-}
-const ENGINE = engineOf(table);
+const ENGINE = engineFile(table, work);
 
 let homes = 0;
 function freshHome(): string {

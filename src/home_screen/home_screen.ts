@@ -273,11 +273,13 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
         .catch((e: unknown) => this.context.services.log.uncaught(e));
     }
     if (this.loaderSettled) return;
+    const loading = progress < threshold;
+    const settles = !loading && !this.settings.is('circle_loader_appearance', '1');
+    // A load reports its progress many times; only a change of what shows takes a layout.
+    if (loading === this.isLoading && !settles) return;
     this.setState(() => {
-      this.isLoading = progress < this.settings.wholeNumber('hide_loader_on_percent_loaded');
-      if (!this.isLoading && !this.settings.is('circle_loader_appearance', '1')) {
-        this.loaderSettled = true;
-      }
+      this.isLoading = loading;
+      if (settles) this.loaderSettled = true;
     });
   }
 

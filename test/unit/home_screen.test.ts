@@ -145,6 +145,24 @@ describe('load indicator and error view', () => {
     );
   });
 
+  it("a load's many progress reports take a layout only when what shows changes", () => {
+    for (const appearance of ['0', '1']) {
+      const app = startApp({ circle_loader_appearance: appearance });
+      const { description, controller } = app.views.view();
+      const layouts = (progress: number[]): number => {
+        const before = app.shell.layoutCount;
+        for (const p of progress) description.events.onProgressChanged?.(controller, p);
+        app.services.frames.flush();
+        return app.shell.layoutCount - before;
+      };
+      assert.equal(layouts([10, 30, 50, 79]), 0, 'still loading: nothing changes');
+      assert.equal(layouts([80, 90, 100]), 1, 'the page shows');
+      // A next load: with the indicator for every page, it hides the page once and shows it once.
+      assert.equal(layouts([10, 40]), appearance === '1' ? 1 : 0);
+      assert.equal(layouts([85, 100]), appearance === '1' ? 1 : 0);
+    }
+  });
+
   it('threshold 0: the first progress event shows the page', () => {
     const home = startHome({ hide_loader_on_percent_loaded: '0' });
     home.progress(0);

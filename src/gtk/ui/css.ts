@@ -22,8 +22,8 @@ let loaded = 0;
 let flushQueued = false;
 
 /**
- * Gives the widget these declarations (and rules for its descendants, by selector), in place of
- * the ones it had.
+ * Gives the widget these declarations (and rules for its descendants, by selector; one that
+ * starts with "&" is the widget itself in a state, "&.solid-csd"), in place of the ones it had.
  */
 export function setWidgetCss(
   widget: Gtk.Widget,
@@ -36,8 +36,10 @@ export function setWidgetCss(
     name = `portico-style-${classes.size}`;
     classes.set(key, name);
     rules.push(`.${name} { ${declarations} }`);
-    for (const [selector, body] of Object.entries(descendants))
-      rules.push(`.${name} ${selector} { ${body} }`);
+    for (const [selector, body] of Object.entries(descendants)) {
+      const target = selector.startsWith('&') ? selector.slice(1) : ` ${selector}`;
+      rules.push(`.${name}${target} { ${body} }`);
+    }
     queueFlush();
   }
   const previous = styled.get(widget);

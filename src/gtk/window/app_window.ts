@@ -36,6 +36,11 @@ export class AppWindow implements SystemUi {
       default_width: PHONE_WIDTH,
       default_height: PHONE_HEIGHT,
     });
+    // With no compositor GTK draws the window's frame itself ("solid-csd"), and libadwaita
+    // paints it as inset shadows across the whole window. A software renderer (llvmpipe, on a
+    // machine without a GPU) repaints those with every frame the page sends: four times the
+    // CPU a plain window takes per page load. The frame's padding stays, for resizing.
+    setWidgetCss(this.window, '', { '&.solid-csd': 'box-shadow: none;' });
     this.dialogs = new AppDialogs(this.window, this.window._layers);
     registerDialogs(this.window, this.dialogs);
     this.parts = new WindowParts(this.window, title, assets, pages, this.dialogs);
