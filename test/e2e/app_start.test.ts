@@ -22,6 +22,11 @@ const e2e = e2eFixture((s) => {
   site = s;
   site.route('/', html(colourPage('#2050c0', 'home')));
   site.route(
+    '/ticking',
+    html(`<!doctype html><html><body><script>
+    setInterval(() => fetch('/beacon/tick'), 200);</script></body></html>`),
+  );
+  site.route(
     '/after-splash',
     html(`<!doctype html><html><head><title>after</title></head><body></body></html>`),
   );
@@ -239,17 +244,30 @@ describe('app start', () => {
       { module_status_splash: '0', hide_loader_on_percent_loaded: 'most' },
       '"hide_loader_on_percent_loaded" has the value "most"',
     ],
+    [
+      'a home screen colour that does not decode',
+      // The page, which started loading before the screen read the setting, stops with it.
+      { module_status_splash: '0', home_screen_bg_color: 'purple', app_url: 'ticking' },
+      '"home_screen_bg_color" has the value "purple"',
+    ],
   ];
   for (const [what, overrides, message] of broken) {
     it(`${what}: the "cannot start" page names the key and stays`, async () => {
-      const app = await launch('Portico Cannot', overrides);
+      const ticking = overrides['app_url'] === 'ticking';
+      const app = await launch('Portico Cannot', {
+        ...overrides,
+        ...(ticking ? { app_url: `${site.origin}/ticking` } : {}),
+      });
       const shows = () =>
         app.labels().includes('This app cannot start') &&
         app.labels().some((l) => l.includes(message));
       assert.ok(await eventually(shows), `labels shown: ${JSON.stringify(app.labels())}`);
       // Longer than the splash timer: nothing replaces the page.
+      const ticks = () => site.beaconsSeen().filter((b) => b === 'tick').length;
+      const ticked = ticks();
       await sleep(2500);
       assert.ok(shows(), `labels shown later: ${JSON.stringify(app.labels())}`);
+      if (ticking) assert.equal(ticks(), ticked, 'the page runs no more');
       const shot = app.screenshot();
       assert.ok(shot.share(PAGE) < 0.01, `the site is not shown (${shot.share(PAGE)})`);
       await app.stop();

@@ -256,6 +256,14 @@ export class WebKitViewHost implements PageViews {
 
   retain(ids: ReadonlySet<string>): void {
     this.popups.afterLayout();
+    // A home view made for a home screen that could not start (a setting it reads does not
+    // decode) is let go: its page must not go on running unseen.
+    const prepared = this.prepared;
+    if (prepared && !ids.has(MAIN_VIEW_ID)) {
+      this.prepared = undefined;
+      prepared.slot.drop();
+      this.release(prepared.view);
+    }
     for (const [id, live] of this.views) {
       if (ids.has(id)) continue;
       this.views.delete(id);
