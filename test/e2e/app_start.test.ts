@@ -262,10 +262,10 @@ describe('app start', () => {
         app.labels().includes('This app cannot start') &&
         app.labels().some((l) => l.includes(message));
       assert.ok(await eventually(shows), `labels shown: ${JSON.stringify(app.labels())}`);
-      // Longer than the splash timer: nothing replaces the page.
       const ticks = () => site.beaconsSeen().filter((b) => b === 'tick').length;
       const ticked = ticks();
-      await sleep(2500);
+      // Longer than a splash timer, where there is one: nothing replaces the page.
+      await sleep(overrides['module_status_splash'] === '1' ? 2500 : 1000);
       assert.ok(shows(), `labels shown later: ${JSON.stringify(app.labels())}`);
       if (ticking) assert.equal(ticks(), ticked, 'the page runs no more');
       const shot = app.screenshot();
