@@ -86,9 +86,11 @@ export class AppShell {
   replaceWith(name: string): void {
     this.config.replaced?.(name);
     const old = this.routes.pop();
-    const prepared = this.prepared?.name === name ? this.prepared : undefined;
+    const prepared = this.prepared;
     this.prepared = undefined;
-    this.routes.push(prepared ?? this.make(name));
+    // Another route than the prepared one: that one is not shown, and goes.
+    if (prepared && prepared.name !== name) this.retire(prepared);
+    this.routes.push(prepared?.name === name ? prepared : this.make(name));
     if (old) this.retire(old);
     this.markNeedsLayout();
   }

@@ -32,13 +32,18 @@ class CounterState extends ScreenState<CounterScreen> {
   }
 }
 
-function shellWith(routes: Record<string, () => Screen>, initialRoute: string) {
+function shellWith(
+  routes: Record<string, () => Screen>,
+  initialRoute: string,
+  preparedRoute?: string,
+) {
   const services = fakeServices();
   const rendered: WindowView[] = [];
   const settings = new Settings({});
   const shell = new AppShell({
     routes: Object.fromEntries(Object.entries(routes).map(([k, f]) => [k, () => f()])),
     initialRoute,
+    ...(preparedRoute ? { preparedRoute } : {}),
     settings,
     services,
     render: (view) => rendered.push(view),
@@ -73,6 +78,31 @@ describe('state changes and layout', () => {
       alert: undefined,
       snack: undefined,
     });
+  });
+
+  it('a prepared route is live beneath, shown as it is by its name, and goes when another comes', () => {
+    const states: CounterState[] = [];
+    const counter = () =>
+      new (class extends CounterScreen {
+        override createState(): CounterState {
+          const state = super.createState();
+          states.push(state);
+          return state;
+        }
+      })(new Settings({}));
+    const routes = { '/a': counter, '/b': counter, '/c': counter };
+    const run = shellWith(routes, '/a', '/b');
+    const beneath = states[0];
+    beneath?.bump();
+    run.services.frames.flush();
+    assert.deepEqual(run.rendered.at(-1)?.beneath, { kind: 'failed', message: '1' });
+    run.shell.replaceWith('/b');
+    assert.equal(run.shell.currentState, beneath, 'the one made at the start, not a new one');
+    const other = shellWith(routes, '/a', '/b');
+    const unused = states.at(-2);
+    other.shell.replaceWith('/c');
+    assert.equal(unused?.context.mounted, false, 'the prepared route went');
+    assert.notEqual(other.shell.currentState, unused);
   });
 
   it('a screen that has left the tree schedules no layout', () => {
