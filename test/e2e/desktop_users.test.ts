@@ -28,6 +28,7 @@ navigator.geolocation.getCurrentPosition(() => {}, () => {});
 <a id="next" href="/second" style="display:block;height:50vh;background:#2050c0">next</a>
 <script>
 t.addEventListener('input', () => fetch('/beacon/text-' + encodeURIComponent(t.value || 'empty')));
+t.addEventListener('focus', () => fetch('/beacon/field-focused'));
 // Each showing, from the back-forward cache too.
 addEventListener('pageshow', () => fetch('/beacon/field'));
 </script>`),
@@ -153,6 +154,8 @@ describe('desktop manners', () => {
       'the page shows',
     );
     app.clickAt(shot.width / 2, 150);
+    // Typed before the page has taken the click, the keys would go to the page, not the field.
+    assert.ok(await eventually(() => seen('field-focused') > 0), 'the click focused the field');
     app.type('abc');
     assert.ok(await eventually(() => seen('text-abc') > 0), 'typed');
     app.key('ctrl+z');
