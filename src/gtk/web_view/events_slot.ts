@@ -6,14 +6,7 @@ import type { WebViewEvents } from '../../platform/web_view.ts';
 export class EventsSlot {
   private waiting: ((events: WebViewEvents | undefined) => void)[] = [];
   private settled = false;
-
-  constructor(private events: WebViewEvents | undefined) {
-    this.settled = events !== undefined;
-  }
-
-  get current(): WebViewEvents | undefined {
-    return this.events;
-  }
+  private events: WebViewEvents | undefined;
 
   /** The events are known, and have no handler of this name. */
   lacks(name: keyof WebViewEvents): boolean {

@@ -184,7 +184,7 @@ export class WebKitViewHost implements PageViews {
     const started: StartedView = {
       view,
       controller: new WebKitController(view),
-      slot: new EventsSlot(undefined),
+      slot: new EventsSlot(),
       pulls: {},
     };
     if (start.listensForPulls) this.listenForPulls(view, () => started.pulls.to?.pulled());
@@ -325,7 +325,7 @@ export class WebKitViewHost implements PageViews {
       vexpand: true,
       zoom_level: this.options.zoomLevel(),
     });
-    const slot = new EventsSlot(undefined);
+    const slot = new EventsSlot();
     const firstAddress = watchFirstAddress(view);
     // Popups open no windows of their own.
     this.wire(view, new WebKitController(view), slot);
