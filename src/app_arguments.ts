@@ -10,6 +10,8 @@ export type AppArguments =
       readonly address: string | undefined;
       /** Forget the user's permission answers and exit, instead of starting. */
       readonly resetPermissions: boolean;
+      /** Start with no window shown (at login), for an app that runs in the background. */
+      readonly background: boolean;
     }
   | { readonly kind: 'help'; readonly text: string }
   | { readonly kind: 'error'; readonly message: string };
@@ -17,11 +19,12 @@ export type AppArguments =
 /** The app's own usage, under the command it is installed as and its name. */
 export function appUsage(command: string, appName: string): string {
   return [
-    `usage: ${command} [--notification-payload URL] [--reset-permissions] [URL]`,
+    `usage: ${command} [--notification-payload URL] [--reset-permissions] [--background] [URL]`,
     `Starts ${appName}, or brings its running window to the front; with a URL, opens it: in the`,
     'app when it is one of its pages, else in the browser.',
     '  --notification-payload URL  open URL in the app, as a notification does',
     "  --reset-permissions         forget the answers given to the app's permission questions",
+    '  --background                start with no window, where the app runs in the background',
   ].join('\n');
 }
 
@@ -34,6 +37,7 @@ export function parseAppArguments(
   let notificationPayload: string | undefined;
   let address: string | undefined;
   let resetPermissions = false;
+  let background = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] ?? '';
     if (arg === '--notification-payload') {
@@ -46,6 +50,8 @@ export function parseAppArguments(
       notificationPayload = arg.slice('--notification-payload='.length);
     } else if (arg === '--reset-permissions') {
       resetPermissions = true;
+    } else if (arg === '--background') {
+      background = true;
     } else if (arg === '--help' || arg === '-h') {
       return { kind: 'help', text: usage };
     } else if (!arg.startsWith('-') && address === undefined) {
@@ -56,5 +62,5 @@ export function parseAppArguments(
       return { kind: 'error', message: `unknown argument: ${arg}\n${usage}` };
     }
   }
-  return { kind: 'ok', notificationPayload, address, resetPermissions };
+  return { kind: 'ok', notificationPayload, address, resetPermissions, background };
 }

@@ -161,4 +161,11 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
         'The same, for the location; a granted location is kept for the site across runs.',
     },
   },
+  {
+    title: 'On the desktop',
+    keys: {
+      run_in_background:
+        "\"1\": closing the window (its close button, Ctrl+W, the back action at the first page, the page's own `window.close()`) hides it and the app goes on running with its page live, so its notifications keep coming; a notification, a later start or the tray entry shows the window again as it was, and Ctrl+Q or the tray's Quit end the app. The built app's `install --autostart` then starts it hidden at login (`--background`). Anything else: closing the window ends the app (a running download aside).",
+    },
+  },
 ];

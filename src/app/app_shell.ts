@@ -30,6 +30,8 @@ export interface AppShellConfig {
   readonly render: (view: WindowView) => void;
   /** Told each time a route replaces the top one, before its screen starts. */
   readonly replaced?: (name: string) => void;
+  /** The back action at the last route hides the app rather than closing it (in the background). */
+  readonly hidesAtLastRoute?: boolean;
 }
 
 interface Route {
@@ -109,8 +111,13 @@ export class AppShell {
     if (!route) return;
     const mayClose = route.failure === undefined ? await route.state.willPop() : true;
     if (!mayClose || !route.mounted) return;
-    // The last route takes the app with it: the page has its say first (unsaved work).
     const last = this.routes.length === 1;
+    // An app that runs in the background keeps its last route, and its page, behind the window.
+    if (last && this.config.hidesAtLastRoute) {
+      this.config.services.systemUi.hideApp();
+      return;
+    }
+    // The last route takes the app with it: the page has its say first (unsaved work).
     if (last && !(await this.config.services.systemUi.pageMayClose())) return;
     if (!route.mounted) return;
     this.routes.pop();

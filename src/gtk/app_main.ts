@@ -39,6 +39,7 @@ import { DesktopState, installDesktop } from './desktop/desktop_window.ts';
 import { DesktopNotifications } from './downloads/desktop_notifications.ts';
 import { initialNotificationPermissions } from './web_view/page_notifications.ts';
 import { flushStyles } from './ui/css.ts';
+import { closeOutcome, startsHidden } from '../background/closing.ts';
 
 /** Each app keeps its data, cookies, preferences and cache in folders named by its app ID. */
 function appDirs(): { data: string; cache: string; config: string } {
@@ -107,31 +108,46 @@ function run(argv: string[]): number {
     printerr(`${appName}: cannot start: ${(e as Error).message}`);
     return 1;
   }
-  if (app.get_is_remote()) {
-    if (parsed.notificationPayload !== undefined)
-      app.activate_action(OPEN_PAYLOAD_ACTION, GLib.Variant.new_string(parsed.notificationPayload));
-    if (parsed.address !== undefined) app.open([Gio.File.new_for_uri(parsed.address)], '');
-    // Hands the start to the running instance (it activates it) and unregisters from D-Bus
-    // cleanly, which nothing but run() does.
-    return app.run([System.programInvocationName]);
-  }
+  if (app.get_is_remote()) return handOver(app, parsed);
   let running: RunningApp | undefined;
   // One network session for the process: a start after the window closed shares it with the
   // downloads still running from the one before.
   let session: WebKit.NetworkSession | undefined;
-  const launch = (payload: string | undefined, address?: string): void => {
+  const launch = (payload: string | undefined, address?: string, hidden = false): void => {
     if (running?.shown()) running.relaunched(payload, address);
     else {
       session ??= processSession(decisions);
       startupMark('session');
-      running = start(app, decisions, session, { payload, address });
+      running = start(app, decisions, session, { payload, address, hidden });
     }
   };
   answerStarts(
     app,
-    () => (running ? launch(undefined) : launch(parsed.notificationPayload, parsed.address)),
+    () =>
+      running
+        ? launch(undefined)
+        : launch(parsed.notificationPayload, parsed.address, parsed.background),
     launch,
   );
+  return app.run([System.programInvocationName]);
+}
+
+/** A later start: the running app is given its payload and address, and activated. */
+function handOver(
+  app: Gtk.Application,
+  parsed: {
+    notificationPayload?: string | undefined;
+    address?: string | undefined;
+    background: boolean;
+  },
+): number {
+  // A start at login finds the app running already: there is nothing to show.
+  if (parsed.background) return 0;
+  if (parsed.notificationPayload !== undefined)
+    app.activate_action(OPEN_PAYLOAD_ACTION, GLib.Variant.new_string(parsed.notificationPayload));
+  if (parsed.address !== undefined) app.open([Gio.File.new_for_uri(parsed.address)], '');
+  // Hands the start to the running instance (it activates it) and unregisters from D-Bus
+  // cleanly, which nothing but run() does.
   return app.run([System.programInvocationName]);
 }
 
@@ -172,7 +188,7 @@ function start(
   app: Gtk.Application,
   decisions: string,
   session: WebKit.NetworkSession,
-  asked: { payload: string | undefined; address: string | undefined },
+  asked: { payload: string | undefined; address: string | undefined; hidden: boolean },
 ): RunningApp {
   const log = new ConsoleLog();
   keepOwnFontsToThisProcess();
@@ -194,6 +210,7 @@ function start(
   Adw.StyleManager.get_default().color_scheme = Adw.ColorScheme.DEFAULT;
   const assets = new BundleAssets(bundleDir());
   const win = new AppWindow(app, appName, assets, webViews);
+  win.closesToBackground = closeOutcome(settings, 'window').kind === 'hide';
   startupMark('window');
   window.win = win;
   // An asked address the home view loads is not opened again.
@@ -213,11 +230,13 @@ function start(
     permissionStore,
     assets,
   });
-  runProgram({ win, webViews, settings, services, clock, log, desktop });
+  const shown = !startsHidden(settings, asked.hidden);
+  runProgram({ win, webViews, settings, services, clock, log, desktop, shown });
   return {
+    // Hidden in the background, the window is still the app's: it shows again as it was.
     shown: () => app.get_windows().includes(win.window),
     relaunched(later, address) {
-      win.window.present();
+      win.present();
       notifications.relaunched(later, address);
     },
   };
@@ -344,6 +363,8 @@ function runProgram(parts: {
   clock: GLibClock;
   log: ConsoleLog;
   desktop: DesktopState;
+  /** False for a start at login of an app in the background: no window until it is asked for. */
+  shown: boolean;
 }): void {
   const { win, webViews, settings, services, log } = parts;
   const dump = widgetDumper(win.window, GLib.getenv('PORTICO_WIDGET_DUMP'), () => ({
@@ -385,6 +406,7 @@ function runProgram(parts: {
   // The first layout runs now, not after the window is shown: the main view, made in it, starts
   // its web process and its load while GTK draws the first frame.
   parts.clock.runScheduledFrames();
+  if (!parts.shown) return;
   win.window.present();
   startupMark('presented');
   if (tracing) markNextFrame(win.window, 'first-frame');

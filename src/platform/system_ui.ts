@@ -1,5 +1,5 @@
 // The parts of the system's own UI the app styles: the status bar, full screen, orientation,
-// and closing the app when its last route closes.
+// and closing the app when its last route closes (or hiding it, when it runs in the background).
 
 export type IconBrightness = 'light' | 'dark';
 
@@ -20,4 +20,6 @@ export interface SystemUi {
    */
   pageMayClose(): Promise<boolean>;
   closeApp(): void;
+  /** Hides the window; the app runs on with its page live until it is quit. */
+  hideApp(): void;
 }

@@ -93,6 +93,7 @@ export const SETTINGS_KEYS = [
   k('allow_in_app_camera_access', 'flag'),
   k('allow_in_app_microphone_access', 'flag'),
   k('allow_in_app_location_access', 'flag'),
+  k('run_in_background', 'flag'),
 ] as const;
 
 export type SettingKey = (typeof SETTINGS_KEYS)[number]['key'];

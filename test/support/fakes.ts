@@ -66,6 +66,7 @@ export class FakeSystemUi implements SystemUi {
     | { op: 'immersive' }
     | { op: 'orientations'; orientations: readonly Orientation[] }
     | { op: 'close' }
+    | { op: 'hide' }
     | { op: 'page asked' }
   )[] = [];
 
@@ -89,6 +90,9 @@ export class FakeSystemUi implements SystemUi {
   }
   closeApp(): void {
     this.calls.push({ op: 'close' });
+  }
+  hideApp(): void {
+    this.calls.push({ op: 'hide' });
   }
 }
 

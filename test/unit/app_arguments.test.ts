@@ -2,16 +2,18 @@ import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import { appUsage, parseAppArguments } from '../../src/app_arguments.ts';
 
-it('reads the notification payload and the reset switch, and refuses anything else', () => {
+it('reads the notification payload and the switches, and refuses anything else', () => {
   const ok = (
     notificationPayload: string | undefined,
     resetPermissions = false,
     address: string | undefined = undefined,
+    background = false,
   ) => ({
     kind: 'ok',
     notificationPayload,
     address,
     resetPermissions,
+    background,
   });
   assert.deepEqual(parseAppArguments([]), ok(undefined));
   assert.deepEqual(
@@ -20,6 +22,7 @@ it('reads the notification payload and the reset switch, and refuses anything el
   );
   assert.deepEqual(parseAppArguments(['--notification-payload=']), ok(''));
   assert.deepEqual(parseAppArguments(['--reset-permissions']), ok(undefined, true));
+  assert.deepEqual(parseAppArguments(['--background']), ok(undefined, false, undefined, true));
   assert.equal(parseAppArguments(['--notification-payload']).kind, 'error');
   assert.equal(parseAppArguments(['--verbose']).kind, 'error');
   assert.equal(parseAppArguments(['--reset-permissions=yes']).kind, 'error');
@@ -31,6 +34,7 @@ it('takes one web address to open, and refuses what is none with one sentence', 
     notificationPayload: undefined,
     address: 'https://shop.example.com/orders/5',
     resetPermissions: false,
+    background: false,
   });
   for (const text of [
     'shop.example.com/orders/5',

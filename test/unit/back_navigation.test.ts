@@ -144,3 +144,47 @@ describe('back action, double press on', () => {
     assert.deepEqual([home.closed(), home.dialog(), home.backs()], [false, undefined, 1]);
   });
 });
+
+describe('closing an app that runs in the background', () => {
+  const ops = (home: ReturnType<typeof startHome>) =>
+    home.services.systemUi.calls.map((c) => c.op).filter((op) => op !== 'style');
+
+  it('the back action at the first page hides the window and keeps the page, every time', async () => {
+    const home = startHome({ run_in_background: '1' });
+    const state = home.home();
+    await home.press(0);
+    await home.press(5 * SECOND);
+    assert.deepEqual(ops(home), ['hide', 'hide'], 'the page is not asked: it stays');
+    assert.deepEqual(home.shell.routeNames, ['/home']);
+    assert.equal(home.home(), state, 'the same screen, with its page');
+    assert.equal(home.shell.isClosed, false);
+  });
+
+  it('after the exit question: its confirm hides, its cancel keeps the window', async () => {
+    const home = startHome({ run_in_background: '1', exit_on_double_click: '1' }, 5);
+    await home.press(0);
+    const stay = home.press(0.2 * SECOND);
+    await home.tap('Stay here');
+    await stay;
+    assert.deepEqual(ops(home), []);
+    const leave = home.press(0.4 * SECOND);
+    await home.tap('Leave now');
+    await leave;
+    assert.deepEqual([ops(home), home.backs()], [['hide'], 1]);
+  });
+
+  // [run_in_background, what the page's own window.close() does]
+  const rows: [string, string[]][] = [
+    ['1', ['hide']],
+    ['0', []],
+  ];
+  for (const [background, expected] of rows) {
+    it(`run_in_background "${background}": the page's window.close() gives ${JSON.stringify(expected)}`, () => {
+      const home = startHome({ run_in_background: background });
+      const main = home.views.view();
+      main.description.events.onCloseWindow?.(main.controller);
+      assert.deepEqual(ops(home), expected);
+      assert.deepEqual(home.shell.routeNames, ['/home']);
+    });
+  }
+});

@@ -60,6 +60,10 @@ export function installDesktop(parts: DesktopParts, state: DesktopState): void {
     save();
     return false;
   });
+  // Emitted as the window hides, in the background: its size is kept as when it closes.
+  win.window.connect('notify::visible', () => {
+    if (!win.window.get_visible()) save();
+  });
   installBackButton(win.window, parts.back, () => parts.mainView()?.go_forward(), parts.dismiss);
   win.askPage = (answer) => {
     const view = parts.mainView();
@@ -85,7 +89,7 @@ export function installDesktop(parts: DesktopParts, state: DesktopState): void {
   win.dialogs.quit = closeApp;
   installShortcuts(parts.app, win.window, {
     'app.quit': closeApp,
-    'win.close': () => parts.dismiss() || closeApp(),
+    'win.close': () => parts.dismiss() || win.closeWindow(),
     'win.zoom-in': () => zoom('in'),
     'win.zoom-out': () => zoom('out'),
     'win.zoom-reset': () => zoom('reset'),

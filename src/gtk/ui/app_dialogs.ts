@@ -17,6 +17,8 @@ export class AppDialogs {
   private readonly open = new Set<OpenDialog>();
   /** The app's quit, for Ctrl+Q pressed in a dialog (a dialog is no window of the app's own). */
   quit: () => void = () => {};
+  /** Called as a dialog is about to show (the window may have to come back first). */
+  beforePresent: () => void = () => {};
 
   constructor(
     /** The window the dialogs are kept over. */
@@ -45,6 +47,7 @@ export class AppDialogs {
     dialog.set_destroy_with_parent(true);
     dialog.add_controller(dialogKeys(() => this.quit(), cancel));
     const done = this.hold({ cancel, ...manners });
+    this.beforePresent();
     dialog.present();
     return done;
   }

@@ -13,6 +13,7 @@ import { revealLeaveButton } from './full_screen_exit.ts';
 import { newPorticoWindow, type PorticoWindow } from './portico_window.ts';
 import type { PageViews } from './page_views.ts';
 import { WindowParts } from './window_parts.ts';
+import { WindowHiding } from './window_hiding.ts';
 
 /** A phone-shaped window, in logical pixels. */
 export const PHONE_WIDTH = 412;
@@ -28,6 +29,11 @@ export class AppWindow implements SystemUi {
   /** The dialogs open over the window. */
   readonly dialogs: AppDialogs;
   private readonly parts: WindowParts;
+  private readonly hiding: WindowHiding;
+  /** Closing the window hides it: the app runs in the background. */
+  closesToBackground = false;
+  /** A quit is asking the page: a dialog it shows needs the window on screen. */
+  private quitAsked = false;
 
   constructor(app: Gtk.Application, title: string, assets: Assets, pages: PageViews) {
     this.window = newPorticoWindow({
@@ -41,7 +47,11 @@ export class AppWindow implements SystemUi {
     // machine without a GPU) repaints those with every frame the page sends: four times the
     // CPU a plain window takes per page load. The frame's padding stays, for resizing.
     setWidgetCss(this.window, '', { '&.solid-csd': 'box-shadow: none;' });
+    this.hiding = new WindowHiding(this.window);
     this.dialogs = new AppDialogs(this.window, this.window._layers);
+    this.dialogs.beforePresent = () => {
+      if (this.quitAsked && this.hiding.hidden) this.present();
+    };
     registerDialogs(this.window, this.dialogs);
     this.parts = new WindowParts(this.window, title, assets, pages, this.dialogs);
     keepKeysInCycle(this.window, pages);
@@ -52,9 +62,11 @@ export class AppWindow implements SystemUi {
     );
     // Emitted when the window is asked to close (its close button); true keeps it open while
     // the page is asked, and it closes once the page agrees.
+    // In the background it only hides, and the page is not asked: it stays.
     this.window.connect('close-request', () => {
       if (this.pageConsented) return false;
-      void this.pageMayClose().then((leave) => leave && this.window.close());
+      if (this.closesToBackground) this.hideApp();
+      else void this.pageMayClose().then((leave) => leave && this.window.close());
       return true;
     });
   }
@@ -209,10 +221,27 @@ export class AppWindow implements SystemUi {
    * ends once that work has finished.
    */
   closeApp(): void {
+    this.quitAsked = true;
     void this.pageMayClose().then((leave) => {
+      this.quitAsked = false;
       if (!leave) return;
       if (this.busy()) this.window.close();
       else this.window.get_application()?.quit();
     });
+  }
+
+  /** Ctrl+W: hides the window of an app in the background, else quits as closeApp does. */
+  closeWindow(): void {
+    if (this.closesToBackground) this.hideApp();
+    else this.closeApp();
+  }
+
+  hideApp(): void {
+    this.hiding.hide();
+  }
+
+  /** Brings the window to the front; shown again as it was, when it was hidden. */
+  present(): void {
+    this.hiding.present();
   }
 }

@@ -1,7 +1,7 @@
 // Builds and runs the real app under Xvfb, in its own D-Bus session and XDG folders, and looks
 // at its window: screenshots, pixels, the widget dump and input through xdotool.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -125,6 +125,8 @@ export async function launchApp(options: {
   assets?: Record<string, string>;
   /** A notification server (dunst) in the app's D-Bus session, recording what it shows. */
   notificationServer?: boolean;
+  /** Started with no window (--background): none is waited for; `windowId` is found once one shows. */
+  hidden?: boolean;
   /** Prepares the run's home (its XDG folders are under it) before the app starts. */
   beforeStart?: (home: string) => void;
   /** The bundler of another checkout, for a benchmark's baseline; this checkout's by default. */
@@ -175,12 +177,14 @@ export async function launchApp(options: {
     rmSync(join(work, 'app'), { recursive: true, force: true });
   };
 
-  const windowId = await findWindow(options.display, appId, () => child.exitCode !== null).catch(
-    async (e: unknown) => {
-      await kill();
-      throw new Error(`${(e as Error).message}\napp output:\n${output}`);
-    },
-  );
+  const gone = (): boolean => child.exitCode !== null;
+  const started = options.hidden
+    ? firstLayout(dump, gone).then(() => '')
+    : findWindow(options.display, appId, gone);
+  const windowId = await started.catch(async (e: unknown) => {
+    await kill();
+    throw new Error(`${(e as Error).message}\napp output:\n${output}`);
+  });
   return new AppRun(
     { display: options.display, windowId, home, appId, dump, handOverLog, server },
     { launcher, args: options.args ?? [] },
@@ -190,7 +194,7 @@ export async function launchApp(options: {
 
 /** A running app's window and what the tests do with it: look, press, type, wait. */
 class AppRun implements RunningApp {
-  readonly windowId: string;
+  private found: string;
   readonly home: string;
   readonly appId: string;
 
@@ -212,11 +216,16 @@ class AppRun implements RunningApp {
       readonly kill: () => Promise<void>;
     },
   ) {
-    this.windowId = at.windowId;
+    this.found = at.windowId;
     this.home = at.home;
     this.appId = at.appId;
   }
 
+  /** The main window; for an app started hidden, the first one it shows. */
+  get windowId(): string {
+    this.found ||= windowsOf(this.at.display, this.appId).at(-1) ?? '';
+    return this.found;
+  }
   output(): string {
     return this.process.output();
   }
@@ -615,6 +624,17 @@ export function windowsOf(display: string, appId: string): string[] {
   return xdotool(display, 'search', '--onlyvisible', '--classname', `^${appId}$`)
     .split('\n')
     .filter(Boolean);
+}
+
+/** An app started with no window has laid out its first screen once it writes its dump. */
+async function firstLayout(dump: string, gone: () => boolean): Promise<void> {
+  const deadline = Date.now() + 45_000;
+  while (Date.now() < deadline) {
+    if (gone()) throw new Error('the app exited before its first layout');
+    if (existsSync(dump)) return;
+    await sleep(200);
+  }
+  throw new Error('no layout within 45 s');
 }
 
 /** The app's first window, by its window class (its title is the page's, once one loads). */
