@@ -10,7 +10,13 @@ import wawoff2 from 'wawoff2';
 import { isWebAddress } from '../src/settings/settings.ts';
 import { writeHicolorIcon, writeSplashLogo } from './app_icon.ts';
 import { defaultAppId } from './app_id.ts';
-import { defaultSummary, desktopEntry, metainfo, type AppIdentity } from './desktop_files.ts';
+import {
+  autostartEntry,
+  defaultSummary,
+  desktopEntry,
+  metainfo,
+  type AppIdentity,
+} from './desktop_files.ts';
 import { flatpakManifest } from './flatpak_manifest.ts';
 import { installScript, uninstallScript } from './install_scripts.ts';
 import { BUILD_STAMP } from './out_dir.ts';
@@ -218,12 +224,19 @@ async function writeDesktopFiles(out: string, input: BuildInput): Promise<void> 
   writeFileSync(entry, desktopEntry(identity));
   writeFileSync(info, metainfo(identity));
   validated(entry, 'desktop-file-validate', [entry]);
+  const background = input.table['run_in_background'] === '1';
+  if (background) {
+    mkdirSync(join(share, 'autostart'), { recursive: true });
+    const autostart = join(share, 'autostart', `${input.appId}.desktop`);
+    writeFileSync(autostart, autostartEntry(identity));
+    validated(autostart, 'desktop-file-validate', [autostart]);
+  }
   validated(info, 'appstreamcli', ['validate', '--no-net', info]);
   const icon = input.icon ?? join(out, 'assets', 'logo_splash.png');
   await writeHicolorIcon(icon, input.appId, join(share, 'icons'));
   writeFileSync(
     join(out, 'install'),
-    installScript(input.appId, input.appName, defaultAppId(input.table['app_url'])),
+    installScript(input.appId, input.appName, defaultAppId(input.table['app_url']), background),
     { mode: 0o755 },
   );
   writeFileSync(join(out, 'uninstall'), uninstallScript(input.appId, input.appName), {

@@ -84,6 +84,27 @@ export function desktopEntry(app: AppIdentity): string {
   ].join('\n');
 }
 
+/**
+ * The entry `install --autostart` puts in the user's autostart folder: the app started hidden at
+ * login, for an app that runs in the background. Its `Exec` is made the installed launcher's as
+ * the main entry's is.
+ */
+export function autostartEntry(app: AppIdentity): string {
+  return [
+    '[Desktop Entry]',
+    'Type=Application',
+    `Name=${entryString(app.appName)}`,
+    `Comment=${entryString(app.summary)}`,
+    `Exec=${app.appId} --background`,
+    `Icon=${app.appId}`,
+    'Terminal=false',
+    // Started by the session, not listed among the apps: the main entry is.
+    'NoDisplay=true',
+    'X-GNOME-Autostart-enabled=true',
+    '',
+  ].join('\n');
+}
+
 function xml(s: string): string {
   return s
     .replace(/&/g, '&amp;')

@@ -13,10 +13,11 @@ export function shellQuote(s: string): string {
  */
 const prefixArguments = (makePrefix: boolean): string => String.raw`prefix=
 purge=
+autostart=
 while [ $# -gt 0 ]; do
   case $1 in
     --prefix) [ $# -ge 2 ] || { echo "$me: --prefix: needs a value" >&2; usage >&2; exit 2; }; prefix=$2; shift 2 ;;
-    ${makePrefix ? '' : '--purge) purge=1; shift ;;'}
+    ${makePrefix ? '--autostart) autostart=1; shift ;;' : '--purge) purge=1; shift ;;'}
     --prefix=*) prefix=${'${1#--prefix=}'}; shift ;;
     -h|--help) usage; exit 0 ;;
     *) echo "$me: $1: no such option" >&2; usage >&2; exit 2 ;;
@@ -68,8 +69,69 @@ put() { # SOURCE TARGET MODE
   printf 'f %s\n' "$2" >>"$made"
 }`;
 
-/** `siteId`: the ID of the site's host, which every app of that site starts with. */
-export function installScript(appId: string, appName: string, siteId: string): string {
+/** The launcher on the path, and the desktop entry pointing at it. */
+const INSTALL_ENTRIES = String.raw`# The launcher on the path, and the desktop entry pointing at it.
+folder bin
+ln -sf "../$app/run" "$prefix/bin/$id"
+printf 'f %s\n' "bin/$id" >>"$made"
+# Exec quoting: double quotes with a backslash before " $ \` and \, then every backslash doubled
+# as the entry's string escape wants.
+exec_value=$(printf '%s' "$prefix/bin/$id" | sed -e 's/["$\`\\]/\\&/g' -e 's/\\/\\\\/g')
+# SOURCE TARGET: a built entry, put in the prefix with the installed launcher in its Exec lines.
+with_launcher() {
+  folder "$(dirname "$2")"
+  while IFS= read -r line; do
+    case $line in
+      # The built entry names the app by its ID: the installed launcher takes its place, and the
+      # arguments (%U, a desktop action's address, --background) stay.
+      Exec=*) rest=${'${line#Exec=}'}; printf 'Exec="%s"%s\n' "$exec_value" "${'${rest#"$id"}'}" ;;
+      *) printf '%s\n' "$line" ;;
+    esac
+  done <"$1" >"$prefix/$2"
+  printf 'f %s\n' "$2" >>"$made"
+}
+entry=share/applications/$id.desktop
+with_launcher "$here/share/applications/$id.desktop" "$entry"
+# An app that opens schemes of its own is found by GIO through the folder's MIME cache.
+if grep -q '^MimeType=' "$prefix/$entry" && command -v update-desktop-database >/dev/null 2>&1; then
+  [ -e "$prefix/share/applications/mimeinfo.cache" ] || printf 'f %s\n' share/applications/mimeinfo.cache >>"$made"
+  update-desktop-database -q "$prefix/share/applications" || true
+fi`;
+
+/**
+ * The autostart entry: in the user's own autostart folder, outside the prefix, so it is listed
+ * by its path ("a PATH") with a copy beside the list; uninstall removes it only as it was
+ * written, and an entry already there that is not this one is neither replaced nor listed.
+ */
+const INSTALL_AUTOSTART = String.raw`if [ -n "$autostart" ]; then
+  config=${'${XDG_CONFIG_HOME:-$HOME/.config}'}
+  auto=$config/autostart/$id.desktop
+  case $auto in
+    *'
+'*) echo "$me: --autostart: $auto is not one line" >&2; exit 2 ;;
+  esac
+  with_launcher "$here/share/autostart/$id.desktop" "$app/autostart.desktop"
+  if [ -e "$auto" ] && ! cmp -s "$auto" "$prefix/$app/autostart.desktop"; then
+    echo "$me: note: $auto is there already, not as install writes it: kept as it is" >&2
+  else
+    mkdir -p "$config/autostart"
+    cp "$prefix/$app/autostart.desktop" "$auto"
+    printf 'a %s
+' "$auto" >>"$made"
+    echo "$name starts at login, in the background ($auto)"
+  fi
+fi`;
+
+/**
+ * `siteId`: the ID of the site's host, which every app of that site starts with; `background`:
+ * the app runs in the background, and may start at login (`--autostart`).
+ */
+export function installScript(
+  appId: string,
+  appName: string,
+  siteId: string,
+  background = false,
+): string {
   return String.raw`#!/bin/sh
 # Installs ${appName.replace(/\n/g, ' ')} into ~/.local (or --prefix DIR): the app, its launcher on the path,
 # its desktop entry, AppStream metainfo and icons.
@@ -79,8 +141,16 @@ name=${shellQuote(appName)}
 site_id=${shellQuote(siteId)}
 me=install
 here=$(dirname "$(readlink -f "$0")")
-usage() { echo "usage: $0 [--prefix DIR]   installs $name into DIR (default: ~/.local)"; }
+usage() { echo "usage: $0 [--prefix DIR]${background ? ' [--autostart]' : ''}   installs $name into DIR (default: ~/.local)${background ? '; --autostart also starts it at login, in the background' : ''}"; }
 ${prefixArguments(true)}
+${
+  background
+    ? ''
+    : String.raw`if [ -n "$autostart" ]; then
+  echo "$me: --autostart: $name does not run in the background (its table's run_in_background is not \"1\")" >&2
+  exit 2
+fi`
+}
 
 # An earlier install of this app in this prefix goes first, so nothing of it is left behind.
 if [ -f "$list" ]; then "$here/uninstall" --prefix "$prefix" >/dev/null; fi
@@ -97,30 +167,8 @@ done
 put "$here/uninstall" "$app/uninstall" 755
 for f in $(cd "$here/share" && find icons metainfo -type f); do put "$here/share/$f" "share/$f" 644; done
 
-# The launcher on the path, and the desktop entry pointing at it.
-folder bin
-ln -sf "../$app/run" "$prefix/bin/$id"
-printf 'f %s\n' "bin/$id" >>"$made"
-# Exec quoting: double quotes with a backslash before " $ \` and \, then every backslash doubled
-# as the entry's string escape wants.
-exec_value=$(printf '%s' "$prefix/bin/$id" | sed -e 's/["$\`\\]/\\&/g' -e 's/\\/\\\\/g')
-folder share/applications
-entry=share/applications/$id.desktop
-while IFS= read -r line; do
-  case $line in
-    # The built entry names the app by its ID: the installed launcher takes its place, and the
-    # arguments (%U, a desktop action's address) stay.
-    Exec=*) rest=${'${line#Exec=}'}; printf 'Exec="%s"%s\n' "$exec_value" "${'${rest#"$id"}'}" ;;
-    *) printf '%s\n' "$line" ;;
-  esac
-done <"$here/share/applications/$id.desktop" >"$prefix/$entry"
-printf 'f %s\n' "$entry" >>"$made"
-# An app that opens schemes of its own is found by GIO through the folder's MIME cache.
-if grep -q '^MimeType=' "$prefix/$entry" && command -v update-desktop-database >/dev/null 2>&1; then
-  [ -e "$prefix/share/applications/mimeinfo.cache" ] || printf 'f %s\n' share/applications/mimeinfo.cache >>"$made"
-  update-desktop-database -q "$prefix/share/applications" || true
-fi
-
+${INSTALL_ENTRIES}
+${background ? INSTALL_AUTOSTART : ''}
 printf 'f %s\n' "$app/installed-files" >>"$made"
 cp "$made" "$list"
 echo "installed $name in $prefix (run it as $prefix/bin/$id)"
@@ -154,6 +202,18 @@ inside() {
   esac
 }
 entries=$(cat "$list")
+# The autostart entry, outside the prefix: removed only as install wrote it (its copy is listed
+# too, so this comes first); one changed since is the user's now.
+printf '%s\n' "$entries" | sed -n 's/^a //p' | while IFS= read -r auto; do
+  case $auto in */autostart/"$id".desktop) ;; *) continue ;; esac
+  [ -f "$auto" ] || continue
+  if cmp -s "$auto" "$prefix/lib/$id/autostart.desktop"; then
+    rm -f "$auto"
+    echo "removed the autostart entry $auto"
+  else
+    echo "kept $auto: changed since install"
+  fi
+done
 printf '%s\n' "$entries" | while IFS= read -r line; do
   case $line in
     'f '*) f=${'${line#f }'}; if inside "$f"; then rm -f "$prefix/$f"; fi ;;

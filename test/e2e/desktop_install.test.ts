@@ -45,11 +45,16 @@ const fixture = e2eFixture(
 
 let builds = 0;
 /** Builds with the command itself, as a customer does. */
-function build(appId: string, name: string, extra: string[] = []): string {
+function build(
+  appId: string,
+  name: string,
+  extra: string[] = [],
+  table: Record<string, string> = {},
+): string {
   const settings = join(work, `settings-${builds}.json`);
   writeFileSync(
     settings,
-    JSON.stringify({ ...shipped, app_url: `${site.origin}/`, module_status_splash: '0' }),
+    JSON.stringify({ ...shipped, app_url: `${site.origin}/`, module_status_splash: '0', ...table }),
   );
   const out = join(work, `dist ${builds++}`, 'shop');
   const r = spawnSync(
@@ -102,14 +107,16 @@ function start(command: string, args: string[], env: NodeJS.ProcessEnv) {
   );
 }
 
-/** How GLib reads an installed entry by its ID: its file, icon name and command line. */
+/** How GLib reads an installed entry by its ID (or its path): its file, icon name and command line. */
 function lookUp(
   entryId: string,
   env: NodeJS.ProcessEnv,
 ): { file: string; icon: string; argv: string[] } {
   const script = `
     const { Gio, GLib } = imports.gi;
-    const info = Gio.DesktopAppInfo.new(ARGV[0]);
+    const info = ARGV[0].startsWith('/')
+      ? Gio.DesktopAppInfo.new_from_filename(ARGV[0])
+      : Gio.DesktopAppInfo.new(ARGV[0]);
     if (!info) { printerr('not found'); imports.system.exit(1); }
     const [, argv] = GLib.shell_parse_argv(info.get_commandline());
     print(JSON.stringify({ file: info.get_filename(), icon: info.get_string('Icon'), argv }));`;
@@ -215,6 +222,54 @@ describe('installing a built app', () => {
     assert.match(purged.out, /removed your data of Fresh: /);
     assert.ok(!existsSync(data));
     assert.deepEqual(tree(prefix), [], 'nothing of the app in the prefix');
+  });
+
+  it('--autostart: an app in the background starts hidden at login; uninstall takes the entry only as written', () => {
+    const appId = `app.portico.e2e.Chat${process.pid}`;
+    const dist = build(appId, 'Chat', [], { run_in_background: '1' });
+    const home = join(work, 'chat-home');
+    mkdirSync(home);
+    const env = {
+      ...process.env,
+      HOME: home,
+      XDG_CONFIG_HOME: undefined,
+      XDG_DATA_HOME: undefined,
+    };
+    const before = tree(home);
+    const installed = sh(join(dist, 'install'), ['--autostart'], env);
+    assert.equal(installed.status, 0, installed.err);
+    const auto = join(home, '.config/autostart', `${appId}.desktop`);
+    const validated = sh('desktop-file-validate', [auto], env);
+    assert.equal(validated.out + validated.err, '', 'no errors and no warnings');
+    // As the session's autostart reads it: the installed launcher, started hidden.
+    const found = lookUp(auto, env);
+    assert.deepEqual(found.argv, [join(home, '.local/bin', appId), '--background']);
+    const uninstall = join(home, '.local/lib', appId, 'uninstall');
+    assert.equal(sh(uninstall, [], env).status, 0);
+    // The folders made for it stay: the prefix, and the autostart folder other apps share.
+    assert.deepEqual(
+      tree(home),
+      [...before, 'd .config', 'd .config/autostart', 'd .local'].sort(),
+    );
+
+    // The user's own change to it makes it theirs: kept by uninstall, not replaced by install.
+    assert.equal(sh(join(dist, 'install'), ['--autostart'], env).status, 0);
+    writeFileSync(auto, `${readFileSync(auto, 'utf8')}Hidden=true\n`);
+    const kept = sh(uninstall, [], env);
+    assert.match(kept.out, /kept .*: changed since install/);
+    const again = sh(join(dist, 'install'), ['--autostart'], env);
+    assert.match(again.err, /is there already, not as install writes it: kept as it is/);
+    assert.match(readFileSync(auto, 'utf8'), /^Hidden=true$/m);
+
+    const plain = build(`app.portico.e2e.Plain${process.pid}`, 'Plain');
+    const refused = sh(
+      join(plain, 'install'),
+      ['--autostart', '--prefix', join(work, 'plain')],
+      env,
+    );
+    assert.equal(refused.status, 2);
+    assert.match(refused.err, /--autostart: Plain does not run in the background/);
+    assert.ok(!existsSync(join(work, 'plain', 'lib')), 'nothing installed');
   });
 
   it('the Flatpak manifest builds from the built folder and runs what its install puts in /app', () => {
