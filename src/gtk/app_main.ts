@@ -40,6 +40,8 @@ import { DesktopNotifications } from './downloads/desktop_notifications.ts';
 import { initialNotificationPermissions } from './web_view/page_notifications.ts';
 import { flushStyles } from './ui/css.ts';
 import { closeOutcome, startsHidden } from '../background/closing.ts';
+import { badgeRequest, UnreadCount } from '../background/unread_count.ts';
+import { LauncherEntry } from './background/launcher_entry.ts';
 
 /** Each app keeps its data, cookies, preferences and cache in folders named by its app ID. */
 function appDirs(): { data: string; cache: string; config: string } {
@@ -199,7 +201,7 @@ function start(
   const settings = new Settings(settingsTable);
   // The window is made after the home view; the view host reaches it through this.
   const window: { win?: AppWindow } = {};
-  const webViews = viewHost({ session, log, clock, dirs, permissionStore, desktop, window });
+  const webViews = viewHost({ app, session, log, clock, dirs, permissionStore, desktop, window });
   // The home view first: its page loads while the app makes its window, and behind the splash.
   // A setting it needs that does not decode stops the home screen where it reads it, not here.
   const home = homeViewStart(settings, asked.address);
@@ -244,6 +246,7 @@ function start(
 
 /** The web views' host; `window` is the app's window once it is made. */
 function viewHost(parts: {
+  app: Gtk.Application;
   session: WebKit.NetworkSession;
   log: ConsoleLog;
   clock: GLibClock;
@@ -253,13 +256,23 @@ function viewHost(parts: {
   window: { win?: AppWindow };
 }): WebKitViewHost {
   const { window, desktop } = parts;
+  // The unread count the main view's page gives, on the app's launcher.
+  const launcher = new LauncherEntry(parts.app, appId, parts.log);
+  const unread = new UnreadCount((count) => launcher.show(count));
   return new WebKitViewHost(parts.session, parts.log, parts.clock, {
     retainedLocations: parts.permissionStore,
     mockCaptureDevices: GLib.getenv('PORTICO_MOCK_CAPTURE_DEVICES') === '1',
     documents: GLib.build_filenamev([parts.dirs.data, 'documents']),
     notifications: new DesktopNotifications({ appName, appId }),
     // The window's title is the page's, cleaned; the app's name when the page has none.
-    titled: (title) => window.win?.window.set_title(windowTitle(title) ?? appName),
+    titled: (title) => {
+      window.win?.window.set_title(windowTitle(title) ?? appName);
+      unread.titled(title);
+    },
+    appBadge: (text) => {
+      const request = badgeRequest(text);
+      if (request) unread.badged(request);
+    },
     zoomLevel: () => desktop.zoom,
     pageFullScreen: {
       entered: (url) => {

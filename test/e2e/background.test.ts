@@ -5,10 +5,13 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
 import { eventually, type RunningApp } from './support/app.ts';
+import { launcherUpdates, watchBus } from './support/bus_watch.ts';
 import { e2eFixture } from './support/fixture.ts';
-import { html, LINK_COLOUR, linkPage, type TestSite } from './support/site.ts';
+import { html, LINK_COLOUR, linkPage, startSite, type TestSite } from './support/site.ts';
 
 let site: TestSite;
+/** Another site, whose frame (an ad) the inbox shows. */
+let other: TestSite;
 
 /**
  * A chat page: a tick beacon every 250 ms, its visibility as it changes, and once it may, a
@@ -27,10 +30,38 @@ document.addEventListener('visibilitychange', () => {
 });
 addEventListener('keydown', (e) => { if (e.key === 'c') window.close(); });`;
 
-const e2e = e2eFixture((s) => {
-  site = s;
-  site.route('/chat', html(linkPage('', CHAT)));
-});
+/**
+ * An inbox whose keys set its count: "t" by its title, "b" by its app badge, "c" clears the
+ * badge, "x" asks for a count that is none; with another site's frame that tries to set it.
+ */
+const INBOX = `fetch('/beacon/inbox-' + typeof navigator.setAppBadge + '-' + typeof window.webkit);
+addEventListener('keydown', (e) => {
+  if (e.key === 't') document.title = '(3) Inbox';
+  if (e.key === 'b') navigator.setAppBadge(5).then(() => fetch('/beacon/badged'));
+  if (e.key === 'c') navigator.clearAppBadge().then(() => fetch('/beacon/cleared'));
+  if (e.key === 'x') navigator.setAppBadge(-1).catch((err) => fetch('/beacon/refused-' + err.name));
+});`;
+
+const AD = `<!doctype html><script>
+fetch('/beacon/ad-' + typeof navigator.setAppBadge);
+try { top.navigator.setAppBadge(9); } catch (e) { fetch('/beacon/ad-top-' + e.name); }
+</script>`;
+
+const e2e = e2eFixture(
+  async (s) => {
+    site = s;
+    other = await startSite(undefined, '127.0.0.2');
+    site.route('/chat', html(linkPage('', CHAT)));
+    site.route(
+      '/inbox',
+      html(
+        linkPage('', INBOX).replace('</body>', `<iframe src="${other.origin}/ad"></iframe></body>`),
+      ),
+    );
+    other.route('/ad', html(AD));
+  },
+  () => other.close(),
+);
 
 const TABLE = { ...shipped, module_status_splash: '0', run_in_background: '1' };
 
@@ -108,5 +139,39 @@ describe('an app that runs in the background', () => {
     assert.ok(await eventually(() => app.screenshot().share(LINK_COLOUR) > 0.5));
     app.key('ctrl+w');
     assert.equal(await app.exited(15_000), 0, app.output());
+  });
+});
+
+describe('the unread count on the launcher', () => {
+  it("the page's title and its app badge set it, top page only; clearing the badge clears it", async () => {
+    const app = await e2e.launch('Portico Mail', { ...TABLE, app_url: `${site.origin}/inbox` });
+    const watch = await watchBus(
+      app.sessionBus(),
+      "type='signal',interface='com.canonical.Unity.LauncherEntry'",
+    );
+    try {
+      // The page sees the badge and nothing of the app's; the ad's frame has no badge, nor
+      // can it reach the page's.
+      await site.beacon('inbox-function-undefined');
+      await other.beacon('ad-undefined');
+      await other.beacon('ad-top-SecurityError');
+      assert.ok(await eventually(() => app.screenshot().share(LINK_COLOUR) > 0.5));
+      const counts = () =>
+        launcherUpdates(watch).map((u) => `${u.app} ${u.visible ? u.count : 'none'}`);
+      const entry = `application://${app.appId}.desktop`;
+      app.key('t');
+      assert.ok(await eventually(() => counts().includes(`${entry} 3`)), counts().join('\n'));
+      app.key('b');
+      await site.beacon('badged');
+      assert.ok(await eventually(() => counts().at(-1) === `${entry} 5`), counts().join('\n'));
+      app.key('x');
+      await site.beacon('refused-TypeError');
+      app.key('c');
+      await site.beacon('cleared');
+      assert.ok(await eventually(() => counts().at(-1) === `${entry} none`), counts().join('\n'));
+      assert.deepEqual(counts(), [`${entry} 3`, `${entry} 5`, `${entry} none`]);
+    } finally {
+      watch.stop();
+    }
   });
 });

@@ -30,6 +30,7 @@ import {
   keepKeyboardFocus,
 } from './view_manners.ts';
 import { addAppScript } from './app_scripts.ts';
+import { offerAppBadge } from '../background/app_badge.ts';
 import { EventsSlot } from './events_slot.ts';
 import { WebKitController } from './web_view_controller.ts';
 import { wireWebViewEvents, type PopupFactory } from './web_view_events.ts';
@@ -65,6 +66,8 @@ export interface WebViewHostOptions {
   readonly notifications: DesktopNotifications;
   /** The main views' page title, as it changes; undefined when the page has none. */
   titled(title: string | undefined): void;
+  /** What the main views' top page asks of its app badge, as its script reports it. */
+  appBadge(text: string): void;
   /** The page zoom new views start with. */
   zoomLevel(): number;
   /** A page's element in full screen; `left` says whether the window stays full screen. */
@@ -189,6 +192,7 @@ export class WebKitViewHost implements PageViews {
     };
     if (start.listensForPulls) this.listenForPulls(view, () => started.pulls.to?.pulled());
     followTitle(view, (title) => this.options.titled(title));
+    offerAppBadge(view, this.log, (text) => this.options.appBadge(text));
     this.wire(view, started.controller, started.slot, {
       make: (opener) => this.makePopup(opener, options),
       opensWindows: options.general.javaScriptCanOpenWindowsAutomatically,
