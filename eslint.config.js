@@ -15,6 +15,7 @@ export default tseslint.config(
       'bench/bare_view.js',
       'bench/bare_window.js',
       'bench/bare_download.js',
+      'test/e2e/support/tray_watcher.js',
     ],
   },
   ...tseslint.configs.recommendedTypeChecked,

@@ -242,5 +242,5 @@ async function writeDesktopFiles(out: string, input: BuildInput): Promise<void> 
   writeFileSync(join(out, 'uninstall'), uninstallScript(input.appId, input.appName), {
     mode: 0o755,
   });
-  writeFileSync(join(out, `${input.appId}.json`), flatpakManifest(input.appId));
+  writeFileSync(join(out, `${input.appId}.json`), flatpakManifest(input.appId, background));
 }

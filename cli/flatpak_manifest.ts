@@ -17,14 +17,17 @@ export const FINISH_ARGS: readonly string[] = [
   '--talk-name=org.freedesktop.Notifications', // download notifications with progress
 ];
 
-export function flatpakManifest(appId: string): string {
+/** An app that runs in the background also registers its tray entry with the desktop's tray. */
+const BACKGROUND_ARGS: readonly string[] = ['--talk-name=org.kde.StatusNotifierWatcher'];
+
+export function flatpakManifest(appId: string, background = false): string {
   const manifest = {
     id: appId,
     runtime: 'org.gnome.Platform',
     'runtime-version': GNOME_RUNTIME_VERSION,
     sdk: 'org.gnome.Sdk',
     command: appId,
-    'finish-args': FINISH_ARGS,
+    'finish-args': background ? [...FINISH_ARGS, ...BACKGROUND_ARGS] : FINISH_ARGS,
     modules: [
       {
         name: appId,

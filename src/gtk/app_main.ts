@@ -42,6 +42,7 @@ import { flushStyles } from './ui/css.ts';
 import { closeOutcome, startsHidden } from '../background/closing.ts';
 import { badgeRequest, UnreadCount } from '../background/unread_count.ts';
 import { LauncherEntry } from './background/launcher_entry.ts';
+import { keepRunningInBackground } from './background/in_background.ts';
 
 /** Each app keeps its data, cookies, preferences and cache in folders named by its app ID. */
 function appDirs(): { data: string; cache: string; config: string } {
@@ -55,6 +56,20 @@ function appDirs(): { data: string; cache: string; config: string } {
 function bundleDir(): string {
   const [path] = GLib.filename_from_uri(import.meta.url);
   return GLib.path_get_dirname(path);
+}
+
+/**
+ * The icon themes that hold the app's icon: the build folder's own, or once installed, the
+ * prefix's (the app is in PREFIX/lib/<app id>).
+ */
+function iconThemes(): string {
+  const built = GLib.build_filenamev([bundleDir(), 'share', 'icons']);
+  if (GLib.file_test(built, GLib.FileTest.IS_DIR)) return built;
+  return GLib.build_filenamev([
+    GLib.path_get_dirname(GLib.path_get_dirname(bundleDir())),
+    'share',
+    'icons',
+  ]);
 }
 
 /** Objects that must outlive the final collection before exit. */
@@ -212,7 +227,8 @@ function start(
   Adw.StyleManager.get_default().color_scheme = Adw.ColorScheme.DEFAULT;
   const assets = new BundleAssets(bundleDir());
   const win = new AppWindow(app, appName, assets, webViews);
-  win.closesToBackground = closeOutcome(settings, 'window').kind === 'hide';
+  if (closeOutcome(settings, 'window').kind === 'hide')
+    keepRunningInBackground(app, win, { appId, appName, iconThemePath: iconThemes() }, log);
   startupMark('window');
   window.win = win;
   // An asked address the home view loads is not opened again.

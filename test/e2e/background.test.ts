@@ -2,6 +2,8 @@
 // while its page runs on (its timers, its notifications), a notification or a later start
 // brings the window back as it was, and a quit ends it.
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
 import { eventually, type RunningApp } from './support/app.ts';
@@ -172,6 +174,66 @@ describe('the unread count on the launcher', () => {
       assert.deepEqual(counts(), [`${entry} 3`, `${entry} 5`, `${entry} none`]);
     } finally {
       watch.stop();
+    }
+  });
+});
+
+/** A tray on the app's bus (support/tray_watcher.js): what it saw, and what it is told to do. */
+function trayOn(bus: string) {
+  const child = spawn('gjs', ['-m', join(import.meta.dirname, 'support/tray_watcher.js')], {
+    env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: bus },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+  child.stderr.on('data', (c: Buffer) => (out += c.toString()));
+  return {
+    seen: (): Record<string, unknown>[] =>
+      out
+        .split('\n')
+        .filter((l) => l.startsWith('{'))
+        .map((l) => JSON.parse(l) as Record<string, unknown>),
+    output: () => out,
+    tell: (command: string) => child.stdin.write(`${command}\n`),
+    stop: () => child.kill(),
+  };
+}
+
+describe('the tray entry', () => {
+  it('registers with a tray that comes after the app; Show brings the window back, Quit ends the app', async () => {
+    const app = await e2e.launch('Portico Chat', { ...TABLE, app_url: `${site.origin}/chat` });
+    assert.ok(await eventually(() => app.screenshot().share(LINK_COLOUR) > 0.5));
+    const tray = trayOn(app.sessionBus());
+    try {
+      const item = () => tray.seen().find((s) => 'registered' in s);
+      assert.ok(await eventually(() => item() !== undefined), tray.output());
+      assert.deepEqual(
+        { ...item(), registered: undefined },
+        {
+          registered: undefined,
+          title: 'Portico Chat',
+          id: app.appId,
+          iconName: app.appId,
+          status: 'Active',
+          itemIsMenu: false,
+          menu: ['Show', 'Quit'],
+        },
+      );
+      app.key('ctrl+w');
+      assert.ok(await eventually(() => !app.windowShown()), 'the window hides');
+      tray.tell('click Show');
+      assert.ok(await eventually(() => app.windowShown()), `Show: ${tray.output()}`);
+      app.key('ctrl+w');
+      assert.ok(await eventually(() => !app.windowShown()));
+      tray.tell('activate');
+      assert.ok(
+        await eventually(() => app.windowShown()),
+        `a click on the entry: ${tray.output()}`,
+      );
+      tray.tell('click Quit');
+      assert.equal(await app.exited(15_000), 0, `${app.output()}\n${tray.output()}`);
+    } finally {
+      tray.stop();
     }
   });
 });
