@@ -61,6 +61,18 @@ const e2e = e2eFixture(
       ),
     );
     other.route('/ad', html(AD));
+    // Unsaved work once typed into: the page asks before it is left.
+    site.route(
+      '/draft',
+      html(`<!doctype html><html><body style="margin:0">
+<textarea id="t" style="width:100%;height:300px"></textarea><script>
+t.addEventListener('input', () => {
+  addEventListener('beforeunload', (e) => { e.preventDefault(); e.returnValue = ''; });
+  fetch('/beacon/dirty');
+}, { once: true });
+addEventListener('load', () => { t.focus(); fetch('/beacon/draft'); });
+</script></body></html>`),
+    );
   },
   () => other.close(),
 );
@@ -89,6 +101,12 @@ describe('an app that runs in the background', () => {
     assert.ok(await eventually(() => app.screenshot().share(LINK_COLOUR) > 0.5));
     app.clickAt(200, 400);
     assert.ok(await eventually(() => app.dialogs().length === 1), app.output());
+    // The close button while the question is open: both go, and come back unanswered.
+    const { width } = app.screenshot();
+    app.clickAt(width - 28, 28);
+    assert.ok(await eventually(() => !app.windowShown() && app.dialogs().length === 0));
+    assert.equal(app.startAgain([]), 0);
+    assert.ok(await eventually(() => app.windowShown() && app.dialogs().length === 1));
     await app.clickDialogButton('Allow');
     await site.beacon('answer-granted');
 
@@ -100,7 +118,6 @@ describe('an app that runs in the background', () => {
     assert.ok(await eventually(() => app.windowShown()), 'the notification shows the window');
     await site.beacon('visible');
 
-    const { width } = app.screenshot();
     app.clickAt(width - 28, 28);
     await hiddenAndLive(app, 'the close button');
     assert.equal(app.startAgain([]), 0);
@@ -200,9 +217,11 @@ function trayOn(bus: string) {
 }
 
 describe('the tray entry', () => {
-  it('registers with a tray that comes after the app; Show brings the window back, Quit ends the app', async () => {
-    const app = await e2e.launch('Portico Chat', { ...TABLE, app_url: `${site.origin}/chat` });
-    assert.ok(await eventually(() => app.screenshot().share(LINK_COLOUR) > 0.5));
+  it('registers with a tray that comes after the app; Show brings the window back, Quit asks the page and ends the app', async () => {
+    const app = await e2e.launch('Portico Chat', { ...TABLE, app_url: `${site.origin}/draft` });
+    await site.beacon('draft');
+    app.type('words');
+    await site.beacon('dirty');
     const tray = trayOn(app.sessionBus());
     try {
       const item = () => tray.seen().find((s) => 'registered' in s);
@@ -221,6 +240,7 @@ describe('the tray entry', () => {
       );
       app.key('ctrl+w');
       assert.ok(await eventually(() => !app.windowShown()), 'the window hides');
+      assert.deepEqual(app.dialogs(), [], 'the page is not asked: it stays');
       tray.tell('click Show');
       assert.ok(await eventually(() => app.windowShown()), `Show: ${tray.output()}`);
       app.key('ctrl+w');
@@ -230,7 +250,13 @@ describe('the tray entry', () => {
         await eventually(() => app.windowShown()),
         `a click on the entry: ${tray.output()}`,
       );
+      app.key('ctrl+w');
+      assert.ok(await eventually(() => !app.windowShown()));
+      // Quit from the tray: the page's question brings the window back with it.
       tray.tell('click Quit');
+      const asked = () => app.dialogs().some((d) => d.labels.includes('Leave this page?'));
+      assert.ok(await eventually(() => asked() && app.windowShown()), tray.output());
+      await app.clickDialogButton('Leave');
       assert.equal(await app.exited(15_000), 0, `${app.output()}\n${tray.output()}`);
     } finally {
       tray.stop();
