@@ -236,6 +236,8 @@ describe('the tray entry', () => {
           status: 'Active',
           itemIsMenu: false,
           menu: ['Show', 'Quit'],
+          groupLabels: ['Show', 'Quit'],
+          needUpdate: false,
         },
       );
       app.key('ctrl+w');

@@ -72,6 +72,15 @@ function registered(sender, service) {
   item = { dest, path, menu: get('Menu') };
   const items = menuItems(dest, item.menu);
   item.items = items;
+  // As KDE's tray asks before it opens the menu, and for the items' labels in one call.
+  const menuCall = (method, args, type) =>
+    call(dest, item.menu, 'com.canonical.dbusmenu', method, args, type);
+  const [needUpdate] = menuCall('AboutToShow', new GLib.Variant('(i)', [0]), '(b)');
+  const [group] = menuCall(
+    'GetGroupProperties',
+    new GLib.Variant('(aias)', [items.map((i) => i.id), ['label']]),
+    '(a(ia{sv}))',
+  );
   print(
     JSON.stringify({
       registered: service,
@@ -81,6 +90,8 @@ function registered(sender, service) {
       status: get('Status'),
       itemIsMenu: get('ItemIsMenu'),
       menu: items.map((i) => i.label),
+      groupLabels: group.map(([, props]) => props.label.deepUnpack()),
+      needUpdate,
     }),
   );
 }
