@@ -32,8 +32,6 @@ export class AppWindow implements SystemUi {
   private readonly hiding: WindowHiding;
   /** Closing the window hides it: the app runs in the background. */
   closesToBackground = false;
-  /** A quit is asking the page: a dialog it shows needs the window on screen. */
-  private quitAsked = false;
 
   constructor(app: Gtk.Application, title: string, assets: Assets, pages: PageViews) {
     this.window = newPorticoWindow({
@@ -49,8 +47,10 @@ export class AppWindow implements SystemUi {
     setWidgetCss(this.window, '', { '&.solid-csd': 'box-shadow: none;' });
     this.hiding = new WindowHiding(this.window);
     this.dialogs = new AppDialogs(this.window, this.window._layers);
+    // A question from the page while the window is hidden (its "Leave this page?" as the app
+    // quits, an alert) brings the window back with it, as a browser shows the tab that asks.
     this.dialogs.beforePresent = () => {
-      if (this.quitAsked && this.hiding.hidden) this.present();
+      if (this.hiding.hidden) this.present();
     };
     registerDialogs(this.window, this.dialogs);
     this.parts = new WindowParts(this.window, title, assets, pages, this.dialogs);
@@ -221,9 +221,7 @@ export class AppWindow implements SystemUi {
    * ends once that work has finished.
    */
   closeApp(): void {
-    this.quitAsked = true;
     void this.pageMayClose().then((leave) => {
-      this.quitAsked = false;
       if (!leave) return;
       if (this.busy()) this.window.close();
       else this.window.get_application()?.quit();
