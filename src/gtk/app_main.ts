@@ -17,7 +17,7 @@ import { isWebAddress, Settings } from '../settings/settings.ts';
 import { BundleAssets } from './services/assets.ts';
 import { GLibClock } from './services/clock.ts';
 import { SessionCookies } from './web_view/cookies.ts';
-import { appUsage, parseAppArguments } from '../app_arguments.ts';
+import { appUsage, parseAppArguments, type AppArguments } from '../app_arguments.ts';
 import { mappedAddress } from '../links/scheme_handlers.ts';
 import { GioLauncher } from './services/launcher.ts';
 import { ConsoleLog } from './services/log.ts';
@@ -150,14 +150,7 @@ function run(argv: string[]): number {
 }
 
 /** A later start: the running app is given its payload and address, and activated. */
-function handOver(
-  app: Gtk.Application,
-  parsed: {
-    notificationPayload?: string | undefined;
-    address?: string | undefined;
-    background: boolean;
-  },
-): number {
+function handOver(app: Gtk.Application, parsed: Extract<AppArguments, { kind: 'ok' }>): number {
   // A start at login finds the app running already: there is nothing to show.
   if (parsed.background) return 0;
   if (parsed.notificationPayload !== undefined)

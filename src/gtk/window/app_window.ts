@@ -61,8 +61,8 @@ export class AppWindow implements SystemUi {
       () => this.leaveFullScreen(),
     );
     // Emitted when the window is asked to close (its close button); true keeps it open while
-    // the page is asked, and it closes once the page agrees.
-    // In the background it only hides, and the page is not asked: it stays.
+    // the page is asked, and it closes once the page agrees. In the background it only hides,
+    // and the page is not asked: it stays.
     this.window.connect('close-request', () => {
       if (this.pageConsented) return false;
       if (this.closesToBackground) this.hideApp();
