@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { eventually, type RunningApp } from './support/app.ts';
+import { eventually, xdotool, type RunningApp } from './support/app.ts';
 import { launcherUpdates, watchBus } from './support/bus_watch.ts';
 import { e2eFixture } from './support/fixture.ts';
 import { html, LINK_COLOUR, linkPage, startSite, type TestSite } from './support/site.ts';
@@ -75,6 +75,8 @@ addEventListener('load', () => { t.focus(); fetch('/beacon/draft'); });
     );
   },
   () => other.close(),
+  // Maximised is the window manager's state: the window must come back with it.
+  { windowManager: true },
 );
 
 const TABLE = { ...shipped, module_status_splash: '0', run_in_background: '1' };
@@ -216,6 +218,19 @@ function trayOn(bus: string) {
   };
 }
 
+/** The window's width on screen. */
+function widthOf(windowId: string): number {
+  const geometry = xdotool(e2e.display.name, 'getwindowgeometry', windowId);
+  return Number(/Geometry: (\d+)x/.exec(geometry)?.[1]);
+}
+
+/** Maximises the window as a user does, by a double click on its title area. */
+async function maximise(app: RunningApp): Promise<void> {
+  xdotool(e2e.display.name, 'mousemove', '--window', app.windowId, '150', '12');
+  xdotool(e2e.display.name, 'click', '--repeat', '2', '--delay', '80', '1');
+  assert.ok(await eventually(() => widthOf(app.windowId) > 1000), 'maximised');
+}
+
 describe('the tray entry', () => {
   it('registers with a tray that comes after the app; Show brings the window back, Quit asks the page and ends the app', async () => {
     const app = await e2e.launch('Portico Chat', { ...TABLE, app_url: `${site.origin}/draft` });
@@ -240,11 +255,15 @@ describe('the tray entry', () => {
           needUpdate: false,
         },
       );
+      // Maximised, it hides and comes back maximised.
+      const width = () => widthOf(app.windowId);
+      await maximise(app);
       app.key('ctrl+w');
       assert.ok(await eventually(() => !app.windowShown()), 'the window hides');
       assert.deepEqual(app.dialogs(), [], 'the page is not asked: it stays');
       tray.tell('click Show');
       assert.ok(await eventually(() => app.windowShown()), `Show: ${tray.output()}`);
+      assert.ok(await eventually(() => width() > 1000), `still maximised: ${width()}`);
       app.key('ctrl+w');
       assert.ok(await eventually(() => !app.windowShown()));
       tray.tell('activate');
@@ -263,5 +282,23 @@ describe('the tray entry', () => {
     } finally {
       tray.stop();
     }
+  });
+
+  it('a quit from the tray while the window is hidden keeps it maximised for the next start', async () => {
+    const table = { ...TABLE, app_url: `${site.origin}/chat` };
+    const app = await e2e.launch('Portico Chat', table);
+    const tray = trayOn(app.sessionBus());
+    try {
+      assert.ok(await eventually(() => tray.seen().some((s) => 'registered' in s)), tray.output());
+      await maximise(app);
+      app.key('ctrl+w');
+      assert.ok(await eventually(() => !app.windowShown()));
+      tray.tell('click Quit');
+      assert.equal(await app.exited(15_000), 0, `${app.output()}\n${tray.output()}`);
+    } finally {
+      tray.stop();
+    }
+    const again = await e2e.launch('Portico Chat', table, { restartOf: app });
+    assert.ok(await eventually(() => widthOf(again.windowId) > 1000), 'maximised again');
   });
 });

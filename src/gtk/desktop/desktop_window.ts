@@ -54,16 +54,7 @@ export function installDesktop(parts: DesktopParts, state: DesktopState): void {
     win.window.set_default_size(start.width, start.height);
     if (start.maximized) win.window.maximize();
   }
-  const save = (): void => state.store.write(windowState(win.window));
-  // Emitted when the window is asked to close (its close button, Ctrl+W); false lets it close.
-  win.window.connect('close-request', () => {
-    save();
-    return false;
-  });
-  // Emitted as the window hides, in the background: its size is kept as when it closes.
-  win.window.connect('notify::visible', () => {
-    if (!win.window.get_visible()) save();
-  });
+  const save = keepWindowState(win.window, state);
   installBackButton(win.window, parts.back, () => parts.mainView()?.go_forward(), parts.dismiss);
   win.askPage = (answer) => {
     const view = parts.mainView();
@@ -112,6 +103,29 @@ export function installDesktop(parts: DesktopParts, state: DesktopState): void {
     'win.redo': () => parts.mainView()?.execute_editing_command(WebKit.EDITING_COMMAND_REDO),
   });
   if (parts.settings.is('allow_content_zoom', '1')) installWheelZoom(win.window, zoom);
+}
+
+/**
+ * Saves the window's state as it closes and as it hides; the returned save is for a quit. A
+ * hidden window (in the background) has lost its maximised state: what it was is kept as it hid,
+ * and a quit while it is hidden keeps that.
+ */
+function keepWindowState(window: Gtk.Window, state: DesktopState): () => void {
+  const write = (): void => state.store.write(windowState(window));
+  const save = (): void => {
+    if (window.get_visible()) write();
+  };
+  // Emitted when the window is asked to close (its close button, Ctrl+W); false lets it close.
+  window.connect('close-request', () => {
+    save();
+    return false;
+  });
+  // Emitted as the window hides, in the background, before its surface is gone: its state is
+  // still the one it had on screen.
+  window.connect('notify::visible', () => {
+    if (!window.get_visible()) write();
+  });
+  return save;
 }
 
 /** The find bar, made on first use: its widgets and icons are no part of the start. */
