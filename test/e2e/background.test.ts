@@ -128,6 +128,10 @@ describe('an app that runs in the background', () => {
 
     app.key('c');
     await hiddenAndLive(app, "the page's window.close()");
+    app.startAgain([]);
+    assert.ok(await eventually(() => app.windowShown()));
+    app.key('alt+Left');
+    await hiddenAndLive(app, 'the back action at the first page');
     assert.equal(seen('start'), 1, 'one page all along');
     app.startAgain([]);
     assert.ok(await eventually(() => app.windowShown()));
