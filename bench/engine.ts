@@ -23,11 +23,17 @@ export function engineFile(settings: Record<string, string>, dir: string): strin
       settings: webKitSettingsProperties(general, false),
       styleSheets: sheet ? [sheet] : [],
       world: pageScripts.APP_WORLD,
-      scripts: [...(pull ? [pageScripts.PULL_DETECTOR] : []), pageScripts.DOWNLOAD_LINK_DETECTOR],
+      scripts: [
+        ...(pull ? [pageScripts.PULL_DETECTOR] : []),
+        pageScripts.BADGE_RELAY,
+        pageScripts.DOWNLOAD_LINK_DETECTOR,
+      ],
       allFramesScripts: [pageScripts.PRESS_REPORTER],
-      pageScripts: pageInjectionScripts(new Settings(settings)),
+      // The table's injections, then the app badge's methods: the page-world scripts.
+      pageScripts: [...pageInjectionScripts(new Settings(settings)), pageScripts.BADGE_API],
       handlers: [
         ...(pull ? [pageScripts.PULL_MESSAGE] : []),
+        pageScripts.BADGE_MESSAGE,
         pageScripts.DOWNLOAD_LINK_MESSAGE,
         pageScripts.PRESS_MESSAGE,
       ],

@@ -1,7 +1,8 @@
 // Scripts the app adds to the pages of its web views, talking back through WebKit's message
 // handlers. They run in a script world of the app's own: they see the page's document, but the
 // page's scripts and frames see neither them nor their message handlers, and the page's Content
-// Security Policy does not apply to them.
+// Security Policy does not apply to them. The one exception is the app badge's pair of methods,
+// which are the page's own to call and so live in its world, posting nothing.
 
 /** The app's script world, in every view. */
 export const APP_WORLD = 'portico';
@@ -81,3 +82,45 @@ export const PRESS_REPORTER = `(() => {
   addEventListener('pointerdown', (e) => { if (e.isTrusted && e.button === 0) post(); }, { capture: true });
   addEventListener('keydown', (e) => { if (e.isTrusted) post(); }, { capture: true });
 })();`;
+
+/**
+ * The app badge (../background/app_badge.ts): each request is an event of the page's document,
+ * from the badge's methods in the page's own world to the app's listener in its world.
+ */
+const BADGE_EVENT = 'portico-app-badge';
+export const BADGE_MESSAGE = 'porticoAppBadge';
+
+/**
+ * In the page's world, before its own scripts: what it needs is taken now, so a page that
+ * replaces CustomEvent or dispatchEvent later changes nothing. A count is checked as the Badging
+ * API's `unsigned long long` is; "0" clears, as clearAppBadge() does.
+ */
+export const BADGE_API = `(() => {
+  if (!isSecureContext) return;
+  const doc = document;
+  const dispatch = EventTarget.prototype.dispatchEvent;
+  const Custom = CustomEvent;
+  const send = (detail) => {
+    dispatch.call(doc, new Custom('${BADGE_EVENT}', { detail }));
+    return Promise.resolve();
+  };
+  const methods = {
+    setAppBadge(contents) {
+      if (contents === undefined) return send('flag');
+      const n = Math.trunc(Number(contents));
+      if (!Number.isFinite(n) || n < 0 || n > Number.MAX_SAFE_INTEGER)
+        return Promise.reject(new TypeError('setAppBadge: the count is not a whole number from 0 to 2^53 - 1'));
+      return send(String(n));
+    },
+    clearAppBadge() {
+      return send('0');
+    },
+  };
+  for (const [name, value] of Object.entries(methods))
+    Object.defineProperty(Navigator.prototype, name, { value, writable: true, enumerable: true, configurable: true });
+})();`;
+
+/** In the app's world: each request the page's document carries, on to the app. */
+export const BADGE_RELAY = `document.addEventListener('${BADGE_EVENT}', (e) => {
+  if (typeof e.detail === 'string') window.webkit.messageHandlers.${BADGE_MESSAGE}.postMessage(e.detail);
+});`;
