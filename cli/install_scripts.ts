@@ -116,8 +116,7 @@ const INSTALL_AUTOSTART = String.raw`if [ -n "$autostart" ]; then
   else
     mkdir -p "$config/autostart"
     cp "$prefix/$app/autostart.desktop" "$auto"
-    printf 'a %s
-' "$auto" >>"$made"
+    printf 'a %s\n' "$auto" >>"$made"
     echo "$name starts at login, in the background ($auto)"
   fi
 fi`;
