@@ -626,27 +626,39 @@ export function windowsOf(display: string, appId: string): string[] {
     .filter(Boolean);
 }
 
-/** An app started with no window has laid out its first screen once it writes its dump. */
-async function firstLayout(dump: string, gone: () => boolean): Promise<void> {
+/**
+ * What `probe` finds within 45 s of the start, looked for every 200 ms; `gone` says the app has
+ * exited, and ends the wait at once.
+ */
+async function awaitStart<T>(
+  probe: () => T | undefined,
+  gone: () => boolean,
+  what: { readonly exited: string; readonly missing: string },
+): Promise<T> {
   const deadline = Date.now() + 45_000;
   while (Date.now() < deadline) {
-    if (gone()) throw new Error('the app exited before its first layout');
-    if (existsSync(dump)) return;
+    if (gone()) throw new Error(`the app exited before ${what.exited}`);
+    const found = probe();
+    if (found !== undefined) return found;
     await sleep(200);
   }
-  throw new Error('no layout within 45 s');
+  throw new Error(`${what.missing} within 45 s`);
+}
+
+/** An app started with no window has laid out its first screen once it writes its dump. */
+function firstLayout(dump: string, gone: () => boolean): Promise<true> {
+  return awaitStart(() => existsSync(dump) || undefined, gone, {
+    exited: 'its first layout',
+    missing: 'no layout',
+  });
 }
 
 /** The app's first window, by its window class (its title is the page's, once one loads). */
-async function findWindow(display: string, appId: string, gone: () => boolean): Promise<string> {
-  const deadline = Date.now() + 45_000;
-  while (Date.now() < deadline) {
-    if (gone()) throw new Error('the app exited before it showed a window');
-    const id = windowsOf(display, appId).at(-1);
-    if (id) return id;
-    await sleep(200);
-  }
-  throw new Error(`no window of class "${appId}" within 45 s`);
+function findWindow(display: string, appId: string, gone: () => boolean): Promise<string> {
+  return awaitStart(() => windowsOf(display, appId).at(-1), gone, {
+    exited: 'it showed a window',
+    missing: `no window of class "${appId}"`,
+  });
 }
 
 export function screenshot(display: string, windowId: string): Image {
