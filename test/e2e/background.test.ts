@@ -84,12 +84,17 @@ const TABLE = { ...shipped, module_status_splash: '0', run_in_background: '1' };
 const ticks = (): number => site.beaconsSeen().filter((b) => b.startsWith('tick-')).length;
 const seen = (name: string): number => site.beaconsSeen().filter((b) => b === name).length;
 
+/** Three more ticks come, from whichever page ticks (each counts from 1). */
+async function ticksGoOn(how: string): Promise<void> {
+  const now = ticks();
+  assert.ok(await eventually(() => ticks() >= now + 3, 15_000), `${how}: the page's timer runs`);
+}
+
 /** The window is gone from the screen, and the process and its page go on. */
 async function hiddenAndLive(app: RunningApp, how: string): Promise<void> {
   assert.ok(await eventually(() => !app.windowShown()), `${how}: the window hides`);
   assert.equal(await app.exited(100), null, `${how}: the app runs on`);
-  const now = ticks();
-  await site.beacon(`tick-${now + 3}`, 15_000);
+  await ticksGoOn(how);
 }
 
 describe('an app that runs in the background', () => {
@@ -147,7 +152,7 @@ describe('an app that runs in the background', () => {
       { args: ['--background'], hidden: true },
     );
     assert.ok(await eventually(() => seen('start') === before + 1), 'the page loads');
-    await site.beacon(`tick-${ticks() + 3}`, 30_000);
+    await ticksGoOn('started hidden');
     assert.equal(app.windowShown(), false);
     assert.equal(app.startAgain([]), 0);
     assert.ok(await eventually(() => app.windowShown()), 'shown when asked for');

@@ -203,7 +203,9 @@ describe('error view', () => {
 describe('a server that never answers', () => {
   it('gives the error view after 30 s; retry loads the page once the server answers', async () => {
     let answering = false;
+    let asked = 0;
     const silent = createServer((_req: IncomingMessage, res: ServerResponse) => {
+      asked++;
       // Accepted and read, never answered, until the test lets it answer.
       if (!answering) return;
       res.writeHead(200, { 'content-type': 'text/html' });
@@ -224,10 +226,11 @@ describe('a server that never answers', () => {
       const waited = Date.now() - started;
       assert.ok(waited > 25_000, `the error view came after ${waited} ms, not before the limit`);
       answering = true;
+      const before = asked;
       app.clickButton(shipped.try_again_btn_text);
       assert.ok(
         await eventually(() => app.screenshot().share(SECOND) > 0.5),
-        'the page shows after the retry',
+        `the page shows after the retry (asked ${before} times before it, ${asked} in all; on screen ${JSON.stringify(app.labels())})`,
       );
       assert.ok(!app.labels().includes('Nothing came back.'));
     } finally {
