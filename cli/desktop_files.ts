@@ -49,6 +49,19 @@ function entryString(s: string): string {
   return s.replace(/\\/g, '\\\\');
 }
 
+/** What both of the app's entries open with: the app, named, its command with `args`, its icon. */
+function entryHead(app: AppIdentity, args: string): string[] {
+  return [
+    '[Desktop Entry]',
+    'Type=Application',
+    `Name=${entryString(app.appName)}`,
+    `Comment=${entryString(app.summary)}`,
+    `Exec=${app.appId} ${args}`,
+    `Icon=${app.appId}`,
+    'Terminal=false',
+  ];
+}
+
 /**
  * The entry as built. Its `Exec` is the command the install step puts on the path; installing
  * writes the installed launcher's absolute path in its place, so moving the built folder breaks
@@ -56,14 +69,8 @@ function entryString(s: string): string {
  */
 export function desktopEntry(app: AppIdentity): string {
   return [
-    '[Desktop Entry]',
-    'Type=Application',
-    `Name=${entryString(app.appName)}`,
-    `Comment=${entryString(app.summary)}`,
     // %U: the addresses the desktop opens with the app (a link, "open with").
-    `Exec=${app.appId} %U`,
-    `Icon=${app.appId}`,
-    'Terminal=false',
+    ...entryHead(app, '%U'),
     'Categories=Network;',
     'StartupNotify=true',
     `StartupWMClass=${app.appId}`,
@@ -91,13 +98,7 @@ export function desktopEntry(app: AppIdentity): string {
  */
 export function autostartEntry(app: AppIdentity): string {
   return [
-    '[Desktop Entry]',
-    'Type=Application',
-    `Name=${entryString(app.appName)}`,
-    `Comment=${entryString(app.summary)}`,
-    `Exec=${app.appId} --background`,
-    `Icon=${app.appId}`,
-    'Terminal=false',
+    ...entryHead(app, '--background'),
     // Started by the session, not listed among the apps: the main entry is.
     'NoDisplay=true',
     'X-GNOME-Autostart-enabled=true',

@@ -1,7 +1,7 @@
 // The program entry: styles the system UI from the settings and starts the app shell on its
 // initial route.
 import type { Services } from './platform/services.ts';
-import { closeOutcome } from './background/closing.ts';
+import { runsInBackground } from './background/closing.ts';
 import { statusBarIconBrightness } from './menus/app_bar.ts';
 import { HomeScreen } from './home_screen/home_screen.ts';
 import { SettingFormatError, type Settings } from './settings/settings.ts';
@@ -99,7 +99,7 @@ export function main(platform: EntryPlatform): AppShell {
     services,
     render: platform.render,
     ...(platform.replaced ? { replaced: platform.replaced } : {}),
-    hidesAtLastRoute: closeOutcome(settings, 'window').kind === 'hide',
+    hidesAtLastRoute: runsInBackground(settings),
   });
   shell.start();
   started(services, pruneDownloadedFileEntries(services));

@@ -39,7 +39,7 @@ import { DesktopState, installDesktop } from './desktop/desktop_window.ts';
 import { DesktopNotifications } from './downloads/desktop_notifications.ts';
 import { initialNotificationPermissions } from './web_view/page_notifications.ts';
 import { flushStyles } from './ui/css.ts';
-import { closeOutcome, startsHidden } from '../background/closing.ts';
+import { runsInBackground, startsHidden } from '../background/closing.ts';
 import { badgeRequest, UnreadCount } from '../background/unread_count.ts';
 import { LauncherEntry } from './background/launcher_entry.ts';
 import { keepRunningInBackground } from './background/in_background.ts';
@@ -220,7 +220,7 @@ function start(
   Adw.StyleManager.get_default().color_scheme = Adw.ColorScheme.DEFAULT;
   const assets = new BundleAssets(bundleDir());
   const win = new AppWindow(app, appName, assets, webViews);
-  if (closeOutcome(settings, 'window').kind === 'hide')
+  if (runsInBackground(settings))
     keepRunningInBackground(app, win, { appId, appName, iconThemePath: iconThemes() }, log);
   startupMark('window');
   window.win = win;

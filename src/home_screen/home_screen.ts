@@ -10,7 +10,7 @@ import {
   type PageRequestContext,
 } from './page_requests.ts';
 import { showSheet } from './sheets.ts';
-import { closeOutcome } from '../background/closing.ts';
+import { runsInBackground } from '../background/closing.ts';
 import { appBarView } from '../menus/app_bar.ts';
 import { bottomNavView, drawerNavView } from '../menus/menus.ts';
 import { buildAllowedUrls, mainViewVerdict, type AllowedUrl } from '../links/link_policy.ts';
@@ -229,8 +229,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
       // The page's own window.close(): an app in the background hides; another one stays, as
       // a browser keeps a tab the user opened.
       onCloseWindow: () => {
-        if (closeOutcome(this.settings, 'window').kind === 'hide')
-          this.context.services.systemUi.hideApp();
+        if (runsInBackground(this.settings)) this.context.services.systemUi.hideApp();
       },
       ...pageRequests(this.pageRequestContext()),
     };
