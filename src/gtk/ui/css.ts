@@ -5,6 +5,7 @@
 import Gdk from 'gi://Gdk?version=4.0';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
+import { loadStyleSheet } from './toolkit.ts';
 
 export function rgba(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;
@@ -62,7 +63,7 @@ export function flushStyles(): void {
       Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION + 1,
     );
   }
-  provider.load_from_data(rules.join('\n'));
+  loadStyleSheet(provider, rules.join('\n'));
   loaded = rules.length;
 }
 
