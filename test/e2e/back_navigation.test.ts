@@ -116,7 +116,12 @@ describe('exit confirmation', () => {
     const [cancel, confirm] = ['Keep shopping', 'Close it'].map((l) =>
       shown.buttons.find((b) => b.label === l),
     );
-    assert.ok(cancel && confirm && cancel.x + cancel.w <= confirm.x, JSON.stringify(shown));
+    // Side by side, cancel on the left; libadwaita 1.5 and later stack them when the dialog is
+    // narrow, the cancel then at the foot.
+    const sideBySide = cancel && confirm && cancel.x + cancel.w <= confirm.x;
+    const stacked =
+      cancel && confirm && cancel.x === confirm.x && cancel.y >= confirm.y + confirm.h;
+    assert.ok(sideBySide || stacked, JSON.stringify(shown));
     await app.clickDialogButton('Keep shopping');
     assert.ok(await eventually(() => question() === undefined), 'the dialog went');
     assert.ok(await shows(app, 3), 'on page 3: the second press did not go back');

@@ -61,23 +61,31 @@ async function launchOn(
   return app;
 }
 
-/** Opens the folder chooser with a real click on the page's link. */
-async function openChooser(app: RunningApp): Promise<void> {
+/**
+ * The folder chooser's title. GTK 4.8 shows its own chooser in the app; GTK 4.18 shows the
+ * desktop's, through the file chooser portal, in the portal's process: it is found by its title.
+ */
+const CHOOSER = 'Save a file from ';
+
+/** Opens the folder chooser with a real click on the page's link; yields its window. */
+async function openChooser(app: RunningApp): Promise<string> {
   app.clickAt(200, 400);
-  const shown = await eventually(() =>
-    app.dialogs().some((d) => d.buttons.some((b) => b.label === 'Save here')),
-  );
+  const shown = await eventually(() => app.windowsTitled(CHOOSER).length > 0);
   assert.ok(shown, `the folder chooser: ${JSON.stringify(app.dialogs())}\n${app.output()}`);
+  return app.windowsTitled(CHOOSER)[0]!;
 }
 
 /** Types the folder's path into the chooser and confirms it with Enter. */
-async function choose(app: RunningApp, folder: string): Promise<void> {
-  await app.typeInDialog(`${folder}/`);
+async function choose(app: RunningApp, chooser: string, folder: string): Promise<void> {
+  app.typeInto(chooser, `${folder}/`);
   await sleep(700);
-  await app.dialogKey('Return');
-  // Enter takes the typed folder; should the chooser only have opened it, accept it by its button.
-  if (!(await eventually(() => app.dialogs().length === 0, 2500)))
+  app.keyInto(chooser, 'Return');
+  // Enter takes the typed folder; should the chooser only have opened it, accept it by its
+  // button, or by Enter again where the chooser is another process's.
+  if (await eventually(() => app.windowsTitled(CHOOSER).length === 0, 2500)) return;
+  if (app.dialogs().some((d) => d.buttons.some((b) => b.label === 'Save here')))
     await app.clickDialogButton('Save here');
+  else app.keyInto(chooser, 'Return');
 }
 
 describe('a blob the page offers', () => {
@@ -93,8 +101,7 @@ describe('a blob the page offers', () => {
       const app = await launchOn(kind, '1', strict);
       const folder = mkdtempSync(join(app.home, 'picked-'));
       const before = Date.now();
-      await openChooser(app);
-      await choose(app, folder);
+      await choose(app, await openChooser(app), folder);
       const saved = () => readdirSync(folder).filter((f) => !f.startsWith('.'));
       assert.ok(
         await eventually(() => saved().length > 0, 30_000),
@@ -112,9 +119,11 @@ describe('a blob the page offers', () => {
   it('cancelling the chooser saves nothing', async () => {
     const app = await launchOn('all');
     const folder = mkdtempSync(join(app.home, 'picked-'));
-    await openChooser(app);
-    await app.dialogKey('Escape');
-    assert.ok(await eventually(() => app.dialogs().length === 0), 'the chooser closed');
+    app.keyInto(await openChooser(app), 'Escape');
+    assert.ok(
+      await eventually(() => app.windowsTitled(CHOOSER).length === 0),
+      'the chooser closed',
+    );
     await sleep(1000);
     assert.deepEqual(readdirSync(folder), []);
     const downloads = join(app.home, 'Downloads');
@@ -128,6 +137,6 @@ describe('a blob the page offers', () => {
       await eventually(() => app.handOvers().some((h) => h.startsWith(`blob:${site.origin}/`))),
       `${app.handOvers().join(', ')}\n${app.output()}`,
     );
-    assert.deepEqual(app.dialogs(), []);
+    assert.deepEqual(app.windowsTitled(CHOOSER), []);
   });
 });

@@ -34,6 +34,12 @@ addEventListener('pageshow', () => fetch('/beacon/field'));
 </script>`),
   );
   site.route(
+    '/reader',
+    html(`<!doctype html><title>Bakery</title><h1>Fresh bread</h1>
+<a href="/second">Our offers</a> <button>Add to basket</button>
+<script>addEventListener('load', () => fetch('/beacon/reader'))</script>`),
+  );
+  site.route(
     '/second',
     html(
       `<!doctype html><script>addEventListener('pageshow', () => fetch('/beacon/second'))</script>`,
@@ -56,18 +62,25 @@ function launch(name: string, start: string, more: Record<string, string> = {}, 
 
 const seen = (beacon: string) => site.beaconsSeen().filter((b) => b === beacon).length;
 
+/** A node of the accessibility tree: its depth under the app, its role and its name. */
+interface ReaderNode {
+  readonly depth: number;
+  readonly role: string;
+  readonly name: string;
+}
+
 /**
  * The app's accessibility tree as a screen reader reads it (AT-SPI, on the app's own session's
- * accessibility bus): "role: name" for every node under the app's window.
+ * accessibility bus): every node under the app, in tree order.
  */
-function readerTree(app: RunningApp): string[] {
+function readerTree(app: RunningApp): ReaderNode[] {
   const script = `
 import pyatspi, sys
 out = []
 def walk(node, depth):
-    if depth > 40: return
+    if depth > 60: return
     try:
-        out.append(node.getRoleName() + ': ' + (node.name or ''))
+        out.append('%d\\t%s\\t%s' % (depth, node.getRoleName(), (node.name or '').replace('\\n', ' ')))
         for child in node:
             walk(child, depth + 1)
     except Exception:
@@ -81,8 +94,43 @@ print('\\n'.join(out))
     env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: app.sessionBus(), DISPLAY: app.display },
     timeout: 20_000,
   });
-  return text.toString().split('\n').filter(Boolean);
+  return text
+    .toString()
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => {
+      const [depth = '0', role = '', name = ''] = line.split('\t');
+      return { depth: Number(depth), role, name };
+    });
 }
+
+/** GTK 4.8 reports a button as "push button", GTK 4.18 (AT-SPI's newer names) as "button". */
+const BUTTON = /^(push )?button$/;
+
+function has(tree: readonly ReaderNode[], role: string | RegExp, name: string): boolean {
+  return tree.some(
+    (n) => n.name === name && (typeof role === 'string' ? n.role === role : role.test(n.role)),
+  );
+}
+
+/** The nodes below the first node of this role. */
+function under(tree: readonly ReaderNode[], role: string): ReaderNode[] {
+  const at = tree.findIndex((n) => n.role === role);
+  if (at < 0) return [];
+  const end = tree.findIndex((n, i) => i > at && n.depth <= tree[at]!.depth);
+  return tree.slice(at + 1, end < 0 ? tree.length : end);
+}
+
+const printed = (tree: readonly ReaderNode[]) =>
+  tree.map((n) => `${'  '.repeat(n.depth)}${n.role}: ${n.name}`).join('\n');
+
+/** The toolkit's minor version, as the app's GJS loads it. */
+function gtkMinor(): number {
+  const code = "imports.gi.versions.Gtk = '4.0'; print(imports.gi.Gtk.get_minor_version());";
+  return Number(execFileSync('gjs', ['-c', code]).toString().trim());
+}
+
+const READER = { GTK_A11Y: 'atspi', NO_AT_BRIDGE: '0' };
 
 describe('a screen reader', () => {
   it('finds the menu button and the bottom bar entries by their names', async () => {
@@ -97,21 +145,44 @@ describe('a screen reader', () => {
         bottom_nav_item_icons: 'e88a<=>e88e',
         bottom_nav_item_actions: `${site.origin}/field<=>${site.origin}/second`,
       },
-      { GTK_A11Y: 'atspi', NO_AT_BRIDGE: '0' },
+      READER,
     );
     assert.ok(await eventually(() => seen('field') > 0), 'the page loaded');
-    let tree: string[] = [];
-    const named = (node: string) => tree.includes(node);
+    let tree: ReaderNode[] = [];
     assert.ok(
       await eventually(() => {
         tree = readerTree(app);
-        return named('push button: Main Menu') && named('push button: Offers');
+        return has(tree, BUTTON, 'Main Menu') && has(tree, BUTTON, 'Offers');
       }),
-      tree.join('\n'),
+      printed(tree),
     );
-    assert.ok(named('push button: Home'), 'every entry by its text');
+    assert.ok(has(tree, BUTTON, 'Home'), 'every entry by its text');
     // The icon font's private-use glyphs are no text a reader should say.
-    assert.ok(!tree.some((n) => /[\uE000-\uF8FF]/u.test(n)), 'no icon glyph in the tree');
+    const glyphs = tree.filter((n) => /[\uE000-\uF8FF]/u.test(n.name));
+    assert.deepEqual(glyphs, [], 'no icon glyph in the tree');
+  });
+
+  it("reads the page's heading, link and button inside the window from GTK 4.14; before, not", async () => {
+    const app = await launch('Portico Page Reader', '/reader', {}, READER);
+    assert.ok(await eventually(() => seen('reader') > 0), 'the page loaded');
+    const page = (tree: ReaderNode[]) => under(under(tree, 'frame'), 'document web');
+    const read = (tree: ReaderNode[]) =>
+      has(page(tree), 'heading', 'Fresh bread') &&
+      has(page(tree), 'link', 'Our offers') &&
+      has(page(tree), BUTTON, 'Add to basket');
+    let tree: ReaderNode[] = [];
+    if (gtkMinor() >= 14) {
+      assert.ok(await eventually(() => read((tree = readerTree(app)))), printed(tree));
+      return;
+    }
+    // GTK 4.8 gives a reader the window's own controls, and the web view as a leaf: the README
+    // says so. The tree is read once it holds the window's controls.
+    assert.ok(
+      await eventually(() => has((tree = readerTree(app)), BUTTON, 'Close')),
+      printed(tree),
+    );
+    assert.ok(!tree.some((n) => n.role === 'document web'), printed(tree));
+    assert.ok(!has(tree, 'heading', 'Fresh bread'), printed(tree));
   });
 });
 

@@ -104,7 +104,12 @@ describe('page text in the scripts the app runs', () => {
     await sleep(3000);
     const ran = site.beaconsSeen().filter((b) => b.startsWith('ran'));
     assert.deepEqual(ran, [], `the address ran as script: ${ran.join(', ')}\n${app.output()}`);
-    assert.deepEqual(app.dialogs(), [], 'an unreadable blob opens no chooser');
+    assert.deepEqual(
+      app.windowsTitled('Save a file from '),
+      [],
+      'an unreadable blob opens no chooser',
+    );
+    assert.deepEqual(app.dialogs(), []);
   });
 });
 
@@ -116,7 +121,12 @@ describe("the app's message handlers", () => {
     });
     await site.beacon('raw-posted');
     await sleep(3000);
-    assert.deepEqual(app.dialogs(), [], `a chooser opened:\n${app.output()}`);
+    assert.deepEqual(
+      app.windowsTitled('Save a file from '),
+      [],
+      `a chooser opened:\n${app.output()}`,
+    );
+    assert.deepEqual(app.dialogs(), []);
     const loads = site.beaconsSeen().filter((b) => b === 'raw-load').length;
     assert.equal(loads, 1, 'a posted "pull" reloaded the page');
     const downloads = join(app.home, 'Downloads');

@@ -1,5 +1,6 @@
-// Names for a screen reader: what a control does, said in the user's language; decoration (an
-// icon font's private-use glyph) kept out of the accessibility tree.
+// Names for a screen reader: what a control does, said in the user's language; a part another
+// covers (the home screen under the splash) kept from it. Decoration (an icon font's glyph) is
+// made presentational instead, which keeps it out of the tree on every GTK.
 // https://docs.gtk.org/gtk4/method.Accessible.update_property.html
 import Gtk from 'gi://Gtk?version=4.0';
 

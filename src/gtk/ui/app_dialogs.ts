@@ -5,6 +5,7 @@
 // while one is open, and a close of the app answers every open dialog with its cancel first.
 import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
+import type { WindowedDialog } from './message_dialog.ts';
 
 /** What the app may do to an open dialog: answer it as its cancel (or "stay") would. */
 export interface OpenDialog {
@@ -38,17 +39,18 @@ export class AppDialogs {
    * is answered), the window's content takes no input.
    */
   present(
-    dialog: Gtk.Window,
+    dialog: WindowedDialog,
     cancel: () => void,
     manners: { readonly pressOutsideCancels?: boolean } = {},
   ): () => void {
-    dialog.set_transient_for(this.window);
-    dialog.set_modal(false);
-    dialog.set_destroy_with_parent(true);
-    dialog.add_controller(dialogKeys(() => this.quit(), cancel));
     const done = this.hold({ cancel, ...manners });
     this.beforePresent();
-    dialog.present();
+    dialog.show((window) => {
+      window.set_transient_for(this.window);
+      window.set_modal(false);
+      window.set_destroy_with_parent(true);
+      window.add_controller(dialogKeys(() => this.quit(), cancel));
+    });
     return done;
   }
 
@@ -110,11 +112,11 @@ export function registerDialogs(window: Gtk.Window, dialogs: AppDialogs): void {
  * called once it is answered. A widget in no window of the app's (a popup already gone) shows
  * it on its own.
  */
-export function presentOver(widget: Gtk.Widget, dialog: Gtk.Window, cancel: () => void) {
+export function presentOver(widget: Gtk.Widget, dialog: WindowedDialog, cancel: () => void) {
   const root = widget.get_root();
   const dialogs = root ? byWindow.get(root) : undefined;
   if (dialogs) return dialogs.present(dialog, cancel);
-  dialog.present();
+  dialog.show(() => {});
   return () => {};
 }
 

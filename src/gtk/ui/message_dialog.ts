@@ -3,6 +3,7 @@
 // its answer once, after which it no longer holds the window.
 import Adw from 'gi://Adw?version=1';
 import type Gtk from 'gi://Gtk?version=4.0';
+import { questionDialog, type QuestionDialog } from './toolkit.ts';
 
 export interface Question {
   readonly heading?: string;
@@ -18,19 +19,25 @@ export interface Question {
   readonly close: string;
 }
 
+/** A dialog that shows as a window of its own, set up by `prepare` before it maps. */
+export interface WindowedDialog {
+  show(prepare: (window: Gtk.Window) => void): void;
+}
+
 /** How a dialog is shown over the window: `done` is called once it is answered. */
-export type Present = (dialog: Gtk.Window, cancel: () => void) => () => void;
+export type Present = (dialog: WindowedDialog, cancel: () => void) => () => void;
 
 export function ask(
   question: Question,
   present: Present,
   answered: (response: string) => void,
-): { readonly dialog: Adw.MessageDialog; readonly done: () => void } {
-  const dialog = new Adw.MessageDialog({
-    heading: question.heading ?? null,
+): { readonly shown: QuestionDialog; readonly done: () => void } {
+  const shown = questionDialog({
+    heading: question.heading,
     body: question.body ?? '',
-    extra_child: question.extra ?? null,
+    extra: question.extra,
   });
+  const { dialog } = shown;
   for (const [id, label] of question.responses) dialog.add_response(id, label);
   if (question.suggested)
     dialog.set_response_appearance(question.suggested, Adw.ResponseAppearance.SUGGESTED);
@@ -39,12 +46,12 @@ export function ask(
   dialog.set_close_response(question.close);
   let done = (): void => {};
   // Emitted once, for the button chosen or the dialog closed; the dialog then closes itself.
-  dialog.connect('response', (_d: Adw.MessageDialog, response: string) => {
+  dialog.connect('response', (_d: unknown, response: string) => {
     done();
     answered(response);
   });
   // Closed, the dialog gives its close response, which need not be one of its buttons (the
   // public response call takes only those).
-  done = present(dialog, () => dialog.close());
-  return { dialog, done: () => done() };
+  done = present(shown, () => shown.close());
+  return { shown, done: () => done() };
 }

@@ -1,10 +1,10 @@
 // How a view behaves in the window, whatever the page: it keeps the keyboard, it follows the
 // table's zoom rule, its title is the window's, and its text fields check spelling.
-import Adw from 'gi://Adw?version=1';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { pageLanguages } from '../../i18n.ts';
+import { inDrawer } from '../ui/toolkit.ts';
 
 export /**
  * Keys scroll the page, as in a browser: the view takes the focus whenever it is shown (first,
@@ -34,9 +34,7 @@ function busyElsewhere(focus: Gtk.Widget, view: WebKit.WebView): boolean {
   const otherView = focus.get_ancestor(WebKit.WebView.$gtype);
   if (otherView && otherView !== view) return true;
   if (focus.get_ancestor(Gtk.SearchBar.$gtype)) return true;
-  const flap = focus.get_ancestor(Adw.Flap.$gtype) as Adw.Flap | null;
-  const drawer = flap?.get_flap();
-  return !!drawer && (focus === drawer || focus.is_ancestor(drawer));
+  return inDrawer(focus);
 }
 
 export /** Page zoom by pinching is claimed before the view sees it. */

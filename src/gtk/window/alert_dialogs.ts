@@ -1,17 +1,16 @@
 // The shell's alert (the exit question) as libadwaita's message dialog: no title, its text and
 // its buttons in order. Escape, the back action and a press outside it dismiss it.
-import type Adw from 'gi://Adw?version=1';
 import type { AlertView } from '../../app/views.ts';
 import type { AppDialogs } from '../ui/app_dialogs.ts';
 import { ask, type Question } from '../ui/message_dialog.ts';
+import type { QuestionDialog } from '../ui/toolkit.ts';
 
 /** The response Escape and the window manager's close give; no button has it. */
 const DISMISSED = 'dismissed';
 
 export class AlertDialogs {
   private shown:
-    | { readonly id: number; readonly dialog: Adw.MessageDialog; readonly done: () => void }
-    | undefined;
+    { readonly id: number; readonly dialog: QuestionDialog; readonly done: () => void } | undefined;
 
   constructor(private readonly dialogs: AppDialogs) {}
 
@@ -28,7 +27,7 @@ export class AlertDialogs {
       responses: alert.actions.map((action, i) => [String(i), action.label] as const),
       close: DISMISSED,
     };
-    const { dialog, done } = ask(
+    const { shown: dialog, done } = ask(
       question,
       (shown, cancel) => this.dialogs.present(shown, cancel, { pressOutsideCancels: true }),
       (response) => {

@@ -6,7 +6,8 @@ import { ICON_FONT, type BottomBarView, type DrawerView, type HomeView } from '.
 import { rgba, setWidgetCss } from '../ui/css.ts';
 import type { PorticoWindow } from './portico_window.ts';
 import { showPicture } from './pictures.ts';
-import { hiddenFromReaders, nameFor } from '../ui/accessible.ts';
+import { nameFor } from '../ui/accessible.ts';
+import { drawerOver, type Drawer } from '../ui/toolkit.ts';
 
 /** The drawer's menu button: the "menu" glyph of the icon font, as a phone's toolbar shows it. */
 const MENU_GLYPH = String.fromCodePoint(0xe5d2);
@@ -16,14 +17,15 @@ export class HomeBars {
   private home: HomeView | undefined;
   private drawnDrawer = '';
   private drawnBottomBar = '';
+  private readonly drawer: Drawer;
 
   constructor(
     private readonly w: PorticoWindow,
     private readonly logoPath: (asset: string) => string | undefined,
   ) {
+    this.drawer = drawerOver(w._drawer_host, w._drawer, w._page_layers);
     for (const glyph of [w._app_bar_menu_glyph, w._strip_menu_glyph]) {
       glyph.label = MENU_GLYPH;
-      hiddenFromReaders(glyph);
       setWidgetCss(glyph, GLYPH_STYLE);
     }
   }
@@ -36,14 +38,12 @@ export class HomeBars {
   }
 
   toggleDrawer(): void {
-    const flap = this.w._drawer_flap;
-    flap.reveal_flap = !flap.reveal_flap;
+    this.drawer.setOpen(!this.drawer.isOpen());
   }
 
   closeOpenDrawer(): boolean {
-    const flap = this.w._drawer_flap;
-    if (!flap.reveal_flap || !flap.get_mapped()) return false;
-    flap.reveal_flap = false;
+    if (!this.drawer.isOpen() || !this.drawer.widget.get_mapped()) return false;
+    this.drawer.setOpen(false);
     return true;
   }
 
@@ -71,9 +71,9 @@ export class HomeBars {
 
   private showDrawer(drawer: DrawerView | undefined): void {
     const w = this.w;
-    w._drawer_flap.swipe_to_open = drawer !== undefined;
+    this.drawer.setSwipeToOpen(drawer !== undefined);
     if (!drawer) {
-      w._drawer_flap.reveal_flap = false;
+      this.drawer.setOpen(false);
       return;
     }
     const drawn = JSON.stringify([
@@ -119,7 +119,7 @@ export class HomeBars {
     setWidgetCss(button, 'padding: 12px 16px; border-radius: 0;');
     // Emitted on a click or a key activation.
     button.connect('clicked', () => {
-      this.w._drawer_flap.reveal_flap = false;
+      this.drawer.setOpen(false);
       this.home?.drawer?.entries[index]?.open();
     });
     return button;
@@ -160,8 +160,12 @@ export class HomeBars {
 }
 
 function glyph(codePoint: number, style: string): Gtk.Label {
-  const label = new Gtk.Label({ label: String.fromCodePoint(codePoint) });
-  hiddenFromReaders(label);
+  // Decoration: GTK leaves a presentational widget out of the accessibility tree; the hidden
+  // state alone does not keep a label out under GTK 4.18.
+  const label = new Gtk.Label({
+    label: String.fromCodePoint(codePoint),
+    accessible_role: Gtk.AccessibleRole.PRESENTATION,
+  });
   setWidgetCss(label, style);
   return label;
 }

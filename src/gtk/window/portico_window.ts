@@ -25,7 +25,7 @@ const PARTS = [
   'app_bar_title_start',
   'app_bar_title_center',
   'app_bar_title_end',
-  'drawer_flap',
+  'drawer_host',
   'drawer',
   'drawer_header',
   'drawer_logo_box',
@@ -74,7 +74,7 @@ export class PorticoWindow extends Adw.ApplicationWindow {
   declare readonly _app_bar_title_start: Gtk.Label;
   declare readonly _app_bar_title_center: Gtk.Label;
   declare readonly _app_bar_title_end: Gtk.Label;
-  declare readonly _drawer_flap: Adw.Flap;
+  declare readonly _drawer_host: Adw.Bin;
   declare readonly _drawer: Gtk.ScrolledWindow;
   declare readonly _drawer_header: Gtk.Box;
   declare readonly _drawer_logo_box: Adw.Clamp;

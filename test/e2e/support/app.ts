@@ -50,6 +50,14 @@ export interface RunningApp {
   typeInDialog(text: string): Promise<void>;
   /** Real key presses into the open dialog's window. */
   dialogKey(...keys: string[]): Promise<void>;
+  /**
+   * Windows on the display whose title starts with this text, the main window aside: the
+   * app's dialogs, and the desktop's file chooser, which GTK 4.18 shows in the portal's process.
+   */
+  windowsTitled(prefix: string): string[];
+  /** Real typing, or key presses, into a window found by `windowsTitled`. */
+  typeInto(windowId: string, text: string): void;
+  keyInto(windowId: string, ...keys: string[]): void;
   /** Real wheel clicks at a point of the window: button 4 scrolls up, 5 down. */
   wheel(x: number, y: number, button: 4 | 5, times: number): void;
   pointTo(x: number, y: number): void;
@@ -351,8 +359,31 @@ class AppRun implements RunningApp {
     return this.process.kill();
   }
 
+  windowsTitled(prefix: string): string[] {
+    return this.windowsNamed(`^${asPattern(prefix)}`);
+  }
+  typeInto(windowId: string, text: string): void {
+    this.x('windowfocus', '--sync', windowId);
+    this.x('type', '--delay', '20', text);
+  }
+  keyInto(windowId: string, ...keys: string[]): void {
+    this.x('windowfocus', '--sync', windowId);
+    this.x('key', '--clearmodifiers', ...keys);
+  }
+
   private x(...args: string[]): void {
     run('xdotool', args, this.at.display);
+  }
+
+  /** Windows on screen whose title matches, the main window aside. */
+  private windowsNamed(pattern: string): string[] {
+    let found = '';
+    try {
+      found = run('xdotool', ['search', '--onlyvisible', '--name', pattern], this.at.display);
+    } catch {
+      // None on screen (yet): xdotool finds nothing and says so with its status.
+    }
+    return found.split('\n').filter((id) => id && id !== this.windowId);
   }
 
   private firstDialog(): DialogDump {
@@ -366,22 +397,8 @@ class AppRun implements RunningApp {
    * moment before its window is mapped, so it is looked for for up to 3 s.
    */
   private async dialogWindow(dialog: DialogDump): Promise<string> {
-    const title = dialog.title.replace(/[.?*+^$()[\]{}|\\]/g, '\\$&');
     for (let tries = 0; tries < 30; tries++) {
-      let found = '';
-      try {
-        found = run(
-          'xdotool',
-          ['search', '--onlyvisible', '--name', `^${title}$`],
-          this.at.display,
-        );
-      } catch {
-        // Not on screen yet: xdotool finds nothing and says so with its status.
-      }
-      const id = found
-        .split('\n')
-        .filter((x) => x && x !== this.windowId)
-        .at(-1);
+      const id = this.windowsNamed(`^${asPattern(dialog.title)}$`).at(-1);
       if (id) return id;
       await sleep(100);
     }
@@ -586,6 +603,11 @@ function readDump(file: string): Dump {
  * A tool run on the display and waited for, at most 30 s: the test's own site answers the app
  * only between such calls, and a `--sync` of xdotool waits for the window as long as it takes.
  */
+/** A window title as xdotool's regular expression matches it literally. */
+function asPattern(title: string): string {
+  return title.replace(/[.?*+^$()[\]{}|\\]/g, '\\$&');
+}
+
 function run(cmd: string, args: string[], display: string): string {
   const r = spawnSync(cmd, args, {
     env: { ...process.env, DISPLAY: display },
