@@ -245,15 +245,8 @@ describe('desktop manners', () => {
       await eventually(() => !app.labels().includes(`${site.origin}/second`)),
       'and goes off the link',
     );
-    app.clickAt(shot.width / 2, shot.height - 200);
-    assert.ok(await eventually(() => seen('second') > 0), 'followed the link');
-    const fields = seen('field');
-    app.clickAt(shot.width / 2, 300, 8);
-    assert.ok(await eventually(() => seen('field') > fields), 'back');
-    const seconds = seen('second');
-    app.clickAt(shot.width / 2, 300, 9);
-    assert.ok(await eventually(() => seen('second') > seconds), 'the forward button went forward');
-    // In full screen, the pointer at the top edge shows the way out.
+    // In full screen, the pointer at the top edge shows the way out. (Before the side buttons:
+    // GTK 4.18 on X11 loses the first click after a press of button 8 or 9, in any widget.)
     const leave = () => app.buttons().some((b) => b.label === 'Leave Full Screen');
     app.key('F11');
     app.pointTo(shot.width / 2, 300);
@@ -263,6 +256,14 @@ describe('desktop manners', () => {
     app.pointTo(shot.width / 2, 300);
     app.pointTo(shot.width / 2, 0);
     await sleep(1000);
-    assert.ok(!leave(), 'out of full screen, it shows no more');
+    assert.ok(!leave(), `out of full screen, it shows no more: ${JSON.stringify(app.buttons())}`);
+    app.clickAt(shot.width / 2, shot.height - 200);
+    assert.ok(await eventually(() => seen('second') > 0), 'followed the link');
+    const fields = seen('field');
+    app.clickAt(shot.width / 2, 300, 8);
+    assert.ok(await eventually(() => seen('field') > fields), 'back');
+    const seconds = seen('second');
+    app.clickAt(shot.width / 2, 300, 9);
+    assert.ok(await eventually(() => seen('second') > seconds), 'the forward button went forward');
   });
 });

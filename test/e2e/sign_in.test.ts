@@ -151,9 +151,12 @@ describe('signing in', () => {
     // The next flow's page: renewal in a hidden frame of the provider's site.
     assert.ok(await another('app-silent', 0), 'on to the renewal');
     await pressStart(app);
+    // The frame's round trip either way; its answer depends on whether the engine kept the
+    // provider's cross-site cookie over http.
+    const renewal = signIn.renewsInFrame ? `renewed-${ACCOUNT}` : 'renewal-refused-login_required';
     assert.ok(
-      await another(`renewed-${ACCOUNT}`, before.renewed),
-      `renewed silently: ${site.beaconsSeen().join(' ')}`,
+      await another(renewal, signIn.renewsInFrame ? before.renewed : 0),
+      `renewed silently (${renewal}): ${site.beaconsSeen().join(' ')}`,
     );
     await pressStart(app);
     assert.ok(

@@ -2,6 +2,7 @@
 // 127.0.0.2, whose sign-in page sends the user on to a federated sign-in on a third site
 // (127.0.0.3) and back, and the pages of a relying party on the test site that use a real client
 // library (npm oidc-client-ts). Each step the library reaches calls a beacon on the test site.
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,6 +19,12 @@ export interface SignInSites {
   readonly federation: TestSite;
   /** Sign-in requests the provider has had (its authorization endpoint). */
   signInRequests(): number;
+  /**
+   * Whether the provider's frame can renew a sign-in: it needs its cookies in a frame of another
+   * site (SameSite=None), and libsoup 3.6 (Debian 13), as browsers do, keeps such a cookie only
+   * when it is Secure, which takes https. Over http the frame is answered "login_required".
+   */
+  readonly renewsInFrame: boolean;
   close(): Promise<void>;
 }
 
@@ -27,7 +34,8 @@ export async function startSignInSites(rp: string): Promise<SignInSites> {
   const server = createServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.2', resolve));
   const issuer = `http://127.0.0.2:${(server.address() as AddressInfo).port}`;
-  const provider = new Provider(issuer, providerConfiguration(rp));
+  const renewsInFrame = keepsInsecureCrossSiteCookies();
+  const provider = new Provider(issuer, providerConfiguration(rp, renewsInFrame));
   const oidc = provider.callback();
   let signInRequests = 0;
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
@@ -68,6 +76,7 @@ fetch('/beacon/federated').finally(() => location.replace(${JSON.stringify(back)
     provider: issuer,
     federation,
     signInRequests: () => signInRequests,
+    renewsInFrame,
     close: async () => {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
@@ -76,7 +85,19 @@ fetch('/beacon/federated').finally(() => location.replace(${JSON.stringify(back)
   };
 }
 
-function providerConfiguration(rp: string): Record<string, unknown> {
+/** Whether the installed libsoup keeps a SameSite=None cookie that is not Secure, over http. */
+function keepsInsecureCrossSiteCookies(): boolean {
+  const probe = `imports.gi.versions.Soup = '3.0';
+const { GLib, Soup } = imports.gi;
+const jar = new Soup.CookieJar();
+const uri = GLib.Uri.parse('http://127.0.0.2/', GLib.UriFlags.NONE);
+jar.set_cookie(uri, 'probe=1; SameSite=None');
+print(jar.get_cookie_list(uri, true).length);`;
+  return execFileSync('gjs', ['-c', probe]).toString().trim() === '1';
+}
+
+function providerConfiguration(rp: string, crossSiteCookies: boolean): Record<string, unknown> {
+  const sameSite = crossSiteCookies ? 'none' : 'lax';
   return {
     clients: [
       {
@@ -89,8 +110,9 @@ function providerConfiguration(rp: string): Record<string, unknown> {
       },
     ],
     // A provider on another site than its relying party must send its cookies to the renewal
-    // iframe: a cross-site frame gets only SameSite=None cookies.
-    cookies: { keys: ['sign-in tests'], long: { sameSite: 'none' }, short: { sameSite: 'none' } },
+    // iframe: a cross-site frame gets only SameSite=None cookies. Where the engine drops those
+    // over http, the default (Lax) keeps the sign-in's own steps working.
+    cookies: { keys: ['sign-in tests'], long: { sameSite }, short: { sameSite } },
     findAccount: (_ctx: unknown, id: string) => ({
       accountId: id,
       claims: () => ({ sub: id, name: id }),
@@ -181,7 +203,10 @@ beacon('app-' + flow);
 const flows = {
   popup: () => manager.signinPopup().then((u) => beacon('signed-in-popup-' + u.profile.sub)),
   redirect: () => manager.signinRedirect({ state: rest }),
-  silent: () => manager.signinSilent().then((u) => beacon('renewed-' + u.profile.sub)),
+  silent: () => manager.signinSilent().then(
+    (u) => beacon('renewed-' + u.profile.sub),
+    (e) => beacon('renewal-refused-' + (e.error ?? 'error')),
+  ),
   'signout-redirect': () => manager.signoutRedirect(),
   'signout-popup': () => manager.signoutPopup().then(() => beacon('signed-out-popup')),
 };
