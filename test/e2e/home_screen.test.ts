@@ -353,7 +353,7 @@ describe('offered files with in-app downloading off, and location requests', () 
         page,
         html(`<!doctype html><html><body style="margin:0;background:#2050c0">
         <script>addEventListener('load', () => fetch('/beacon/${page.slice(1)}'));
-        addEventListener('click', () => { ${script} });</script></body></html>`),
+        addEventListener('click', () => { ${script} }, { once: true });</script></body></html>`),
       );
       const app = await e2e.launch('Portico Offers', {
         ...shipped,
@@ -361,7 +361,8 @@ describe('offered files with in-app downloading off, and location requests', () 
         app_url: `${site.origin}${page}`,
       });
       await site.beacon(page.slice(1));
-      // A hand-over takes the user's press: the page offers the file when it is clicked.
+      // A hand-over takes the user's press: the page offers the file when it is clicked, once (the
+      // link's own click would run the listener again, without end).
       assert.ok(await eventually(() => app.screenshot().share(PAGE) > 0.5), 'the page shows');
       app.clickAt(200, 300);
       const address = `${site.origin}${path}`;
@@ -477,9 +478,15 @@ describe('pull-to-refresh', () => {
         `<!doctype html><html><body style="margin:0;background:#2050c0">
         <div id="box" style="height:100vh;overflow-y:auto"><div style="height:5000px"></div></div>
         <script>
-          box.scrollTop = 1500;
-          box.addEventListener('scroll', () => { if (box.scrollTop < 1400) fetch('/beacon/inner-moved-${'${loads}'}'); });
-          fetch('/beacon/inner-${'${loads}'}');
+          // Once the view has a size: the page may load before the window shows it (0 by 0),
+          // with no height to scroll in.
+          const ready = () => {
+            if (!box.clientHeight) return requestAnimationFrame(ready);
+            box.scrollTop = 1500;
+            box.addEventListener('scroll', () => { if (box.scrollTop < 1400) fetch('/beacon/inner-moved-${'${loads}'}'); });
+            fetch('/beacon/inner-${'${loads}'}');
+          };
+          ready();
         </script></body></html>`.replaceAll('${loads}', String(loads)),
       );
     });
