@@ -75,9 +75,12 @@ async function openChooser(app: RunningApp): Promise<string> {
   return app.windowsTitled(CHOOSER)[0]!;
 }
 
-/** Types the folder's path into the chooser and confirms it with Enter. */
+/** Types the folder's path into the chooser's location field and confirms it with Enter. */
 async function choose(app: RunningApp, chooser: string, folder: string): Promise<void> {
-  app.typeInto(chooser, `${folder}/`);
+  // "/" opens the location field; GTK 3's chooser (the portal's) loses keys typed while it opens.
+  app.typeInto(chooser, '/');
+  await sleep(500);
+  app.typeInto(chooser, `${folder.slice(1)}/`);
   await sleep(700);
   app.keyInto(chooser, 'Return');
   // Enter takes the typed folder; should the chooser only have opened it, accept it by its
