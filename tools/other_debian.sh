@@ -31,6 +31,10 @@ case "${VERSION_ID:-}" in
     ;;
 esac
 mirror=${DEBIAN_MIRROR:-http://deb.debian.org/debian}
+if ! command -v debootstrap >/dev/null; then
+  echo "setup: installing Debian packages: debootstrap"
+  apt-get install -y -qq debootstrap >/dev/null
+fi
 root=${PORTICO_ROOTS:-/var/cache/portico}/debian-$other
 made=$root/etc/portico-root-made
 stamp=$root/etc/portico-root-setup
