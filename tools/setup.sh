@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Installs what `npm start` or `npm test` needs on Debian 12, and nothing it already has:
+# Installs what `npm start` or `npm test` needs on Debian 12 or 13 (the package names are the
+# same on both), and nothing it already has:
 # Debian packages with apt-get, npm packages from the lock file, and the GObject types
 # generated from the installed libraries' GIR files.
 #   tools/setup.sh start   runtime only

@@ -186,6 +186,17 @@ describe('signing in', () => {
     assert.ok(await another('app-redirect', loads), 'the page loaded');
     await pressStart(visit);
     assert.ok(await pageShowsSignIn(visit), "the provider's page");
+    // Where the button holds still: the bar that just came can still move it (its window widens).
+    let at = '';
+    const settled = () => {
+      const now = JSON.stringify(
+        visit.buttons().find((b) => b.label === backLabel('Portico Back')),
+      );
+      const same = now !== undefined && now === at;
+      at = now;
+      return same;
+    };
+    assert.ok(await eventually(settled), `the bar's button: ${at}`);
     visit.clickButton(backLabel('Portico Back'));
     assert.ok(await another('app-redirect', loads + 1), '"Back to" loaded the page the visit left');
     assert.ok(
