@@ -33,7 +33,7 @@ esac
 mirror=${DEBIAN_MIRROR:-http://deb.debian.org/debian}
 if ! command -v debootstrap >/dev/null; then
   echo "setup: installing Debian packages: debootstrap"
-  apt-get install -y -qq debootstrap >/dev/null
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq debootstrap >/dev/null
 fi
 root=${PORTICO_ROOTS:-/var/cache/portico}/debian-$other
 made=$root/etc/portico-root-made
@@ -124,7 +124,9 @@ bind tmpfs "$root/dev/shm" -t tmpfs
 cp /etc/resolv.conf "$root/etc/resolv.conf"
 cp /etc/ssl/certs/ca-certificates.crt "$root/etc/portico-host-ca.crt"
 for rc in "$HOME/.npmrc" /etc/npmrc /usr/etc/npmrc; do
-  [ -f "$rc" ] && mkdir -p "$root$(dirname "${rc/#$HOME//root}")" && cp "$rc" "$root${rc/#$HOME//root}"
+  inside=$root${rc/#$HOME//root}
+  rm -f "$inside"
+  if [ -f "$rc" ]; then mkdir -p "$(dirname "$inside")" && cp "$rc" "$inside"; fi
 done
 
 # Packages are brought up to date when the set-up script changed since the root last ran it.
@@ -140,7 +142,8 @@ if [ "$(cat "$stamp" 2>/dev/null)" != "$setup_sum" ]; then
 fi
 
 registry=$(in_root npm config get registry)
-retry 3 in_root npm ping --silent >/dev/null 2>&1 || {
+# Tried three times here, each once: npm's own retries back off for minutes.
+retry 3 in_root npm ping --silent --fetch-retries=0 --fetch-timeout=20000 >/dev/null 2>&1 || {
   say "the npm registry ($registry) cannot be reached from the Debian $other root; nothing was tested there"
   exit 1
 }
