@@ -10,15 +10,16 @@
 # point ("Failed to make / slave"). The mounts are made in a mount namespace of this run's own,
 # so they are gone when it ends, however it ends; they are also unmounted on the way out.
 set -euo pipefail
-cd "$(dirname "$0")/.."
+self=$(realpath "$0")
+cd "$(dirname "$self")/.."
 checkout=$PWD
 say() { echo "other-debian: $*" >&2; }
 
 if [ "$(id -u)" -ne 0 ]; then
-  exec sudo --preserve-env=HOME,PORTICO_ROOTS,DEBIAN_MIRROR,CI bash "$0" "$@"
+  exec sudo --preserve-env=HOME,PORTICO_ROOTS,DEBIAN_MIRROR,CI bash "$self" "$@"
 fi
 if [ "${PORTICO_IN_NAMESPACE:-}" != 1 ]; then
-  PORTICO_IN_NAMESPACE=1 exec unshare --mount --propagation private bash "$0" "$@"
+  PORTICO_IN_NAMESPACE=1 exec unshare --mount --propagation private bash "$self" "$@"
 fi
 
 . /etc/os-release
@@ -33,7 +34,9 @@ esac
 mirror=${DEBIAN_MIRROR:-http://deb.debian.org/debian}
 if ! command -v debootstrap >/dev/null; then
   echo "setup: installing Debian packages: debootstrap"
-  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq debootstrap >/dev/null
+  export DEBIAN_FRONTEND=noninteractive
+  apt-get install -y -qq debootstrap >/dev/null 2>&1 \
+    || { apt-get update -qq && apt-get install -y -qq debootstrap >/dev/null; }
 fi
 root=${PORTICO_ROOTS:-/var/cache/portico}/debian-$other
 made=$root/etc/portico-root-made
