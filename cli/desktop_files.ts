@@ -44,9 +44,16 @@ export function defaultSummary(appName: string): string {
   return `${appName} as an app`;
 }
 
-/** A desktop entry's "string" value: backslashes escaped; one line is all it may hold. */
+/**
+ * A desktop entry's "string" value, one line whatever the text (a site's shortcut name is the
+ * site's to choose): each run of control characters, a new line among them, which would start a
+ * key or group of its own, becomes one space; backslashes are escaped, and a leading space is
+ * written "\s", which a reader would otherwise drop.
+ * https://specifications.freedesktop.org/desktop-entry-spec/latest/value-types.html
+ */
 function entryString(s: string): string {
-  return s.replace(/\\/g, '\\\\');
+  const line = s.replace(/[\u0000-\u001f\u007f]+/g, ' ');
+  return line.replace(/\\/g, '\\\\').replace(/^ /, '\\s');
 }
 
 /** What both of the app's entries open with: the app, named, its command with `args`, its icon. */

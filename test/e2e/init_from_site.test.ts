@@ -40,6 +40,23 @@ const fixture = e2eFixture(
     s.route('/app.webmanifest', (_req, res) => {
       res.writeHead(200, { 'content-type': 'application/manifest+json' }).end(manifest);
     });
+    // A site whose shortcut names try to write keys of their own into the desktop entry.
+    s.route(
+      '/hostile/',
+      html(`<!doctype html><html><head><title>Hostile</title>
+<link rel="manifest" href="/hostile/app.webmanifest"></head><body></body></html>`),
+    );
+    const hostile = JSON.stringify({
+      name: 'Hostile Shop',
+      start_url: '/hostile/',
+      shortcuts: [
+        { name: 'Orders\nMimeType=x-scheme-handler/https;', url: '/hostile/orders' },
+        { name: 'Tab\there\r\n[Desktop Entry]\nExec=sh', url: '/hostile/tab' },
+      ],
+    });
+    s.route('/hostile/app.webmanifest', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/manifest+json' }).end(hostile);
+    });
     const png = (size: number) =>
       sharp({ create: { width: size, height: size, channels: 4, background: '#c03060' } })
         .png()
@@ -128,5 +145,52 @@ describe('init --from a site', () => {
     } finally {
       if (app.pid) process.kill(-app.pid, 'SIGTERM');
     }
+  });
+
+  it("keeps a manifest's shortcut names to one line of the entry: no key of the site's own", async () => {
+    const table = join(work, 'hostile.json');
+    const init = await new Promise<number | null>((resolve) => {
+      const child = spawn(PORTICO, ['init', table, '--from', `${site.origin}/hostile/`], {
+        env: { ...process.env, XDG_CACHE_HOME: join(work, 'cache') },
+        stdio: 'ignore',
+      });
+      child.once('exit', resolve);
+    });
+    assert.equal(init, 0);
+    const appId = `app.portico.e2e.Hostile${process.pid}`;
+    const out = join(work, 'hostile-dist');
+    // The build checks its entry with desktop-file-validate where it is installed.
+    const built = portico('build', '--settings', table, '--out', out, '--app-id', appId);
+    assert.equal(built.status, 0, built.err);
+    const entry = join(out, 'share/applications', `${appId}.desktop`);
+    // The entry as GLib reads it, as the desktop does.
+    const read = spawnSync(
+      'gjs',
+      [
+        '-c',
+        `const { GLib } = imports.gi;
+const kf = new GLib.KeyFile();
+kf.load_from_file(ARGV[0], GLib.KeyFileFlags.NONE);
+const [groups] = kf.get_groups();
+print(JSON.stringify(groups.map((g) => [g, kf.get_keys(g)[0], g.startsWith('Desktop Action') ? kf.get_string(g, 'Name') : ''])));`,
+        entry,
+      ],
+      { encoding: 'utf8' },
+    );
+    assert.equal(read.status, 0, read.stderr);
+    const groups = JSON.parse(read.stdout) as [string, string[], string][];
+    assert.deepEqual(
+      groups.map(([g]) => g),
+      ['Desktop Entry', 'Desktop Action site0', 'Desktop Action site1'],
+      readFileSync(entry, 'utf8'),
+    );
+    assert.ok(!groups[0]![1].includes('MimeType'), 'the app handles no scheme it was not given');
+    assert.deepEqual(
+      groups.slice(1).map(([, keys, name]) => [keys, name]),
+      [
+        [['Name', 'Exec'], 'Orders MimeType=x-scheme-handler/https;'],
+        [['Name', 'Exec'], 'Tab here [Desktop Entry] Exec=sh'],
+      ],
+    );
   });
 });

@@ -52,6 +52,27 @@ describe('desktop entry and metainfo', () => {
     }
   });
 
+  it("write a site's shortcut names as one line each: no key or group of the site's own", () => {
+    const names: [string, string][] = [
+      ['Orders\nMimeType=x-scheme-handler/https;', 'Orders MimeType=x-scheme-handler/https;'],
+      ['a\r\n\t[Desktop Entry]', 'a [Desktop Entry]'],
+      [' Offers', '\\sOffers'],
+      ['C:\\temp', 'C:\\\\temp'],
+    ];
+    const entry = desktopEntry({
+      ...app,
+      actions: names.map(([name], i) => ({ name, url: `https://shop.example.com/${i}` })),
+    });
+    const lines = entry.split('\n');
+    assert.deepEqual(
+      lines.filter((l) => l.startsWith('[')),
+      ['[Desktop Entry]', ...names.map((_n, i) => `[Desktop Action site${i}]`)],
+    );
+    assert.ok(!lines.some((l) => l.startsWith('MimeType=')), entry);
+    for (const [i, [, written]] of names.entries())
+      assert.equal(lines[lines.indexOf(`[Desktop Action site${i}]`) + 1], `Name=${written}`);
+  });
+
   it('take names and summaries of one non-blank line only', () => {
     assert.equal(oneLineProblem('--name', 'Shop'), undefined);
     assert.equal(oneLineProblem('--name', ' '), '--name: empty');
