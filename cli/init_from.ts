@@ -114,11 +114,6 @@ export function tableFromIdentity(
   const background = identity.backgroundColour;
   if (background) table['splashscreen_bg_color'] = background.value;
   note(`background colour ${background?.value ?? ''}`.trim(), background, 'splashscreen_bg_color');
-  if (identity.otherHostScope) {
-    const list = [table['allowed_external_urls'], identity.otherHostScope.value].filter(Boolean);
-    table['allowed_external_urls'] = list.join('<=>');
-    took.push(`scope ${identity.otherHostScope.value} (manifest scope) → allowed_external_urls`);
-  }
   if (identity.fullScreen) {
     table['fullscreen_mode'] = '1';
     took.push('display "fullscreen" (manifest display) → fullscreen_mode');

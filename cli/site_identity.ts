@@ -19,8 +19,6 @@ export interface SiteIdentity {
   readonly themeColour?: Found<string>;
   readonly backgroundColour?: Found<string>;
   readonly startUrl?: Found<string>;
-  /** The manifest's scope, when it is on another host than the page. */
-  readonly otherHostScope?: Found<string>;
   readonly fullScreen?: Found<boolean>;
   /** The icons, best first: square, the largest (SVG as 512). */
   readonly icons: readonly SiteIcon[];
@@ -192,6 +190,20 @@ function startOf(
 }
 
 /**
+ * A scope counts only on the start address's own origin (the manifest rules take the default
+ * scope otherwise), and the table has no scope of its own: a scope allows no address. One
+ * elsewhere is said, as the site may have meant it.
+ * https://www.w3.org/TR/appmanifest/#scope-member
+ */
+function scopeCheck(manifest: Manifest, base: string, page: string, refused: string[]): void {
+  const scope = text(manifest, 'scope');
+  if (scope === undefined) return;
+  const url = resolved(scope, base);
+  if (url && new URL(url).origin === new URL(page).origin) return;
+  refused.push(`manifest scope "${scope}" is not on the page's own site: it allows nothing`);
+}
+
+/**
  * What the site says of itself: the manifest's fields first, the page's for what it lacks.
  * `manifest` is the manifest's address and its parsed JSON, when the page names one that loads.
  */
@@ -216,17 +228,12 @@ export function siteIdentity(
     Array.isArray(m['icons']) ? (m['icons'] as IconEntry[]) : [],
     manifest.url,
   );
-  const scope = text(m, 'scope');
-  const scopeUrl = scope === undefined ? undefined : resolved(scope, manifest.url);
-  const otherHost = scopeUrl !== undefined && new URL(scopeUrl).host !== new URL(pageUrl).host;
+  scopeCheck(m, manifest.url, pageUrl, refused);
   return {
     name: name !== undefined ? { value: name, from: `manifest ${nameKey}` } : page.name,
     themeColour: colourOf(m, 'theme_color', refused) ?? page.themeColour,
     backgroundColour: colourOf(m, 'background_color', refused),
     startUrl: startOf(m, manifest.url, pageUrl, refused),
-    ...(otherHost && scopeUrl
-      ? { otherHostScope: { value: scopeUrl, from: 'manifest scope' } }
-      : {}),
     ...(text(m, 'display') === 'fullscreen'
       ? { fullScreen: { value: true, from: 'manifest display' } }
       : {}),

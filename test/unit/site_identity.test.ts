@@ -40,7 +40,11 @@ describe("a site's own identity", () => {
     assert.deepEqual(id.themeColour, { value: '#2050c0', from: 'manifest theme_color' });
     assert.deepEqual(id.backgroundColour, { value: '#ffffff', from: 'manifest background_color' });
     assert.equal(id.startUrl?.value, 'https://shop.example.com/app/?source=pwa');
-    assert.equal(id.otherHostScope?.value, 'https://pay.example.net/');
+    // A scope on another site allows nothing (the manifest rules take the default scope).
+    assert.ok(
+      id.refused.some((r) => r.includes('scope "https://pay.example.net/"')),
+      id.refused.join('\n'),
+    );
     assert.equal(id.fullScreen?.value, true);
     // Shortcuts on the site's own origin, with a name: the desktop's actions.
     assert.deepEqual(id.shortcuts, [
@@ -71,7 +75,7 @@ describe("a site's own identity", () => {
         table['fullscreen_mode'],
         table['custom_user_agent'],
       ],
-      ['#ffffff', 'https://pay.example.net/', '1', ''],
+      ['#ffffff', '', '1', ''],
     );
     assert.ok(
       took.some((l) => l.startsWith('theme colour #2050c0 (manifest theme_color)')),
