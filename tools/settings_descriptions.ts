@@ -146,7 +146,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
       open_external_url_only:
         'Which addresses stay in the app: "1" the app\'s own site and addresses holding an item of `allowed_external_urls`; "2" all but those holding an item; anything else all. The rest go to the desktop\'s default app for them, and only on the user\'s own click.',
       allowed_external_urls:
-        "Parts of addresses, matched case and all anywhere in an address; an item written as an address (`https://pay.example.com/`) matches only that scheme, host and port, with its path as the start of the address's own. Write an item's start so: a bare host name matches it anywhere, also in another site's query.",
+        "Parts of addresses, matched case and all anywhere in an address; an item written as an address (`https://pay.example.com/`) matches only that scheme, host and port, with its path as the start of the address's own. Write an item's start so: a bare host name matches it anywhere, also in another site's query. `check` refuses an item of another scheme than http or https (`file:`, `javascript:`, `data:`).",
     },
   },
   {

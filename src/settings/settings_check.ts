@@ -198,16 +198,42 @@ function checkList(
     }
     case 'fragment-list':
       if (info.key !== 'allowed_external_urls') return [];
-      return bareHosts(value).flatMap((host) =>
-        warn(
-          `"${host}" is matched as text anywhere in an address, so "https://evil.test/?${host}" matches it too; ` +
-            `the app's own site (from app_url) is matched by its host already; ` +
-            `to match another site's pages only, write its start, such as "https://${host}/"`,
-        ),
-      );
+      return allowedItems(value, err, warn);
     default:
       return [];
   }
+}
+
+/**
+ * The allowed list's items: one that starts with a scheme other than the web's is refused (the
+ * list keeps pages inside the app, and a file, script or data address is no page to keep
+ * there); a bare host name is warned of, as it matches as text anywhere.
+ */
+function allowedItems(
+  value: string,
+  err: (message: string) => Problem[],
+  warn: (message: string) => Problem[],
+): Problem[] {
+  // "host:8080" is a host and its port, not a scheme.
+  const bad = splitList(value).filter((item) => {
+    const scheme = /^([a-z][a-z0-9+.-]*):(?!\d)/i.exec(item)?.[1]?.toLowerCase();
+    return scheme !== undefined && scheme !== 'http' && scheme !== 'https';
+  });
+  const schemes = bad.length
+    ? err(
+        `${bad.map((b) => `"${b}"`).join(', ')} ${bad.length > 1 ? 'are' : 'is'} not of http or https: the list keeps only web pages in the app`,
+      )
+    : [];
+  return [
+    ...schemes,
+    ...bareHosts(value).flatMap((host) =>
+      warn(
+        `"${host}" is matched as text anywhere in an address, so "https://evil.test/?${host}" matches it too; ` +
+          `the app's own site (from app_url) is matched by its host already; ` +
+          `to match another site's pages only, write its start, such as "https://${host}/"`,
+      ),
+    ),
+  ];
 }
 
 /** List items that are a host name and nothing more: no scheme, no path, no port. */

@@ -29,6 +29,22 @@ describe('settings check', () => {
     assert.match(problems[0]!.message, /"https:\/\/pay\.example\.com\/"/);
   });
 
+  it('refuses an allowed item of a scheme other than http or https; a host with a port is none', () => {
+    const problems = checkSettings({
+      ...shipped,
+      allowed_external_urls:
+        'file:///etc/<=>javascript:<=>Data:text/html,x<=>https://pay.example.com/<=>http://127.0.0.1:8080/<=>localhost:3000/',
+    }).problems;
+    assert.deepEqual(
+      problems.map((p) => [p.level, p.key]),
+      [['error', 'allowed_external_urls']],
+    );
+    assert.match(
+      problems[0]!.message,
+      /^"allowed_external_urls": "file:\/\/\/etc\/", "javascript:", "Data:text\/html,x" are not of http or https/,
+    );
+  });
+
   it('reports a malformed colour, a malformed whole number and a non-text value by key', () => {
     const errors = errorsOf({
       ...shipped,
