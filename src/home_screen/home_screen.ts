@@ -93,11 +93,8 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
       services.screenshots.disableScreenshots().catch(uncaught);
     }
     const openFromNotification = (): void => {
-      checkOpenedFromNotification(
-        services.notifications,
-        services.clock,
-        (address) => openUserAddress(services, () => this.webViewController, address),
-        (address) => this.openAskedAddress(address),
+      checkOpenedFromNotification(services.notifications, services.clock, services.log, (address) =>
+        this.openAskedAddress(address),
       ).catch(uncaught);
     };
     openFromNotification();

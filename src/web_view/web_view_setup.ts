@@ -3,7 +3,9 @@
 import type { WebViewController, WebViewOptions } from '../platform/web_view.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { NotificationService } from '../platform/notifications.ts';
-import type { Settings } from '../settings/settings.ts';
+import type { Log } from '../platform/log.ts';
+import { isWebAddress, type Settings } from '../settings/settings.ts';
+import { loggedAddress } from '../address.ts';
 import { PullToRefresh } from './pull_to_refresh.ts';
 
 /**
@@ -66,12 +68,14 @@ export function createPullToRefreshController(
 
 /**
  * Opens the address a notification launched the app with, a second after the launch details;
- * an address the launch asked for goes to `openAsked` at once.
+ * an address the launch asked for goes to `openAsked` at once. The payload is an address like
+ * any other asked for: a web address goes to `openAsked` too (the site's own loads, another is
+ * handed over); anything else (a file, a script, data) opens nothing and is said in one line.
  */
 export async function checkOpenedFromNotification(
   notifications: NotificationService,
   clock: Clock,
-  open: (address: string) => void,
+  log: Log,
   openAsked: (address: string) => void,
 ): Promise<void> {
   const details = await notifications.getLaunchDetails();
@@ -80,5 +84,8 @@ export async function checkOpenedFromNotification(
   const payload = details.payload ?? '';
   if (payload === '') return;
   await new Promise<void>((resolve) => clock.setTimer(1000, resolve));
-  open(payload);
+  if (isWebAddress(payload)) return openAsked(payload);
+  log.print(
+    `A notification's address was not opened, not being a web address: ${loggedAddress(payload)}`,
+  );
 }

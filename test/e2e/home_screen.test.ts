@@ -3,7 +3,9 @@
 import assert from 'node:assert/strict';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
 import { eventually } from './support/app.ts';
@@ -401,6 +403,41 @@ describe('launch from a notification', () => {
     );
     await site.beacon('notified');
     assert.ok(await eventually(() => app.screenshot().share(SECOND) > 0.5), app.output());
+  });
+
+  it('a payload that is no web address opens nothing: not a file, a script or data', async () => {
+    // A file of the user's, in the colour the payload page would show.
+    const file = join(mkdtempSync(join(tmpdir(), 'portico-payload-')), 'page.html');
+    writeFileSync(file, colourPage('#20a040', 'file-shown'));
+    const payloads = [
+      `file://${file}`,
+      "javascript:fetch('/beacon/payload-ran')",
+      'data:text/html,<body style="background:%2320a040">',
+    ];
+    for (const payload of payloads) {
+      const homes = site.beaconsSeen().filter((b) => b === 'home').length;
+      const app = await e2e.launch(
+        'Portico Payload',
+        { ...shipped, module_status_splash: '0', app_url: `${site.origin}/` },
+        { args: ['--notification-payload', payload] },
+      );
+      assert.ok(
+        await eventually(() => site.beaconsSeen().filter((b) => b === 'home').length > homes),
+      );
+      assert.ok(
+        await eventually(() => app.output().includes("A notification's address was not opened")),
+        `${payload}: ${app.output()}`,
+      );
+      await sleep(500);
+      const shot = app.screenshot();
+      assert.ok(
+        shot.share(PAGE) > 0.5 && shot.share(SECOND) < 0.01,
+        `${payload}: the app's page stays`,
+      );
+      assert.ok(!site.beaconsSeen().includes('payload-ran'), `${payload}: no script ran`);
+      assert.deepEqual(app.handOvers(), [], payload);
+      await app.stop();
+    }
   });
 });
 

@@ -269,12 +269,12 @@ describe('launch from a notification', () => {
     { didNotificationLaunchApp: boolean; payload: string | undefined } | undefined,
     boolean,
   ][] = [
-    ['a payload', { didNotificationLaunchApp: true, payload: 'http://127.0.0.1/offer' }, true],
+    ['a payload', { didNotificationLaunchApp: true, payload: 'http://127.0.0.1:8765/offer' }, true],
     ['an empty payload', { didNotificationLaunchApp: true, payload: '' }, false],
     ['no payload', { didNotificationLaunchApp: true, payload: undefined }, false],
     [
       'a start without a notification',
-      { didNotificationLaunchApp: false, payload: 'http://127.0.0.1/offer' },
+      { didNotificationLaunchApp: false, payload: 'http://127.0.0.1:8765/offer' },
       false,
     ],
     ['no launch details', undefined, false],
@@ -298,7 +298,7 @@ describe('launch from a notification', () => {
       await Promise.resolve();
       assert.deepEqual(
         views.view().controller.calls.filter((c) => c.startsWith('loadUrl')),
-        loads ? ['loadUrl http://127.0.0.1/offer'] : [],
+        loads ? ['loadUrl http://127.0.0.1:8765/offer'] : [],
       );
     });
   }
@@ -317,7 +317,7 @@ describe('launch from a notification', () => {
     services.notifications.relaunch({ didNotificationLaunchApp: false, payload: undefined });
     services.notifications.relaunch({
       didNotificationLaunchApp: true,
-      payload: 'http://127.0.0.1/b',
+      payload: 'http://127.0.0.1:8765/b',
     });
     await Promise.resolve();
     await Promise.resolve();
@@ -325,7 +325,39 @@ describe('launch from a notification', () => {
     assert.deepEqual(loads(), []);
     services.clock.advance(1);
     await Promise.resolve();
-    assert.deepEqual(loads(), ['loadUrl http://127.0.0.1/b']);
+    assert.deepEqual(loads(), ['loadUrl http://127.0.0.1:8765/b']);
+  });
+  it('a payload is an address like any other: another site goes to the browser, a file, script or data opens nothing', async () => {
+    const cases: [string, string[]][] = [
+      ['https://other.example/offer', ['https://other.example/offer']],
+      ['file:///etc/passwd', []],
+      ['javascript:alert(1)', []],
+      ['data:text/html,<p>x', []],
+    ];
+    for (const [payload, handedOver] of cases) {
+      const services = fakeServices();
+      const launched: string[] = [];
+      services.launcher.launch = (url) => {
+        launched.push(url);
+        return Promise.resolve(true);
+      };
+      services.notifications.launch = { didNotificationLaunchApp: true, payload };
+      const views = new FakeWebViews();
+      main({
+        settings: () => new Settings({ ...shipped, module_status_splash: '0' }),
+        services,
+        render: (r) => views.mount(r),
+      });
+      services.frames.flush();
+      await Promise.resolve();
+      await Promise.resolve();
+      services.clock.advance(1000);
+      await Promise.resolve();
+      const loads = views.view().controller.calls.filter((c) => c.startsWith('loadUrl'));
+      assert.deepEqual([loads, launched], [[], handedOver], payload);
+      const said = services.log.lines.filter((l) => l.startsWith("A notification's address"));
+      assert.equal(said.length, handedOver.length ? 0 : 1, payload);
+    }
   });
 });
 
