@@ -41,6 +41,7 @@ import { initialNotificationPermissions } from './web_view/page_notifications.ts
 import { flushStyles } from './ui/css.ts';
 import { runsInBackground, startsHidden } from '../background/closing.ts';
 import { badgeRequest, UnreadCount } from '../background/unread_count.ts';
+import { ownPages } from '../links/round_trips.ts';
 import { LauncherEntry } from './background/launcher_entry.ts';
 import { keepRunningInBackground } from './background/in_background.ts';
 
@@ -209,7 +210,10 @@ function start(
   const settings = new Settings(settingsTable);
   // The window is made after the home view; the view host reaches it through this.
   const window: { win?: AppWindow } = {};
-  const webViews = viewHost({ app, session, log, clock, dirs, permissionStore, desktop, window });
+  const webViews = viewHost(
+    { app, session, log, clock, dirs, permissionStore, desktop, window },
+    settings,
+  );
   // The home view first: its page loads while the app makes its window, and behind the splash.
   // A setting it needs that does not decode stops the home screen where it reads it, not here.
   const home = homeViewStart(settings, asked.address);
@@ -254,33 +258,37 @@ function start(
 }
 
 /** The web views' host; `window` is the app's window once it is made. */
-function viewHost(parts: {
-  app: Gtk.Application;
-  session: WebKit.NetworkSession;
-  log: ConsoleLog;
-  clock: GLibClock;
-  dirs: ReturnType<typeof appDirs>;
-  permissionStore: KeyFilePermissionStore;
-  desktop: DesktopState;
-  window: { win?: AppWindow };
-}): WebKitViewHost {
+function viewHost(
+  parts: {
+    app: Gtk.Application;
+    session: WebKit.NetworkSession;
+    log: ConsoleLog;
+    clock: GLibClock;
+    dirs: ReturnType<typeof appDirs>;
+    permissionStore: KeyFilePermissionStore;
+    desktop: DesktopState;
+    window: { win?: AppWindow };
+  },
+  /** The table: the launcher's count comes from the app's own pages only. */
+  settings: Settings,
+): WebKitViewHost {
   const { window, desktop } = parts;
   // The unread count the main view's page gives, on the app's launcher.
   const launcher = new LauncherEntry(parts.app, appId, parts.log);
-  const unread = new UnreadCount((count) => launcher.show(count));
+  const unread = new UnreadCount((count) => launcher.show(count), parts.clock, ownPages(settings));
   return new WebKitViewHost(parts.session, parts.log, parts.clock, {
     retainedLocations: parts.permissionStore,
     mockCaptureDevices: GLib.getenv('PORTICO_MOCK_CAPTURE_DEVICES') === '1',
     documents: GLib.build_filenamev([parts.dirs.data, 'documents']),
     notifications: new DesktopNotifications({ appName, appId }),
     // The window's title is the page's, cleaned; the app's name when the page has none.
-    titled: (title) => {
+    titled: (title, url) => {
       window.win?.window.set_title(windowTitle(title) ?? appName);
-      unread.titled(title);
+      unread.titled(title, url);
     },
-    appBadge: (text) => {
+    appBadge: (text, url) => {
       const request = badgeRequest(text);
-      if (request) unread.badged(request);
+      if (request) unread.badged(request, url);
     },
     zoomLevel: () => desktop.zoom,
     pageFullScreen: {

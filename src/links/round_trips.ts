@@ -4,7 +4,7 @@
 // back to the browser, not to the app). So it is shown in the app as a visit, named by a bar,
 // and a sign-in window the app's page opens becomes a sheet over the app.
 import { parseAddress, queryNames, siteName } from '../address.ts';
-import { mainViewVerdict, type AllowedUrl } from './link_policy.ts';
+import { buildAllowedUrls, mainViewVerdict, type AllowedUrl } from './link_policy.ts';
 import type { PageShown } from '../platform/web_view.ts';
 import type { Settings } from '../settings/settings.ts';
 
@@ -36,6 +36,25 @@ export function isOtherSite(
   const scheme = parseAddress(address)?.scheme;
   if (scheme !== 'http' && scheme !== 'https') return false;
   return mainViewVerdict(settings, allowedUrls, address).kind !== 'inside';
+}
+
+/**
+ * Whether a page at an address is one of the app's own (a web page the link policy keeps in the
+ * app), not a visit to another site. A table whose start address does not decode has none: the
+ * home screen says so itself.
+ */
+export function ownPages(settings: Settings): (url: string | undefined) => boolean {
+  let allowed: readonly AllowedUrl[] | undefined;
+  return (url) => {
+    const scheme = url === undefined ? undefined : parseAddress(url)?.scheme;
+    if (url === undefined || (scheme !== 'http' && scheme !== 'https')) return false;
+    try {
+      allowed ??= buildAllowedUrls(settings, settings.webAddress('app_url'));
+    } catch {
+      return false;
+    }
+    return !isOtherSite(settings, allowed, url);
+  };
 }
 
 /** Follows what the main frame shows: the app's own pages, or a visit to another site. */

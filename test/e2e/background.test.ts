@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
 import { eventually, xdotool, type RunningApp } from './support/app.ts';
 import { launcherUpdates, watchBus } from './support/bus_watch.ts';
@@ -42,7 +43,14 @@ addEventListener('keydown', (e) => {
   if (e.key === 'b') navigator.setAppBadge(5).then(() => fetch('/beacon/badged'));
   if (e.key === 'c') navigator.clearAppBadge().then(() => fetch('/beacon/cleared'));
   if (e.key === 'x') navigator.setAppBadge(-1).catch((err) => fetch('/beacon/refused-' + err.name));
+  // To a sign-in on another site: a visit, shown in the app.
+  if (e.key === 'v') location.href = OTHER + '/visit?client_id=portico&response_type=code';
 });`;
+
+/** The other site's sign-in page: it badges, and titles itself with a count. */
+const VISIT = `<!doctype html><title>(13) Sign in</title><script>
+navigator.setAppBadge(42).then(() => fetch('/beacon/visit-badged'));
+</script>`;
 
 const AD = `<!doctype html><script>
 fetch('/beacon/ad-' + typeof navigator.setAppBadge);
@@ -57,10 +65,14 @@ const e2e = e2eFixture(
     site.route(
       '/inbox',
       html(
-        linkPage('', INBOX).replace('</body>', `<iframe src="${other.origin}/ad"></iframe></body>`),
+        linkPage('', INBOX.replace('OTHER', JSON.stringify(other.origin))).replace(
+          '</body>',
+          `<iframe src="${other.origin}/ad"></iframe></body>`,
+        ),
       ),
     );
     other.route('/ad', html(AD));
+    other.route('/visit', html(VISIT));
     // Unsaved work once typed into: the page asks before it is left.
     site.route(
       '/draft',
@@ -200,6 +212,16 @@ describe('the unread count on the launcher', () => {
       await site.beacon('cleared');
       assert.ok(await eventually(() => counts().at(-1) === `${entry} none`), counts().join('\n'));
       assert.deepEqual(counts(), [`${entry} 3`, `${entry} 5`, `${entry} none`]);
+      // A visit to another site sets nothing, by its badge or by its title.
+      app.key('v');
+      await other.beacon('visit-badged');
+      assert.ok(await eventually(() => app.labels().includes('Not secure')), 'on the visit');
+      await sleep(1000);
+      assert.deepEqual(
+        counts(),
+        [`${entry} 3`, `${entry} 5`, `${entry} none`],
+        'a visit sets nothing',
+      );
     } finally {
       watch.stop();
     }

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { HomeView } from '../../src/app/views.ts';
-import { isSignInRequest } from '../../src/links/round_trips.ts';
+import { isSignInRequest, ownPages } from '../../src/links/round_trips.ts';
+import { Settings } from '../../src/settings/settings.ts';
+import shipped from '../../settings/shipped.json' with { type: 'json' };
 import type { CreateWindowRequest, NavigationAction } from '../../src/platform/web_view.ts';
 import { startApp } from '../support/app_harness.ts';
 import { fakeServices } from '../support/fakes.ts';
@@ -61,6 +63,28 @@ function startShop(table: Record<string, string> = {}) {
 }
 
 const CLICK = { isUserLinkClick: true, pressedIn: 'top' } as const;
+
+describe("the app's own pages", () => {
+  it('are the web pages the link policy keeps in the app; a visit, a blank page or no table are not', () => {
+    const own = ownPages(
+      new Settings({
+        ...shipped,
+        app_url: 'https://shop.example.com/',
+        allowed_external_urls: 'https://pay.example.net/',
+      }),
+    );
+    const rows: [string | undefined, boolean][] = [
+      ['https://shop.example.com/orders', true],
+      ['https://pay.example.net/checkout', true],
+      ['https://login.example.org/', false],
+      ['about:blank', false],
+      [undefined, false],
+    ];
+    for (const [url, expected] of rows) assert.equal(own(url), expected, String(url));
+    const broken = ownPages(new Settings({ ...shipped, app_url: 'not an address' }));
+    assert.equal(broken('https://shop.example.com/'), false);
+  });
+});
 
 describe('round trips in the main view', () => {
   it('another site stays as a visit when the page goes there itself; a user link click goes out', async () => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { FakeClock } from '../support/fakes.ts';
 import {
   badgeRequest,
   titleCount,
@@ -32,18 +33,31 @@ describe('the unread count', () => {
       assert.equal(badgeRequest(text), undefined, text);
   });
 
-  it('the badge, once the page uses it, speaks for the page; the launcher hears each change once', () => {
+  /** An unread count on a fake clock; `own` says which addresses are the app's own pages. */
+  function counting(own = (url: string | undefined) => url?.startsWith(OWN) === true) {
     const heard: LauncherCount[] = [];
-    const unread = new UnreadCount((c) => heard.push(c));
-    unread.titled('(3) Inbox');
-    unread.titled('(3) Inbox - Ann');
-    unread.titled('Inbox');
-    unread.titled('(2) Inbox');
-    unread.badged({ kind: 'count', count: 5 });
-    unread.titled('(7) Inbox');
-    unread.badged({ kind: 'flag' });
-    unread.badged({ kind: 'clear' });
-    unread.titled('(8) Inbox');
+    const clock = new FakeClock();
+    return { heard, clock, unread: new UnreadCount((c) => heard.push(c), clock, own) };
+  }
+  const OWN = 'https://mail.example.com/';
+
+  it('the badge, once the page uses it, speaks for the page; the launcher hears each change once', () => {
+    const { heard, clock, unread } = counting();
+    const steps: [string, () => void][] = [
+      ['title', () => unread.titled('(3) Inbox', OWN)],
+      ['same count', () => unread.titled('(3) Inbox - Ann', OWN)],
+      ['no count', () => unread.titled('Inbox', OWN)],
+      ['title', () => unread.titled('(2) Inbox', OWN)],
+      ['badge', () => unread.badged({ kind: 'count', count: 5 }, OWN)],
+      ['title after a badge', () => unread.titled('(7) Inbox', OWN)],
+      ['flag', () => unread.badged({ kind: 'flag' }, OWN)],
+      ['clear', () => unread.badged({ kind: 'clear' }, OWN)],
+      ['title after a clear', () => unread.titled('(8) Inbox', OWN)],
+    ];
+    for (const [, step] of steps) {
+      step();
+      clock.advance(100);
+    }
     assert.deepEqual(heard, [
       { kind: 'count', count: 3 },
       { kind: 'none' },
@@ -51,5 +65,32 @@ describe('the unread count', () => {
       { kind: 'count', count: 5 },
       { kind: 'none' },
     ]);
+  });
+
+  it("a visit to another site sets nothing: the count stays the own pages' last", () => {
+    const { heard, clock, unread } = counting();
+    unread.titled('(4) Inbox', `${OWN}inbox`);
+    clock.advance(100);
+    unread.titled('(13) Sign in', 'https://login.example.net/');
+    unread.badged({ kind: 'count', count: 42 }, 'https://login.example.net/');
+    unread.badged({ kind: 'clear' }, undefined);
+    clock.advance(1000);
+    assert.deepEqual(heard, [{ kind: 'count', count: 4 }]);
+    unread.titled('(5) Inbox', `${OWN}inbox`);
+    clock.advance(100);
+    assert.deepEqual(heard.at(-1), { kind: 'count', count: 5 });
+  });
+
+  it('the launcher hears ten changes a second at most, the last one of each tenth', () => {
+    const { heard, clock, unread } = counting();
+    for (let i = 1; i <= 20_000; i++) {
+      unread.badged({ kind: 'count', count: i }, OWN);
+      if (i % 20 === 0) clock.advance(1);
+    }
+    // 20 000 requests over a second: the first at once, then one each 100 ms.
+    assert.ok(heard.length <= 11, String(heard.length));
+    clock.advance(100);
+    assert.deepEqual(heard.at(-1), { kind: 'count', count: 20_000 }, 'the last one wins');
+    assert.equal(clock.pendingTimers, 0);
   });
 });

@@ -64,10 +64,10 @@ export interface WebViewHostOptions {
   readonly documents: string;
   /** Where the pages' own notifications are shown. */
   readonly notifications: DesktopNotifications;
-  /** The main views' page title, as it changes; undefined when the page has none. */
-  titled(title: string | undefined): void;
+  /** The main views' page title, as it changes (undefined for none), and the page's address. */
+  titled(title: string | undefined, url: string | undefined): void;
   /** What the main views' top page asks of its app badge, as its script reports it. */
-  appBadge(text: string): void;
+  appBadge(text: string, url: string | undefined): void;
   /** The page zoom new views start with. */
   zoomLevel(): number;
   /** A page's element in full screen; `left` says whether the window stays full screen. */
@@ -191,8 +191,10 @@ export class WebKitViewHost implements PageViews {
       pulls: {},
     };
     if (start.listensForPulls) this.listenForPulls(view, () => started.pulls.to?.pulled());
-    followTitle(view, (title) => this.options.titled(title));
-    offerAppBadge(view, this.log, (text) => this.options.appBadge(text));
+    followTitle(view, (title) => this.options.titled(title, view.get_uri() ?? undefined));
+    offerAppBadge(view, this.log, (text) =>
+      this.options.appBadge(text, view.get_uri() ?? undefined),
+    );
     this.wire(view, started.controller, started.slot, {
       make: (opener) => this.makePopup(opener, options),
       opensWindows: options.general.javaScriptCanOpenWindowsAutomatically,
