@@ -114,10 +114,13 @@ async function assetsOf(given: readonly string[] | undefined): Promise<Record<st
 }
 
 /** The site's schemes, each --handles SCHEME=TEMPLATE read, or refused with a sentence. */
-function handlersOf(given: readonly string[] | undefined): Record<string, string> {
+function handlersOf(
+  given: readonly string[] | undefined,
+  appUrl: string | undefined,
+): Record<string, string> {
   const handlers: Record<string, string> = {};
   for (const option of given ?? []) {
-    const read = readHandler(option);
+    const read = readHandler(option, appUrl ?? '');
     if ('problem' in read) throw new UsageError(`--handles ${read.problem}`);
     handlers[read.scheme] = read.template;
   }
@@ -158,7 +161,7 @@ async function buildInput(values: BuildValues, file: string, outDir: string): Pr
     assets: await assetsOf(values.asset),
     // The icon init --from saved beside the table, unless one is given.
     icon: values.icon ?? (existsSync(iconBeside(file)) ? iconBeside(file) : undefined),
-    handlers: handlersOf(values.handles),
+    handlers: handlersOf(values.handles, table['app_url']),
     actions: shortcutsOfTable(file),
     summary: oneLine('--summary', values.summary),
     license: values.license,

@@ -15,7 +15,8 @@ const IDENTITY_OPTIONS = `  --app-id ID          reverse-DNS application ID (def
                        ${REPLACEABLE_ASSETS.join(', ')}
   --handles SCHEME=URL  open the site's own scheme (web+shop, or one with a dot) with the app,
                        mapped into the site by URL, whose %s takes the opened address
-                       (percent-encoded): web+shop=https://shop.example.com/open?u=%s
+                       (percent-encoded): web+shop=https://shop.example.com/open?u=%s;
+                       URL is on app_url's own origin, https (http on loopback only)
   --skip-check         build even when the settings file has errors`;
 
 export const COMMAND_USAGE: Readonly<Record<Command, string>> = {
