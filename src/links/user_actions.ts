@@ -3,10 +3,39 @@
 // navigations (a handler that opens three windows, a timer it starts); a press seen by the app
 // itself is good for one hand-over only.
 
+import { originOf } from '../address.ts';
+import type { Clock } from '../platform/clock.ts';
 import type { PressPlace, SaveAllowance } from '../platform/web_view.ts';
 
 /** How many navigations a view remembers, to find the one a download came from. */
 const REMEMBERED = 32;
+
+/** A site that saved a file nobody asked for saves no other for this long, unless pressed. */
+const UNASKED_SAVE_MS = 60_000;
+
+/**
+ * The files saved that nobody asked for, by the site of the page that saved each, across every
+ * view and every page shown: a page that reloads itself to save again saves once a minute.
+ */
+export class UnaskedSaves {
+  private readonly last = new Map<string, number>();
+
+  constructor(private readonly clock: Clock) {}
+
+  /** True, and noted, when the site has saved nothing unasked in the last minute. */
+  take(site: string): boolean {
+    const now = this.clock.nowMicros();
+    const at = this.last.get(site);
+    if (at !== undefined && now - at < UNASKED_SAVE_MS * 1000) return false;
+    this.last.set(site, now);
+    return true;
+  }
+
+  /** The user pressed on the site's page: the next file it saves is theirs to have. */
+  forget(site: string): void {
+    this.last.delete(site);
+  }
+}
 
 export class UserActions {
   /** A press was seen that no hand-over has used yet. */
@@ -23,6 +52,10 @@ export class UserActions {
   private place: PressPlace;
   /** The link the context menu was opened on, until its item is followed or another press. */
   private menuLink: string | undefined;
+  /** The site of the page shown. */
+  private site = '';
+
+  constructor(private readonly saves: UnaskedSaves) {}
 
   /** A button or key press on the view. */
   pressed(): void {
@@ -32,10 +65,12 @@ export class UserActions {
     this.pressedOnPage = true;
     this.unaskedSaveUnused = true;
     this.saveRefused = false;
+    this.saves.forget(this.site);
   }
 
   /** A new page is shown: a press made on the last one does not reach into it. */
-  pageCommitted(): void {
+  pageCommitted(url: string): void {
+    this.site = originOf(url);
     this.place = undefined;
     this.armed = false;
     this.pressedOnPage = false;
@@ -94,12 +129,13 @@ export class UserActions {
    * A file the app saves itself: always when the user's press on this page led to it (WebKit's
    * gesture flag on its navigation); otherwise once per page shown and once after each press
    * (an export that the page starts when its data has come), so that a page starting downloads
-   * by script, by refresh or from a popup saves one and no more until the next press. Nothing is
-   * used up for other apps: a save is no hand-over.
+   * by script, by refresh or from a popup saves one and no more until the next press, and a site
+   * one a minute however often its page is shown again. Nothing is used up for other apps: a
+   * save is no hand-over.
    */
   takeForSave(url: string): SaveAllowance {
     if (this.pressedOnPage && this.gestures.get(url) === true) return { kind: 'allowed' };
-    if (this.unaskedSaveUnused) {
+    if (this.unaskedSaveUnused && this.saves.take(this.site)) {
       this.unaskedSaveUnused = false;
       return { kind: 'allowed' };
     }

@@ -90,6 +90,24 @@ fetch('${site.origin}/beacon/frame-opened', { mode: 'no-cors' });</script>`),
 }, i * 150);`,
       ),
     );
+    // A page that saves a file, then reloads itself to save another, for good.
+    let loop = 0;
+    site.route('/loop.bin', (req, res) =>
+      attachment(`attachment; filename="loop-${++loop}.bin"`, NOTES)(req, res),
+    );
+    site.route(
+      '/reload-loop',
+      page(
+        PAGE_COLOUR,
+        'reload-loop',
+        `const a = document.createElement('a');
+a.href = '/loop.bin';
+a.download = '';
+document.body.append(a);
+a.click();
+setTimeout(() => location.reload(), 600);`,
+      ),
+    );
   },
   () => other.close(),
 );
@@ -208,6 +226,16 @@ describe('downloads nobody asked for', () => {
     assert.equal(finished(app).length, 1);
     const refusals = app.output().match(/Not saved without a user action: /g) ?? [];
     assert.equal(refusals.length, 1, app.output());
+  });
+});
+
+describe('downloads nobody asked for, again and again', () => {
+  it('a page that reloads itself to save again saves one file a minute', async () => {
+    const { app, downloads } = await launch('/reload-loop');
+    const shown = () => site.beaconsSeen().filter((b) => b === 'reload-loop').length;
+    assert.ok(await eventually(() => shown() >= 10, 20_000), `reloads: ${shown()}`);
+    const saved = files(downloads).filter((f) => f.startsWith('loop-'));
+    assert.deepEqual(saved, ['loop-1.bin'], app.output());
   });
 });
 

@@ -144,7 +144,7 @@ function wireLoads(w: Wiring): void {
     w.watchdog.step(LOAD_STEPS[event] ?? 'finished');
     if (event === WebKit.LoadEvent.COMMITTED) {
       startupMark('committed');
-      w.actions.pageCommitted();
+      w.actions.pageCommitted(uri ?? '');
       const page = { url: uri ?? '', secure: isSecure(w.view) };
       w.tell('onPageShown', (e) => e.onPageShown?.(w.controller, page));
     }

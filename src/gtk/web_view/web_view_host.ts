@@ -17,7 +17,7 @@ import { PULL_DETECTOR, PULL_MESSAGE, scrollbarStyleSheet } from './page_scripts
 import { GtkRefreshIndicator } from '../ui/refresh_indicator.ts';
 import type { PageViews } from '../window/page_views.ts';
 import { PendingWindows } from '../../web_view/pending_windows.ts';
-import { UserActions } from '../../links/user_actions.ts';
+import { UnaskedSaves, UserActions } from '../../links/user_actions.ts';
 import { WebKitTransfer } from '../downloads/engine_transfer.ts';
 import type { DesktopNotifications } from '../downloads/desktop_notifications.ts';
 import { tidyContextMenu } from './context_menu.ts';
@@ -94,6 +94,8 @@ export class WebKitViewHost implements PageViews {
   private readonly byView = new Map<WebKit.WebView, ViewOwner>();
   /** How often each view was realized: once for a view that stays in the window. */
   private readonly realized = new Map<string, number>();
+  /** The files every view saved unasked, by site. */
+  private readonly unaskedSaves: UnaskedSaves;
 
   constructor(
     private readonly session: WebKit.NetworkSession,
@@ -101,6 +103,7 @@ export class WebKitViewHost implements PageViews {
     private readonly clock: Clock,
     private readonly options: WebViewHostOptions,
   ) {
+    this.unaskedSaves = new UnaskedSaves(clock);
     useUserLanguages(WebKit.WebContext.get_default());
     // Emitted on the UI thread when a response turns into a download, for any view of the
     // session. WebKit's transfer waits for its destination until the program says what becomes
@@ -311,7 +314,7 @@ export class WebKitViewHost implements PageViews {
     windows?: { readonly make: PopupFactory; readonly opensWindows: boolean },
   ): void {
     const { session, log, clock } = this;
-    const actions = new UserActions();
+    const actions = new UserActions(this.unaskedSaves);
     this.own(view, { controller, slot, actions });
     wireWebViewEvents(view, controller, slot, session, log, clock, actions, windows?.make);
     wirePermissionRequests(view, controller, slot, this.options.retainedLocations, log);
