@@ -1,6 +1,9 @@
 // A page that opens dialog after dialog (an alert in a loop) would hold the user answering; as
-// browsers do, its third dialog within 10 seconds offers to stop them, and once the user says so,
-// the page's alerts, confirms and prompts are answered at once until the page is left.
+// browsers do, its third dialog within a minute offers to stop them, and once the user says so,
+// the page's alerts, confirms and prompts are answered at once until the page is left. A reload,
+// or another page of the same site, is no leaving: the count and the stop go on, or a page that
+// reloads itself between its alerts would never be offered the stop.
+import { originOf } from '../address.ts';
 
 /** How a page's dialog is met. */
 export type DialogTreatment =
@@ -10,7 +13,7 @@ export type DialogTreatment =
   /** Not shown: answered at once as its cancel would. */
   | 'answerAtOnce';
 
-const FLOOD_MS = 10_000;
+const FLOOD_MS = 60_000;
 const FLOOD_DIALOGS = 3;
 /** The most of a page's text a dialog shows: longer text would stall the window's layout. */
 const DIALOG_CHARS = 10_000;
@@ -18,6 +21,7 @@ const DIALOG_CHARS = 10_000;
 export class PageDialogFlood {
   private shownAt: number[] = [];
   private stopped = false;
+  private site: string | undefined;
 
   /** The treatment of a dialog the page opens now (`nowMs` on a monotonic clock). */
   next(nowMs: number): DialogTreatment {
@@ -32,8 +36,11 @@ export class PageDialogFlood {
     this.stopped = true;
   }
 
-  /** A new page is shown: its dialogs start afresh. */
-  pageLeft(): void {
+  /** A new page is shown: on another site, its dialogs start afresh. */
+  pageShown(url: string): void {
+    const site = originOf(url);
+    if (site === this.site) return;
+    this.site = site;
     this.shownAt = [];
     this.stopped = false;
   }

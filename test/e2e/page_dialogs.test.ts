@@ -172,7 +172,7 @@ describe('dialogs never hold the app', () => {
     assert.equal(await app.exited(10_000), 0, app.output());
   });
 
-  it('an alert loop offers the stop from its third dialog within 10 s, and is quiet after it; a long text is cut', async () => {
+  it('an alert loop offers the stop from its third dialog within a minute, and is quiet after it; a long text is cut', async () => {
     site.route(
       '/alert-loop',
       html(`<!doctype html><script>addEventListener('load', () => {

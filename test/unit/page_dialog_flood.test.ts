@@ -3,15 +3,27 @@ import { describe, it } from 'node:test';
 import { dialogText, PageDialogFlood } from '../../src/web_view/page_dialog_flood.ts';
 
 describe("a page's dialogs", () => {
-  it('the third within 10 s offers the stop; once stopped, all are answered at once until the page is left', () => {
+  it('the third within a minute offers the stop; once stopped, all are answered at once until the site is left', () => {
     const flood = new PageDialogFlood();
+    flood.pageShown('https://a.test/');
     const at = (seconds: number) => flood.next(seconds * 1000);
-    assert.deepEqual([at(0), at(4), at(11), at(12)], ['show', 'show', 'show', 'offerStop']);
-    assert.equal(at(30), 'show', 'the window of 10 s moves on');
+    assert.deepEqual([at(0), at(40), at(61), at(62)], ['show', 'show', 'show', 'offerStop']);
+    assert.equal(at(200), 'show', 'the minute moves on');
     flood.stop();
-    assert.deepEqual([at(31), at(500)], ['answerAtOnce', 'answerAtOnce']);
-    flood.pageLeft();
-    assert.deepEqual([at(501), at(502), at(503)], ['show', 'show', 'offerStop']);
+    assert.deepEqual([at(201), at(500)], ['answerAtOnce', 'answerAtOnce']);
+    flood.pageShown('https://a.test/again');
+    assert.equal(at(501), 'answerAtOnce', 'a reload, or another page of the site, is no leaving');
+    flood.pageShown('https://b.test/');
+    assert.deepEqual([at(502), at(503), at(504)], ['show', 'show', 'offerStop']);
+  });
+
+  it('alerts 5.5 s apart, each after a reload, are offered the stop at the third', () => {
+    const flood = new PageDialogFlood();
+    const treatments = [0, 5.5, 11].map((s) => {
+      flood.pageShown('https://a.test/');
+      return flood.next(s * 1000);
+    });
+    assert.deepEqual(treatments, ['show', 'show', 'offerStop']);
   });
 
   it('show at most 10,000 characters, with a place to wrap in every 40 of an unbroken run', () => {

@@ -27,7 +27,7 @@ export function wirePageDialogs(view: WebKit.WebView, hold: DialogHold): void {
   const flood = new PageDialogFlood();
   // Emitted for each step of a main-frame load: a new page's dialogs start afresh.
   view.connect('load-changed', (_v: WebKit.WebView, event: WebKit.LoadEvent) => {
-    if (event === WebKit.LoadEvent.COMMITTED) flood.pageLeft();
+    if (event === WebKit.LoadEvent.COMMITTED) flood.pageShown(view.get_uri() ?? '');
   });
   // Emitted when the page opens a dialog; returning true answers it here, later (the dialog is
   // kept until `close`).
