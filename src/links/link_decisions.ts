@@ -104,9 +104,11 @@ export type WindowOutcome =
   | { readonly kind: 'notHandled' };
 
 /**
- * With popups on, how long a window opened without an address waits for its opener to send it
- * somewhere before it shows as a popup (a window the page writes into itself gets no address).
- * A sign-in library fetches the provider's metadata first, which on a slow network takes a while.
+ * How long a window opened without an address waits for its opener to send it somewhere: then,
+ * with popups on, it shows as a popup (a window the page writes into itself gets no address),
+ * and with popups off it closes. A sign-in library fetches the provider's metadata first, which
+ * on a slow network takes a while; a window held longer would wait unseen for a navigation that
+ * no press of the user's led to.
  */
 const FIRST_ADDRESS_WAIT_MS = 3000;
 
@@ -123,7 +125,7 @@ export async function createWindowDecision(
   const popupsOn = ctx.settings.is('allow_opening_popup_window', '1');
   let address = request.url;
   if (mayOpenSheet(ctx, request)) {
-    address ??= await firstAddress(ctx, request, popupsOn);
+    address ??= await firstAddress(ctx, request);
     if (address !== undefined && isOtherSite(ctx.settings, ctx.allowedUrls, address)) {
       return { kind: 'showSheet', address };
     }
@@ -154,13 +156,11 @@ function mayOpenSheet(ctx: LinkContext, request: CreateWindowRequest): boolean {
   return !request.isUserLinkClick && request.pressedIn === 'top' && !ctx.visiting();
 }
 
-/** The window's first address: waited for as long as it takes, or with popups on, 3 s. */
+/** The window's first address, waited for 3 s at most. */
 async function firstAddress(
   ctx: LinkContext,
   request: CreateWindowRequest,
-  popupsOn: boolean,
 ): Promise<string | undefined> {
-  if (!popupsOn) return request.firstAddress();
   let cancel = (): void => {};
   const timeout = new Promise<undefined>((resolve) => {
     cancel = ctx.clock.setTimer(FIRST_ADDRESS_WAIT_MS, () => resolve(undefined));

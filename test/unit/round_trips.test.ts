@@ -203,6 +203,25 @@ describe('sign-in sheets', () => {
     }
   });
 
+  for (const popups of ['0', '1']) {
+    it(`a window held for its first address waits 3 s at most: sent later, it is no sheet (popups "${popups}")`, async () => {
+      const shop = startShop({ allow_opening_popup_window: popups });
+      const sent = (ms: number) => () =>
+        new Promise<string>((resolve) => shop.services.clock.setTimer(ms, () => resolve(PROVIDER)));
+      const late = shop.openWindow({ firstAddress: sent(6000) });
+      shop.services.clock.advance(3000);
+      await Promise.resolve();
+      shop.services.clock.advance(3000);
+      // With popups off it closes; with them on it is a plain popup, not a sheet over the app.
+      assert.equal(await late, popups === '1');
+      assert.ok(!shop.window().popups.some((p) => p.sheet !== undefined), 'no sheet');
+      const inTime = shop.openWindow({ windowId: 2, firstAddress: sent(2000) });
+      shop.services.clock.advance(2000);
+      assert.equal(await inTime, true);
+      assert.deepEqual(shop.window().popups.at(-1)?.sheet, { site: 'id.example', secure: false });
+    });
+  }
+
   it('one sheet at a time; it counts among the popups; it closes 3 s after coming back to the site', async () => {
     const shop = startShop({ allow_opening_popup_window: '1' });
     assert.equal(await shop.openWindow({ windowId: 1 }), true);
