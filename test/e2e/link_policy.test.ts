@@ -47,7 +47,7 @@ async function showing(app: RunningApp, colour: number): Promise<boolean> {
 }
 
 describe("the app's own loads", () => {
-  it('a notification address without a path loads in the app, though the policy would hand it over', async () => {
+  it('a notification address the policy keeps out goes to the browser, as a link to it would', async () => {
     let served = 0;
     site.route('/', (_req, res) => {
       served++;
@@ -64,10 +64,14 @@ describe("the app's own loads", () => {
       },
       { args: ['--notification-payload', outside] },
     );
-    await site.beacon('root');
-    assert.ok(await showing(notified, 0x20a040), 'the payload page shows');
-    assert.deepEqual(notified.handOvers(), []);
-    assert.equal(served, 1);
+    assert.ok(
+      await eventually(
+        () =>
+          notified.handOvers().includes(`${outside}/`) || notified.handOvers().includes(outside),
+      ),
+      `${notified.handOvers().join(', ')}\n${notified.output()}`,
+    );
+    assert.equal(served, 0, 'not loaded in the app');
   });
 
   it('a start address with capitals in its host and no path loads, and so does its reload', async () => {

@@ -28,6 +28,18 @@ const e2e = e2eFixture((s) => {
       (e) => report('error-' + e.name)));
     </script></body></html>`),
   );
+  // Asks for the microphone and, 0.4 s later, goes on to another page without waiting.
+  site.route(
+    '/ask-and-leave',
+    html(`<!doctype html><html><head><title>leaving</title></head><body><script>${REPORT}
+    addEventListener('load', () => {
+      navigator.mediaDevices.getUserMedia({ audio: true }).then(
+        () => report('live'),
+        (e) => report('error-' + e.name));
+      setTimeout(() => { location.href = '/camera?tag=left'; }, 1500);
+    });
+    </script></body></html>`),
+  );
   site.route(
     '/location',
     html(`<!doctype html><html><head><title>location</title></head><body><script>${REPORT}
@@ -116,6 +128,26 @@ describe('a page asking for the camera', () => {
     await waitForDialog(app, `Allow ${other} to use your camera?`);
     await app.clickDialogButton("Don't Allow");
     await site.beacon('elsewhere-error-NotAllowedError', 20_000);
+  });
+
+  it('a question closes with the page that asked: nothing is kept, and the next visit is asked again', async () => {
+    const name = 'Portico Gone';
+    const overrides = { allow_in_app_microphone_access: '1', allow_in_app_camera_access: '1' };
+    const askMic = `Allow ${site.origin} to use your microphone?`;
+    const app = await e2e.launch(name, table('ask-and-leave', 'gone', overrides), MOCK_DEVICES);
+    await waitForDialog(app, askMic);
+    // The page moved on to the camera page, which asks its own question; the microphone's went.
+    await waitForDialog(app, askCamera());
+    assert.ok(!app.dialogs().some((d) => d.labels.includes(askMic)), JSON.stringify(app.dialogs()));
+    await app.clickDialogButton("Don't Allow");
+    await app.stop();
+    // Nothing was kept: the next start's page asking for both is asked for both.
+    const again = await e2e.launch(
+      name,
+      { ...table('camera', 'again', overrides), app_url: `${site.origin}/camera?tag=again&audio` },
+      { ...MOCK_DEVICES, restartOf: app },
+    );
+    await waitForDialog(again, `Allow ${site.origin} to use your camera and microphone?`);
   });
 
   it("Don't Allow refuses the page, which gets NotAllowedError", async () => {

@@ -35,13 +35,39 @@ export class DialogPermissionPrompt implements PermissionPrompt {
       close: 'deny',
     } as const;
     return new Promise((resolve) => {
-      ask(
+      let pageGone = false;
+      const { shown } = ask(
         question,
         (dialog, cancel) => this.dialogs.present(dialog, cancel),
-        (response) => resolve({ allow: response === 'allow', dontAskAgain: dontAskAgain.active }),
+        (response) => {
+          open.delete(asked);
+          // Closed because its page went: a refusal, and nothing of it kept.
+          const allow = response === 'allow' && !pageGone;
+          resolve({ allow, dontAskAgain: !pageGone && dontAskAgain.active });
+        },
       );
+      const asked = {
+        asker,
+        close: () => {
+          pageGone = true;
+          shown.close();
+        },
+      };
+      open.add(asked);
     });
   }
+}
+
+/** The permission questions on screen, with the site each asks for. */
+const open = new Set<{ readonly asker: Asker; close(): void }>();
+
+/**
+ * The page that asked for a permission is gone (navigated away, replaced, closed): its
+ * questions close, answered as a refusal that is not kept, so no grant outlives the page it
+ * was asked for.
+ */
+export function closeQuestionsOf(asker: Asker): void {
+  for (const question of [...open]) if (question.asker === asker) question.close();
 }
 
 /** Each question whole, so that a translation can word it as its language does. */

@@ -11,6 +11,7 @@ import {
 import { decideLocation, type RetainedLocations } from '../../permissions/retained_locations.ts';
 import type { EventsSlot } from '../web_view/events_slot.ts';
 import { linuxDesktopFacts } from './desktop_facts.ts';
+import { closeQuestionsOf } from './permission_dialog.ts';
 
 /** Requests answered later must stay referenced: one collected unanswered counts as "deny". */
 const pending = new Set<WebKit.PermissionRequest>();
@@ -34,6 +35,7 @@ export function wirePermissionRequests(
     if (!isTheProgramsKind(request)) return false;
     const origin = originOf(view.get_uri() ?? '');
     pending.add(request);
+    const stopWatching = whilePageShows(view, () => closeQuestionsOf(origin));
     slot.whenReady((events) => {
       const answer = events && programAnswer(events, request, { controller, origin, retained });
       (answer ?? Promise.resolve(false))
@@ -44,10 +46,38 @@ export function wirePermissionRequests(
             log.uncaught(e);
           },
         )
-        .finally(() => pending.delete(request));
+        .finally(() => {
+          stopWatching();
+          pending.delete(request);
+        });
     });
     return true;
   });
+}
+
+/**
+ * Calls `gone` once if the view's page goes before the returned stop is called: the view shows
+ * another page (a load commits), or the page closes its window.
+ */
+function whilePageShows(view: WebKit.WebView, gone: () => void): () => void {
+  let watching = true;
+  const stop = (): void => {
+    if (!watching) return;
+    watching = false;
+    view.disconnect(loads);
+    view.disconnect(closes);
+  };
+  const left = (): void => {
+    stop();
+    gone();
+  };
+  // Emitted on the UI thread for each step of a main-frame load; a commit is another page.
+  const loads = view.connect('load-changed', (_v: WebKit.WebView, event: WebKit.LoadEvent) => {
+    if (event === WebKit.LoadEvent.COMMITTED) left();
+  });
+  // Emitted when the page asks for its window to close.
+  const closes = view.connect('close', left);
+  return stop;
 }
 
 /** Requests the program's events cover; screen capture is not among them. */
