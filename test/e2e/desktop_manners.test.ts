@@ -17,6 +17,9 @@ const page = (title: string, body: string, script: string) =>
   html(`<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head>
 <body style="margin:0;background:#2050c0">${body}<script>${script}</script></body></html>`);
 
+/** The colour GTK's Adwaita style gives an HTML button in WebKit. */
+const BUTTON_GREY = 0xf6f5f4;
+
 const e2e = e2eFixture((s) => {
   site = s;
   site.route(
@@ -146,6 +149,10 @@ describe("the desktop's manners", () => {
     assert.ok(await eventually(() => title() === 'gnp.exe Invoice'), JSON.stringify(title()));
     const notice = (text: string) => app.labels().includes(text);
     const site_ = new URL(site.origin).origin;
+    // The page's button on screen first: a press before the first frame has nothing to land on.
+    const shot = app.screenshot();
+    const button = { x: 0, y: shot.height / 3, w: shot.width, h: shot.height / 3 };
+    assert.ok(await eventually(() => app.screenshot().share(BUTTON_GREY, button, 12) > 0.8));
     app.clickAt(200, 400);
     const byPage = `${site_} is full screen · Press Esc to leave`;
     assert.ok(await eventually(() => notice(byPage)), app.labels().join(' | '));
