@@ -240,6 +240,18 @@ describe('downloads nobody asked for, again and again', () => {
 });
 
 describe("a popup's page", () => {
+  it('opened straight at a file closes itself once the file downloads, as browsers do', async () => {
+    site.route('/file-opener', page(PAGE_COLOUR, 'file-opener', "window.open('/popup-file.bin');"));
+    site.route('/popup-file.bin', attachment('attachment; filename="popup-file.bin"', NOTES));
+    const { app, downloads } = await launch('/file-opener');
+    await site.beacon('file-opener');
+    assert.ok(
+      await eventually(() => files(downloads).includes('popup-file.bin')),
+      `${files(downloads).join(', ')}\n${app.output()}`,
+    );
+    assert.ok(await eventually(() => app.liveWebViews() === 1), 'the popup went by itself');
+  });
+
   it("closed while its file downloads, lets the engine's transfer finish", async () => {
     const SLOW = Buffer.alloc(1 << 20, 7);
     let asked = 0;

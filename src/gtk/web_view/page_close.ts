@@ -2,7 +2,7 @@
 // longer shows ended for good.
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
-import type WebKit from 'gi://WebKit?version=6.0';
+import WebKit from 'gi://WebKit?version=6.0';
 
 /** Views the app asked to close, with the answer still to give: the page's consent or not. */
 const closing = new Map<WebKit.WebView, (leave: boolean) => void>();
@@ -62,4 +62,24 @@ export function settleClose(view: WebKit.WebView, leave: boolean): void {
 /** Every view's "close": emitted after try-close once the page consented, and on window.close(). */
 export function watchClose(view: WebKit.WebView): void {
   view.connect('close', () => settleClose(view, true));
+}
+
+/** Popups that have shown a page of their own: a load of theirs committed. */
+const showedPage = new WeakSet<WebKit.WebView>();
+
+/** Notes, for a popup, whether it ever shows a page (see closeIfOnlyDownload). */
+export function watchPopupPages(view: WebKit.WebView): void {
+  // Emitted on the UI thread for each step of a main-frame load; a commit shows a page.
+  view.connect('load-changed', (_v: WebKit.WebView, event: WebKit.LoadEvent) => {
+    if (event === WebKit.LoadEvent.COMMITTED) showedPage.add(view);
+  });
+}
+
+/**
+ * A popup whose only navigation became a download (a window opened straight at a file) closes
+ * itself, as browsers close it: nothing would ever show in it. It goes the way of a page's own
+ * window.close(), so the app lets it go as it lets any popup go; the engine's transfer runs on.
+ */
+export function closeIfOnlyDownload(view: WebKit.WebView): void {
+  if (!showedPage.has(view)) view.emit('close');
 }

@@ -35,7 +35,7 @@ import { EventsSlot } from './events_slot.ts';
 import { WebKitController } from './web_view_controller.ts';
 import { wireWebViewEvents, type PopupFactory } from './web_view_events.ts';
 import { wirePermissionRequests } from '../permissions/permission_requests.ts';
-import { closeForGood } from './page_close.ts';
+import { closeForGood, closeIfOnlyDownload, watchPopupPages } from './page_close.ts';
 import { collectAfterLoads } from './load_collector.ts';
 import { previewLinks } from './link_preview.ts';
 import type { RetainedLocations } from '../../permissions/retained_locations.ts';
@@ -49,6 +49,8 @@ interface ViewOwner {
 
 /** The views of every host: one that no host owns downloads nothing. */
 const ownedViews = new WeakSet<WebKit.WebView>();
+/** The views made for windows the pages opened. */
+const popupViews = new WeakSet<WebKit.WebView>();
 
 interface LiveView {
   readonly widget: Gtk.Widget;
@@ -133,6 +135,8 @@ export class WebKitViewHost implements PageViews {
           takeUserAction: () => owner.actions.takeForDownload(url),
           takeSaveAllowance: () => owner.actions.takeForSave(url),
         });
+        // Handed on: a popup that never showed a page of its own has nothing left to show.
+        if (popupViews.has(view)) closeIfOnlyDownload(view);
       } catch (e) {
         transfer.discard();
         this.log.uncaught(e, 'onDownloadStart');
@@ -338,6 +342,8 @@ export class WebKitViewHost implements PageViews {
     const firstAddress = watchFirstAddress(view);
     // Popups open no windows of their own.
     this.wire(view, new WebKitController(view), slot);
+    watchPopupPages(view);
+    popupViews.add(view);
     const windowId = this.popups.add({
       view: { webView: view, slot },
       release: () => {
