@@ -39,6 +39,16 @@ const e2e = e2eFixture((s) => {
     res.end("<!doctype html><title>refused</title><script>fetch('/beacon/refused-page')</script>");
   });
   site.route('/draft', html(UNSAVED));
+  // A frame that asks for a sign-in, on a page that moves on 2 s later by itself.
+  site.route(
+    '/secret-frame',
+    html(`<!doctype html><iframe src="/secret"></iframe><script>
+setTimeout(() => { location.href = '/after-secret'; }, 2000);</script>`),
+  );
+  site.route(
+    '/after-secret',
+    html("<!doctype html><script>fetch('/beacon/after-secret')</script>"),
+  );
   site.route(
     '/start',
     html(
@@ -84,6 +94,13 @@ async function signIn(app: RunningApp, user: string, password: string): Promise<
 }
 
 describe("the web's own dialogs", () => {
+  it('an HTTP sign-in question goes with its page: the page moved on, nothing is left to answer', async () => {
+    const app = await launch('/secret-frame');
+    assert.ok(await eventually(() => heading(app, 'Sign in to http://127.0.0.1')), app.output());
+    await site.beacon('after-secret');
+    assert.ok(await eventually(() => app.dialogs().length === 0), JSON.stringify(app.dialogs()));
+  });
+
   it('an HTTP sign-in: a wrong password asks again, the right one signs in', async () => {
     const app = await launch('/secret');
     assert.ok(await eventually(() => heading(app, 'Sign in to http://127.0.0.1')), app.output());

@@ -12,6 +12,7 @@ import { decideLocation, type RetainedLocations } from '../../permissions/retain
 import type { EventsSlot } from '../web_view/events_slot.ts';
 import { linuxDesktopFacts } from './desktop_facts.ts';
 import { closeQuestionsOf } from './permission_dialog.ts';
+import { whilePageShows } from '../web_view/page_close.ts';
 
 /** Requests answered later must stay referenced: one collected unanswered counts as "deny". */
 const pending = new Set<WebKit.PermissionRequest>();
@@ -53,31 +54,6 @@ export function wirePermissionRequests(
     });
     return true;
   });
-}
-
-/**
- * Calls `gone` once if the view's page goes before the returned stop is called: the view shows
- * another page (a load commits), or the page closes its window.
- */
-function whilePageShows(view: WebKit.WebView, gone: () => void): () => void {
-  let watching = true;
-  const stop = (): void => {
-    if (!watching) return;
-    watching = false;
-    view.disconnect(loads);
-    view.disconnect(closes);
-  };
-  const left = (): void => {
-    stop();
-    gone();
-  };
-  // Emitted on the UI thread for each step of a main-frame load; a commit is another page.
-  const loads = view.connect('load-changed', (_v: WebKit.WebView, event: WebKit.LoadEvent) => {
-    if (event === WebKit.LoadEvent.COMMITTED) left();
-  });
-  // Emitted when the page asks for its window to close.
-  const closes = view.connect('close', left);
-  return stop;
 }
 
 /** Requests the program's events cover; screen capture is not among them. */

@@ -1,5 +1,6 @@
-// Closing a page: its "leave this page?" say through WebKit's try-close, and a view the app no
-// longer shows ended for good.
+// A page's going: its "leave this page?" say through WebKit's try-close, a view the app no
+// longer shows ended for good, a popup with nothing to show closed, and what lasts only as long
+// as the page that asked for it (a question) told when the page goes.
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
@@ -82,4 +83,29 @@ export function watchPopupPages(view: WebKit.WebView): void {
  */
 export function closeIfOnlyDownload(view: WebKit.WebView): void {
   if (!showedPage.has(view)) view.emit('close');
+}
+
+/**
+ * Calls `gone` once if the view's page goes before the returned stop is called: the view shows
+ * another page (a load commits), or the page closes its window.
+ */
+export function whilePageShows(view: WebKit.WebView, gone: () => void): () => void {
+  let watching = true;
+  const stop = (): void => {
+    if (!watching) return;
+    watching = false;
+    view.disconnect(loads);
+    view.disconnect(closes);
+  };
+  const left = (): void => {
+    stop();
+    gone();
+  };
+  // Emitted on the UI thread for each step of a main-frame load; a commit is another page.
+  const loads = view.connect('load-changed', (_v: WebKit.WebView, event: WebKit.LoadEvent) => {
+    if (event === WebKit.LoadEvent.COMMITTED) left();
+  });
+  // Emitted when the page asks for its window to close.
+  const closes = view.connect('close', left);
+  return stop;
 }

@@ -7,6 +7,7 @@ import { presentOver } from '../ui/app_dialogs.ts';
 import { ask } from '../ui/message_dialog.ts';
 import { _, fill } from '../../i18n.ts';
 import { nameFor } from '../ui/accessible.ts';
+import { whilePageShows } from './page_close.ts';
 
 /** Longest realm shown: the server's own words, which may be anything. */
 const REALM_CHARS = 60;
@@ -49,24 +50,45 @@ export function signIn(
     suggested: 'sign-in',
     close: 'cancel',
   } as const;
-  ask(
+  let cancelled = false;
+  const { shown } = ask(
     question,
     (dialog, cancel) => presentOver(view, dialog, cancel),
     (response) => {
-      if (response === 'sign-in') {
-        const kept = remember.visible && remember.active;
-        const persistence = kept
-          ? WebKit.CredentialPersistence.PERMANENT
-          : WebKit.CredentialPersistence.FOR_SESSION;
-        request.authenticate(WebKit.Credential.new(user.text, password.text, persistence));
-      } else {
-        // No credential: the load goes on without one (cancelling would stop the load itself).
-        request.authenticate(null);
-      }
+      stop();
+      // Its page went: the request has no one left to answer.
+      if (cancelled) return done();
+      answer(request, response === 'sign-in' ? { user, password, remember } : undefined);
       done();
     },
   );
+  // The question goes with its page: another page in the view, or its window closed. The
+  // engine gives the request up by itself then, or not at all for a frame's.
+  const stop = whilePageShows(view, () => {
+    cancelled = true;
+    request.cancel();
+    shown.close();
+  });
+  request.connect('cancelled', () => {
+    if (cancelled) return;
+    cancelled = true;
+    shown.close();
+  });
   user.grab_focus();
+}
+
+/** Signs in with what was typed, or, with nothing, lets the load go on without a credential. */
+function answer(
+  request: WebKit.AuthenticationRequest,
+  typed: { user: Gtk.Entry; password: Gtk.PasswordEntry; remember: Gtk.CheckButton } | undefined,
+): void {
+  // No credential: the load goes on without one (cancelling would stop the load itself).
+  if (!typed) return request.authenticate(null);
+  const kept = typed.remember.visible && typed.remember.active;
+  const persistence = kept
+    ? WebKit.CredentialPersistence.PERMANENT
+    : WebKit.CredentialPersistence.FOR_SESSION;
+  request.authenticate(WebKit.Credential.new(typed.user.text, typed.password.text, persistence));
 }
 
 function shortened(text: string): string {
