@@ -48,8 +48,7 @@ export function defaultSummary(appName: string): string {
  * A desktop entry's "string" value, one line whatever the text (a site's shortcut name is the
  * site's to choose): each run of control characters, a new line among them, which would start a
  * key or group of its own, becomes one space; backslashes are escaped, and a leading space is
- * written "\s", which a reader would otherwise drop.
- * https://specifications.freedesktop.org/desktop-entry-spec/latest/value-types.html
+ * written "\s", which a reader would otherwise drop (the Desktop Entry format's string values).
  */
 function entryString(s: string): string {
   const line = s.replace(/[\u0000-\u001f\u007f]+/g, ' ');

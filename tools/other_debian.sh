@@ -132,7 +132,8 @@ for rc in "$HOME/.npmrc" /etc/npmrc /usr/etc/npmrc; do
   if [ -f "$rc" ]; then mkdir -p "$(dirname "$inside")" && cp "$rc" "$inside"; fi
 done
 
-# Packages are brought up to date when the set-up script changed since the root last ran it.
+# Packages are brought up to date when the set-up script changed since the root last did so;
+# what the script installs is installed by `npm test` itself, which runs it first.
 setup_sum=$(sha256sum tools/setup.sh | cut -d' ' -f1)
 if [ "$(cat "$stamp" 2>/dev/null)" != "$setup_sum" ]; then
   retry 3 in_root apt-get update -qq || {
@@ -142,6 +143,7 @@ if [ "$(cat "$stamp" 2>/dev/null)" != "$setup_sum" ]; then
   in_root apt-get upgrade -y -qq >/dev/null
   in_root apt-get install -y -qq ca-certificates git >/dev/null
   node_into_root
+  echo "$setup_sum" >"$stamp"
 fi
 
 registry=$(in_root npm config get registry)
@@ -162,7 +164,5 @@ git -C "$checkout" ls-files -z --cached --others --exclude-standard \
   | (cd "$checkout" && tar --null --files-from=- --ignore-failed-read -cf - 2>/dev/null) \
   | tar -xf - -C "$copy"
 
-in_root bash -c 'cd /portico && bash tools/setup.sh test'
-echo "$setup_sum" >"$stamp"
 say "npm test in $(in_root sh -c '. /etc/os-release; echo "$PRETTY_NAME"'), Node.js $(in_root node --version)"
 in_root bash -c 'cd /portico && npm test'

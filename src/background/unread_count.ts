@@ -59,8 +59,10 @@ export class UnreadCount {
   }
 
   titled(title: string | undefined, url: string | undefined): void {
-    if (!this.ownPage(url)) return;
-    this.title = titleCount(title);
+    // Most titles carry no count, as before: no page to weigh on each navigation.
+    const count = titleCount(title);
+    if (count === this.title || !this.ownPage(url)) return;
+    this.title = count;
     this.update();
   }
 

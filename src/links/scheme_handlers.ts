@@ -15,7 +15,6 @@ const TAKEN = new Set(['http', 'https', 'mailto', 'tel', 'file']);
  * it cannot be taken. The template follows the HTML Standard's rules for registerProtocolHandler:
  * it holds "%s", parses as a URL (so no "%s" in its host), is on the site's own origin, and is
  * potentially trustworthy (https, or http on a loopback host).
- * https://html.spec.whatwg.org/multipage/system-state.html#normalize-protocol-handler-parameters
  */
 export function readHandler(
   option: string,

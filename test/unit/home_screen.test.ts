@@ -264,6 +264,19 @@ describe('load indicator and error view', () => {
 });
 
 describe('launch from a notification', () => {
+  /** The app on the shipped table without a splash, its first layout done and `ticks` waited. */
+  async function startHome(services: ReturnType<typeof fakeServices>, ticks = 2) {
+    const views = new FakeWebViews();
+    main({
+      settings: () => new Settings({ ...shipped, module_status_splash: '0' }),
+      services,
+      render: (r) => views.mount(r),
+    });
+    services.frames.flush();
+    for (let i = 0; i < ticks; i++) await Promise.resolve();
+    return views;
+  }
+
   const cases: [
     string,
     { didNotificationLaunchApp: boolean; payload: string | undefined } | undefined,
@@ -283,15 +296,7 @@ describe('launch from a notification', () => {
     it(`${what}: ${loads ? 'loads it one second later' : 'loads nothing extra'}`, async () => {
       const services = fakeServices();
       services.notifications.launch = launch;
-      const views = new FakeWebViews();
-      main({
-        settings: () => new Settings({ ...shipped, module_status_splash: '0' }),
-        services,
-        render: (r) => views.mount(r),
-      });
-      services.frames.flush();
-      await Promise.resolve();
-      await Promise.resolve();
+      const views = await startHome(services);
       services.clock.advance(999);
       assert.ok(!views.view().controller.calls.some((c) => c.startsWith('loadUrl')));
       services.clock.advance(1);
@@ -305,14 +310,7 @@ describe('launch from a notification', () => {
 
   it('a later start while the app runs loads its payload a second later; one without loads nothing', async () => {
     const services = fakeServices();
-    const views = new FakeWebViews();
-    main({
-      settings: () => new Settings({ ...shipped, module_status_splash: '0' }),
-      services,
-      render: (r) => views.mount(r),
-    });
-    services.frames.flush();
-    await Promise.resolve();
+    const views = await startHome(services, 1);
     const loads = () => views.view().controller.calls.filter((c) => c.startsWith('loadUrl'));
     services.notifications.relaunch({ didNotificationLaunchApp: false, payload: undefined });
     services.notifications.relaunch({
@@ -327,6 +325,7 @@ describe('launch from a notification', () => {
     await Promise.resolve();
     assert.deepEqual(loads(), ['loadUrl http://127.0.0.1:8765/b']);
   });
+
   it('a payload is an address like any other: another site goes to the browser, a file, script or data opens nothing', async () => {
     const cases: [string, string[]][] = [
       ['https://other.example/offer', ['https://other.example/offer']],
@@ -342,15 +341,7 @@ describe('launch from a notification', () => {
         return Promise.resolve(true);
       };
       services.notifications.launch = { didNotificationLaunchApp: true, payload };
-      const views = new FakeWebViews();
-      main({
-        settings: () => new Settings({ ...shipped, module_status_splash: '0' }),
-        services,
-        render: (r) => views.mount(r),
-      });
-      services.frames.flush();
-      await Promise.resolve();
-      await Promise.resolve();
+      const views = await startHome(services);
       services.clock.advance(1000);
       await Promise.resolve();
       const loads = views.view().controller.calls.filter((c) => c.startsWith('loadUrl'));

@@ -5,7 +5,7 @@
 // while one is open, and a close of the app answers every open dialog with its cancel first.
 import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
-import type { WindowedDialog } from './message_dialog.ts';
+import type { WindowedDialog } from './toolkit.ts';
 
 /** What the app may do to an open dialog: answer it as its cancel (or "stay") would. */
 export interface OpenDialog {

@@ -3,7 +3,7 @@
 // its answer once, after which it no longer holds the window.
 import Adw from 'gi://Adw?version=1';
 import type Gtk from 'gi://Gtk?version=4.0';
-import { questionDialog, type QuestionDialog } from './toolkit.ts';
+import { questionDialog, type QuestionDialog, type WindowedDialog } from './toolkit.ts';
 
 export interface Question {
   readonly heading?: string;
@@ -17,11 +17,6 @@ export interface Question {
   readonly enter?: string;
   /** What Escape, closing the dialog and the app's closing answer. */
   readonly close: string;
-}
-
-/** A dialog that shows as a window of its own, set up by `prepare` before it maps. */
-export interface WindowedDialog {
-  show(prepare: (window: Gtk.Window) => void): void;
 }
 
 /** How a dialog is shown over the window: `done` is called once it is answered. */

@@ -5,7 +5,6 @@
 // installed, so the newer or older call is reached through the small shapes declared below.
 import Adw from 'gi://Adw?version=1';
 import Gio from 'gi://Gio';
-import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 
 /**
@@ -31,11 +30,14 @@ export interface ResponseDialog {
   connect(signal: 'response', callback: (dialog: unknown, response: string) => void): number;
 }
 
-/** A question shown as a window of its own over the app's window. */
-export interface QuestionDialog {
-  readonly dialog: ResponseDialog;
-  /** Shows it; `prepare` sets its window up (parent, modality, keys) before the window maps. */
+/** A dialog that shows as a window of its own, set up by `prepare` before it maps. */
+export interface WindowedDialog {
   show(prepare: (window: Gtk.Window) => void): void;
+}
+
+/** A question shown as a window of its own over the app's window. */
+export interface QuestionDialog extends WindowedDialog {
+  readonly dialog: ResponseDialog;
   /** Closes it, which answers it with its close response. */
   close(): void;
 }
@@ -189,7 +191,7 @@ export interface Drawer {
   setSwipeToOpen(on: boolean): void;
 }
 
-type SplitViewClass = (new (props: {
+type SplitViewClass = new (props: {
   sidebar: Gtk.Widget;
   content: Gtk.Widget;
   collapsed: boolean;
@@ -198,17 +200,10 @@ type SplitViewClass = (new (props: {
   enable_hide_gesture: boolean;
   min_sidebar_width: number;
   max_sidebar_width: number;
-}) => SplitView) & { $gtype: GObject.GType };
+}) => Gtk.Widget;
 
-type SplitView = Gtk.Widget & {
-  show_sidebar: boolean;
-  enable_show_gesture: boolean;
-  get_sidebar(): Gtk.Widget | null;
-};
-
-function splitView(): SplitViewClass | undefined {
-  return (Adw as unknown as { OverlaySplitView?: SplitViewClass }).OverlaySplitView;
-}
+/** The drawers' own parts, as `drawerOver` placed them. */
+const drawerParts = new WeakSet<Gtk.Widget>();
 
 /**
  * libadwaita 1.4's `Adw.OverlaySplitView`, always collapsed, where there is one (1.4 deprecated
@@ -217,50 +212,45 @@ function splitView(): SplitViewClass | undefined {
  * https://gnome.pages.gitlab.gnome.org/libadwaita/doc/1.7/class.OverlaySplitView.html
  */
 export function drawerOver(host: Adw.Bin, drawer: Gtk.Widget, page: Gtk.Widget): Drawer {
-  const SplitView = splitView();
-  if (SplitView) {
-    const width = drawer.width_request;
-    const split = new SplitView({
-      sidebar: drawer,
-      content: page,
-      collapsed: true,
-      show_sidebar: false,
-      enable_show_gesture: false,
-      enable_hide_gesture: true,
-      min_sidebar_width: width,
-      max_sidebar_width: width,
-    });
-    host.set_child(split);
-    return {
-      widget: split,
-      isOpen: () => split.show_sidebar,
-      setOpen: (open) => (split.show_sidebar = open),
-      setSwipeToOpen: (on) => (split.enable_show_gesture = on),
-    };
-  }
-  const flap = new Adw.Flap({
-    flap: drawer,
-    content: page,
-    fold_policy: Adw.FlapFoldPolicy.ALWAYS,
-    reveal_flap: false,
-    modal: true,
-    swipe_to_open: false,
-    swipe_to_close: true,
-  });
-  host.set_child(flap);
+  drawerParts.add(drawer);
+  const SplitView = (Adw as unknown as { OverlaySplitView?: SplitViewClass }).OverlaySplitView;
+  const holder = SplitView
+    ? new SplitView({
+        sidebar: drawer,
+        content: page,
+        collapsed: true,
+        show_sidebar: false,
+        enable_show_gesture: false,
+        enable_hide_gesture: true,
+        min_sidebar_width: drawer.width_request,
+        max_sidebar_width: drawer.width_request,
+      })
+    : new Adw.Flap({
+        flap: drawer,
+        content: page,
+        fold_policy: Adw.FlapFoldPolicy.ALWAYS,
+        reveal_flap: false,
+        modal: true,
+        swipe_to_open: false,
+        swipe_to_close: true,
+      });
+  host.set_child(holder);
+  // The same two switches under each holder's own names.
+  const [open, swipe] = SplitView
+    ? ['show_sidebar', 'enable_show_gesture']
+    : ['reveal_flap', 'swipe_to_open'];
+  const switches = holder as unknown as Record<string, boolean>;
   return {
-    widget: flap,
-    isOpen: () => flap.reveal_flap,
-    setOpen: (open) => (flap.reveal_flap = open),
-    setSwipeToOpen: (on) => (flap.swipe_to_open = on),
+    widget: holder,
+    isOpen: () => switches[open] === true,
+    setOpen: (on) => (switches[open] = on),
+    setSwipeToOpen: (on) => (switches[swipe] = on),
   };
 }
 
-/** Whether the widget is inside an open or closed drawer's own part (not the page beside it). */
+/** Whether the widget is inside the drawer's own part (not the page beside it). */
 export function inDrawer(widget: Gtk.Widget): boolean {
-  const SplitView = splitView();
-  const holder = widget.get_ancestor(SplitView ? SplitView.$gtype : Adw.Flap.$gtype);
-  if (!holder) return false;
-  const drawer = SplitView ? (holder as SplitView).get_sidebar() : (holder as Adw.Flap).get_flap();
-  return !!drawer && (widget === drawer || widget.is_ancestor(drawer));
+  for (let w: Gtk.Widget | null = widget; w; w = w.get_parent())
+    if (drawerParts.has(w)) return true;
+  return false;
 }
