@@ -64,9 +64,9 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
   private _pullToRefreshController: PullToRefresh | undefined;
   webViewOptions: WebViewOptions | undefined;
   lastBackPress: number | undefined;
-  /** Popup dialogs on screen, the sheet among them. */
+  /** Popup dialogs on screen, the sheets among them. */
   private popupsOpen = 0;
-  private sheetOpen = false;
+  private sheetsOpen = 0;
   /** What the main frame shows: the app's pages, or a visit to another site. */
   private visits: Visits | undefined;
   /** The main web view's description, made once: the view is created from it once. */
@@ -240,7 +240,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
       showPopup: (windowId) => this.showPopup(windowId),
       showSheet: (windowId, address) => this.showSheet(windowId, address),
       popupsOpen: () => this.popupsOpen,
-      sheetOpen: () => this.sheetOpen,
+      sheetsOpen: () => this.sheetsOpen,
       visiting: () => this.visits?.current !== undefined,
       showSnackBar: (text, ms) => this.context.showSnackBar(text, ms),
     };
@@ -347,7 +347,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     void handle.closed.finally(() => this.popupsOpen--);
   }
 
-  /** A sign-in or payment window of another site, over the app: one at a time. */
+  /** A sign-in or payment window, over the app: one the app's page opened, and one more of its own. */
   private showSheet(windowId: number, address: string): void {
     if (!this.webViewOptions) throw new UnsetFieldError('webViewOptions');
     const closed = showSheet(this.context, {
@@ -358,10 +358,10 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
       events: sheetRequests(this.pageRequestContext()),
     });
     this.popupsOpen++;
-    this.sheetOpen = true;
+    this.sheetsOpen++;
     void closed.finally(() => {
       this.popupsOpen--;
-      this.sheetOpen = false;
+      this.sheetsOpen--;
     });
   }
 }

@@ -9,7 +9,9 @@ import {
   mainViewDecisions,
   popupDecision,
   sheetDecision,
+  sheetWindowDecision,
   type LinkContext,
+  type WindowOutcome,
 } from '../links/link_decisions.ts';
 import { isInViewScheme, type AllowedUrl } from '../links/link_policy.ts';
 import { requestSitePermissions } from '../permissions/device_permissions.ts';
@@ -29,9 +31,9 @@ export interface PageRequestContext {
   showPopup(windowId: number): void;
   /** Shows the window as a sheet: another site's page over the app, for a sign-in or payment. */
   showSheet(windowId: number, address: string): void;
-  /** Popups on screen now, the sheet among them. */
+  /** Popups on screen now, the sheets among them. */
   popupsOpen(): number;
-  sheetOpen(): boolean;
+  sheetsOpen(): number;
   /** The main frame shows another site's page (a visit), not the app's. */
   visiting(): boolean;
   showSnackBar(text: string, durationMs: number): void;
@@ -39,6 +41,8 @@ export interface PageRequestContext {
 
 /** Popups a page may have open at once: each is a page of its own in the web process. */
 const MAX_POPUPS = 5;
+/** Sheets at once: the app's page opens one, and a sheet's page one more (a second step). */
+const MAX_SHEETS = 2;
 
 type PageRequests = Pick<
   WebViewEvents,
@@ -58,23 +62,8 @@ export function pageRequests(ctx: PageRequestContext): PageRequests {
   const decideMain = mainViewDecisions(links);
   return {
     shouldOverrideUrlLoading: (_c, action) => decideMain(action),
-    onCreateWindow: async (c, request) => {
-      const outcome = await createWindowDecision(links, c, request);
-      if (outcome.kind === 'notHandled') return false;
-      const { log } = ctx.services;
-      if (ctx.popupsOpen() >= MAX_POPUPS) {
-        log.print(`Window not opened: ${MAX_POPUPS} popups are open already`);
-        return false;
-      }
-      if (outcome.kind === 'showSheet') {
-        if (ctx.sheetOpen()) {
-          log.print('Window not opened: a sign-in window is open already');
-          return false;
-        }
-        ctx.showSheet(request.windowId, outcome.address);
-      } else ctx.showPopup(request.windowId);
-      return true;
-    },
+    onCreateWindow: async (c, request) =>
+      openWindow(ctx, request.windowId, await createWindowDecision(links, c, request), 1),
     ...everyViewsRequests(ctx),
   };
 }
@@ -90,12 +79,47 @@ export function popupRequests(ctx: PageRequestContext): Omit<PageRequests, 'onCr
   };
 }
 
-/** A sheet's own requests: every web page stays in it; the rest as a popup's. */
-export function sheetRequests(ctx: PageRequestContext): Omit<PageRequests, 'onCreateWindow'> {
+/**
+ * A sheet's own requests: every web page stays in it, and a window opened at a press in it is
+ * one more sheet; the rest as a popup's.
+ */
+export function sheetRequests(ctx: PageRequestContext): PageRequests {
+  const links = linkContext(ctx);
   return {
     ...popupRequests(ctx),
-    shouldOverrideUrlLoading: (_c, action) => sheetDecision(linkContext(ctx), action),
+    shouldOverrideUrlLoading: (_c, action) => sheetDecision(links, action),
+    onCreateWindow: async (_c, request) =>
+      openWindow(ctx, request.windowId, await sheetWindowDecision(links, request), MAX_SHEETS),
   };
+}
+
+/** Shows the window as decided, within the popups and sheets that may be open at once. */
+function openWindow(
+  ctx: PageRequestContext,
+  windowId: number,
+  outcome: WindowOutcome,
+  sheetsAtMost: number,
+): boolean {
+  if (outcome.kind === 'notHandled') return false;
+  const { log } = ctx.services;
+  if (ctx.popupsOpen() >= MAX_POPUPS) {
+    log.print(`Window not opened: ${MAX_POPUPS} popups are open already`);
+    return false;
+  }
+  if (outcome.kind === 'showPopup') {
+    ctx.showPopup(windowId);
+    return true;
+  }
+  if (ctx.sheetsOpen() >= sheetsAtMost) {
+    log.print(
+      sheetsAtMost === 1
+        ? 'Window not opened: a sign-in window is open already'
+        : `Window not opened: ${sheetsAtMost} sign-in windows are open already`,
+    );
+    return false;
+  }
+  ctx.showSheet(windowId, outcome.address);
+  return true;
 }
 
 /**

@@ -99,7 +99,7 @@ async function mainViewDecision(
 
 export type WindowOutcome =
   | { readonly kind: 'showPopup' }
-  /** `address`: the other site's page it opens at. */
+  /** `address`: the web page it opens at. */
   | { readonly kind: 'showSheet'; readonly address: string }
   | { readonly kind: 'notHandled' };
 
@@ -108,14 +108,16 @@ export type WindowOutcome =
  * with popups on, it shows as a popup (a window the page writes into itself gets no address),
  * and with popups off it closes. A sign-in library fetches the provider's metadata first, which
  * on a slow network takes a while; a window held longer would wait unseen for a navigation that
- * no press of the user's led to.
+ * no press of the user's led to. Which frame opened the window is known sooner (at once, from
+ * its empty first document), but waited for as long.
  */
-const FIRST_ADDRESS_WAIT_MS = 3000;
+const WINDOW_WAIT_MS = 3000;
 
 /**
- * A window page script opens: a sheet for another site's page that the app's own page opened at
- * the user's press (a sign-in or payment window, which must stay in the app and talk to its
- * opener), else a popup, or not handled (after any hand-over).
+ * A window page script opens: a sheet for another site's page opened at the user's press in the
+ * frame that opened it (the app's own page, a frame of its site, or another site's frame by its
+ * own press: a sign-in or payment window, which must stay in the app and talk to its opener),
+ * else a popup, or not handled (after any hand-over).
  */
 export async function createWindowDecision(
   ctx: LinkContext,
@@ -124,9 +126,14 @@ export async function createWindowDecision(
 ): Promise<WindowOutcome> {
   const popupsOn = ctx.settings.is('allow_opening_popup_window', '1');
   let address = request.url;
-  if (mayOpenSheet(ctx, request)) {
-    address ??= await firstAddress(ctx, request);
-    if (address !== undefined && isOtherSite(ctx.settings, ctx.allowedUrls, address)) {
+  // Never a link's window (a target="_blank" link is the user's to open), never a visit's.
+  if (!request.isUserLinkClick && !ctx.visiting()) {
+    address ??= await waitAtMost(ctx, request.firstAddress());
+    if (
+      address !== undefined &&
+      isOtherSite(ctx.settings, ctx.allowedUrls, address) &&
+      (await pressCounts(ctx, request))
+    ) {
       return { kind: 'showSheet', address };
     }
   }
@@ -138,6 +145,36 @@ export async function createWindowDecision(
     return { kind: 'notHandled' };
   }
   if (shouldLoadURLinPopup(ctx.settings, ctx.allowedUrls, address)) return { kind: 'showPopup' };
+  await handOverWindow(ctx, address, request);
+  return { kind: 'notHandled' };
+}
+
+/**
+ * A window a sheet's page opens: one more sheet over it for a web page opened at a press in the
+ * sheet (a provider's second step), else only a hand-over.
+ */
+export async function sheetWindowDecision(
+  ctx: LinkContext,
+  request: CreateWindowRequest,
+): Promise<WindowOutcome> {
+  const address = request.url ?? (await waitAtMost(ctx, request.firstAddress()));
+  if (address === undefined) return { kind: 'notHandled' };
+  const scheme = parseAddress(address)?.scheme;
+  if (scheme !== 'http' && scheme !== 'https') {
+    await handOverWindow(ctx, address, request);
+    return { kind: 'notHandled' };
+  }
+  if (await pressCounts(ctx, request)) return { kind: 'showSheet', address };
+  ctx.log.print(`Window not opened without a press in its page: ${loggedAddress(address)}`);
+  return { kind: 'notHandled' };
+}
+
+/** A window's address another app opens, at the user's action; one that does not parse opens nothing. */
+async function handOverWindow(
+  ctx: LinkContext,
+  address: string | undefined,
+  request: CreateWindowRequest,
+): Promise<void> {
   if (
     address !== undefined &&
     parseAddress(address) &&
@@ -145,29 +182,25 @@ export async function createWindowDecision(
   ) {
     await ctx.launcher.launch(address).catch(() => false);
   }
-  return { kind: 'notHandled' };
 }
 
-/**
- * Only a window.open by the app's own page, at a press in its top frame: never a frame of
- * another site's (a press inside an ad opens no sheet), never a visit's page, never a link.
- */
-function mayOpenSheet(ctx: LinkContext, request: CreateWindowRequest): boolean {
-  return !request.isUserLinkClick && request.pressedIn === 'top' && !ctx.visiting();
+/** The user's press counts for the frame that opened the window, as far as known in 3 s. */
+async function pressCounts(ctx: LinkContext, request: CreateWindowRequest): Promise<boolean> {
+  return (await waitAtMost(ctx, request.pressedIn())) !== undefined;
 }
 
-/** The window's first address, waited for 3 s at most. */
-async function firstAddress(
+/** What the window says within 3 s, else undefined. */
+async function waitAtMost<T>(
   ctx: LinkContext,
-  request: CreateWindowRequest,
-): Promise<string | undefined> {
+  said: Promise<T | undefined>,
+): Promise<T | undefined> {
   let cancel = (): void => {};
   const timeout = new Promise<undefined>((resolve) => {
-    cancel = ctx.clock.setTimer(FIRST_ADDRESS_WAIT_MS, () => resolve(undefined));
+    cancel = ctx.clock.setTimer(WINDOW_WAIT_MS, () => resolve(undefined));
   });
-  const address = await Promise.race([request.firstAddress(), timeout]);
+  const value = await Promise.race([said, timeout]);
   cancel();
-  return address;
+  return value;
 }
 
 /** Decided as the user's link click in the main view: loaded there, or handed over. */
@@ -182,7 +215,7 @@ async function openInMainView(
     url: request.url,
     isUserLinkClick: true,
     isRedirect: false,
-    pressedIn: request.pressedIn,
+    pressedIn: await request.pressedIn(),
     takeUserAction: request.takeUserAction,
   });
   if (decision === 'allow') await controller.loadUrl(request.url);

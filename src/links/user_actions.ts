@@ -3,9 +3,10 @@
 // navigations (a handler that opens three windows, a timer it starts); a press seen by the app
 // itself is good for one hand-over only.
 
-import { originOf } from '../address.ts';
+import { originOf, parseAddress } from '../address.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { PressPlace, SaveAllowance } from '../platform/web_view.ts';
+import { pressUnit, type FramePath, type FrameReport } from './press_frames.ts';
 
 /** How many navigations a view remembers, to find the one a download came from. */
 const REMEMBERED = 32;
@@ -37,6 +38,12 @@ export class UnaskedSaves {
   }
 }
 
+/** The press a window was opened at, as it was when the window came; see `placeForOpener`. */
+export interface PressSnapshot {
+  readonly unit: string;
+  readonly place: 'top' | 'frame';
+}
+
 export class UserActions {
   /** A press was seen that no hand-over has used yet. */
   private armed = false;
@@ -48,8 +55,17 @@ export class UserActions {
   private saveRefused = false;
   /** Recent navigations by address: whether each came from a user's event. */
   private readonly gestures = new Map<string, boolean>();
-  /** The frame the latest press was made in, once the page's side has said. */
-  private place: PressPlace;
+  /** The part of the page the latest press was made in ("top", or a frame's path), once said. */
+  private pressUnit: string | undefined;
+  /**
+   * Focus moved in another site's frame during the press: that frame's script ran inside it,
+   * so the press hands nothing over and moves no page; the user presses again.
+   */
+  private voided = false;
+  /** The origins of the frames that reported since the page was shown, by path. */
+  private readonly origins = new Map<string, string>();
+  /** The address of the page shown. */
+  private topUrl = '';
   /** The link the context menu was opened on, until its item is followed or another press. */
   private menuLink: string | undefined;
   /** The site of the page shown. */
@@ -59,7 +75,8 @@ export class UserActions {
 
   /** A button or key press on the view. */
   pressed(): void {
-    this.place = undefined;
+    this.pressUnit = undefined;
+    this.voided = false;
     this.menuLink = undefined;
     this.armed = true;
     this.pressedOnPage = true;
@@ -71,21 +88,51 @@ export class UserActions {
   /** A new page is shown: a press made on the last one does not reach into it. */
   pageCommitted(url: string): void {
     this.site = originOf(url);
-    this.place = undefined;
+    this.topUrl = url;
+    this.origins.clear();
+    this.pressUnit = undefined;
+    this.voided = false;
     this.armed = false;
     this.pressedOnPage = false;
     this.unaskedSaveUnused = true;
     this.saveRefused = false;
   }
 
-  /** The page's side says where the latest press was made. */
-  pressMadeIn(place: 'top' | 'frame'): void {
-    this.place = place;
+  /**
+   * A frame's script says where the latest press was made, or that focus moved in it. A focus
+   * change in another site's frame than the one pressed voids the press; the page's own frames
+   * and the frame pressed change nothing.
+   */
+  frameReported(report: FrameReport): void {
+    this.origins.set(report.path.join('.'), report.origin);
+    const unit = pressUnit(report.path, report.origin, this.topUrl);
+    if (report.kind === 'press') this.pressUnit = unit;
+    else if (unit !== 'top' && unit !== this.pressUnit) this.voided = true;
   }
 
-  /** Where the press a request came from was made; nowhere for a request without the gesture. */
+  /**
+   * Where the press a navigation came from was made ("frame": another site's frame, by its own
+   * press); nowhere for a navigation without the gesture, or at a voided press.
+   */
   placeOf(gesture: boolean): PressPlace {
-    return gesture ? this.place : undefined;
+    if (!gesture || this.voided || this.pressUnit === undefined) return undefined;
+    return this.pressUnit === 'top' ? 'top' : 'frame';
+  }
+
+  /** The press a window opened with the gesture came at, to be matched with its opener. */
+  pressFor(gesture: boolean): PressSnapshot | undefined {
+    if (!gesture || this.pressUnit === undefined) return undefined;
+    return { unit: this.pressUnit, place: this.pressUnit === 'top' ? 'top' : 'frame' };
+  }
+
+  /**
+   * Where the press counts for a window, by the frame that called window.open: only a frame of
+   * the part pressed opens a window at that press.
+   */
+  placeForOpener(press: PressSnapshot | undefined, opener: FramePath | undefined): PressPlace {
+    if (!press || !opener) return undefined;
+    const unit = pressUnit(opener, this.origins.get(opener.join('.')), this.topUrl);
+    return unit === press.unit ? press.place : undefined;
   }
 
   /** The context menu opened on a link: choosing its link item is the user's link click. */
@@ -110,9 +157,21 @@ export class UserActions {
     }
   }
 
-  /** True, using the press up, when a navigation with the user's gesture may hand over. */
-  take(gesture: boolean): boolean {
+  /**
+   * True, using the press up, when a navigation with the user's gesture may hand `url` over.
+   * A press in another site's frame hands over web pages only (to the browser), never another
+   * app's scheme; a voided press hands over nothing.
+   */
+  take(gesture: boolean, url: string): boolean {
     if (!gesture || !this.armed) return false;
+    this.armed = false;
+    if (this.voided) return false;
+    return this.pressUnit !== undefined && this.pressUnit !== 'top' ? isWebPage(url) : true;
+  }
+
+  /** The context menu's link item was chosen: the user's own choice of that link, used up. */
+  takeChoice(): boolean {
+    if (!this.armed) return false;
     this.armed = false;
     return true;
   }
@@ -122,7 +181,7 @@ export class UserActions {
    * A page that starts a download by itself hands nothing over.
    */
   takeForDownload(url: string): boolean {
-    return this.take(this.gestures.get(url) ?? false);
+    return this.take(this.gestures.get(url) ?? false, url);
   }
 
   /**
@@ -143,4 +202,9 @@ export class UserActions {
     this.saveRefused = true;
     return { kind: 'refused', first };
   }
+}
+
+function isWebPage(url: string): boolean {
+  const scheme = parseAddress(url)?.scheme;
+  return scheme === 'http' || scheme === 'https';
 }

@@ -54,8 +54,9 @@ export type NavigationDecision = 'allow' | 'cancel';
 export type TakeUserAction = () => boolean;
 
 /**
- * Where the user's press that led to a request was made: in the view's top page, or in a frame
- * inside it; undefined when no press led to it (or where it was made is not known).
+ * Where the user's press that led to a request was made: in the view's top page (or a frame of
+ * its site), or in another site's frame inside it, by that frame's own press; undefined when no
+ * press led to it, where it was made is not known, or the press does not count for the request.
  */
 export type PressPlace = 'top' | 'frame' | undefined;
 
@@ -75,7 +76,12 @@ export interface CreateWindowRequest {
   readonly windowId: number;
   /** The user clicked a link to a new window (target="_blank"), rather than script opening it. */
   readonly isUserLinkClick: boolean;
-  readonly pressedIn: PressPlace;
+  /**
+   * Where the press was made, if it counts for this window: for one page script opened, only
+   * when the frame that called window.open is the one pressed, known once the window's first
+   * page has said who opened it (undefined if it never says).
+   */
+  pressedIn(): Promise<PressPlace>;
   /**
    * For a window opened without an address: the first address its opener sends it to, once
    * asked for; undefined if it closes first.

@@ -43,13 +43,14 @@ addEventListener('keydown', (e) => {
   if (e.key === 'b') navigator.setAppBadge(5).then(() => fetch('/beacon/badged'));
   if (e.key === 'c') navigator.clearAppBadge().then(() => fetch('/beacon/cleared'));
   if (e.key === 'x') navigator.setAppBadge(-1).catch((err) => fetch('/beacon/refused-' + err.name));
-  // To a sign-in on another site: a visit, shown in the app.
+  // To a sign-in on another site: a visit, shown in the app, or a sheet over it.
   if (e.key === 'v') location.href = OTHER + '/visit?client_id=portico&response_type=code';
+  if (e.key === 's') window.open(OTHER + '/visit?client_id=portico&response_type=code');
 });`;
 
 /** The other site's sign-in page: it badges, and titles itself with a count. */
 const VISIT = `<!doctype html><title>(13) Sign in</title><script>
-navigator.setAppBadge(42).then(() => fetch('/beacon/visit-badged'));
+navigator.setAppBadge(42).then(() => fetch('/beacon/' + (window.opener ? 'sheet' : 'visit') + '-badged'));
 </script>`;
 
 const AD = `<!doctype html><script>
@@ -65,7 +66,7 @@ const e2e = e2eFixture(
     site.route(
       '/inbox',
       html(
-        linkPage('', INBOX.replace('OTHER', JSON.stringify(other.origin))).replace(
+        linkPage('', INBOX.replaceAll('OTHER', JSON.stringify(other.origin))).replace(
           '</body>',
           `<iframe src="${other.origin}/ad"></iframe></body>`,
         ),
@@ -212,6 +213,18 @@ describe('the unread count on the launcher', () => {
       await site.beacon('cleared');
       assert.ok(await eventually(() => counts().at(-1) === `${entry} none`), counts().join('\n'));
       assert.deepEqual(counts(), [`${entry} 3`, `${entry} 5`, `${entry} none`]);
+      // Nor does a sheet of another site, whose page runs the app's scripts as its opener's.
+      app.key('s');
+      await other.beacon('sheet-badged');
+      assert.ok(await eventually(() => app.dialogs().length === 1), 'a sheet');
+      await sleep(1000);
+      assert.deepEqual(
+        counts(),
+        [`${entry} 3`, `${entry} 5`, `${entry} none`],
+        'a sheet sets nothing',
+      );
+      await app.dialogKey('Escape');
+      assert.ok(await eventually(() => app.dialogs().length === 0), 'the sheet closed');
       // A visit to another site sets nothing, by its badge or by its title.
       app.key('v');
       await other.beacon('visit-badged');

@@ -247,7 +247,7 @@ b.addEventListener('click', () => { window.open(${JSON.stringify(signInAddress)}
 }
 
 describe('the real web around the app', () => {
-  it("another site's frame loads; its window.open of a sign-in opens nothing; a link out goes to the browser; a payment form comes back", async () => {
+  it("another site's frame loads; its own button's sign-in opens a sheet; a link out goes to the browser; a payment form comes back", async () => {
     const app = await launch('Portico Web', '/web');
     const otherSeen = (b: string) => signIn.federation.beaconsSeen().filter((x) => x === b).length;
     const before = { web: seen('web'), map: otherSeen('map'), opened: otherSeen('frame-opened') };
@@ -270,12 +270,15 @@ describe('the real web around the app', () => {
       await eventually(() => app.handOvers().includes(elsewhere)),
       `the link went to the browser: ${JSON.stringify(app.handOvers())}`,
     );
-    const signIns = signIn.signInRequests();
+    // A "sign in with" button living in the provider's own frame: its press is the frame's.
     app.clickAt(200, top + 500);
     assert.ok(await eventually(() => otherSeen('frame-opened') > before.opened), 'the frame asked');
-    await sleep(1500);
-    assert.deepEqual(app.dialogs(), [], 'no sheet');
-    assert.equal(signIn.signInRequests(), signIns, 'and no sign-in request was made');
+    assert.ok(
+      await eventually(() => app.dialogs()[0]?.title === providerSite()),
+      `a sheet named with the provider: ${JSON.stringify(app.dialogs())}`,
+    );
+    await app.dialogKey('Escape');
+    assert.ok(await eventually(() => app.dialogs().length === 0), 'Escape closed it');
     assert.deepEqual(app.handOvers(), [elsewhere], 'nor was it handed over');
     app.clickAt(200, top + 700);
     assert.ok(await another('paid', 0), 'the payment came back to the app');

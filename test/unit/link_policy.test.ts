@@ -286,7 +286,7 @@ function startHome(table: Record<string, string>) {
         url,
         windowId,
         isUserLinkClick,
-        pressedIn: undefined,
+        pressedIn: () => Promise.resolve(undefined),
         firstAddress: () => Promise.resolve(undefined),
         takeUserAction: action(userAction),
         ...more,

@@ -4,11 +4,17 @@ import type { HomeView } from '../../src/app/views.ts';
 import { isSignInRequest, ownPages } from '../../src/links/round_trips.ts';
 import { Settings } from '../../src/settings/settings.ts';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import type { CreateWindowRequest, NavigationAction } from '../../src/platform/web_view.ts';
+import type {
+  CreateWindowRequest,
+  NavigationAction,
+  PressPlace,
+} from '../../src/platform/web_view.ts';
 import { startApp } from '../support/app_harness.ts';
 import { fakeServices } from '../support/fakes.ts';
 
 const PROVIDER = 'https://id.example/auth?client_id=shop&response_type=code&state=1';
+/** A window's press, as its opener's frame was found to have made it. */
+const at = (place: PressPlace) => () => Promise.resolve(place);
 
 describe('sign-in requests', () => {
   const cases: [string, boolean][] = [
@@ -54,7 +60,7 @@ function startShop(table: Record<string, string> = {}) {
       url: undefined,
       windowId: 1,
       isUserLinkClick: false,
-      pressedIn: 'top',
+      pressedIn: at('top'),
       firstAddress: () => Promise.resolve(PROVIDER),
       takeUserAction: () => true,
       ...more,
@@ -182,14 +188,13 @@ describe('sign-in sheets', () => {
     });
   }
 
-  it('no sheet for a press in a frame, a link, a visit, or a first address on the site', async () => {
+  it("no sheet for a press that is not the opener frame's, a link, a visit, or a first address on the site", async () => {
     const cases: [
       string,
       Partial<CreateWindowRequest>,
       (s: ReturnType<typeof startShop>) => void,
     ][] = [
-      ['a press in a frame', { pressedIn: 'frame' }, () => {}],
-      ['no press', { pressedIn: undefined }, () => {}],
+      ['a press made elsewhere, or none', { pressedIn: at(undefined) }, () => {}],
       ['a link to a new window', { isUserLinkClick: true, url: 'https://news.example/' }, () => {}],
       ['on a visit', {}, (s) => s.shown('https://pay.example/')],
       ["the app's site", { firstAddress: () => Promise.resolve('https://shop.com/p') }, () => {}],
@@ -231,12 +236,16 @@ describe('sign-in sheets', () => {
     ]);
     for (let id = 3; id <= 6; id++) {
       assert.equal(
-        await shop.openWindow({ windowId: id, url: 'https://shop.com/p', pressedIn: undefined }),
+        await shop.openWindow({
+          windowId: id,
+          url: 'https://shop.com/p',
+          pressedIn: at(undefined),
+        }),
         true,
       );
     }
     assert.equal(
-      await shop.openWindow({ windowId: 7, url: 'https://shop.com/p', pressedIn: undefined }),
+      await shop.openWindow({ windowId: 7, url: 'https://shop.com/p', pressedIn: at(undefined) }),
       false,
     );
     shop.window();
@@ -256,6 +265,53 @@ describe('sign-in sheets', () => {
     show('https://shop.com/callback');
     shop.services.clock.advance(3000);
     assert.equal(shop.window().popups.filter((p) => p.sheet).length, 0);
+  });
+
+  it("another site's frame, by its own press, opens a sheet for its window; one not said in 3 s opens none", async () => {
+    const shop = startShop();
+    assert.equal(await shop.openWindow({ pressedIn: at('frame') }), true);
+    assert.deepEqual(shop.window().popups[0]?.sheet, { site: 'id.example', secure: false });
+    const other = startShop();
+    const unsaid = other.openWindow({ pressedIn: () => new Promise(() => {}) });
+    await new Promise((r) => setImmediate(r));
+    other.services.clock.advance(3000);
+    assert.equal(await unsaid, false);
+    assert.equal(other.window().popups.length, 0);
+  });
+
+  it("a sheet's page opens one more sheet at a press in it, and no third; none without a press", async () => {
+    const shop = startShop();
+    assert.equal(await shop.openWindow({}), true);
+    shop.window();
+    const fromSheet = (id: number, windowId: number, more: Partial<CreateWindowRequest> = {}) => {
+      const sheet = shop.views.view(`sheet-${id}`);
+      return sheet.description.events.onCreateWindow!(sheet.controller, {
+        url: 'https://id.example/step-2',
+        windowId,
+        isUserLinkClick: false,
+        pressedIn: at('top'),
+        firstAddress: () => Promise.resolve(undefined),
+        takeUserAction: () => true,
+        ...more,
+      });
+    };
+    assert.equal(await fromSheet(1, 2, { pressedIn: at(undefined) }), false, 'no press');
+    assert.deepEqual(shop.services.log.lines, [
+      'Window not opened without a press in its page: https://id.example/step-2',
+    ]);
+    assert.equal(await fromSheet(1, 3), true);
+    assert.deepEqual(
+      shop.window().popups.map((p) => p.sheet?.site),
+      ['id.example', 'id.example'],
+    );
+    assert.equal(await fromSheet(3, 4), false, 'a third');
+    assert.equal(
+      shop.services.log.lines.at(-1),
+      'Window not opened: 2 sign-in windows are open already',
+    );
+    // Another app's scheme is handed over at the press, as a popup's is.
+    assert.equal(await fromSheet(1, 5, { url: 'tel:+100' }), false);
+    assert.deepEqual(shop.launched, ['tel:+100']);
   });
 
   it('with popups on, a window that is sent nowhere within 3 s shows as a popup', async () => {

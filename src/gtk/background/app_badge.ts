@@ -10,11 +10,14 @@ import type { Log } from '../../platform/log.ts';
 import { addAppScript } from '../web_view/app_scripts.ts';
 import { BADGE_API, BADGE_MESSAGE, BADGE_RELAY } from '../web_view/page_scripts.ts';
 
-/** Gives the view's top frame the app badge; `badged` gets each request's text. */
+/**
+ * Gives the view's top frame the app badge; `badged` gets each request's text, with the address
+ * of the page that asked.
+ */
 export function offerAppBadge(
   view: WebKit.WebView,
   log: Log,
-  badged: (text: string) => void,
+  badged: (text: string, page: string) => void,
 ): void {
   const content = view.get_user_content_manager();
   content.add_script(
@@ -30,6 +33,21 @@ export function offerAppBadge(
     content,
     { source: BADGE_RELAY, message: BADGE_MESSAGE, name: 'app badge' },
     log,
-    badged,
+    (message) => {
+      const request = parseRequest(message);
+      if (request) badged(...request);
+    },
   );
+}
+
+/** The relay's [text, page address], or undefined for anything else. */
+function parseRequest(message: string): [string, string] | undefined {
+  try {
+    const value: unknown = JSON.parse(message);
+    if (!Array.isArray(value) || value.length !== 2) return undefined;
+    const [text, page] = value as unknown[];
+    return typeof text === 'string' && typeof page === 'string' ? [text, page] : undefined;
+  } catch {
+    return undefined;
+  }
 }

@@ -71,17 +71,53 @@ export const DOWNLOAD_LINK_DETECTOR = `(() => {
 })();`;
 
 export const PRESS_MESSAGE = 'porticoPress';
+
+/** Finds a window's frame path from the top: comparing windows works across origins. */
+const FRAME_PATH = `const pathOf = (w) => {
+    const path = [];
+    for (; w !== w.top; w = w.parent) {
+      const siblings = w.parent.frames;
+      let index = -1;
+      for (let i = 0; i < siblings.length; i++) if (siblings[i] === w) index = i;
+      path.unshift(index);
+    }
+    return path;
+  };`;
+
 /**
- * Runs in every frame: reports each of the user's own presses (a primary button, a key) with
- * whether it was made in the top frame, before the page's handlers see it. WebKit's requests name
- * no frame, so this is how a window opened at a press inside another site's frame is told from
- * one the app's page opened.
+ * Runs in every frame: reports each of the user's own presses (a primary button, a key) with the
+ * frame it was made in, before the page's handlers see it, and each focus change in the frame
+ * (its handlers run inside a press made elsewhere). WebKit's requests name no frame, so this is
+ * how a window opened at a press inside another site's frame is told from one the app's page
+ * opened. The frame's place is read at each report: frames come and go.
  */
 export const PRESS_REPORTER = `(() => {
-  const post = () => window.webkit.messageHandlers.${PRESS_MESSAGE}.postMessage(window === window.top ? 'top' : 'frame');
-  addEventListener('pointerdown', (e) => { if (e.isTrusted && e.button === 0) post(); }, { capture: true });
-  addEventListener('keydown', (e) => { if (e.isTrusted) post(); }, { capture: true });
+  ${FRAME_PATH}
+  const post = (kind) => window.webkit.messageHandlers.${PRESS_MESSAGE}.postMessage(
+    JSON.stringify({ kind, path: pathOf(window), origin: location.origin }));
+  addEventListener('pointerdown', (e) => { if (e.isTrusted && e.button === 0) post('press'); }, { capture: true });
+  addEventListener('keydown', (e) => { if (e.isTrusted) post('press'); }, { capture: true });
+  addEventListener('focus', (e) => { if (e.isTrusted) post('focus'); }, { capture: true });
+  addEventListener('blur', (e) => { if (e.isTrusted) post('focus'); }, { capture: true });
 })();`;
+
+/**
+ * Evaluated in the app's world of a window a page just opened, on its first, empty document:
+ * which frame of the opener's page called window.open, as its frame path (JSON), or null with no
+ * opener. What the opener's scripts set as the window's `opener` stays in their own world.
+ */
+export const OPENER_PATH = `(() => {
+  const find = (w, target, path) => {
+    if (w === target) return path;
+    for (let i = 0; i < w.frames.length; i++) {
+      const found = find(w.frames[i], target, [...path, i]);
+      if (found) return found;
+    }
+    return null;
+  };
+  const opener = window.opener;
+  return JSON.stringify(opener ? find(opener.top, opener, []) : null);
+})()`;
 
 /**
  * The app badge (../background/app_badge.ts): each request is an event of the page's document,
@@ -120,7 +156,11 @@ export const BADGE_API = `(() => {
     Object.defineProperty(Navigator.prototype, name, { value, writable: true, enumerable: true, configurable: true });
 })();`;
 
-/** In the app's world: each request the page's document carries, on to the app. */
+/**
+ * In the app's world: each request the page's document carries, on to the app, with the page's
+ * address (the page of a window the app's page opened posts here too; see view_family.ts).
+ */
 export const BADGE_RELAY = `document.addEventListener('${BADGE_EVENT}', (e) => {
-  if (typeof e.detail === 'string') window.webkit.messageHandlers.${BADGE_MESSAGE}.postMessage(e.detail);
+  if (typeof e.detail === 'string')
+    window.webkit.messageHandlers.${BADGE_MESSAGE}.postMessage(JSON.stringify([e.detail, location.href]));
 });`;

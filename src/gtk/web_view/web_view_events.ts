@@ -1,7 +1,6 @@
 // Connects a WebKitGTK view's signals to the program's web view events.
 import Gio from 'gi://Gio';
 import type GLib from 'gi://GLib';
-import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { startupMark } from '../services/startup_trace.ts';
 import { LoadWatchdog, RESPONSE_TIMEOUT_MS, type LoadStep } from '../../web_view/load_watchdog.ts';
@@ -9,16 +8,14 @@ import type { Clock } from '../../platform/clock.ts';
 import type { Log } from '../../platform/log.ts';
 import type { WebViewEvents } from '../../platform/web_view.ts';
 import type { UserActions } from '../../links/user_actions.ts';
+import type { FramePath } from '../../links/press_frames.ts';
 import { addAppScript } from './app_scripts.ts';
 import type { EventsSlot } from './events_slot.ts';
 import { wirePageDialogs } from './page_dialogs.ts';
-import { DownloadLinks } from '../../web_view/page_messages.ts';
-import {
-  DOWNLOAD_LINK_DETECTOR,
-  DOWNLOAD_LINK_MESSAGE,
-  PRESS_MESSAGE,
-  PRESS_REPORTER,
-} from './page_scripts.ts';
+import type { DownloadLinks } from '../../web_view/page_messages.ts';
+import type { ViewFamily } from './view_family.ts';
+import { DOWNLOAD_LINK_DETECTOR, DOWNLOAD_LINK_MESSAGE } from './page_scripts.ts';
+import { isLinkClick, userAction, watchUserPresses } from './user_presses.ts';
 import type { WebKitController } from './web_view_controller.ts';
 import { wireCertificateErrors } from './certificate_errors.ts';
 import type { Wiring } from './wiring.ts';
@@ -29,6 +26,8 @@ export type PopupFactory = (opener: WebKit.WebView) => {
   windowId: number;
   /** The first address the window's opener sends it to; undefined if it goes first. */
   firstAddress: () => Promise<string | undefined>;
+  /** The frame of the opener's page that opened it, once its first page says; else undefined. */
+  openedBy: () => Promise<FramePath | undefined>;
   /** The app shows the window: its view is placed by the next layout. */
   shown: () => void;
   dropped: () => void;
@@ -52,6 +51,7 @@ export function wireWebViewEvents(
   log: Log,
   clock: Clock,
   actions: UserActions,
+  family: ViewFamily,
   makePopup: PopupFactory | undefined,
 ): void {
   const loads: Wiring['loads'] = {
@@ -70,17 +70,7 @@ export function wireWebViewEvents(
   // before the window exists) is told them, in order, once they are.
   const tell = (handler: string, run: (events: WebViewEvents) => void): void =>
     slot.whenReady((events) => events && guard(handler, () => run(events)));
-  // A load whose server never answers is stopped and reported like any failed load.
-  const watchdog = new LoadWatchdog(clock, () => {
-    // The load's own address: until it commits, the view still reports the page being left.
-    const uri = loads.loading ?? view.get_uri() ?? '';
-    controller.noteTimedOut(uri);
-    view.stop_loading();
-    const message = `no response from the server in ${RESPONSE_TIMEOUT_MS / 1000} s`;
-    tell('onLoadError', (e) =>
-      e.onLoadError?.(controller, uri, WebKit.NetworkError.FAILED, message),
-    );
-  });
+  const watchdog = stopUnanswered(view, controller, clock, loads, tell);
   view.connect('destroy', () => watchdog.stop());
   wirePageDialogs(view, watchdog);
   const w: Wiring = {
@@ -90,7 +80,7 @@ export function wireWebViewEvents(
     log,
     actions,
     watchdog,
-    downloadLinks: detectDownloadLinks(view, log),
+    downloadLinks: detectDownloadLinks(view, family, log),
     loads,
     guard,
     tell,
@@ -102,12 +92,32 @@ export function wireWebViewEvents(
   };
   // The controller is handed over before the view reports anything else.
   slot.whenReady((ready) => guard('onWebViewCreated', () => ready?.onWebViewCreated?.(controller)));
-  watchUserPresses(view, actions, log);
+  watchUserPresses(view, actions, family, log);
   wireLoads(w);
   wireCertificateErrors(w, session);
   wireDecisions(w);
   if (makePopup) wireWindows(w, makePopup);
   wireClose(w);
+}
+
+/** A load whose server never answers is stopped and reported like any failed load. */
+function stopUnanswered(
+  view: WebKit.WebView,
+  controller: WebKitController,
+  clock: Clock,
+  loads: Wiring['loads'],
+  tell: Wiring['tell'],
+): LoadWatchdog {
+  return new LoadWatchdog(clock, () => {
+    // The load's own address: until it commits, the view still reports the page being left.
+    const uri = loads.loading ?? view.get_uri() ?? '';
+    controller.noteTimedOut(uri);
+    view.stop_loading();
+    const message = `no response from the server in ${RESPONSE_TIMEOUT_MS / 1000} s`;
+    tell('onLoadError', (e) =>
+      e.onLoadError?.(controller, uri, WebKit.NetworkError.FAILED, message),
+    );
+  });
 }
 
 function wireClose(w: Wiring): void {
@@ -120,9 +130,9 @@ function wireClose(w: Wiring): void {
   );
 }
 
-/** Addresses of download links the page was just clicked on, until their navigation comes. */
-function detectDownloadLinks(view: WebKit.WebView, log: Log): DownloadLinks {
-  const downloadLinks = new DownloadLinks();
+/** Addresses of download links the family's pages were just clicked on, until their navigation comes. */
+function detectDownloadLinks(view: WebKit.WebView, family: ViewFamily, log: Log): DownloadLinks {
+  const downloadLinks = family.downloadLinks;
   addAppScript(
     view.get_user_content_manager(),
     {
@@ -198,7 +208,8 @@ function wireDecisions(w: Wiring): void {
       // WebKit's flag: a user's event led here (also for the server redirects that follow it).
       const gesture = action.is_user_gesture();
       w.actions.navigated(uri, gesture);
-      const isUserLinkClick = isLinkClick(action, w.actions, uri);
+      const fromMenu = w.actions.takeMenuLink(uri);
+      const isUserLinkClick = fromMenu || isLinkClick(action);
       // Loads the app started itself are not the page's requests: they are not decided.
       if (w.controller.takeAppNavigation(uri, action.get_navigation_type())) {
         w.allow(decision, uri);
@@ -225,7 +236,7 @@ function wireDecisions(w: Wiring): void {
             isUserLinkClick,
             isRedirect: action.is_redirect(),
             pressedIn: w.actions.placeOf(gesture),
-            takeUserAction: () => w.actions.take(gesture),
+            takeUserAction: userAction(w.actions, fromMenu, gesture, uri),
           })
           .then(
             (answer) => (answer === 'allow' ? w.allow(decision, uri) : decision.ignore()),
@@ -249,16 +260,23 @@ function wireWindows(w: Wiring, makePopup: PopupFactory): void {
     // NULL lets WebKit go on without a window; the generated type omits that it may.
     if (w.slot.lacks('onCreateWindow')) return null as unknown as WebKit.WebView;
     const popup = makePopup(w.view);
-    const uri = action.get_request().get_uri();
+    const uri = action.get_request().get_uri() ?? '';
     const gesture = action.is_user_gesture();
-    // What the press and the action were is read now; the app may decide later.
+    const fromMenu = w.actions.takeMenuLink(uri);
+    const isUserLinkClick = fromMenu || isLinkClick(action);
+    // What the press and the action were is read now; the app may decide later. A window page
+    // script opened counts the press only once its page has said which frame opened it.
+    const place = w.actions.placeOf(gesture);
+    const press = w.actions.pressFor(gesture);
     const request = {
-      url: uri ? uri : undefined,
+      url: uri === '' ? undefined : uri,
       windowId: popup.windowId,
-      isUserLinkClick: isLinkClick(action, w.actions, uri ?? ''),
-      pressedIn: w.actions.placeOf(gesture),
+      isUserLinkClick,
+      pressedIn: isUserLinkClick
+        ? () => Promise.resolve(place)
+        : () => popup.openedBy().then((opener) => w.actions.placeForOpener(press, opener)),
       firstAddress: popup.firstAddress,
-      takeUserAction: () => w.actions.take(gesture),
+      takeUserAction: userAction(w.actions, fromMenu, gesture, uri),
     };
     w.slot.whenReady((ready) => {
       if (!ready?.onCreateWindow) return popup.dropped();
@@ -274,43 +292,9 @@ function wireWindows(w: Wiring, makePopup: PopupFactory): void {
   });
 }
 
-/** The user's click on a link, or the context menu's link item chosen for it. */
-function isLinkClick(action: WebKit.NavigationAction, actions: UserActions, uri: string): boolean {
-  const clicked =
-    action.is_user_gesture() && action.get_navigation_type() === WebKit.NavigationType.LINK_CLICKED;
-  return actions.takeMenuLink(uri) || clicked;
-}
-
 /** The page shown came over https with a certificate WebKit found no fault in. */
 function isSecure(view: WebKit.WebView): boolean {
   if (!/^https:/i.test(view.get_uri() ?? '')) return false;
   const [ok, , errors] = view.get_tls_info();
   return ok && errors === Gio.TlsCertificateFlags.NO_FLAGS;
-}
-
-/**
- * Every button and key press on the view, frames included, is seen in the capture phase before
- * the page gets it; nothing is claimed, so the page sees each press as before.
- */
-function watchUserPresses(view: WebKit.WebView, actions: UserActions, log: Log): void {
-  // Where each press was made, as the page's side saw it: after the press, before its requests.
-  addAppScript(
-    view.get_user_content_manager(),
-    { source: PRESS_REPORTER, message: PRESS_MESSAGE, name: 'press reporter', allFrames: true },
-    log,
-    (place) => actions.pressMadeIn(place === 'top' ? 'top' : 'frame'),
-  );
-  const click = new Gtk.GestureClick({ button: 0 });
-  click.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
-  // Emitted on the UI thread for each button press on the view.
-  click.connect('pressed', () => actions.pressed());
-  view.add_controller(click);
-  const keys = new Gtk.EventControllerKey();
-  keys.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
-  // Emitted on the UI thread for each key press while the view has the focus.
-  keys.connect('key-pressed', () => {
-    actions.pressed();
-    return false;
-  });
-  view.add_controller(keys);
 }

@@ -36,6 +36,8 @@ import { WebKitController } from './web_view_controller.ts';
 import { wireWebViewEvents, type PopupFactory } from './web_view_events.ts';
 import { wirePermissionRequests } from '../permissions/permission_requests.ts';
 import { closeForGood, closeIfOnlyDownload, watchPopupPages } from './page_close.ts';
+import { watchFirstAddress, watchOpener } from './popup_watch.ts';
+import { joinFamily } from './view_family.ts';
 import { collectAfterLoads } from './load_collector.ts';
 import { previewLinks } from './link_preview.ts';
 import type { RetainedLocations } from '../../permissions/retained_locations.ts';
@@ -199,9 +201,7 @@ export class WebKitViewHost implements PageViews {
     };
     if (start.listensForPulls) this.listenForPulls(view, () => started.pulls.to?.pulled());
     followTitle(view, (title) => this.options.titled(title, view.get_uri() ?? undefined));
-    offerAppBadge(view, this.log, (text) =>
-      this.options.appBadge(text, view.get_uri() ?? undefined),
-    );
+    offerAppBadge(view, this.log, (text, page) => this.options.appBadge(text, page));
     this.wire(view, started.controller, started.slot, {
       make: (opener) => this.makePopup(opener, options),
       opensWindows: options.general.javaScriptCanOpenWindowsAutomatically,
@@ -309,23 +309,28 @@ export class WebKitViewHost implements PageViews {
   /**
    * Every view the app makes is wired alike, the main view and popups: its events, downloads,
    * permission requests, dialogs, context menu and page notifications go through the app.
-   * `windows`: how it opens windows of its own, where it may (popups open none).
+   * `windows`: how it opens windows of its own, where its events take them.
    */
   private wire(
     view: WebKit.WebView,
     controller: WebKitController,
     slot: EventsSlot,
-    windows?: { readonly make: PopupFactory; readonly opensWindows: boolean },
+    windows: {
+      readonly make: PopupFactory;
+      readonly opensWindows: boolean;
+      opener?: WebKit.WebView;
+    },
   ): void {
     const { session, log, clock } = this;
     const actions = new UserActions(this.unaskedSaves);
+    const family = joinFamily(view, windows.opener);
     this.own(view, { controller, slot, actions });
-    wireWebViewEvents(view, controller, slot, session, log, clock, actions, windows?.make);
+    wireWebViewEvents(view, controller, slot, session, log, clock, actions, family, windows.make);
     wirePermissionRequests(view, controller, slot, this.options.retainedLocations, log);
     wirePageNotifications(view, this.options.notifications);
     collectAfterLoads(view);
     // Without windows of its own, the menu's link item follows the link in place.
-    tidyContextMenu(view, windows?.opensWindows ?? false, (link) => actions.menuOpenedOn(link));
+    tidyContextMenu(view, windows.opensWindows, (link) => actions.menuOpenedOn(link));
   }
 
   /** Made during WebKit's create signal: related to its opener, with the same options. */
@@ -340,8 +345,13 @@ export class WebKitViewHost implements PageViews {
     });
     const slot = new EventsSlot();
     const firstAddress = watchFirstAddress(view);
-    // Popups open no windows of their own.
-    this.wire(view, new WebKitController(view), slot);
+    const openedBy = watchOpener(view);
+    // A popup opens no windows of its own (its events take none); a sheet may open one more.
+    this.wire(view, new WebKitController(view), slot, {
+      make: (next) => this.makePopup(next, options),
+      opensWindows: false,
+      opener,
+    });
     watchPopupPages(view);
     popupViews.add(view);
     const windowId = this.popups.add({
@@ -355,6 +365,7 @@ export class WebKitViewHost implements PageViews {
       view,
       windowId,
       firstAddress,
+      openedBy,
       shown: () => this.popups.shown(windowId),
       dropped: () => this.popups.drop(windowId),
     };
@@ -401,36 +412,6 @@ export class WebKitViewHost implements PageViews {
       pulled,
     );
   }
-}
-
-/**
- * The first address a new window is sent to, known from its first navigation's decision (made
- * before the window's own handlers, which wait for the app to show it); undefined if the window
- * closes first.
- */
-function watchFirstAddress(view: WebKit.WebView): () => Promise<string | undefined> {
-  const first = new Promise<string | undefined>((resolve) => {
-    // Emitted before each navigation; the first one answers, and the decision goes on to the
-    // window's own handler (connected after this one).
-    const asked = view.connect(
-      'decide-policy',
-      (_v: WebKit.WebView, decision: WebKit.PolicyDecision, type: WebKit.PolicyDecisionType) => {
-        if (type !== WebKit.PolicyDecisionType.NAVIGATION_ACTION) return false;
-        const action = (decision as WebKit.NavigationPolicyDecision).get_navigation_action();
-        view.disconnect(asked);
-        view.disconnect(closed);
-        resolve(action.get_request().get_uri() ?? undefined);
-        return false;
-      },
-    );
-    // Emitted when the window's page or its opener closes it.
-    const closed = view.connect('close', () => {
-      view.disconnect(asked);
-      view.disconnect(closed);
-      resolve(undefined);
-    });
-  });
-  return () => first;
 }
 
 /** Before the view loads anything: they run in every document of its top frame from then on. */
