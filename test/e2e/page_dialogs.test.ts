@@ -115,6 +115,21 @@ describe("the web's own dialogs", () => {
     await site.beacon('signed-in');
   });
 
+  it('keys typed on the window right after a click on it, under the sign-in, go into the sign-in', async () => {
+    const app = await launch('/secret');
+    assert.ok(
+      await eventually(() => app.dialogs()[0]?.focus === 'field: User name'),
+      `typing goes to ${JSON.stringify(app.dialogs())}`,
+    );
+    const shot = app.screenshot();
+    app.clickAt(shot.width / 2, shot.height / 2);
+    app.type('ann');
+    await app.dialogKey('Tab');
+    await app.typeInDialog('s3cret');
+    await app.dialogKey('Return');
+    await site.beacon('signed-in');
+  });
+
   it('Cancel on the sign-in shows the site’s own page for a refused sign-in', async () => {
     const app = await launch('/secret');
     assert.ok(await eventually(() => heading(app, 'Sign in to')), app.output());

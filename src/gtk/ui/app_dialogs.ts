@@ -12,6 +12,8 @@ export interface OpenDialog {
   cancel(): void;
   /** A press on the window outside the dialog answers it as its cancel (the exit question). */
   readonly pressOutsideCancels?: boolean;
+  /** Its window, once shown: where the keys typed on the app's window go meanwhile. */
+  window?: Gtk.Window;
 }
 
 export class AppDialogs {
@@ -31,7 +33,17 @@ export class AppDialogs {
       blocked,
       () => this.open.size > 0,
       () => this.pressedOutside(),
+      (keys) => this.keyedOutside(keys),
     );
+    // A click on the window leaves it with no focus while a dialog is open: its keys come to the
+    // window itself, past the content's own controller.
+    const keys = new Gtk.EventControllerKey();
+    keys.connect('key-pressed', () => {
+      if (this.open.size === 0) return false;
+      this.keyedOutside(keys);
+      return true;
+    });
+    window.add_controller(keys);
   }
 
   /**
@@ -43,9 +55,11 @@ export class AppDialogs {
     cancel: () => void,
     manners: { readonly pressOutsideCancels?: boolean } = {},
   ): () => void {
-    const done = this.hold({ cancel, ...manners });
+    const open: OpenDialog = { cancel, ...manners };
+    const done = this.hold(open);
     this.beforePresent();
     dialog.show((window) => {
+      open.window = window;
       window.set_transient_for(this.window);
       window.set_modal(false);
       window.set_destroy_with_parent(true);
@@ -60,8 +74,27 @@ export class AppDialogs {
     return () => this.open.delete(dialog);
   }
 
+  /** A press on the window: answered for a dialog it cancels, else the dialog comes back up. */
   private pressedOutside(): void {
     for (const dialog of [...this.open]) if (dialog.pressOutsideCancels) dialog.cancel();
+    this.latest()?.present();
+  }
+
+  /**
+   * A key typed on the window while a dialog is open (the user clicked the window, and the
+   * dialog no longer has the keyboard): it goes to the dialog's focus, as if typed there, and
+   * the dialog comes back up, so what is typed right after such a click is not lost.
+   */
+  private keyedOutside(keys: Gtk.EventControllerKey): void {
+    const window = this.latest();
+    const focus = window?.get_focus();
+    if (focus) keys.forward(focus);
+    window?.present();
+  }
+
+  /** The window of the dialog shown last, of those still open. */
+  private latest(): Gtk.Window | undefined {
+    return [...this.open].reverse().find((d) => d.window?.get_mapped())?.window;
   }
 
   /** Answers every open dialog with its cancel, as before the app closes. */
@@ -72,10 +105,15 @@ export class AppDialogs {
 
 /**
  * While `held()`, presses, scrolling and keys meant for the page or its bars are taken before
- * they reach them (the capture phase runs first) and a press is told to `outside`; the window's
+ * they reach them (the capture phase runs first): a press is told to `outside`, a key to `keyed`; the window's
  * own controls (close, maximise) still take their presses, so the app can always be closed.
  */
-function holdInput(widget: Gtk.Widget, held: () => boolean, outside: () => void): void {
+function holdInput(
+  widget: Gtk.Widget,
+  held: () => boolean,
+  outside: () => void,
+  keyed: (keys: Gtk.EventControllerKey) => void,
+): void {
   const presses = new Gtk.GestureClick({ button: 0 });
   presses.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
   // Emitted on the UI thread for each button press inside the widget, before its children.
@@ -96,7 +134,11 @@ function holdInput(widget: Gtk.Widget, held: () => boolean, outside: () => void)
   const keys = new Gtk.EventControllerKey();
   keys.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
   // Returning true keeps the key from the page; the app's own shortcuts are the window's.
-  keys.connect('key-pressed', () => held());
+  keys.connect('key-pressed', () => {
+    if (!held()) return false;
+    keyed(keys);
+    return true;
+  });
   widget.add_controller(keys);
 }
 
