@@ -104,8 +104,8 @@ export type WindowOutcome =
   | { readonly kind: 'notHandled' };
 
 /**
- * How long a window opened without an address waits for its opener to send it somewhere: then,
- * with popups on, it shows as a popup (a window the page writes into itself gets no address),
+ * How long a window opened without an address waits for its opener to send it somewhere (and no
+ * longer than the user's next press): then, with popups on, it shows as a popup (a window the page writes into itself gets no address),
  * and with popups off it closes. A sign-in library fetches the provider's metadata first, which
  * on a slow network takes a while; a window held longer would wait unseen for a navigation that
  * no press of the user's led to. Which frame opened the window is known sooner (at once, from
@@ -128,7 +128,7 @@ export async function createWindowDecision(
   let address = request.url;
   // Never a link's window (a target="_blank" link is the user's to open), never a visit's.
   if (!request.isUserLinkClick && !ctx.visiting()) {
-    address ??= await waitAtMost(ctx, request.firstAddress());
+    address ??= await waitAtMost(ctx, request, request.firstAddress());
     if (
       address !== undefined &&
       isOtherSite(ctx.settings, ctx.allowedUrls, address) &&
@@ -157,7 +157,7 @@ export async function sheetWindowDecision(
   ctx: LinkContext,
   request: CreateWindowRequest,
 ): Promise<WindowOutcome> {
-  const address = request.url ?? (await waitAtMost(ctx, request.firstAddress()));
+  const address = request.url ?? (await waitAtMost(ctx, request, request.firstAddress()));
   if (address === undefined) return { kind: 'notHandled' };
   const scheme = parseAddress(address)?.scheme;
   if (scheme !== 'http' && scheme !== 'https') {
@@ -186,19 +186,21 @@ async function handOverWindow(
 
 /** The user's press counts for the frame that opened the window, as far as known in 3 s. */
 async function pressCounts(ctx: LinkContext, request: CreateWindowRequest): Promise<boolean> {
-  return (await waitAtMost(ctx, request.pressedIn())) !== undefined;
+  return (await waitAtMost(ctx, request, request.pressedIn())) !== undefined;
 }
 
-/** What the window says within 3 s, else undefined. */
+/** What the window says within 3 s and before the user's next press, else undefined. */
 async function waitAtMost<T>(
   ctx: LinkContext,
+  request: CreateWindowRequest,
   said: Promise<T | undefined>,
 ): Promise<T | undefined> {
   let cancel = (): void => {};
   const timeout = new Promise<undefined>((resolve) => {
     cancel = ctx.clock.setTimer(WINDOW_WAIT_MS, () => resolve(undefined));
   });
-  const value = await Promise.race([said, timeout]);
+  const pressed = request.nextPress().then(() => undefined);
+  const value = await Promise.race([said, timeout, pressed]);
   cancel();
   return value;
 }

@@ -66,6 +66,8 @@ export class UserActions {
   private readonly origins = new Map<string, string>();
   /** The address of the page shown. */
   private topUrl = '';
+  /** Settles at the next press; one for everything waiting on it. */
+  private next: { promise: Promise<void>; settle: () => void } | undefined;
   /** The link the context menu was opened on, until its item is followed or another press. */
   private menuLink: string | undefined;
   /** The site of the page shown. */
@@ -75,6 +77,8 @@ export class UserActions {
 
   /** A button or key press on the view. */
   pressed(): void {
+    this.next?.settle();
+    this.next = undefined;
     this.pressUnit = undefined;
     this.voided = false;
     this.menuLink = undefined;
@@ -83,6 +87,16 @@ export class UserActions {
     this.unaskedSaveUnused = true;
     this.saveRefused = false;
     this.saves.forget(this.site);
+  }
+
+  /** Settles at the user's next press on the view. */
+  nextPress(): Promise<void> {
+    if (!this.next) {
+      let settle = (): void => {};
+      const promise = new Promise<void>((resolve) => (settle = resolve));
+      this.next = { promise, settle };
+    }
+    return this.next.promise;
   }
 
   /** A new page is shown: a press made on the last one does not reach into it. */

@@ -87,6 +87,8 @@ export interface CreateWindowRequest {
    * asked for; undefined if it closes first.
    */
   firstAddress(): Promise<string | undefined>;
+  /** Settles at the user's next press on the opener's view: a window held unseen waits no longer. */
+  nextPress(): Promise<void>;
   readonly takeUserAction: TakeUserAction;
 }
 

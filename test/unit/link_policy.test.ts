@@ -288,6 +288,7 @@ function startHome(table: Record<string, string>) {
         isUserLinkClick,
         pressedIn: () => Promise.resolve(undefined),
         firstAddress: () => Promise.resolve(undefined),
+        nextPress: () => new Promise(() => {}),
         takeUserAction: action(userAction),
         ...more,
       }),

@@ -62,6 +62,7 @@ function startShop(table: Record<string, string> = {}) {
       isUserLinkClick: false,
       pressedIn: at('top'),
       firstAddress: () => Promise.resolve(PROVIDER),
+      nextPress: () => new Promise(() => {}),
       takeUserAction: () => true,
       ...more,
     });
@@ -227,6 +228,19 @@ describe('sign-in sheets', () => {
     });
   }
 
+  it("a window held for its first address waits no longer than the user's next press", async () => {
+    const shop = startShop();
+    let press = (): void => {};
+    const pressed = new Promise<void>((resolve) => (press = resolve));
+    const held = shop.openWindow({
+      firstAddress: () => new Promise(() => {}),
+      nextPress: () => pressed,
+    });
+    press();
+    assert.equal(await held, false, 'closed at the press, with no timer run');
+    assert.equal(shop.window().popups.length, 0);
+  });
+
   it('one sheet at a time; it counts among the popups; it closes 3 s after coming back to the site', async () => {
     const shop = startShop({ allow_opening_popup_window: '1' });
     assert.equal(await shop.openWindow({ windowId: 1 }), true);
@@ -291,6 +305,7 @@ describe('sign-in sheets', () => {
         isUserLinkClick: false,
         pressedIn: at('top'),
         firstAddress: () => Promise.resolve(undefined),
+        nextPress: () => new Promise(() => {}),
         takeUserAction: () => true,
         ...more,
       });

@@ -118,6 +118,19 @@ describe("the user's actions", () => {
     assert.equal(actions.pressFor(false), undefined, 'no gesture');
   });
 
+  it('the next press settles whatever waits for it, once', async () => {
+    const actions = viewActions();
+    const first = actions.nextPress();
+    assert.equal(actions.nextPress(), first, 'one for every waiter');
+    let settled = false;
+    void first.then(() => (settled = true));
+    await Promise.resolve();
+    assert.equal(settled, false);
+    actions.pressed();
+    await first;
+    assert.notEqual(actions.nextPress(), first, 'the one after is another');
+  });
+
   it("the context menu's link item is the user's choice, whatever the frame", () => {
     const actions = viewActions();
     actions.pressed();

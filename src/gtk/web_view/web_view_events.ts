@@ -276,6 +276,7 @@ function wireWindows(w: Wiring, makePopup: PopupFactory): void {
         ? () => Promise.resolve(place)
         : () => popup.openedBy().then((opener) => w.actions.placeForOpener(press, opener)),
       firstAddress: popup.firstAddress,
+      nextPress: () => w.actions.nextPress(),
       takeUserAction: userAction(w.actions, fromMenu, gesture, uri),
     };
     w.slot.whenReady((ready) => {
