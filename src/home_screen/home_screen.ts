@@ -347,7 +347,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     void handle.closed.finally(() => this.popupsOpen--);
   }
 
-  /** A sign-in or payment window, over the app: one the app's page opened, and one more of its own. */
+  /** A sign-in or payment window over the app: the app page's one, and one more of its own. */
   private showSheet(windowId: number, address: string): void {
     if (!this.webViewOptions) throw new UnsetFieldError('webViewOptions');
     const closed = showSheet(this.context, {

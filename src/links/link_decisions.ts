@@ -105,11 +105,12 @@ export type WindowOutcome =
 
 /**
  * How long a window opened without an address waits for its opener to send it somewhere (and no
- * longer than the user's next press): then, with popups on, it shows as a popup (a window the page writes into itself gets no address),
- * and with popups off it closes. A sign-in library fetches the provider's metadata first, which
- * on a slow network takes a while; a window held longer would wait unseen for a navigation that
- * no press of the user's led to. Which frame opened the window is known sooner (at once, from
- * its empty first document), but waited for as long.
+ * longer than the user's next press): then, with popups on, it shows as a popup (a window the
+ * page writes into itself gets no address), and with popups off it closes. A sign-in library
+ * fetches the provider's metadata first, which on a slow network takes a while; a window held
+ * longer would wait unseen for a navigation that no press of the user's led to. Which frame
+ * opened the window is known sooner (at once, from its empty first document), but waited for
+ * as long.
  */
 const WINDOW_WAIT_MS = 3000;
 
@@ -169,7 +170,7 @@ export async function sheetWindowDecision(
   return { kind: 'notHandled' };
 }
 
-/** A window's address another app opens, at the user's action; one that does not parse opens nothing. */
+/** The window's address, to another app at the user's action; one that does not parse, nowhere. */
 async function handOverWindow(
   ctx: LinkContext,
   address: string | undefined,

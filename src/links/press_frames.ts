@@ -6,7 +6,7 @@
 import { parseAddress } from '../address.ts';
 import { extractDomain } from './domain.ts';
 
-/** A frame, by its index among its parent's frames at each step down from the top; [] is the top. */
+/** A frame, by its index among its parent's frames at each step down; [] is the top. */
 export type FramePath = readonly number[];
 
 /** What the app's script in a frame saw: a press of the user's, or a focus change. */

@@ -56,10 +56,10 @@ export class UserActions {
   /** Recent navigations by address: whether each came from a user's event. */
   private readonly gestures = new Map<string, boolean>();
   /** The part of the page the latest press was made in ("top", or a frame's path), once said. */
-  private pressUnit: string | undefined;
+  private pressedPart: string | undefined;
   /**
    * Focus moved in another site's frame during the press: that frame's script ran inside it,
-   * so the press hands nothing over and moves no page; the user presses again.
+   * so the press hands nothing over and starts no sign-in visit; the user presses again.
    */
   private voided = false;
   /** The origins of the frames that reported since the page was shown, by path. */
@@ -79,7 +79,7 @@ export class UserActions {
   pressed(): void {
     this.next?.settle();
     this.next = undefined;
-    this.pressUnit = undefined;
+    this.pressedPart = undefined;
     this.voided = false;
     this.menuLink = undefined;
     this.armed = true;
@@ -104,7 +104,7 @@ export class UserActions {
     this.site = originOf(url);
     this.topUrl = url;
     this.origins.clear();
-    this.pressUnit = undefined;
+    this.pressedPart = undefined;
     this.voided = false;
     this.armed = false;
     this.pressedOnPage = false;
@@ -120,8 +120,8 @@ export class UserActions {
   frameReported(report: FrameReport): void {
     this.origins.set(report.path.join('.'), report.origin);
     const unit = pressUnit(report.path, report.origin, this.topUrl);
-    if (report.kind === 'press') this.pressUnit = unit;
-    else if (unit !== 'top' && unit !== this.pressUnit) this.voided = true;
+    if (report.kind === 'press') this.pressedPart = unit;
+    else if (unit !== 'top' && unit !== this.pressedPart) this.voided = true;
   }
 
   /**
@@ -129,14 +129,14 @@ export class UserActions {
    * press); nowhere for a navigation without the gesture, or at a voided press.
    */
   placeOf(gesture: boolean): PressPlace {
-    if (!gesture || this.voided || this.pressUnit === undefined) return undefined;
-    return this.pressUnit === 'top' ? 'top' : 'frame';
+    if (!gesture || this.voided || this.pressedPart === undefined) return undefined;
+    return this.pressedPart === 'top' ? 'top' : 'frame';
   }
 
   /** The press a window opened with the gesture came at, to be matched with its opener. */
   pressFor(gesture: boolean): PressSnapshot | undefined {
-    if (!gesture || this.pressUnit === undefined) return undefined;
-    return { unit: this.pressUnit, place: this.pressUnit === 'top' ? 'top' : 'frame' };
+    if (!gesture || this.pressedPart === undefined) return undefined;
+    return { unit: this.pressedPart, place: this.pressedPart === 'top' ? 'top' : 'frame' };
   }
 
   /**
@@ -180,7 +180,7 @@ export class UserActions {
     if (!gesture || !this.armed) return false;
     this.armed = false;
     if (this.voided) return false;
-    return this.pressUnit !== undefined && this.pressUnit !== 'top' ? isWebPage(url) : true;
+    return this.pressedPart !== undefined && this.pressedPart !== 'top' ? isWebPage(url) : true;
   }
 
   /** The context menu's link item was chosen: the user's own choice of that link, used up. */

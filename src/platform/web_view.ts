@@ -78,8 +78,8 @@ export interface CreateWindowRequest {
   readonly isUserLinkClick: boolean;
   /**
    * Where the press was made, if it counts for this window: for one page script opened, only
-   * when the frame that called window.open is the one pressed, known once the window's first
-   * page has said who opened it (undefined if it never says).
+   * when the frame that called window.open is the one pressed, known once the window's first,
+   * empty document has been asked (undefined if it cannot say).
    */
   pressedIn(): Promise<PressPlace>;
   /**

@@ -105,8 +105,9 @@ export class AppDialogs {
 
 /**
  * While `held()`, presses, scrolling and keys meant for the page or its bars are taken before
- * they reach them (the capture phase runs first): a press is told to `outside`, a key to `keyed`; the window's
- * own controls (close, maximise) still take their presses, so the app can always be closed.
+ * they reach them (the capture phase runs first): a press is told to `outside`, a key to
+ * `keyed`. The window's own controls (close, maximise) still take their presses, so the app can
+ * always be closed.
  */
 function holdInput(
   widget: Gtk.Widget,

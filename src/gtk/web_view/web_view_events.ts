@@ -26,7 +26,7 @@ export type PopupFactory = (opener: WebKit.WebView) => {
   windowId: number;
   /** The first address the window's opener sends it to; undefined if it goes first. */
   firstAddress: () => Promise<string | undefined>;
-  /** The frame of the opener's page that opened it, once its first page says; else undefined. */
+  /** The frame of the opener's page that opened it, read from its first, empty document. */
   openedBy: () => Promise<FramePath | undefined>;
   /** The app shows the window: its view is placed by the next layout. */
   shown: () => void;
@@ -130,7 +130,7 @@ function wireClose(w: Wiring): void {
   );
 }
 
-/** Addresses of download links the family's pages were just clicked on, until their navigation comes. */
+/** Download links just clicked in the family's pages, until their navigation comes. */
 function detectDownloadLinks(view: WebKit.WebView, family: ViewFamily, log: Log): DownloadLinks {
   const downloadLinks = family.downloadLinks;
   addAppScript(
@@ -265,7 +265,7 @@ function wireWindows(w: Wiring, makePopup: PopupFactory): void {
     const fromMenu = w.actions.takeMenuLink(uri);
     const isUserLinkClick = fromMenu || isLinkClick(action);
     // What the press and the action were is read now; the app may decide later. A window page
-    // script opened counts the press only once its page has said which frame opened it.
+    // script opened counts the press only once it is known which frame opened it.
     const place = w.actions.placeOf(gesture);
     const press = w.actions.pressFor(gesture);
     const request = {
