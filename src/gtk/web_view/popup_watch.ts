@@ -63,7 +63,8 @@ export function watchOpener(view: WebKit.WebView): () => Promise<FramePath | und
         null,
         null,
         (_v: WebKit.WebView | null, result: Gio.AsyncResult) => {
-          resolve(openerPath(view, result));
+          // The window may have gone meanwhile: nothing is left to read.
+          resolve(gone ? undefined : openerPath(view, result));
         },
       );
       return GLib.SOURCE_REMOVE;

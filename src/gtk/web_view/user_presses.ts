@@ -54,8 +54,13 @@ export function watchUserPresses(
   const keys = new Gtk.EventControllerKey();
   keys.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
   // Emitted on the UI thread for each key press while the view has the focus.
-  keys.connect('key-pressed', () => {
-    family.pressedIn(actions);
+  // WebKitGTK hands a key the page did not take back to GTK, where it passes here once more: the
+  // same event (its key and time) is one press.
+  let last = '';
+  keys.connect('key-pressed', (_k: Gtk.EventControllerKey, keyval: number) => {
+    const event = `${keyval} ${keys.get_current_event_time()}`;
+    if (event !== last) family.pressedIn(actions);
+    last = event;
     return false;
   });
   view.add_controller(keys);
