@@ -16,6 +16,10 @@ export interface OpenDialog {
   window?: Gtk.Window;
 }
 
+/** Keys held with these are shortcuts, not typing. */
+const SHORTCUT_MODIFIERS =
+  Gdk.ModifierType.CONTROL_MASK | Gdk.ModifierType.ALT_MASK | Gdk.ModifierType.SUPER_MASK;
+
 export class AppDialogs {
   private readonly open = new Set<OpenDialog>();
   /** The app's quit, for Ctrl+Q pressed in a dialog (a dialog is no window of the app's own). */
@@ -36,13 +40,17 @@ export class AppDialogs {
       (keys) => this.keyedOutside(keys),
     );
     // A click on the window leaves it with no focus while a dialog is open: its keys come to the
-    // window itself, past the content's own controller.
+    // window itself, past the content's own controller. The app's shortcuts (Ctrl+Q) stay the
+    // window's: GTK 4.18 runs this controller before them.
     const keys = new Gtk.EventControllerKey();
-    keys.connect('key-pressed', () => {
-      if (this.open.size === 0) return false;
-      this.keyedOutside(keys);
-      return true;
-    });
+    keys.connect(
+      'key-pressed',
+      (_k: Gtk.EventControllerKey, _v: number, _c: number, state: Gdk.ModifierType) => {
+        if (this.open.size === 0 || (state & SHORTCUT_MODIFIERS) !== 0) return false;
+        this.keyedOutside(keys);
+        return true;
+      },
+    );
     window.add_controller(keys);
   }
 
