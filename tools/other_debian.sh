@@ -4,6 +4,8 @@
 # from Debian's packages and kept outside the checkout (PORTICO_ROOTS, /var/cache/portico by
 # default); each run copies the working tree into it, so uncommitted changes are tested too.
 #   tools/other_debian.sh        (as root, or through sudo)
+#   tools/other_debian.sh CMD…   runs CMD in the copy instead, once a full run has set it up
+#                                (bash tools/test.sh test/e2e/page_dialogs.test.ts)
 #
 # The root needs /proc, /sys, /dev, /dev/pts and a /dev/shm of its own, and itself bound onto
 # itself: WebKit's bubblewrap sandbox makes / a slave mount and fails on a root that is no mount
@@ -164,5 +166,9 @@ git -C "$checkout" ls-files -z --cached --others --exclude-standard \
   | (cd "$checkout" && tar --null --files-from=- --ignore-failed-read -cf - 2>/dev/null) \
   | tar -xf - -C "$copy"
 
-say "npm test in $(in_root sh -c '. /etc/os-release; echo "$PRETTY_NAME"'), Node.js $(in_root node --version)"
-in_root bash -c 'cd /portico && npm test'
+say "${*:-npm test} in $(in_root sh -c '. /etc/os-release; echo "$PRETTY_NAME"'), Node.js $(in_root node --version)"
+if [ $# -gt 0 ]; then
+  in_root bash -c 'cd /portico && "$@"' bash "$@"
+else
+  in_root bash -c 'cd /portico && npm test'
+fi

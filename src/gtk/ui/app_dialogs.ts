@@ -20,6 +20,13 @@ export interface OpenDialog {
 const SHORTCUT_MODIFIERS =
   Gdk.ModifierType.CONTROL_MASK | Gdk.ModifierType.ALT_MASK | Gdk.ModifierType.SUPER_MASK;
 
+/** A key that types (no shortcut, no Ctrl or Shift by itself), for a dialog's field. */
+function isTyping(keys: Gtk.EventControllerKey, state: Gdk.ModifierType): boolean {
+  const event = keys.get_current_event();
+  const modifierKey = event instanceof Gdk.KeyEvent && event.is_modifier();
+  return !modifierKey && (state & SHORTCUT_MODIFIERS) === 0;
+}
+
 export class AppDialogs {
   private readonly open = new Set<OpenDialog>();
   /** The app's quit, for Ctrl+Q pressed in a dialog (a dialog is no window of the app's own). */
@@ -41,12 +48,12 @@ export class AppDialogs {
     );
     // A click on the window leaves it with no focus while a dialog is open: its keys come to the
     // window itself, past the content's own controller. The app's shortcuts (Ctrl+Q) stay the
-    // window's: GTK 4.18 runs this controller before them.
+    // window's: GTK 4.18 runs this controller before them, from the Ctrl key's own press.
     const keys = new Gtk.EventControllerKey();
     keys.connect(
       'key-pressed',
       (_k: Gtk.EventControllerKey, _v: number, _c: number, state: Gdk.ModifierType) => {
-        if (this.open.size === 0 || (state & SHORTCUT_MODIFIERS) !== 0) return false;
+        if (this.open.size === 0 || !isTyping(keys, state)) return false;
         this.keyedOutside(keys);
         return true;
       },
@@ -82,22 +89,19 @@ export class AppDialogs {
     return () => this.open.delete(dialog);
   }
 
-  /** A press on the window: answered for a dialog it cancels, else the dialog comes back up. */
   private pressedOutside(): void {
     for (const dialog of [...this.open]) if (dialog.pressOutsideCancels) dialog.cancel();
-    this.latest()?.present();
   }
 
   /**
    * A key typed on the window while a dialog is open (the user clicked the window, and the
-   * dialog no longer has the keyboard): it goes to the dialog's focus, as if typed there, and
-   * the dialog comes back up, so what is typed right after such a click is not lost.
+   * dialog no longer has the keyboard): it goes to the dialog's focus, as if typed there, so
+   * what is typed right after such a click is not lost.
+   * https://docs.gtk.org/gtk4/method.EventControllerKey.forward.html
    */
   private keyedOutside(keys: Gtk.EventControllerKey): void {
-    const window = this.latest();
-    const focus = window?.get_focus();
+    const focus = this.latest()?.get_focus();
     if (focus) keys.forward(focus);
-    window?.present();
   }
 
   /** The window of the dialog shown last, of those still open. */
@@ -143,11 +147,14 @@ function holdInput(
   const keys = new Gtk.EventControllerKey();
   keys.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
   // Returning true keeps the key from the page; the app's own shortcuts are the window's.
-  keys.connect('key-pressed', () => {
-    if (!held()) return false;
-    keyed(keys);
-    return true;
-  });
+  keys.connect(
+    'key-pressed',
+    (_k: Gtk.EventControllerKey, _v: number, _c: number, state: Gdk.ModifierType) => {
+      if (!held()) return false;
+      if (isTyping(keys, state)) keyed(keys);
+      return true;
+    },
+  );
   widget.add_controller(keys);
 }
 
