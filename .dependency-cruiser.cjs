@@ -46,6 +46,29 @@ module.exports = {
       from: { path: '^src/gtk/ui/' },
       to: { path: '^src/', pathNot: '^src/((gtk/ui|platform|settings)/|i18n\\.ts)' },
     },
+    {
+      name: 'edge-layers-run-one-way',
+      severity: 'error',
+      comment:
+        'Inside the edge each folder uses only those below it: ui, services, window, then ' +
+        'permissions and downloads, then web_view, then background and desktop, then the entry.',
+      from: { path: '^src/gtk/(ui|services|window|permissions|downloads)/' },
+      to: { path: '^src/gtk/(web_view|background|desktop)/' },
+    },
+    {
+      name: 'views-know-not-the-app-around-them',
+      severity: 'error',
+      comment: 'The web views serve the window and the background; they use neither.',
+      from: { path: '^src/gtk/web_view/' },
+      to: { path: '^src/gtk/(background|desktop)/' },
+    },
+    {
+      name: 'lower-edge-stays-below',
+      severity: 'error',
+      comment: 'Styles, dialogs and the services know nothing of the window or the features.',
+      from: { path: '^src/gtk/(ui|services)/' },
+      to: { path: '^src/gtk/(window|permissions|downloads|web_view|background|desktop)/' },
+    },
   ],
   options: {
     tsPreCompilationDeps: true,

@@ -120,7 +120,7 @@ export const OPENER_PATH = `(() => {
 })()`;
 
 /**
- * The app badge (../background/app_badge.ts): each request is an event of the page's document,
+ * The app badge (app_badge.ts): each request is an event of the page's document,
  * from the badge's methods in the page's own world to the app's listener in its world.
  */
 const BADGE_EVENT = 'portico-app-badge';

@@ -30,11 +30,11 @@ import {
   keepKeyboardFocus,
 } from './view_manners.ts';
 import { addAppScript } from './app_scripts.ts';
-import { offerAppBadge } from '../background/app_badge.ts';
+import { offerAppBadge } from './app_badge.ts';
 import { EventsSlot } from './events_slot.ts';
 import { WebKitController } from './web_view_controller.ts';
 import { wireWebViewEvents, type PopupFactory } from './web_view_events.ts';
-import { wirePermissionRequests } from '../permissions/permission_requests.ts';
+import { wirePermissionRequests } from './permission_requests.ts';
 import { closeForGood, closeIfOnlyDownload, watchPopupPages } from './page_close.ts';
 import { watchFirstAddress, watchOpener } from './popup_watch.ts';
 import { joinFamily } from './view_family.ts';

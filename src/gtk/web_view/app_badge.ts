@@ -7,8 +7,8 @@
 // (its message handlers, its world) is in reach of the page's scripts.
 import WebKit from 'gi://WebKit?version=6.0';
 import type { Log } from '../../platform/log.ts';
-import { addAppScript } from '../web_view/app_scripts.ts';
-import { BADGE_API, BADGE_MESSAGE, BADGE_RELAY } from '../web_view/page_scripts.ts';
+import { addAppScript } from './app_scripts.ts';
+import { BADGE_API, BADGE_MESSAGE, BADGE_RELAY } from './page_scripts.ts';
 
 /**
  * Gives the view's top frame the app badge; `badged` gets each request's text, with the address

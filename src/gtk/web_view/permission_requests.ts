@@ -9,10 +9,10 @@ import {
   type WebViewEvents,
 } from '../../platform/web_view.ts';
 import { decideLocation, type RetainedLocations } from '../../permissions/retained_locations.ts';
-import type { EventsSlot } from '../web_view/events_slot.ts';
-import { linuxDesktopFacts } from './desktop_facts.ts';
-import { closeQuestionsOf } from './permission_dialog.ts';
-import { whilePageShows } from '../web_view/page_close.ts';
+import type { EventsSlot } from './events_slot.ts';
+import { linuxDesktopFacts } from '../permissions/desktop_facts.ts';
+import { closeQuestionsOf } from '../permissions/permission_dialog.ts';
+import { whilePageShows } from './page_close.ts';
 
 /** Requests answered later must stay referenced: one collected unanswered counts as "deny". */
 const pending = new Set<WebKit.PermissionRequest>();
