@@ -1,0 +1,82 @@
+// The ports on GTK, WebKitGTK, Gio, libsoup and GLib key files, for one start.
+import GLib from 'gi://GLib';
+import Gtk from 'gi://Gtk?version=4.0';
+import WebKit from 'gi://WebKit?version=6.0';
+import { appId, appName } from 'portico:build';
+import type { Services } from '../../platform/services.ts';
+import { BundleAssets } from '../services/assets.ts';
+import { GLibClock } from '../services/clock.ts';
+import { SessionCookies } from '../web_view/cookies.ts';
+import { GioLauncher } from '../services/launcher.ts';
+import { ConsoleLog } from '../services/log.ts';
+import { GtkFileDialog } from '../downloads/file_dialog.ts';
+import { SoupDownloadService } from '../downloads/download_service.ts';
+import { DesktopPermissionService } from '../../permissions/permission_service.ts';
+import { linuxDesktopFacts } from '../permissions/desktop_facts.ts';
+import { linuxDevice } from '../permissions/device.ts';
+import { DialogPermissionPrompt } from '../permissions/permission_dialog.ts';
+import { KeyFilePermissionStore } from '../permissions/permission_store.ts';
+import { GioNotifications } from '../services/notifications.ts';
+import { KeyFilePreferences } from '../services/preferences.ts';
+import { NoScreenshotBlocking } from '../services/screenshot.ts';
+import { WebKitViewHost } from '../web_view/web_view_host.ts';
+import { AppWindow } from '../window/app_window.ts';
+
+import type { appDirs } from './folders.ts';
+
+/** The ports on GTK, WebKitGTK, Gio, libsoup and GLib key files. */
+export function platformServices(edge: {
+  app: Gtk.Application;
+  win: AppWindow;
+  dirs: ReturnType<typeof appDirs>;
+  session: WebKit.NetworkSession;
+  clock: GLibClock;
+  log: ConsoleLog;
+  notifications: GioNotifications;
+  webViews: WebKitViewHost;
+  permissionStore: KeyFilePermissionStore;
+  assets: BundleAssets;
+}): Services {
+  const { app, win, dirs, clock, log, webViews } = edge;
+  /** Downloads under way: closing the app then closes only its window. */
+  let holds = 0;
+  win.busy = () => holds > 0;
+  const holder = {
+    hold: () => {
+      holds++;
+      app.hold();
+    },
+    release: () => {
+      holds--;
+      app.release();
+    },
+  };
+  const documents = GLib.build_filenamev([dirs.data, 'documents']);
+  return {
+    assets: edge.assets,
+    clock,
+    frames: clock,
+    cookies: new SessionCookies(edge.session),
+    downloads: new SoupDownloadService(
+      documents,
+      { appName, appId },
+      () => webViews.userAgent(),
+      holder,
+      clock,
+      log,
+    ),
+    fileDialog: new GtkFileDialog(win.dialogs),
+    launcher: new GioLauncher(),
+    log,
+    notifications: edge.notifications,
+    permissions: new DesktopPermissionService(
+      new DialogPermissionPrompt(win.dialogs, appName),
+      edge.permissionStore,
+      linuxDesktopFacts,
+    ),
+    device: linuxDevice,
+    preferences: new KeyFilePreferences(GLib.build_filenamev([dirs.config, 'preferences.ini'])),
+    screenshots: new NoScreenshotBlocking(),
+    systemUi: win,
+  };
+}
