@@ -57,8 +57,9 @@ export function start(
   const settings = new Settings(settingsTable);
   // The window is made after the home view; the view host reaches it through this.
   const window: { win?: AppWindow } = {};
+  const desktopNotifications = new DesktopNotifications({ appName, appId });
   const webViews = viewHost(
-    { app, session, log, clock, dirs, permissionStore, desktop, window },
+    { app, session, log, clock, dirs, permissionStore, desktop, window, desktopNotifications },
     settings,
   );
   // The home view first: its page loads while the app makes its window, and behind the splash.
@@ -81,6 +82,7 @@ export function start(
     home.kind === 'ready' ? home.asked : asked.address,
   );
   const services = platformServices({
+    desktopNotifications,
     app,
     win,
     dirs,
@@ -113,6 +115,7 @@ function viewHost(
     clock: GLibClock;
     dirs: ReturnType<typeof appDirs>;
     permissionStore: KeyFilePermissionStore;
+    desktopNotifications: DesktopNotifications;
     desktop: DesktopState;
     window: { win?: AppWindow };
   },
@@ -127,7 +130,7 @@ function viewHost(
     retainedLocations: parts.permissionStore,
     mockCaptureDevices: GLib.getenv('PORTICO_MOCK_CAPTURE_DEVICES') === '1',
     documents: GLib.build_filenamev([parts.dirs.data, 'documents']),
-    notifications: new DesktopNotifications({ appName, appId }),
+    notifications: parts.desktopNotifications,
     // The window's title is the page's, cleaned; the app's name when the page has none.
     titled: (title, url) => {
       window.win?.window.set_title(windowTitle(title) ?? appName);

@@ -2,7 +2,7 @@
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import { appId, appName } from 'portico:build';
+import { appName } from 'portico:build';
 import type { Services } from '../../platform/services.ts';
 import { BundleAssets } from '../services/assets.ts';
 import { GLibClock } from '../services/clock.ts';
@@ -16,6 +16,7 @@ import { linuxDesktopFacts } from '../permissions/desktop_facts.ts';
 import { linuxDevice } from '../permissions/device.ts';
 import { DialogPermissionPrompt } from '../permissions/permission_dialog.ts';
 import { KeyFilePermissionStore } from '../permissions/permission_store.ts';
+import type { DesktopNotifications } from '../downloads/desktop_notifications.ts';
 import { GioNotifications } from '../services/notifications.ts';
 import { KeyFilePreferences } from '../services/preferences.ts';
 import { NoScreenshotBlocking } from '../services/screenshot.ts';
@@ -36,6 +37,8 @@ export function platformServices(edge: {
   webViews: WebKitViewHost;
   permissionStore: KeyFilePermissionStore;
   assets: BundleAssets;
+  /** The desktop's notifications, one for the pages' own and the downloads'. */
+  desktopNotifications: DesktopNotifications;
 }): Services {
   const { app, win, dirs, clock, log, webViews } = edge;
   /** Downloads under way: closing the app then closes only its window. */
@@ -59,7 +62,7 @@ export function platformServices(edge: {
     cookies: new SessionCookies(edge.session),
     downloads: new SoupDownloadService(
       documents,
-      { appName, appId },
+      edge.desktopNotifications,
       () => webViews.userAgent(),
       holder,
       clock,

@@ -16,7 +16,8 @@ import type {
 import type { Clock } from '../../platform/clock.ts';
 import type { Log } from '../../platform/log.ts';
 import { downloadFolder } from '../permissions/desktop_facts.ts';
-import { DesktopNotifications } from './desktop_notifications.ts';
+import type { DesktopNotifications } from './desktop_notifications.ts';
+import { DownloadNotices, type DownloadNotice } from './download_notices.ts';
 import { deleteIfThere, nameTaken } from './files.ts';
 import { NamingFailed } from './engine_transfer.ts';
 import { moveIntoFolder } from './shared_downloads.ts';
@@ -29,8 +30,6 @@ interface Task extends DownloadTask {
 
 /** Seconds without data before an attempt counts as timed out. */
 const IO_TIMEOUT_S = 30;
-/** Progress notifications are replaced at most this often. */
-const NOTIFY_INTERVAL_MS = 500;
 
 export interface KeepAlive {
   /** The process stays up, its window closed or not, until every hold is released. */
@@ -47,20 +46,19 @@ export class SoupDownloadService implements DownloadService {
   /** The name each moved file has in the user's downloads, numbered where its own was taken. */
   private readonly placed = new Map<string, string>();
   private tapCallback: ((task: DownloadTask) => Promise<void>) | undefined;
-  private config: DownloadNotificationConfig | undefined;
-  private readonly notifications: DesktopNotifications;
+  private readonly notices: DownloadNotices;
   private session: Soup.Session | undefined;
 
   constructor(
     private readonly documents: string,
-    /** Who the notifications come from: the app's name and its desktop entry's ID. */
-    sender: { readonly appName: string; readonly appId: string },
+    /** The desktop's notifications, shared with the pages' own. */
+    notifications: DesktopNotifications,
     private readonly userAgent: () => string | undefined,
     private readonly keepAlive: KeepAlive,
     private readonly clock: Clock,
     private readonly log: Log,
   ) {
-    this.notifications = new DesktopNotifications(sender);
+    this.notices = new DownloadNotices(notifications, log);
   }
 
   registerNotificationTapCallback(callback: (task: DownloadTask) => Promise<void>): void {
@@ -68,7 +66,7 @@ export class SoupDownloadService implements DownloadService {
   }
 
   configureNotifications(config: DownloadNotificationConfig): void {
-    this.config = config;
+    this.notices.config = config;
   }
 
   makeTask(options: DownloadTaskOptions): DownloadTask {
@@ -118,7 +116,15 @@ export class SoupDownloadService implements DownloadService {
     const part = join(dir, partFileName(name));
     const report = (status: DownloadStatus): Promise<void> =>
       onStatus(status).catch((e: unknown) => this.log.uncaught(e, 'download status'));
-    const announce = this.announcer(own, name);
+    const announce = this.notices.forTask(
+      // Once the file is in the user's downloads, the name it has there.
+      () => this.placed.get(own.taskId) ?? name,
+      () => {
+        this.tapCallback?.(publicView(own)).catch((e: unknown) =>
+          this.log.uncaught(e, 'notification tap'),
+        );
+      },
+    );
     this.keepAlive.hold();
     try {
       GLib.mkdir_with_parents(dir, 0o700);
@@ -162,7 +168,7 @@ export class SoupDownloadService implements DownloadService {
   private async complete(
     own: Task,
     files: { part: string; target: string },
-    announce: ReturnType<SoupDownloadService['announcer']>,
+    announce: DownloadNotice,
     report: (status: DownloadStatus) => Promise<void>,
   ): Promise<void> {
     const target = Gio.File.new_for_path(files.target);
@@ -254,88 +260,13 @@ export class SoupDownloadService implements DownloadService {
   }
 
   /** A download that failed before it could start: its one notification says so. */
-  async announceFailure(name: string): Promise<void> {
-    const failed = this.config?.failed;
-    if (!failed) return;
-    try {
-      await this.notifications.show(
-        {
-          summary: withName(failed.title, name),
-          body: withName(failed.body, name),
-          progress: undefined,
-          persistent: false,
-        },
-        () => {},
-        0,
-      );
-    } catch (e) {
-      this.log.debug(`download notifications are off: ${String(e)}`);
-    }
+  announceFailure(name: string): Promise<void> {
+    return this.notices.failure(name);
   }
 
   documentsDirectory(): Promise<string> {
     GLib.mkdir_with_parents(this.documents, 0o700);
     return Promise.resolve(this.documents);
-  }
-
-  /** One notification per task, replaced as it runs; a click reaches the program's callback. */
-  private announcer(task: Task, name: string) {
-    let id = 0;
-    let shownAt = 0;
-    let pending: Promise<void> = Promise.resolve();
-    let working = true;
-    const tap = (): void => {
-      this.tapCallback?.(publicView(task)).catch((e: unknown) =>
-        this.log.uncaught(e, 'notification tap'),
-      );
-    };
-    // Once the file is in the user's downloads, the name it has there.
-    const fill = (text: string): string => withName(text, this.placed.get(task.taskId) ?? name);
-    const show = (
-      summary: string,
-      body: string,
-      progress: number | undefined,
-      persistent: boolean,
-    ) => {
-      pending = pending.then(async () => {
-        if (!working) return;
-        try {
-          id = await this.notifications.show({ summary, body, progress, persistent }, tap, id);
-        } catch (e) {
-          // No notification server: the download goes on without notifications.
-          working = false;
-          this.log.debug(`download notifications are off: ${String(e)}`);
-        }
-      });
-      return pending;
-    };
-    return {
-      running: (percent: number): void => {
-        const running = this.config?.running;
-        const now = GLib.get_monotonic_time() / 1000;
-        if (!running || (id !== 0 && now - shownAt < NOTIFY_INTERVAL_MS)) return;
-        shownAt = now;
-        void show(
-          fill(running.title),
-          fill(running.body),
-          running.progressBar ? percent : undefined,
-          true,
-        );
-      },
-      finished: (): Promise<void> => {
-        const complete = this.config?.complete;
-        return complete
-          ? show(fill(complete.title), fill(complete.body), undefined, false)
-          : pending;
-      },
-      /** Replaces the running one; without a configured text, the running one just goes. */
-      failed: async (): Promise<void> => {
-        const failed = this.config?.failed;
-        if (failed) return show(fill(failed.title), fill(failed.body), undefined, false);
-        await pending;
-        if (id !== 0 && working) await this.notifications.close(id).catch(() => undefined);
-      },
-    };
   }
 
   private soup(): Soup.Session {
@@ -351,11 +282,6 @@ export class SoupDownloadService implements DownloadService {
     if (!own) throw new Error(`no download task ${task.taskId}`);
     return own;
   }
-}
-
-/** A notification's configured text with the file's name in it. */
-function withName(text: string, name: string): string {
-  return text.replaceAll('{filename}', name);
 }
 
 function publicView(task: Task): DownloadTask {
