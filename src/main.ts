@@ -12,9 +12,7 @@ import type { WindowView } from './app/views.ts';
 import { FailedScreen } from './app/failed_screen.ts';
 import { pruneDownloadedFileEntries } from './downloads/file_download.ts';
 import type { MainViewStart } from './platform/web_view.ts';
-import { buildAllowedUrls, mainViewVerdict } from './links/link_policy.ts';
-import { pageInjectionScripts } from './injections/page_injections.ts';
-import { buildWebViewOptions } from './web_view/web_view_setup.ts';
+import { loadsAskedAddress, mainViewStart } from './home_screen/main_view_start.ts';
 
 /**
  * The home view's start, for the edge to make its view and start its load before the window: the
@@ -28,18 +26,11 @@ export function homeViewStart(
   asked: string | undefined,
 ): { kind: 'ready'; start: MainViewStart; asked: string | undefined } | { kind: 'unreadable' } {
   try {
-    const appUrl = settings.webAddress('app_url');
-    const inside =
-      asked !== undefined &&
-      mainViewVerdict(settings, buildAllowedUrls(settings, appUrl), asked).kind === 'inside';
+    const start = mainViewStart(settings);
+    const inside = asked !== undefined && loadsAskedAddress(settings, asked);
     return {
       kind: 'ready',
-      start: {
-        address: inside ? asked : appUrl,
-        options: buildWebViewOptions(settings),
-        pageScripts: pageInjectionScripts(settings),
-        listensForPulls: settings.is('pull_to_refresh', '1'),
-      },
+      start: inside ? { ...start, address: asked } : start,
       asked: inside ? undefined : asked,
     };
   } catch (e) {

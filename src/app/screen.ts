@@ -3,7 +3,7 @@
 // frame.
 import type { Services } from '../platform/services.ts';
 import type { WebViewDescription } from '../platform/web_view.ts';
-import type { Settings } from '../settings/settings.ts';
+import { SettingFormatError, type Settings } from '../settings/settings.ts';
 import type { ScreenView, SiteTitle } from './views.ts';
 
 export interface Navigator {
@@ -37,10 +37,9 @@ export interface BuildContext {
    */
   fail(error: unknown): void;
   /**
-   * A popup's page in a dialog over the screen. A press outside it, Escape or the back action
-   * ask `mayDismiss` first; false keeps it open.
+   * A popup's page in a dialog over the screen; with a title, a sheet (see `PopupView`). A press
+   * outside it, Escape or the back action ask `mayDismiss` first; false keeps it open.
    */
-  /** A popup over the screen; with a title, a sheet (see `PopupView`). */
   showPopup(
     page: WebViewDescription,
     mayDismiss: () => Promise<boolean>,
@@ -93,6 +92,23 @@ export abstract class ScreenState<S extends Screen> {
 
   /** The system's reload action (F5 on a desktop) while this screen is on top; none by default. */
   onReloadKey(_bypassCache: boolean): void {}
+
+  /**
+   * A setting an event handler reads that does not decode would fail at every event (a spinner
+   * for ever); instead the screen stops and says which key is wrong, as a layout would.
+   */
+  protected stopsOnBadSetting<A extends unknown[]>(
+    handler: (...args: A) => void,
+  ): (...args: A) => void {
+    return (...args) => {
+      try {
+        handler(...args);
+      } catch (e) {
+        if (!(e instanceof SettingFormatError)) throw e;
+        this.context.fail(e);
+      }
+    };
+  }
 
   /** Applies `change` now and schedules one layout, however many changes come before it. */
   protected setState(change: () => void): void {

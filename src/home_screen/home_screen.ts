@@ -2,34 +2,29 @@
 // view and the back guard. The state owns the fields the web view's handlers share.
 import { errorView, loadIndicator } from './home_layout.ts';
 import { handleBackButton } from './back_navigation.ts';
-import {
-  openUserAddress,
-  pageRequests,
-  popupRequests,
-  sheetRequests,
-  type PageRequestContext,
-} from './page_requests.ts';
-import { showSheet } from './sheets.ts';
+import { openUserAddress, pageRequests, type PageRequestContext } from './page_requests.ts';
+import { PageWindows } from './page_windows.ts';
+import { UnsetFieldError } from './unset_field.ts';
+import { visitBar } from './visit_bar.ts';
 import { runsInBackground } from '../background/closing.ts';
 import { appBarView } from '../menus/app_bar.ts';
 import { bottomNavView, drawerNavView } from '../menus/menus.ts';
-import { buildAllowedUrls, mainViewVerdict, type AllowedUrl } from '../links/link_policy.ts';
+import { buildAllowedUrls, type AllowedUrl } from '../links/link_policy.ts';
 import { Visits } from '../links/round_trips.ts';
-import { pageInjectionScripts } from '../injections/page_injections.ts';
+import { loadsAskedAddress, mainViewStart } from './main_view_start.ts';
 import type { PullToRefresh } from '../web_view/pull_to_refresh.ts';
 import {
-  buildWebViewOptions,
   checkOpenedFromNotification,
   createPullToRefreshController,
 } from '../web_view/web_view_setup.ts';
 import {
   MAIN_VIEW_ID,
+  type MainViewStart,
   type WebViewController,
   type WebViewEvents,
   type WebViewOptions,
   type WebViewDescription,
 } from '../platform/web_view.ts';
-import { SettingFormatError } from '../settings/settings.ts';
 import { Screen, ScreenState } from '../app/screen.ts';
 import type {
   AppBarView,
@@ -45,14 +40,6 @@ export class HomeScreen extends Screen {
   }
 }
 
-/** Reading a field before the event that sets it is a programming error, not a state. */
-class UnsetFieldError extends Error {
-  constructor(field: string) {
-    super(`${field} has not been set yet`);
-    this.name = 'UnsetFieldError';
-  }
-}
-
 export class HomeScreenState extends ScreenState<HomeScreen> {
   /** Undefined once a load started without an address to record. */
   appUrl: string | undefined = '';
@@ -62,11 +49,16 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
   loaderSettled = false;
   private _webViewController: WebViewController | undefined;
   private _pullToRefreshController: PullToRefresh | undefined;
-  webViewOptions: WebViewOptions | undefined;
+  /** The main view's start, as the edge made the view from it. */
+  private mainStart: MainViewStart | undefined;
+
+  /** The options of the main view and the windows its pages open. */
+  get webViewOptions(): WebViewOptions | undefined {
+    return this.mainStart?.options;
+  }
   lastBackPress: number | undefined;
-  /** Popup dialogs on screen, the sheets among them. */
-  private popupsOpen = 0;
-  private sheetsOpen = 0;
+  /** The windows its pages opened, on screen over it. */
+  private windows: PageWindows | undefined;
   /** What the main frame shows: the app's pages, or a visit to another site. */
   private visits: Visits | undefined;
   /** The main web view's description, made once: the view is created from it once. */
@@ -100,7 +92,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     openFromNotification();
     // A later start while the app runs takes the same path as the first one.
     services.notifications.onRelaunch(openFromNotification);
-    this.webViewOptions = buildWebViewOptions(this.settings);
+    this.mainStart = mainViewStart(this.settings);
     this._pullToRefreshController = createPullToRefreshController(
       this.settings,
       () => this.webViewController,
@@ -128,21 +120,8 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
   private visitBarView(): VisitBarView | undefined {
     const visit = this.visits?.current;
     if (!visit) return undefined;
-    const { services } = this.context;
-    return {
-      site: visit.site,
-      secure: visit.secure,
-      back: () => {
-        const to = visit.returnTo ?? this.settings.webAddress('app_url');
-        openUserAddress(services, () => this.webViewController, to);
-      },
-      openInBrowser: () => {
-        void this.webViewController
-          .getUrl()
-          .then((url) => (url ? services.launcher.launch(url) : false))
-          .catch((e: unknown) => services.log.uncaught(e, 'openInBrowser'));
-      },
-    };
+    const back = () => visit.returnTo ?? this.settings.webAddress('app_url');
+    return visitBar(visit, back, this.context.services, () => this.webViewController);
   }
 
   appBarView(): AppBarView | undefined {
@@ -167,7 +146,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
    */
   private openAskedAddress(address: string): void {
     const { services } = this.context;
-    if (mainViewVerdict(this.settings, this.allowedUrls, address).kind === 'inside') {
+    if (loadsAskedAddress(this.settings, address)) {
       openUserAddress(services, () => this.webViewController, address);
       return;
     }
@@ -202,8 +181,8 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
       id: MAIN_VIEW_ID,
       initialUrl: this.appUrl,
       options: this.webViewOptions,
-      pageScripts: pageInjectionScripts(this.settings),
-      pullToRefreshController: this.settings.is('pull_to_refresh', '1')
+      pageScripts: this.mainStart?.pageScripts ?? [],
+      pullToRefreshController: this.mainStart?.listensForPulls
         ? this.pullToRefreshController
         : undefined,
       events: this.mainWebViewEvents(),
@@ -232,34 +211,26 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
     };
   }
 
+  private pageWindows(): PageWindows {
+    const options = this.webViewOptions;
+    if (!options) throw new UnsetFieldError('webViewOptions');
+    this.windows ??= new PageWindows(this.context, options, this.allowedUrls, () =>
+      this.pageRequestContext(),
+    );
+    return this.windows;
+  }
+
   private pageRequestContext(): PageRequestContext {
     return {
       settings: this.settings,
       services: this.context.services,
       allowedUrls: this.allowedUrls,
-      showPopup: (windowId) => this.showPopup(windowId),
-      showSheet: (windowId, address) => this.showSheet(windowId, address),
-      popupsOpen: () => this.popupsOpen,
-      sheetsOpen: () => this.sheetsOpen,
+      showPopup: (windowId) => this.pageWindows().showPopup(windowId),
+      showSheet: (windowId, address) => this.pageWindows().showSheet(windowId, address),
+      popupsOpen: () => this.pageWindows().popupsOpen,
+      sheetsOpen: () => this.pageWindows().sheetsOpen,
       visiting: () => this.visits?.current !== undefined,
       showSnackBar: (text, ms) => this.context.showSnackBar(text, ms),
-    };
-  }
-
-  /**
-   * A setting an event handler reads that does not decode would fail at every event (a spinner
-   * for ever); instead the screen stops and says which key is wrong, as a layout would.
-   */
-  private stopsOnBadSetting<A extends unknown[]>(
-    handler: (...args: A) => void,
-  ): (...args: A) => void {
-    return (...args) => {
-      try {
-        handler(...args);
-      } catch (e) {
-        if (!(e instanceof SettingFormatError)) throw e;
-        this.context.fail(e);
-      }
     };
   }
 
@@ -315,53 +286,6 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
       this.isError = false;
       this.loaderSettled = false;
       this.webViewController.reload().catch((e: unknown) => this.context.services.log.uncaught(e));
-    });
-  }
-
-  /**
-   * A dialog over the home screen whose whole content is the popup's web view. Closing it asks
-   * its page first ("Leave this page?"); the page's own window.close() closes it at once.
-   */
-  private showPopup(windowId: number): void {
-    if (!this.webViewOptions) throw new UnsetFieldError('webViewOptions');
-    let close = (): void => {};
-    let controller: WebViewController | undefined;
-    const description: WebViewDescription = {
-      id: `popup-${windowId}`,
-      windowId,
-      options: this.webViewOptions,
-      events: {
-        onWebViewCreated: (c) => {
-          controller = c;
-        },
-        ...popupRequests(this.pageRequestContext()),
-        onCloseWindow: () => close(),
-      },
-    };
-    const handle = this.context.showPopup(
-      description,
-      () => controller?.askToClose() ?? Promise.resolve(true),
-    );
-    close = () => handle.close();
-    this.popupsOpen++;
-    void handle.closed.finally(() => this.popupsOpen--);
-  }
-
-  /** A sign-in or payment window over the app: the app page's one, and one more of its own. */
-  private showSheet(windowId: number, address: string): void {
-    if (!this.webViewOptions) throw new UnsetFieldError('webViewOptions');
-    const closed = showSheet(this.context, {
-      windowId,
-      address,
-      options: this.webViewOptions,
-      allowedUrls: this.allowedUrls,
-      events: sheetRequests(this.pageRequestContext()),
-    });
-    this.popupsOpen++;
-    this.sheetsOpen++;
-    void closed.finally(() => {
-      this.popupsOpen--;
-      this.sheetsOpen--;
     });
   }
 }
