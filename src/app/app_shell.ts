@@ -5,14 +5,8 @@ import type { Services } from '../platform/services.ts';
 import type { WebViewDescription } from '../platform/web_view.ts';
 import type { Settings } from '../settings/settings.ts';
 import type { AlertAction, BuildContext, PopupHandle, Screen, ScreenState } from './screen.ts';
-import type {
-  AlertView,
-  PopupView,
-  ScreenView,
-  SiteTitle,
-  SnackView,
-  WindowView,
-} from './views.ts';
+import type { ScreenView, SiteTitle, WindowView } from './views.ts';
+import { Layers } from './layers.ts';
 
 export type RouteBuilder = (settings: Settings) => Screen;
 
@@ -45,24 +39,19 @@ interface Route {
   failure: string | undefined;
 }
 
-/** What is open over the route, the last opened on top; the back action reaches it first. */
-type Layer =
-  | { readonly kind: 'popup'; view: PopupView }
-  | { readonly kind: 'alert'; readonly view: AlertView };
-
 export class AppShell {
   private readonly routes: Route[] = [];
   /** The prepared route, until a replaceWith shows it. */
   private prepared: Route | undefined;
-  private readonly layers: Layer[] = [];
-  private snack: SnackView | undefined;
-  private nextId = 1;
+  private readonly layers: Layers;
   private layoutPending = false;
   private closed = false;
   /** Layouts run so far; tests and benchmarks read it. */
   layoutCount = 0;
 
-  constructor(private readonly config: AppShellConfig) {}
+  constructor(private readonly config: AppShellConfig) {
+    this.layers = new Layers(config.services, () => this.markNeedsLayout());
+  }
 
   start(): void {
     // The prepared route starts first: what it asks for (a page load) is under way soonest.
@@ -102,11 +91,7 @@ export class AppShell {
    * back guard; a route that may close is removed, and the app closes with its last route.
    */
   async back(): Promise<void> {
-    const layer = this.layers.at(-1);
-    if (layer) {
-      layer.view.dismiss();
-      return;
-    }
+    if (this.layers.dismissTop()) return;
     const route = this.routes.at(-1);
     if (!route) return;
     const mayClose = route.failure === undefined ? await route.state.willPop() : true;
@@ -135,7 +120,7 @@ export class AppShell {
 
   /** The system's reload action, for the top route; an open modal layer keeps it from the route. */
   reload(bypassCache: boolean): void {
-    if (this.layers.length > 0) return;
+    if (this.layers.open()) return;
     this.routes.at(-1)?.state.onReloadKey(bypassCache);
   }
 
@@ -144,9 +129,7 @@ export class AppShell {
    * back action it never reaches the route.
    */
   dismissTopLayer(): boolean {
-    const layer = this.layers.at(-1);
-    layer?.view.dismiss();
-    return layer !== undefined;
+    return this.layers.dismissTop();
   }
 
   markNeedsLayout(): void {
@@ -163,88 +146,25 @@ export class AppShell {
     mayDismiss: () => Promise<boolean>,
     sheet?: SiteTitle,
   ): PopupHandle {
-    const id = this.nextId++;
-    let settle!: () => void;
-    const closed = new Promise<void>((resolve) => (settle = resolve));
-    const close = (): void => {
-      if (!this.removeLayer(id)) return;
-      settle();
-    };
-    let asking = false;
-    const dismiss = (): void => {
-      // One question at a time, however often the user presses Escape meanwhile.
-      if (asking) return;
-      asking = true;
-      mayDismiss()
-        .then(
-          (may) => may && close(),
-          (e: unknown) => {
-            // A question that failed keeps nobody in the popup.
-            this.config.services.log.uncaught(e, 'mayDismiss');
-            close();
-          },
-        )
-        .finally(() => (asking = false));
-    };
-    const layer: Layer = { kind: 'popup', view: { id, page, sheet, dismiss } };
-    this.layers.push(layer);
-    this.markNeedsLayout();
-    const retitle = (title: SiteTitle): void => {
-      layer.view = { ...layer.view, sheet: title };
-      this.markNeedsLayout();
-    };
-    return { closed, close, retitle };
+    return this.layers.showPopup(page, mayDismiss, sheet);
   }
 
-  /** Settles with the value of the button chosen, or undefined when dismissed. */
   showAlert<T>(content: string, actions: readonly AlertAction<T>[]): Promise<T | undefined> {
-    const id = this.nextId++;
-    return new Promise((resolve) => {
-      const answer = (value: T | undefined): void => {
-        if (this.removeLayer(id)) resolve(value);
-      };
-      const view: AlertView = {
-        id,
-        content,
-        actions: actions.map((a) => ({ label: a.label, choose: () => answer(a.value) })),
-        dismiss: () => answer(undefined),
-      };
-      this.layers.push({ kind: 'alert', view });
-      this.markNeedsLayout();
-    });
-  }
-
-  /** False when the layer had closed already. */
-  private removeLayer(id: number): boolean {
-    const i = this.layers.findIndex((l) => l.view.id === id);
-    if (i < 0) return false;
-    this.layers.splice(i, 1);
-    this.markNeedsLayout();
-    return true;
+    return this.layers.showAlert(content, actions);
   }
 
   showSnackBar(text: string, durationMs: number): void {
-    const snack = { id: this.nextId++, text, durationMs };
-    this.snack = snack;
-    this.markNeedsLayout();
-    this.config.services.clock.setTimer(durationMs, () => {
-      if (this.snack !== snack) return;
-      this.snack = undefined;
-      this.markNeedsLayout();
-    });
+    this.layers.showSnackBar(text, durationMs);
   }
 
   /** Builds the top route and what is open over it, and hands the record to the window. */
   layout(): void {
     this.layoutCount++;
     const route = this.routes.at(-1);
-    const alerts = this.layers.flatMap((l) => (l.kind === 'alert' ? [l.view] : []));
     this.config.render({
       screen: route ? this.buildRoute(route) : failedView(''),
       beneath: this.prepared && this.buildRoute(this.prepared),
-      popups: this.layers.flatMap((l) => (l.kind === 'popup' ? [l.view] : [])),
-      alert: alerts.at(-1),
-      snack: this.snack,
+      ...this.layers.views(),
     });
   }
 
