@@ -1,6 +1,6 @@
-// The app shell: named routes, replacement of the current route, the popups, the alert and the
-// snack bar over it, the back action, and the one layout per frame that turns it all into the
-// record of what the window shows.
+// The app shell: named routes, replacement of the current route, what is open over it
+// (layers.ts), the back action, and the one layout per frame that turns it all into the record
+// of what the window shows.
 import type { Services } from '../platform/services.ts';
 import type { WebViewDescription } from '../platform/web_view.ts';
 import type { Settings } from '../settings/settings.ts';
