@@ -4,7 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { eventually } from '../test/e2e/support/app.ts';
+import { eventually } from '../test/e2e/support/eventually.ts';
 import { peakRssOfTree } from './processes.ts';
 
 /**

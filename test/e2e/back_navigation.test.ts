@@ -4,7 +4,8 @@ import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { eventually, type RunningApp } from './support/app.ts';
+import { type RunningApp } from './support/app.ts';
+import { eventually } from './support/eventually.ts';
 import { e2eFixture } from './support/fixture.ts';
 import { type TestSite } from './support/site.ts';
 

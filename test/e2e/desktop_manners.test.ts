@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { eventually, xdotool, type RunningApp } from './support/app.ts';
+import { type RunningApp } from './support/app.ts';
+import { eventually } from './support/eventually.ts';
+import { xdotool } from './support/x_tools.ts';
 import { e2eFixture } from './support/fixture.ts';
 import { html, LINK_COLOUR, linkPage, type TestSite } from './support/site.ts';
 

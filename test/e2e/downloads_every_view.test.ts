@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { downloadFolderIn, eventually, type RunningApp } from './support/app.ts';
+import { downloadFolderIn, type RunningApp } from './support/app.ts';
+import { eventually } from './support/eventually.ts';
 import { e2eFixture } from './support/fixture.ts';
 import { html, startSite, trickle, type Handler, type TestSite } from './support/site.ts';
 

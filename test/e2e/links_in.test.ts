@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { eventually } from './support/app.ts';
+import { eventually } from './support/eventually.ts';
 import { e2eFixture } from './support/fixture.ts';
 import { colourPage, html, type TestSite } from './support/site.ts';
 

@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { eventually, runToExit, type RunningApp } from './support/app.ts';
+import { runToExit, type RunningApp } from './support/app.ts';
+import { eventually } from './support/eventually.ts';
 import { e2eFixture } from './support/fixture.ts';
 import { html, type TestSite } from './support/site.ts';
 

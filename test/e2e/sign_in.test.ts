@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { eventually, type RunningApp } from './support/app.ts';
+import { type RunningApp } from './support/app.ts';
+import { eventually } from './support/eventually.ts';
 import { e2eFixture } from './support/fixture.ts';
 import { html, type TestSite } from './support/site.ts';
 import {

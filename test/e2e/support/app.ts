@@ -3,17 +3,13 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { buildApp } from '../../../cli/bundle.ts';
 import { processes } from './leftovers.ts';
-
-export interface ShownNotification {
-  readonly id: string;
-  readonly summary: string;
-  readonly body: string;
-  readonly progress: string;
-}
+import { registerRecorder } from './hand_over_recorder.ts';
+import { notificationServer, type ShownNotification } from './notification_server.ts';
+import { asPattern, run, screenshot, windowsOf, type Image } from './x_tools.ts';
 
 export interface RunningApp {
   readonly windowId: string;
@@ -78,20 +74,6 @@ export interface RunningApp {
   /** A later start of the app on the same session bus, as the desktop would start it; its exit status. */
   startAgain(args?: readonly string[]): number | null;
   stop(): Promise<void>;
-}
-
-export interface Image {
-  readonly width: number;
-  readonly height: number;
-  readonly rgb: Buffer;
-  /** Share of pixels in the rectangle within `tolerance` of the colour (per channel). */
-  share(
-    colour: number,
-    rect?: { x: number; y: number; w: number; h: number },
-    tolerance?: number,
-  ): number;
-  save(path: string): void;
-  readonly png: Buffer;
 }
 
 let counter = 0;
@@ -406,70 +388,6 @@ class AppRun implements RunningApp {
   }
 }
 
-/**
- * A dunst for the app's own D-Bus session: the wrapper starts it beside the app. Every
- * notification it shows (and every update) is written to a log; a left click invokes the
- * notification's default action, as on a desktop.
- */
-function notificationServer(work: string): {
-  wrapper: string;
-  shown: () => ShownNotification[];
-  click: (summary: string, display: string) => Promise<void>;
-} {
-  const log = join(work, 'notifications.log');
-  const record = join(work, 'record-notification.sh');
-  writeFileSync(
-    record,
-    `#!/bin/sh\nprintf '%s\\t%s\\t%s\\t%s\\n' "$DUNST_ID" "$DUNST_SUMMARY" "$DUNST_BODY" "$DUNST_PROGRESS" >> '${log}'\n`,
-    { mode: 0o755 },
-  );
-  const rc = join(work, 'dunstrc');
-  writeFileSync(
-    rc,
-    [
-      '[global]',
-      '  geometry = "300x5-0+0"',
-      '  mouse_left_click = do_action, close_current',
-      '[record]',
-      '  summary = "*"',
-      `  script = ${record}`,
-      '',
-    ].join('\n'),
-  );
-  const wrapper = join(work, 'with-notifications.sh');
-  writeFileSync(
-    wrapper,
-    `#!/bin/sh\ndunst -config '${rc}' > '${join(work, 'dunst.log')}' 2>&1 &\nexec "$@"\n`,
-    { mode: 0o755 },
-  );
-  const shown = (): ShownNotification[] => {
-    try {
-      return readFileSync(log, 'utf8')
-        .split('\n')
-        .filter(Boolean)
-        .map((line) => {
-          const [id = '', summary = '', body = '', progress = ''] = line.split('\t');
-          return { id, summary, body, progress };
-        });
-    } catch {
-      return [];
-    }
-  };
-  const click = async (summary: string, display: string): Promise<void> => {
-    if (!(await eventually(() => shown().some((n) => n.summary === summary))))
-      throw new Error(`no notification "${summary}": ${JSON.stringify(shown())}`);
-    // dunst draws its notifications in a window of its own, at the top right.
-    const id = run('xdotool', ['search', '--onlyvisible', '--class', 'Dunst'], display)
-      .split('\n')
-      .filter(Boolean)
-      .at(-1);
-    if (!id) throw new Error('dunst shows no window');
-    run('xdotool', ['mousemove', '--window', id, '20', '10'], display);
-    run('xdotool', ['click', '1'], display);
-  };
-  return { wrapper, shown, click };
-}
-
 /** The app's environment: this display, and the run's own home and XDG folders. */
 /**
  * Gives the app's home a download folder of its own, $HOME/Fetched, as the desktop names it in
@@ -527,44 +445,6 @@ export async function runToExit(options: {
   }
 }
 
-const SCHEMES = ['http', 'https', 'tel', 'mailto', 'sms', 'market', 'blob', 'portest'];
-/** File types the recorder also opens, so that opening a downloaded file is observed too. */
-const FILE_TYPES = ['application/pdf', 'text/plain', 'application/octet-stream'];
-
-/**
- * Registers, in this run's own XDG folders, an application that opens every scheme the tests
- * hand over by writing the address to a log: hand-overs are observed, nothing is really opened.
- */
-function registerRecorder(home: string, work: string): string {
-  const log = join(work, 'hand-overs.log');
-  const script = join(work, 'recorder.sh');
-  writeFileSync(script, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${log}'\n`, { mode: 0o755 });
-  const apps = join(home, 'data', 'applications');
-  mkdirSync(apps, { recursive: true });
-  writeFileSync(
-    join(apps, 'portico-recorder.desktop'),
-    [
-      '[Desktop Entry]',
-      'Type=Application',
-      'Name=Hand-over recorder',
-      `Exec=${script} %u`,
-      'NoDisplay=true',
-      `MimeType=${[...SCHEMES.map((s) => `x-scheme-handler/${s}`), ...FILE_TYPES].join(';')};`,
-      '',
-    ].join('\n'),
-  );
-  writeFileSync(
-    join(home, 'config', 'mimeapps.list'),
-    [
-      '[Default Applications]',
-      ...SCHEMES.map((s) => `x-scheme-handler/${s}=portico-recorder.desktop`),
-      ...FILE_TYPES.map((t) => `${t}=portico-recorder.desktop`),
-      '',
-    ].join('\n'),
-  );
-  return log;
-}
-
 export interface DialogDump {
   title: string;
   labels: string[];
@@ -599,38 +479,6 @@ function readDump(file: string): Dump {
   }
 }
 
-/**
- * A tool run on the display and waited for, at most 30 s: the test's own site answers the app
- * only between such calls, and a `--sync` of xdotool waits for the window as long as it takes.
- */
-/** A window title as xdotool's regular expression matches it literally. */
-function asPattern(title: string): string {
-  return title.replace(/[.?*+^$()[\]{}|\\]/g, '\\$&');
-}
-
-function run(cmd: string, args: string[], display: string): string {
-  const r = spawnSync(cmd, args, {
-    env: { ...process.env, DISPLAY: display },
-    encoding: 'buffer',
-    maxBuffer: 64 << 20,
-    timeout: TOOL_TIMEOUT_MS,
-  });
-  if (r.status !== 0)
-    throw new Error(`${cmd} ${args.join(' ')} failed: ${r.error?.message ?? r.stderr.toString()}`);
-  return r.stdout.toString();
-}
-
-const TOOL_TIMEOUT_MS = 30_000;
-
-/** What xdotool prints on the display (nothing where it fails), waited for at most 30 s. */
-export function xdotool(display: string, ...args: string[]): string {
-  return spawnSync('xdotool', args, {
-    env: { ...process.env, DISPLAY: display },
-    encoding: 'utf8',
-    timeout: TOOL_TIMEOUT_MS,
-  }).stdout.trim();
-}
-
 /** The session bus of the app that writes this widget dump, read from its environment. */
 function sessionBusOf(dump: string): string {
   // The session's launcher shares the app's environment but for the bus it makes.
@@ -639,13 +487,6 @@ function sessionBusOf(dump: string): string {
     if (bus) return bus.slice('DBUS_SESSION_BUS_ADDRESS='.length);
   }
   throw new Error('the running app and its session bus were not found');
-}
-
-/** The app's windows on screen, by its window class (their titles are the pages'). */
-export function windowsOf(display: string, appId: string): string[] {
-  return xdotool(display, 'search', '--onlyvisible', '--classname', `^${appId}$`)
-    .split('\n')
-    .filter(Boolean);
 }
 
 /**
@@ -681,73 +522,4 @@ function findWindow(display: string, appId: string, gone: () => boolean): Promis
     exited: 'it showed a window',
     missing: `no window of class "${appId}"`,
   });
-}
-
-export function screenshot(display: string, windowId: string): Image {
-  const env = { ...process.env, DISPLAY: display };
-  const png = spawnSync('import', ['-window', windowId, 'png:-'], {
-    env,
-    maxBuffer: 64 << 20,
-    timeout: TOOL_TIMEOUT_MS,
-  }).stdout;
-  const size = spawnSync('identify', ['-format', '%w %h', 'png:-'], {
-    input: png,
-    encoding: 'utf8',
-    timeout: TOOL_TIMEOUT_MS,
-  })
-    .stdout.trim()
-    .split(' ')
-    .map(Number);
-  const rgb = spawnSync('convert', ['png:-', '-depth', '8', 'rgb:-'], {
-    input: png,
-    maxBuffer: 64 << 20,
-    timeout: TOOL_TIMEOUT_MS,
-  }).stdout;
-  const [width = 0, height = 0] = size;
-  return {
-    width,
-    height,
-    rgb,
-    png,
-    save: (path) => {
-      mkdirSync(dirname(path), { recursive: true });
-      writeFileSync(path, png);
-    },
-    share(colour, area = { x: 0, y: 0, w: width, h: height }, tolerance = 6) {
-      const rect = {
-        x: Math.floor(area.x),
-        y: Math.floor(area.y),
-        w: Math.floor(area.w),
-        h: Math.floor(area.h),
-      };
-      const r = (colour >> 16) & 0xff;
-      const g = (colour >> 8) & 0xff;
-      const b = colour & 0xff;
-      let hits = 0;
-      let total = 0;
-      for (let y = rect.y; y < Math.min(height, rect.y + rect.h); y++) {
-        for (let x = rect.x; x < Math.min(width, rect.x + rect.w); x++) {
-          const i = (y * width + x) * 3;
-          total++;
-          if (
-            Math.abs((rgb[i] ?? 0) - r) <= tolerance &&
-            Math.abs((rgb[i + 1] ?? 0) - g) <= tolerance &&
-            Math.abs((rgb[i + 2] ?? 0) - b) <= tolerance
-          )
-            hits++;
-        }
-      }
-      return total === 0 ? 0 : hits / total;
-    },
-  };
-}
-
-/** Polls `probe` until it returns true or the time is up; returns the last answer. */
-export async function eventually(probe: () => boolean, timeoutMs = 20_000): Promise<boolean> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (probe()) return true;
-    if (Date.now() > deadline) return false;
-    await sleep(250);
-  }
 }

@@ -1,7 +1,7 @@
 // What crosses an app's session bus, as the desktop's own listeners see it: dbus-monitor on the
 // app's bus, its messages kept as text.
 import { spawn } from 'node:child_process';
-import { eventually } from './app.ts';
+import { eventually } from './eventually.ts';
 
 export interface BusWatch {
   /** Each message seen so far, as dbus-monitor prints it (its header line, then its body). */
