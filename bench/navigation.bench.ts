@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import shipped from '../settings/shipped.json' with { type: 'json' };
 import { buildApp } from '../cli/bundle.ts';
-import { appEnvironment } from '../test/e2e/support/app.ts';
+import { appEnvironment } from '../test/e2e/support/run_folders.ts';
 import { startDisplay } from '../test/e2e/support/display.ts';
 import { baselineBuilder } from './baseline.ts';
 import { engineFile } from './engine.ts';

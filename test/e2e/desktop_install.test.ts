@@ -20,7 +20,7 @@ import { join, relative } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { appEnvironment } from './support/app.ts';
+import { appEnvironment } from './support/run_folders.ts';
 import { eventually } from './support/eventually.ts';
 import { windowsOf, xdotool } from './support/x_tools.ts';
 import { e2eFixture } from './support/fixture.ts';

@@ -21,7 +21,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { downloadFolderIn, type RunningApp } from './support/app.ts';
+import { type RunningApp } from './support/app.ts';
+import { downloadFolderIn } from './support/run_folders.ts';
 import { eventually } from './support/eventually.ts';
 import { e2eFixture } from './support/fixture.ts';
 import {

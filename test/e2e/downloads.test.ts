@@ -7,7 +7,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { downloadFolderIn, type RunningApp } from './support/app.ts';
+import { type RunningApp } from './support/app.ts';
+import { downloadFolderIn } from './support/run_folders.ts';
 import { eventually } from './support/eventually.ts';
 import { e2eFixture } from './support/fixture.ts';
 import {

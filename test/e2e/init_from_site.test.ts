@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
-import { appEnvironment } from './support/app.ts';
+import { appEnvironment } from './support/run_folders.ts';
 import { eventually } from './support/eventually.ts';
 import { screenshot, windowsOf } from './support/x_tools.ts';
 import { e2eFixture } from './support/fixture.ts';

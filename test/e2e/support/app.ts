@@ -1,15 +1,23 @@
 // Builds and runs the real app under Xvfb, in its own D-Bus session and XDG folders, and looks
 // at its window: screenshots, pixels, the widget dump and input through xdotool.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { buildApp } from '../../../cli/bundle.ts';
-import { processes } from './leftovers.ts';
 import { registerRecorder } from './hand_over_recorder.ts';
+import { appEnvironment, newRunFolder, nextAppId } from './run_folders.ts';
 import { notificationServer, type ShownNotification } from './notification_server.ts';
 import { asPattern, run, screenshot, windowsOf, type Image } from './x_tools.ts';
+import {
+  findWindow,
+  firstLayout,
+  readDump,
+  sessionBusOf,
+  type DialogDump,
+  type Dump,
+} from './app_dump.ts';
 
 export interface RunningApp {
   readonly windowId: string;
@@ -76,32 +84,6 @@ export interface RunningApp {
   stop(): Promise<void>;
 }
 
-let counter = 0;
-
-/** The folders runs made (each run's home, build and logs), removed when the file ends. */
-const runFolders: string[] = [];
-
-/**
- * Removes every run's folder, once nothing runs in them: a portal's FUSE folder in a home is
- * unmounted a moment after its portal has ended, so a folder still busy is tried again.
- */
-export async function removeRunFolders(): Promise<void> {
-  for (const folder of runFolders.splice(0)) {
-    for (let tries = 1; ; tries++) {
-      try {
-        rmSync(folder, { recursive: true, force: true });
-        break;
-      } catch (e) {
-        if (tries === 10) {
-          process.stderr.write(`left ${folder}: ${(e as Error).message}\n`);
-          break;
-        }
-        await sleep(300);
-      }
-    }
-  }
-}
-
 export async function launchApp(options: {
   display: string;
   table: Record<string, string>;
@@ -122,12 +104,11 @@ export async function launchApp(options: {
   /** The bundler of another checkout, for a benchmark's baseline; this checkout's by default. */
   build?: typeof buildApp;
 }): Promise<RunningApp & { home: string; appId: string }> {
-  const work = mkdtempSync(join(tmpdir(), 'portico-e2e-'));
-  runFolders.push(work);
+  const work = newRunFolder();
   const home = options.restartOf?.home ?? join(work, 'home');
   for (const d of ['data', 'cache', 'config', 'runtime'])
     mkdirSync(join(home, d), { recursive: true, mode: 0o700 });
-  const appId = options.restartOf?.appId ?? `app.portico.e2e.run${process.pid}_${counter++}`;
+  const appId = options.restartOf?.appId ?? nextAppId();
   const launcher = await (options.build ?? buildApp)({
     table: options.table,
     appId,
@@ -388,33 +369,6 @@ class AppRun implements RunningApp {
   }
 }
 
-/** The app's environment: this display, and the run's own home and XDG folders. */
-/**
- * Gives the app's home a download folder of its own, $HOME/Fetched, as the desktop names it in
- * user-dirs.dirs; yields its path.
- */
-export function downloadFolderIn(home: string): string {
-  mkdirSync(join(home, 'config'), { recursive: true });
-  writeFileSync(join(home, 'config', 'user-dirs.dirs'), 'XDG_DOWNLOAD_DIR="$HOME/Fetched"\n');
-  mkdirSync(join(home, 'Fetched'), { recursive: true });
-  return join(home, 'Fetched');
-}
-
-export function appEnvironment(display: string, home: string): NodeJS.ProcessEnv {
-  return {
-    ...process.env,
-    DISPLAY: display,
-    GDK_BACKEND: 'x11',
-    HOME: home,
-    XDG_DATA_HOME: join(home, 'data'),
-    XDG_CACHE_HOME: join(home, 'cache'),
-    XDG_CONFIG_HOME: join(home, 'config'),
-    XDG_RUNTIME_DIR: join(home, 'runtime'),
-    NO_AT_BRIDGE: '1',
-    GTK_A11Y: 'none',
-  };
-}
-
 /**
  * Builds the app of an earlier run again and runs it with these arguments, for a command that
  * ends by itself without a window (such as --reset-permissions).
@@ -443,83 +397,4 @@ export async function runToExit(options: {
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
-}
-
-export interface DialogDump {
-  title: string;
-  labels: string[];
-  buttons: { label: string; x: number; y: number; w: number; h: number }[];
-  /** Where typing goes: "field: <placeholder>", "button: <label>", or the widget's type. */
-  focus: string;
-}
-
-interface Dump {
-  dialogs: DialogDump[];
-  focus: string;
-  labels: string[];
-  placeholders: string[];
-  realized: Record<string, number>;
-  webViews: number;
-  buttons: { label: string; x: number; y: number; w: number; h: number }[];
-}
-
-function readDump(file: string): Dump {
-  try {
-    return JSON.parse(readFileSync(file, 'utf8')) as Dump;
-  } catch {
-    return {
-      labels: [],
-      buttons: [],
-      placeholders: [],
-      dialogs: [],
-      focus: '',
-      realized: {},
-      webViews: 0,
-    };
-  }
-}
-
-/** The session bus of the app that writes this widget dump, read from its environment. */
-function sessionBusOf(dump: string): string {
-  // The session's launcher shares the app's environment but for the bus it makes.
-  for (const { env } of processes().filter((p) => p.env.includes(`PORTICO_WIDGET_DUMP=${dump}`))) {
-    const bus = env.find((e) => e.startsWith('DBUS_SESSION_BUS_ADDRESS='));
-    if (bus) return bus.slice('DBUS_SESSION_BUS_ADDRESS='.length);
-  }
-  throw new Error('the running app and its session bus were not found');
-}
-
-/**
- * What `probe` finds within 45 s of the start, looked for every 200 ms; `gone` says the app has
- * exited, and ends the wait at once.
- */
-async function awaitStart<T>(
-  probe: () => T | undefined,
-  gone: () => boolean,
-  what: { readonly exited: string; readonly missing: string },
-): Promise<T> {
-  const deadline = Date.now() + 45_000;
-  while (Date.now() < deadline) {
-    if (gone()) throw new Error(`the app exited before ${what.exited}`);
-    const found = probe();
-    if (found !== undefined) return found;
-    await sleep(200);
-  }
-  throw new Error(`${what.missing} within 45 s`);
-}
-
-/** An app started with no window has laid out its first screen once it writes its dump. */
-function firstLayout(dump: string, gone: () => boolean): Promise<true> {
-  return awaitStart(() => existsSync(dump) || undefined, gone, {
-    exited: 'its first layout',
-    missing: 'no layout',
-  });
-}
-
-/** The app's first window, by its window class (its title is the page's, once one loads). */
-function findWindow(display: string, appId: string, gone: () => boolean): Promise<string> {
-  return awaitStart(() => windowsOf(display, appId).at(-1), gone, {
-    exited: 'it showed a window',
-    missing: `no window of class "${appId}"`,
-  });
 }

@@ -3,7 +3,8 @@
 // earlier tests neither load the machine nor answer for later ones. A test still running after
 // five minutes has hung: it is named, its apps' output shown, and the file ended.
 import { after, afterEach, before, beforeEach } from 'node:test';
-import { launchApp, removeRunFolders, type RunningApp } from './app.ts';
+import { launchApp, type RunningApp } from './app.ts';
+import { removeRunFolders } from './run_folders.ts';
 import { startDisplay, type Display } from './display.ts';
 import { markStartedProcesses, stopLeftovers } from './leftovers.ts';
 import { startSite, type TestSite } from './site.ts';
