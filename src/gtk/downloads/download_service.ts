@@ -15,7 +15,7 @@ import type {
 } from '../../platform/downloads.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { Log } from '../../platform/log.ts';
-import { downloadFolder } from '../permissions/desktop_facts.ts';
+import { downloadFolder } from './download_folder.ts';
 import type { DesktopNotifications } from './desktop_notifications.ts';
 import { DownloadNotices, type DownloadNotice } from './download_notices.ts';
 import { deleteIfThere, nameTaken } from './files.ts';

@@ -2,14 +2,7 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import type { DesktopFacts } from '../../permissions/permission_service.ts';
-
-/** The user's download folder: the XDG one, or ~/Downloads where none is set. */
-export function downloadFolder(): string {
-  return (
-    GLib.get_user_special_dir(GLib.UserDirectory.DIRECTORY_DOWNLOAD) ??
-    GLib.build_filenamev([GLib.get_home_dir(), 'Downloads'])
-  );
-}
+import { downloadFolder } from '../downloads/download_folder.ts';
 
 /** How long a notification server may take to answer, being started on demand included. */
 const SERVER_TIMEOUT_MS = 5000;
