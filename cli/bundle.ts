@@ -143,8 +143,8 @@ export async function buildApp(input: BuildInput): Promise<string> {
     target: 'firefox102',
     outfile: join(out, 'app.js'),
     external: ['gi://*', 'system', 'gettext', 'cairo', 'console'],
-    // The window's GtkBuilder template goes into the bundle as text.
-    loader: { '.ui': 'text' },
+    // The window's GtkBuilder template and the app's style sheet go into the bundle as text.
+    loader: { '.ui': 'text', '.css': 'text' },
     // The URL parser's IDNA step without its tables: see the module.
     alias: { tr46: join(ROOT, 'cli/tr46_ascii.ts') },
     plugins: [buildInfoPlugin(input)],

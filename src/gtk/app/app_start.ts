@@ -10,6 +10,8 @@ import type { Services } from '../../platform/services.ts';
 import { MAIN_VIEW_ID } from '../../platform/web_view.ts';
 import { Settings } from '../../settings/settings.ts';
 import { BundleAssets } from '../services/assets.ts';
+import { loadAppStyles } from '../ui/app_styles.ts';
+import { ICON_FONT } from '../../app/views.ts';
 import { GLibClock } from '../services/clock.ts';
 import { ConsoleLog } from '../services/log.ts';
 import { KeyFilePermissionStore } from '../permissions/permission_store.ts';
@@ -67,6 +69,7 @@ export function start(
   const home = homeViewStart(settings, asked.address);
   if (home.kind === 'ready') webViews.prepareHomeView(home.start);
   Adw.init();
+  loadAppStyles(ICON_FONT);
   // The desktop's own light or dark style (GNOME's setting, through the settings portal or
   // GSettings); the pages' prefers-color-scheme follows it. The table's colours stay as set.
   Adw.StyleManager.get_default().color_scheme = Adw.ColorScheme.DEFAULT;

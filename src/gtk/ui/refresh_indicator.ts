@@ -25,10 +25,8 @@ export class GtkRefreshIndicator implements RefreshIndicator {
       visible: false,
       can_target: false,
     });
-    setWidgetCss(
-      this.widget,
-      `background-color: ${rgba(options.backgroundColor)}; border-radius: 20px; box-shadow: 0 1px 4px rgba(0,0,0,0.35);`,
-    );
+    this.widget.add_css_class('refresh-indicator');
+    setWidgetCss(this.widget, `background-color: ${rgba(options.backgroundColor)};`);
     setWidgetCss(this.spinner, `color: ${rgba(options.color)};`);
   }
 

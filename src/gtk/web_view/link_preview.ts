@@ -5,9 +5,6 @@ import Gtk from 'gi://Gtk?version=4.0';
 import Pango from 'gi://Pango';
 import type WebKit from 'gi://WebKit?version=6.0';
 import { withoutFormatCharacters } from '../../invisible_characters.ts';
-import { setWidgetCss } from '../ui/css.ts';
-
-const STYLE = 'padding: 2px 8px; margin: 0 0 4px 4px; border-radius: 4px; font-size: 12px;';
 
 export function previewLinks(view: WebKit.WebView, overlay: Gtk.Overlay): void {
   const label = new Gtk.Label({
@@ -19,7 +16,7 @@ export function previewLinks(view: WebKit.WebView, overlay: Gtk.Overlay): void {
     visible: false,
     css_classes: ['osd'],
   });
-  setWidgetCss(label, STYLE);
+  label.add_css_class('link-preview');
   overlay.add_overlay(label);
   // Emitted as the pointer moves onto another element of the page (or off the page).
   view.connect('mouse-target-changed', (_v: WebKit.WebView, hit: WebKit.HitTestResult) => {

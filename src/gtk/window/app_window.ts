@@ -44,7 +44,7 @@ export class AppWindow implements SystemUi {
     // paints it as inset shadows across the whole window. A software renderer (llvmpipe, on a
     // machine without a GPU) repaints those with every frame the page sends: four times the
     // CPU a plain window takes per page load. The frame's padding stays, for resizing.
-    setWidgetCss(this.window, '', { '&.solid-csd': 'box-shadow: none;' });
+    this.window.add_css_class('portico');
     this.hiding = new WindowHiding(this.window);
     this.dialogs = new AppDialogs(this.window, this.window._layers);
     // A question from the page while the window is hidden (its "Leave this page?" as the app

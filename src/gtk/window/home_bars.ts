@@ -2,7 +2,7 @@
 // the drawer with its header and entries, and the bottom navigation bar. Entries are made again
 // only when what they show changes; their presses run the latest record's action.
 import Gtk from 'gi://Gtk?version=4.0';
-import { ICON_FONT, type BottomBarView, type DrawerView, type HomeView } from '../../app/views.ts';
+import type { BottomBarView, DrawerView, HomeView } from '../../app/views.ts';
 import { rgba, setWidgetCss } from '../ui/css.ts';
 import type { PorticoWindow } from './portico_window.ts';
 import { showPicture } from './pictures.ts';
@@ -11,7 +11,6 @@ import { drawerOver, type Drawer } from '../ui/toolkit.ts';
 
 /** The drawer's menu button: the "menu" glyph of the icon font, as a phone's toolbar shows it. */
 const MENU_GLYPH = String.fromCodePoint(0xe5d2);
-const GLYPH_STYLE = `font-family: "${ICON_FONT}"; font-size: 24px;`;
 
 export class HomeBars {
   private home: HomeView | undefined;
@@ -24,10 +23,7 @@ export class HomeBars {
     private readonly logoPath: (asset: string) => string | undefined,
   ) {
     this.drawer = drawerOver(w._drawer_host, w._drawer, w._page_layers);
-    for (const glyph of [w._app_bar_menu_glyph, w._strip_menu_glyph]) {
-      glyph.label = MENU_GLYPH;
-      setWidgetCss(glyph, GLYPH_STYLE);
-    }
+    for (const glyph of [w._app_bar_menu_glyph, w._strip_menu_glyph]) glyph.label = MENU_GLYPH;
   }
 
   show(home: HomeView): void {
@@ -83,11 +79,7 @@ export class HomeBars {
     if (drawn === this.drawnDrawer) return;
     this.drawnDrawer = drawn;
     const header = drawer.header;
-    setWidgetCss(w._drawer, 'background: #ffffff;');
-    setWidgetCss(
-      w._drawer_header,
-      `background: ${rgba(header.background)}; padding: 16px; min-height: 132px;`,
-    );
+    setWidgetCss(w._drawer_header, `background: ${rgba(header.background)};`);
     w._drawer_logo_box.visible = header.logo !== undefined;
     if (header.logo) {
       showPicture(w._drawer_logo, this.logoPath(header.logo.asset));
@@ -100,7 +92,7 @@ export class HomeBars {
     w._drawer_title.label = header.title;
     w._drawer_subtitle.label = header.subtitle;
     for (const line of [w._drawer_title, w._drawer_subtitle])
-      setWidgetCss(line, `color: ${rgba(header.textColour)}; font-weight: 700;`);
+      setWidgetCss(line, `color: ${rgba(header.textColour)};`);
     refill(
       w._drawer_entries,
       drawer.entries.map((entry, i) => this.drawerEntry(entry, i)),
@@ -110,13 +102,13 @@ export class HomeBars {
   /** A tile: a flat button; a press closes the drawer before the entry's action runs. */
   private drawerEntry(entry: DrawerView['entries'][number], index: number): Gtk.Widget {
     const row = new Gtk.Box({ orientation: Gtk.Orientation.HORIZONTAL, spacing: 32 });
-    row.append(glyph(entry.icon, `${GLYPH_STYLE} color: ${rgba(entry.colour)};`));
+    row.append(glyph(entry.icon, rgba(entry.colour)));
     const title = new Gtk.Label({ label: entry.title, xalign: 0, hexpand: true, wrap: true });
     setWidgetCss(title, `color: ${rgba(entry.colour)};`);
     row.append(title);
     const button = new Gtk.Button({ css_classes: ['flat'], child: row, focus_on_click: false });
     nameFor(button, entry.title);
-    setWidgetCss(button, 'padding: 12px 16px; border-radius: 0;');
+    button.add_css_class('drawer-entry');
     // Emitted on a click or a key activation.
     button.connect('clicked', () => {
       this.drawer.setOpen(false);
@@ -137,10 +129,11 @@ export class HomeBars {
       bar.entries.map((entry, i) => {
         const colour = rgba(i === bar.currentIndex ? bar.selectedColour : bar.itemColour);
         const content = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, spacing: 2 });
-        content.append(glyph(entry.icon, `${GLYPH_STYLE} color: ${colour};`));
+        content.append(glyph(entry.icon, colour));
         if (bar.showLabels) {
           const label = new Gtk.Label({ label: entry.label });
-          setWidgetCss(label, `font-size: 12px; color: ${colour};`);
+          label.add_css_class('bottom-entry-label');
+          setWidgetCss(label, `color: ${colour};`);
           content.append(label);
         }
         // A press leaves the keyboard where it was (in the page), as a browser's toolbar does.
@@ -150,7 +143,7 @@ export class HomeBars {
           focus_on_click: false,
         });
         nameFor(button, entry.label);
-        setWidgetCss(button, 'padding: 6px 0; border-radius: 0;');
+        button.add_css_class('bottom-entry');
         // Emitted on a click or a key activation; the latest record's action runs.
         button.connect('clicked', () => this.home?.bottomBar?.open(i));
         return button;
@@ -159,14 +152,16 @@ export class HomeBars {
   }
 }
 
-function glyph(codePoint: number, style: string): Gtk.Label {
+/** An icon of the icon font, in the entry's colour. */
+function glyph(codePoint: number, colour: string): Gtk.Label {
   // Decoration: GTK leaves a presentational widget out of the accessibility tree; the hidden
   // state alone does not keep a label out under GTK 4.18.
   const label = new Gtk.Label({
     label: String.fromCodePoint(codePoint),
     accessible_role: Gtk.AccessibleRole.PRESENTATION,
   });
-  setWidgetCss(label, style);
+  label.add_css_class('glyph');
+  setWidgetCss(label, `color: ${colour};`);
   return label;
 }
 

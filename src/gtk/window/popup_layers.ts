@@ -3,11 +3,9 @@
 import Adw from 'gi://Adw?version=1';
 import Gtk from 'gi://Gtk?version=4.0';
 import type { PopupView } from '../../app/views.ts';
-import { setWidgetCss } from '../ui/css.ts';
 import type { PageViews } from './page_views.ts';
 
 const INSET = 20;
-const BARRIER_STYLE = 'background-color: rgba(0,0,0,0.541);';
 
 export class PopupLayers {
   private readonly shown = new Map<number, { layer: Adw.Bin; view: PopupView }>();
@@ -35,7 +33,7 @@ export class PopupLayers {
     const page = this.pages.widgetFor(view.page);
     page.margin_start = page.margin_end = page.margin_top = page.margin_bottom = INSET;
     const layer = new Adw.Bin({ child: page, hexpand: true, vexpand: true });
-    setWidgetCss(layer, BARRIER_STYLE);
+    layer.add_css_class('popup-barrier');
     const click = new Gtk.GestureClick();
     // Emitted for every press that reaches the layer itself, the page's own presses aside.
     click.connect('released', (_g: Gtk.GestureClick, _n: number, x: number, y: number) => {

@@ -27,8 +27,6 @@ export interface Chrome {
 }
 
 /** Material indigo and white, the retry button's colours. */
-const RETRY_STYLE = 'background: rgba(63,81,181,1); color: #ffffff; padding: 6px 16px;';
-
 export class WindowParts {
   private home: HomeView | undefined;
   private readonly bars: HomeBars;
@@ -50,11 +48,6 @@ export class WindowParts {
     this.sheets = new SheetWindows(w, pages);
     this.alerts = new AlertDialogs(dialogs);
     this.snacks = new SnackToasts(w._toasts);
-    setWidgetCss(w._error_message, 'font-size: 15px; font-weight: 700;');
-    setWidgetCss(w._retry_button, RETRY_STYLE);
-    setWidgetCss(w._failed, 'background-color: #ffffff;');
-    setWidgetCss(w._failed_title, 'font-size: 20px; font-weight: 700; color: #b00020;');
-    setWidgetCss(w._failed_message, 'font-size: 15px; color: #202020;');
     // Emitted on a click or a key activation; the latest record's retry runs.
     w._retry_button.connect('clicked', () => this.home?.error?.retry());
     w._visit_back.connect('clicked', () => this.home?.visit?.back());
