@@ -216,7 +216,6 @@ export interface WebViewEvents {
 /** The id of the home screen's main view; popups have ids of their own. */
 export const MAIN_VIEW_ID = 'main';
 
-/** What a web view is made from, once per `id`. */
 /**
  * How the main view starts, known from the settings alone: the view is made and starts loading
  * before the window and the app's screens are, and takes its description's events when it comes.
@@ -229,6 +228,7 @@ export interface MainViewStart {
   readonly listensForPulls: boolean;
 }
 
+/** What a web view is made from, once per `id`. */
 export interface WebViewDescription {
   readonly id: string;
   readonly initialUrl?: string | undefined;

@@ -1,7 +1,8 @@
-// Styles single widgets through one application style sheet. Each distinct set of declarations
-// becomes a class of that sheet; a widget carries the class of its current style, so a rule
-// never leaks to siblings and a restyle only swaps the widget's class. One provider for the
-// display keeps the first frame cheap: GTK matches a few classes instead of a provider per widget.
+// The table's colours, widget by widget (the constant styles are style.css's). Each distinct set
+// of declarations becomes a class of one sheet; a widget carries the class of its current
+// style, so a rule never leaks to siblings and a restyle only swaps the widget's class. One
+// provider for the display keeps the first frame cheap: GTK matches a few classes instead of a
+// provider per widget.
 import Gdk from 'gi://Gdk?version=4.0';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
@@ -50,7 +51,7 @@ export function setWidgetCss(
   styled.set(widget, name);
 }
 
-/** Loads rules added since the last load; the renderer calls it after each layout. */
+/** Loads the rules added since the last load; the app calls it after each layout it shows. */
 export function flushStyles(): void {
   if (loaded === rules.length) return;
   if (!provider) {
