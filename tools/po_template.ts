@@ -1,8 +1,12 @@
-// Makes the translators' template, po/portico.pot, from the texts the app marks: `_('…')` and
-// `_n('…', '…', n)` in its sources, and `translatable="yes"` in its GtkBuilder templates.
+// Makes the translators' template, po/portico.pot, with xgettext: from the texts the app marks,
+// `_('…')` and `_n('…', '…', n)` in its TypeScript (read by xgettext's JavaScript parser, with
+// the comments that start "Translators:" before them) and `translatable="yes"` in its GtkBuilder
+// templates.
 //   node --import tsx tools/po_template.ts           writes the template
 //   node --import tsx tools/po_template.ts --check   fails when it is not up to date (lint)
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,84 +16,74 @@ export const TEMPLATE = join(ROOT, 'po/portico.pot');
 export interface Message {
   readonly id: string;
   readonly plural?: string;
-  readonly files: string[];
 }
 
-const QUOTED = String.raw`(['"])((?:\\.|(?!\1).)*)\1`;
-const SINGLE = new RegExp(String.raw`\b_\(\s*${QUOTED}\s*\)`, 'g');
-const PLURAL = new RegExp(String.raw`\b_n\(\s*${QUOTED}\s*,\s*${QUOTED}\s*,`, 'g');
-const IN_TEMPLATE = /translatable="yes"[^>]*>([^<]*)</g;
+/** The template's own head: no dates or versions, so that it changes only with the texts. */
+const HEADER = [
+  '# The texts the app shows in its own words. Made by tools/po_template.ts: do not edit.',
+  'msgid ""',
+  'msgstr ""',
+  '"Content-Type: text/plain; charset=UTF-8\\n"',
+].join('\n');
 
-function sources(dir: string): string[] {
+/** The same output from every xgettext the project runs on: file names only, no wrapping. */
+const COMMON = ['--from-code=UTF-8', '--add-location=file', '--no-wrap', '--sort-by-file'];
+
+function sources(dir: string, ending: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const path = join(dir, e.name);
-    if (e.isDirectory()) return sources(path);
-    return /\.(ts|ui)$/.test(e.name) ? [path] : [];
+    if (e.isDirectory()) return sources(path, ending);
+    return e.name.endsWith(ending) ? [relative(ROOT, path)] : [];
   });
 }
 
-function unescapeJs(text: string): string {
-  return text.replace(/\\(.)/g, (_m, c: string) => (c === 'n' ? '\n' : c));
-}
-
-function unescapeXml(text: string): string {
-  return text
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&apos;/g, "'")
-    .replace(/&amp;/g, '&');
-}
-
-/** Every marked text, in the order the sources first give it, with the files it is in. */
-export function markedTexts(): Message[] {
-  const found = new Map<string, Message>();
-  const add = (id: string, file: string, plural?: string): void => {
-    const known = found.get(id);
-    if (known) {
-      if (!known.files.includes(file)) known.files.push(file);
-    } else found.set(id, { id, plural, files: [file] });
-  };
-  for (const path of sources(join(ROOT, 'src')).sort()) {
-    const file = relative(ROOT, path);
-    const text = readFileSync(path, 'utf8');
-    if (path.endsWith('.ui')) {
-      for (const m of text.matchAll(IN_TEMPLATE)) add(unescapeXml(m[1] ?? ''), file);
-      continue;
-    }
-    for (const m of text.matchAll(SINGLE)) add(unescapeJs(m[2] ?? ''), file);
-    for (const m of text.matchAll(PLURAL))
-      add(unescapeJs(m[2] ?? ''), file, unescapeJs(m[4] ?? ''));
+/** The template as xgettext makes it now from the sources. */
+export function extractTemplate(): string {
+  const work = mkdtempSync(join(tmpdir(), 'portico-pot-'));
+  try {
+    const code = join(work, 'code.pot');
+    const templates = join(work, 'templates.pot');
+    const run = (args: string[]) =>
+      execFileSync('xgettext', args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'] });
+    run([
+      ...COMMON,
+      '--language=JavaScript',
+      '--keyword=_',
+      '--keyword=_n:1,2',
+      '--flag=_:1:python-brace-format',
+      '--flag=_n:1:python-brace-format',
+      '--flag=_n:2:python-brace-format',
+      '--add-comments=Translators:',
+      '-o',
+      code,
+      ...sources(join(ROOT, 'src'), '.ts').sort(),
+    ]);
+    run([...COMMON, '--language=Glade', '-o', templates, ...sources(join(ROOT, 'src'), '.ui')]);
+    const merged = execFileSync(
+      'msgcat',
+      ['--use-first', '--no-wrap', '--add-location=file', '--sort-by-file', code, templates],
+      { encoding: 'utf8' },
+    );
+    // xgettext's own head names its version and the time: ours takes its place.
+    return `${HEADER}${merged.slice(merged.indexOf('\n\n'))}`.replace(/\n*$/, '\n');
+  } finally {
+    rmSync(work, { recursive: true, force: true });
   }
-  return [...found.values()];
 }
 
-/** A text as a PO file writes it. */
-export function poString(text: string): string {
-  return `"${text.replace(/\\/g, '\\\\').replace(/"/g, '\\"').replace(/\n/g, '\\n')}"`;
-}
-
-export function templateText(messages: readonly Message[]): string {
-  const entries = messages.map((m) => {
-    const lines = [`#: ${m.files.join(' ')}`];
-    if (m.id.includes('{')) lines.push('#, python-brace-format');
-    lines.push(`msgid ${poString(m.id)}`);
-    if (m.plural !== undefined) {
-      lines.push(`msgid_plural ${poString(m.plural)}`, 'msgstr[0] ""', 'msgstr[1] ""');
-    } else lines.push('msgstr ""');
-    return lines.join('\n');
+/** The texts of a template, each with its plural where it has one. */
+export function templateMessages(template: string): Message[] {
+  const unquote = (s: string) => JSON.parse(s) as string;
+  return template.split(/\n\n+/).flatMap((block) => {
+    const id = /^msgid (".*")$/m.exec(block)?.[1];
+    if (!id || id === '""') return [];
+    const plural = /^msgid_plural (".*")$/m.exec(block)?.[1];
+    return [plural ? { id: unquote(id), plural: unquote(plural) } : { id: unquote(id) }];
   });
-  const header = [
-    '# The texts the app shows in its own words. Made by tools/po_template.ts: do not edit.',
-    'msgid ""',
-    'msgstr ""',
-    '"Content-Type: text/plain; charset=UTF-8\\n"',
-  ].join('\n');
-  return `${[header, ...entries].join('\n\n')}\n`;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const text = templateText(markedTexts());
+  const text = extractTemplate();
   if (process.argv.includes('--check')) {
     if (readFileSync(TEMPLATE, 'utf8') !== text) {
       console.error('po/portico.pot is not up to date: run node --import tsx tools/po_template.ts');
@@ -97,6 +91,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     }
   } else {
     writeFileSync(TEMPLATE, text);
-    console.log(`wrote po/portico.pot: ${markedTexts().length} texts`);
+    console.log(`wrote po/portico.pot: ${templateMessages(text).length} texts`);
   }
 }

@@ -30,6 +30,7 @@ export function fullScreenNotice(by: FullScreenBy): string {
   if (by.kind === 'user') return _('Press F11 to leave full screen');
   const site = siteName(by.url);
   return site
-    ? fill(_('{site} is full screen · Press Esc to leave'), { site })
+    ? // Translators: {site} is the site that took the full screen (its host, or its whole origin).
+      fill(_('{site} is full screen · Press Esc to leave'), { site })
     : _('Press Esc to leave full screen');
 }

@@ -55,6 +55,7 @@ async function saveBlob(
   choosing.add(fileDialog);
   let directory: string | undefined;
   try {
+    // Translators: The folder chooser's title; {site} is the site that offers the file.
     directory = await fileDialog.pickDirectory(fill(_('Save a file from {site}'), { site }));
   } finally {
     choosing.delete(fileDialog);

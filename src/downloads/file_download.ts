@@ -21,6 +21,7 @@ export interface DownloadPlatform extends PermissionPlatform {
 
 /** The same for every task; the service fills in "{filename}". */
 export const DOWNLOAD_NOTIFICATIONS: DownloadNotificationConfig = {
+  // Translators: A download notification's body; {filename} is the file's name.
   running: { title: _('Downloading'), body: _('file: {filename}'), progressBar: true },
   complete: { title: _('Download finished'), body: _('file: {filename}') },
   failed: { title: _('Download failed'), body: _('file: {filename}') },

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { fill, pageLanguages } from '../../src/i18n.ts';
-import { markedTexts, TEMPLATE, templateText } from '../../tools/po_template.ts';
+import { extractTemplate, TEMPLATE, templateMessages } from '../../tools/po_template.ts';
 
 const PO = join(import.meta.dirname, '../../po');
 
@@ -21,11 +21,14 @@ function catalogue(file: string): Map<string, string[]> {
   return entries;
 }
 
+/** The texts the app marks, as the template holds them. */
+const markedTexts = () => templateMessages(readFileSync(TEMPLATE, 'utf8'));
+
 const places = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
 describe('translations', () => {
   it('the template holds every text the app marks, as its sources have it now', () => {
-    assert.equal(readFileSync(TEMPLATE, 'utf8'), templateText(markedTexts()));
+    assert.equal(readFileSync(TEMPLATE, 'utf8'), extractTemplate());
     const ids = markedTexts().map((m) => m.id);
     for (const text of ['Main Menu', 'Find in Page', 'Back to {app}', 'Open in Browser'])
       assert.ok(ids.includes(text), text);

@@ -109,6 +109,7 @@ export class FindBar {
 
 /** WebKit counts up to the limit asked for, and reports G_MAXUINT past it. */
 function matchCount(n: number): string {
+  // Translators: The find bar's count past its limit; {n} is that limit, a number.
   if (n > MAX_MATCHES) return fill(_('More than {n} matches'), { n: String(MAX_MATCHES) });
   return fill(_n('{n} match', '{n} matches', n), { n: String(n) });
 }

@@ -72,6 +72,7 @@ export function closeQuestionsOf(asker: Asker): void {
 
 /** Each question whole, so that a translation can word it as its language does. */
 const QUESTIONS: Readonly<Record<string, string>> = {
+  // Translators: The permission questions: {site} is the asking site, or the app's name.
   notifications: _('Allow {site} to show notifications?'),
   camera: _('Allow {site} to use your camera?'),
   microphone: _('Allow {site} to use your microphone?'),

@@ -105,6 +105,7 @@ function pageQuestion(
   if (entry) extra.append(entry);
   extra.append(stop);
   const texts = {
+    // Translators: The heading of a page's alert, confirm or prompt; {site} is the page's site.
     heading: leaving ? _('Leave this page?') : fill(_('{site} says'), { site }),
     body: long ? '' : text,
     extra,

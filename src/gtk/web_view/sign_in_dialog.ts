@@ -35,10 +35,12 @@ export function signIn(
   const fields = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, spacing: 8 });
   for (const w of [user, password, remember]) fields.append(w);
   const question = {
+    // Translators: An HTTP sign-in's heading; {site} is the server's origin (https://host:port).
     heading: fill(_('Sign in to {site}'), { site: origin }),
     body: fill(
       request.is_retry()
-        ? _('That did not work. The site says: “{realm}”')
+        ? // Translators: {realm} is the server's own words about the sign-in, quoted as they are.
+          _('That did not work. The site says: “{realm}”')
         : _('The site says: “{realm}”'),
       { realm },
     ),

@@ -145,6 +145,7 @@ export class WindowParts {
     w._visit_site.label = visit.site;
     w._visit_not_secure.visible = !visit.secure;
     showLock(w._visit_lock, visit);
+    // Translators: A button over another site's page; {app} is the app's name.
     w._visit_back.label = fill(_('Back to {app}'), { app: this.appName });
   }
 }
