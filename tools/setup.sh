@@ -15,7 +15,7 @@ if [ "$mode" = bench ]; then
   bench_tools=(curl time)
 fi
 
-# gettext: the build compiles the translations (msgfmt).
+# gettext: the build compiles the translations (msgfmt); lint makes their template (xgettext, msgcat).
 runtime=(gjs gir1.2-gtk-4.0 gir1.2-adw-1 gir1.2-webkit-6.0 gir1.2-soup-3.0 gettext)
 gir_dev=(libgtk-4-dev libadwaita-1-dev libwebkitgtk-6.0-dev libsoup-3.0-dev gobject-introspection)
 test_tools=(xvfb xauth xdotool x11-utils openbox dbus dbus-x11 dunst imagemagick fonts-dejavu-core

@@ -11,6 +11,8 @@ import { MAIN_VIEW_ID } from '../../platform/web_view.ts';
 import { Settings } from '../../settings/settings.ts';
 import { BundleAssets } from '../services/assets.ts';
 import { loadAppStyles } from '../ui/app_styles.ts';
+import { askPageToClose } from '../web_view/page_close.ts';
+import { ProcessHolds } from './process_holds.ts';
 import { ICON_FONT } from '../../app/views.ts';
 import { GLibClock } from '../services/clock.ts';
 import { ConsoleLog } from '../services/log.ts';
@@ -57,11 +59,9 @@ export function start(
   const permissionStore = new KeyFilePermissionStore(decisions);
   const desktop = new DesktopState(dirs.config);
   const settings = new Settings(settingsTable);
-  // The window is made after the home view; the view host reaches it through this.
-  const window: { win?: AppWindow } = {};
   const desktopNotifications = new DesktopNotifications({ appName, appId });
   const webViews = viewHost(
-    { app, session, log, clock, dirs, permissionStore, desktop, window, desktopNotifications },
+    { app, session, log, clock, dirs, permissionStore, desktop, desktopNotifications },
     settings,
   );
   // The home view first: its page loads while the app makes its window, and behind the splash.
@@ -74,11 +74,12 @@ export function start(
   // GSettings); the pages' prefers-color-scheme follows it. The table's colours stay as set.
   Adw.StyleManager.get_default().color_scheme = Adw.ColorScheme.DEFAULT;
   const assets = new BundleAssets(bundleDir());
-  const win = new AppWindow(app, appName, assets, webViews);
+  // Downloads under way hold the process: closing the app then closes only its window.
+  const holds = new ProcessHolds(app);
+  const win = appWindow(app, { settings, assets, webViews, holds });
   if (runsInBackground(settings))
     keepRunningInBackground(app, win, { appId, appName, iconThemePath: iconThemes() }, log);
   startupMark('window');
-  window.win = win;
   // An asked address the home view loads is not opened again.
   const notifications = new GioNotifications(
     asked.payload,
@@ -86,7 +87,7 @@ export function start(
   );
   const services = platformServices({
     desktopNotifications,
-    app,
+    holds,
     win,
     dirs,
     session,
@@ -109,7 +110,41 @@ export function start(
   };
 }
 
-/** The web views' host; `window` is the app's window once it is made. */
+/** The app's window over the views, closing as the table says; it shows the page's title. */
+function appWindow(
+  app: Gtk.Application,
+  parts: {
+    settings: Settings;
+    assets: BundleAssets;
+    webViews: WebKitViewHost;
+    holds: ProcessHolds;
+  },
+): AppWindow {
+  const { webViews, holds } = parts;
+  const win = new AppWindow(app, appName, parts.assets, webViews, {
+    closesToBackground: runsInBackground(parts.settings),
+    busy: () => holds.busy,
+    askPage: (answer) => {
+      const view = webViews.viewFor(MAIN_VIEW_ID);
+      if (view) askPageToClose(view, answer);
+      else answer(true);
+    },
+  });
+  webViews.attachWindow({
+    // The window's title is the page's, cleaned; the app's name when the page has none.
+    titled: (title) => win.window.set_title(windowTitle(title) ?? appName),
+    pageFullScreen: {
+      entered: (url) => {
+        win.pageFullScreenEntered();
+        win.showNotice(fullScreenNotice({ kind: 'page', url }));
+      },
+      left: () => win.pageFullScreenLeft(),
+    },
+  });
+  return win;
+}
+
+/** The web views' host, made before the window: the home view loads while the window is made. */
 function viewHost(
   parts: {
     app: Gtk.Application;
@@ -120,12 +155,11 @@ function viewHost(
     permissionStore: KeyFilePermissionStore;
     desktopNotifications: DesktopNotifications;
     desktop: DesktopState;
-    window: { win?: AppWindow };
   },
   /** The table: the launcher's count comes from the app's own pages only. */
   settings: Settings,
 ): WebKitViewHost {
-  const { window, desktop } = parts;
+  const { desktop } = parts;
   // The unread count the main view's page gives, on the app's launcher.
   const launcher = new LauncherEntry(parts.app, appId, parts.log);
   const unread = new UnreadCount((count) => launcher.show(count), parts.clock, ownPages(settings));
@@ -134,23 +168,12 @@ function viewHost(
     mockCaptureDevices: GLib.getenv('PORTICO_MOCK_CAPTURE_DEVICES') === '1',
     documents: GLib.build_filenamev([parts.dirs.data, 'documents']),
     notifications: parts.desktopNotifications,
-    // The window's title is the page's, cleaned; the app's name when the page has none.
-    titled: (title, url) => {
-      window.win?.window.set_title(windowTitle(title) ?? appName);
-      unread.titled(title, url);
-    },
+    titled: (title, url) => unread.titled(title, url),
     appBadge: (text, url) => {
       const request = badgeRequest(text);
       if (request) unread.badged(request, url);
     },
     zoomLevel: () => desktop.zoom,
-    pageFullScreen: {
-      entered: (url) => {
-        window.win?.pageFullScreenEntered();
-        window.win?.showNotice(fullScreenNotice({ kind: 'page', url }));
-      },
-      left: () => window.win?.pageFullScreenLeft() ?? false,
-    },
   });
 }
 

@@ -1,6 +1,5 @@
 // The ports on GTK, WebKitGTK, Gio, libsoup and GLib key files, for one start.
 import GLib from 'gi://GLib';
-import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { appName } from 'portico:build';
 import type { Services } from '../../platform/services.ts';
@@ -17,6 +16,7 @@ import { linuxDevice } from '../permissions/device.ts';
 import { DialogPermissionPrompt } from '../permissions/permission_dialog.ts';
 import { KeyFilePermissionStore } from '../permissions/permission_store.ts';
 import type { DesktopNotifications } from '../downloads/desktop_notifications.ts';
+import type { KeepAlive } from '../downloads/download_service.ts';
 import { GioNotifications } from '../services/notifications.ts';
 import { KeyFilePreferences } from '../services/preferences.ts';
 import { NoScreenshotBlocking } from '../services/screenshot.ts';
@@ -27,7 +27,6 @@ import type { appDirs } from './folders.ts';
 
 /** The ports on GTK, WebKitGTK, Gio, libsoup and GLib key files. */
 export function platformServices(edge: {
-  app: Gtk.Application;
   win: AppWindow;
   dirs: ReturnType<typeof appDirs>;
   session: WebKit.NetworkSession;
@@ -39,21 +38,10 @@ export function platformServices(edge: {
   assets: BundleAssets;
   /** The desktop's notifications, one for the pages' own and the downloads'. */
   desktopNotifications: DesktopNotifications;
+  /** What holds the process while the downloads run. */
+  holds: KeepAlive;
 }): Services {
-  const { app, win, dirs, clock, log, webViews } = edge;
-  /** Downloads under way: closing the app then closes only its window. */
-  let holds = 0;
-  win.busy = () => holds > 0;
-  const holder = {
-    hold: () => {
-      holds++;
-      app.hold();
-    },
-    release: () => {
-      holds--;
-      app.release();
-    },
-  };
+  const { win, dirs, clock, log, webViews } = edge;
   const documents = GLib.build_filenamev([dirs.data, 'documents']);
   return {
     assets: edge.assets,
@@ -64,7 +52,7 @@ export function platformServices(edge: {
       documents,
       edge.desktopNotifications,
       () => webViews.userAgent(),
-      holder,
+      edge.holds,
       clock,
       log,
     ),

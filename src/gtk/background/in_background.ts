@@ -11,7 +11,6 @@ export function keepRunningInBackground(
   identity: TrayIdentity,
   log: Log,
 ): void {
-  win.closesToBackground = true;
   // Show is what a later start does; Quit is the app's own quit action (Ctrl+Q's).
   const entry = new TrayEntry(app, identity, log, (action) => {
     if (action === 'show') app.activate();

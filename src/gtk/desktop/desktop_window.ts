@@ -14,7 +14,6 @@ import {
 } from '../../desktop/window_state.ts';
 import type { Settings } from '../../settings/settings.ts';
 import type { AppWindow } from '../window/app_window.ts';
-import { askPageToClose } from '../web_view/page_close.ts';
 import { installShortcuts } from './desktop_keys.ts';
 import { FindBar } from './find_bar.ts';
 import { WindowStateStore } from './window_state_store.ts';
@@ -56,11 +55,6 @@ export function installDesktop(parts: DesktopParts, state: DesktopState): void {
   }
   const save = keepWindowState(win.window, state);
   installBackButton(win.window, parts.back, () => parts.mainView()?.go_forward(), parts.dismiss);
-  win.askPage = (answer) => {
-    const view = parts.mainView();
-    if (view) askPageToClose(view, answer);
-    else answer(true);
-  };
   // Emitted as the focus moves: Tab past the page's last control leaves no widget focused, and
   // the keyboard would be lost until a click; it comes back into the page instead.
   win.window.connect('notify::focus-widget', () => {
@@ -77,7 +71,7 @@ export function installDesktop(parts: DesktopParts, state: DesktopState): void {
     save();
     win.closeApp();
   };
-  win.dialogs.quit = closeApp;
+  win.dialogs.attachQuit(closeApp);
   installShortcuts(parts.app, win.window, {
     'app.quit': closeApp,
     'win.close': () => parts.dismiss() || win.closeWindow(),

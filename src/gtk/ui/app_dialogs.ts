@@ -30,15 +30,15 @@ function isTyping(keys: Gtk.EventControllerKey, state: Gdk.ModifierType): boolea
 export class AppDialogs {
   private readonly open = new Set<OpenDialog>();
   /** The app's quit, for Ctrl+Q pressed in a dialog (a dialog is no window of the app's own). */
-  quit: () => void = () => {};
-  /** Called as a dialog is about to show (the window may have to come back first). */
-  beforePresent: () => void = () => {};
+  private quit: () => void = () => {};
 
   constructor(
     /** The window the dialogs are kept over. */
     readonly window: Gtk.Window,
     /** What takes no input while a dialog is open: the window's content, its controls aside. */
     blocked: Gtk.Widget,
+    /** Called as a dialog is about to show (the window may have to come back first). */
+    private readonly beforePresent: () => void,
   ) {
     holdInput(
       blocked,
@@ -81,6 +81,11 @@ export class AppDialogs {
       window.add_controller(dialogKeys(() => this.quit(), cancel));
     });
     return done;
+  }
+
+  /** Ctrl+Q in a dialog quits as the window's Ctrl+Q does, once the desktop's keys are there. */
+  attachQuit(quit: () => void): void {
+    this.quit = quit;
   }
 
   /** A dialog that is no GTK window (the desktop's folder chooser): held the same way. */

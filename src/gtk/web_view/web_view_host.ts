@@ -42,12 +42,21 @@ export interface WebViewHostOptions {
   readonly documents: string;
   /** Where the pages' own notifications are shown. */
   readonly notifications: DesktopNotifications;
-  /** The main views' page title, as it changes (undefined for none), and the page's address. */
+  /**
+   * The main views' page title, as it changes (undefined for none), and the page's address, from
+   * the first page on, for the launcher's count.
+   */
   titled(title: string | undefined, url: string | undefined): void;
   /** What the main views' top page asks of its app badge, as its script reports it. */
   appBadge(text: string, url: string | undefined): void;
   /** The page zoom new views start with. */
   zoomLevel(): number;
+}
+
+/** What the window shows of the views: the main page's title, and a page's full screen. */
+export interface HostWindow {
+  /** The main views' page title, as it changes (undefined for none). */
+  titled(title: string | undefined): void;
   readonly pageFullScreen: PageFullScreen;
 }
 
@@ -82,6 +91,17 @@ export class WebKitViewHost implements PageViews {
     this.wiring = new ViewWiring(session, log, clock, options);
     this.factory = new ViewFactory(session, options);
     useUserLanguages(WebKit.WebContext.get_default());
+  }
+
+  /** The window, once it is made (the home view is made and loads before it). */
+  private window: HostWindow | undefined;
+  /** The main page's latest title, for a window attached after it came. */
+  private title: string | undefined;
+
+  /** The window the views are shown in: it is told the page's title from now on. */
+  attachWindow(window: HostWindow): void {
+    this.window = window;
+    window.titled(this.title);
   }
 
   /** The view made for this description's id, while it lives. */
@@ -121,7 +141,11 @@ export class WebKitViewHost implements PageViews {
       pulls: {},
     };
     if (start.listensForPulls) this.listenForPulls(view, () => started.pulls.to?.pulled());
-    followTitle(view, (title) => this.options.titled(title, view.get_uri() ?? undefined));
+    followTitle(view, (title) => {
+      this.options.titled(title, view.get_uri() ?? undefined);
+      this.title = title;
+      this.window?.titled(title);
+    });
     offerAppBadge(view, this.log, (text, page) => this.options.appBadge(text, page));
     this.wiring.wire(view, started.controller, started.slot, {
       make: (opener: WebKit.WebView) => this.makePopup(opener, options),
@@ -245,7 +269,10 @@ export class WebKitViewHost implements PageViews {
     this.realized.set(id, 0);
     // Emitted when the view gets its window resources; again only after it left the window.
     view.connect('realize', () => this.realized.set(id, (this.realized.get(id) ?? 0) + 1));
-    return frameView(view, description, this.options.pageFullScreen);
+    return frameView(view, description, {
+      entered: (url) => this.window?.pageFullScreen.entered(url),
+      left: () => this.window?.pageFullScreen.left() ?? false,
+    });
   }
 
   private listenForPulls(view: WebKit.WebView, pulled: () => void): void {

@@ -19,6 +19,16 @@ import { WindowHiding } from './window_hiding.ts';
 export const PHONE_WIDTH = 412;
 export const PHONE_HEIGHT = 915;
 
+/** How the window closes, known before it is made. */
+export interface WindowManners {
+  /** Closing the window hides it: the app runs in the background. */
+  readonly closesToBackground: boolean;
+  /** True while work the app must finish (a running download) holds the application. */
+  busy(): boolean;
+  /** Asks the page whether it may go ("Leave this page?"); true when there is none to ask. */
+  askPage(answer: (leave: boolean) => void): void;
+}
+
 export class AppWindow implements SystemUi {
   readonly window: PorticoWindow;
   /** An element of the page is in full screen (a video, a slide deck). */
@@ -30,10 +40,14 @@ export class AppWindow implements SystemUi {
   readonly dialogs: AppDialogs;
   private readonly parts: WindowParts;
   private readonly hiding: WindowHiding;
-  /** Closing the window hides it: the app runs in the background. */
-  closesToBackground = false;
 
-  constructor(app: Gtk.Application, title: string, assets: Assets, pages: PageViews) {
+  constructor(
+    app: Gtk.Application,
+    title: string,
+    assets: Assets,
+    pages: PageViews,
+    private readonly manners: WindowManners,
+  ) {
     this.window = newPorticoWindow({
       application: app,
       title,
@@ -46,12 +60,11 @@ export class AppWindow implements SystemUi {
     // CPU a plain window takes per page load. The frame's padding stays, for resizing.
     this.window.add_css_class('portico');
     this.hiding = new WindowHiding(this.window);
-    this.dialogs = new AppDialogs(this.window, this.window._layers);
     // A question from the page while the window is hidden (its "Leave this page?" as the app
     // quits, an alert) brings the window back with it, as a browser shows the tab that asks.
-    this.dialogs.beforePresent = () => {
+    this.dialogs = new AppDialogs(this.window, this.window._layers, () => {
       if (this.hiding.hidden) this.present();
-    };
+    });
     registerDialogs(this.window, this.dialogs);
     this.parts = new WindowParts(this.window, title, assets, pages, this.dialogs);
     keepKeysInCycle(this.window, pages);
@@ -65,7 +78,7 @@ export class AppWindow implements SystemUi {
     // and the page is not asked: it stays.
     this.window.connect('close-request', () => {
       if (this.pageConsented) return false;
-      if (this.closesToBackground) this.hideApp();
+      if (manners.closesToBackground) this.hideApp();
       else void this.pageMayClose().then((leave) => leave && this.window.close());
       return true;
     });
@@ -194,11 +207,6 @@ export class AppWindow implements SystemUi {
     return Promise.resolve();
   }
 
-  /** True while work the app must finish (a running download) holds the application. */
-  busy: () => boolean = () => false;
-
-  /** Asks the page whether it may go; set once the page's view is there. */
-  askPage: (answer: (leave: boolean) => void) => void = (answer) => answer(true);
   private pageConsented = false;
 
   /**
@@ -209,7 +217,7 @@ export class AppWindow implements SystemUi {
     if (this.pageConsented) return Promise.resolve(true);
     this.dialogs.cancelAll();
     return new Promise((resolve) =>
-      this.askPage((leave) => {
+      this.manners.askPage((leave) => {
         this.pageConsented ||= leave;
         resolve(leave);
       }),
@@ -223,14 +231,14 @@ export class AppWindow implements SystemUi {
   closeApp(): void {
     void this.pageMayClose().then((leave) => {
       if (!leave) return;
-      if (this.busy()) this.window.close();
+      if (this.manners.busy()) this.window.close();
       else this.window.get_application()?.quit();
     });
   }
 
   /** Ctrl+W: hides the window of an app in the background, else quits as closeApp does. */
   closeWindow(): void {
-    if (this.closesToBackground) this.hideApp();
+    if (this.manners.closesToBackground) this.hideApp();
     else this.closeApp();
   }
 
