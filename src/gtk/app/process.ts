@@ -107,7 +107,7 @@ function answerStarts(
     name: OPEN_PAYLOAD_ACTION,
     parameter_type: new GLib.VariantType('s'),
   });
-  // Activated on the UI thread, by a later start through D-Bus.
+  // Activated by a later start through D-Bus.
   openPayload.connect('activate', (_a: Gio.SimpleAction, payload: GLib.Variant | null) =>
     launch(payload?.get_string()[0]),
   );

@@ -16,7 +16,7 @@ export function installShortcuts(
   for (const { action } of SHORTCUTS) {
     const [scope, name] = action.split('.') as ['app' | 'win', string];
     const simple = new Gio.SimpleAction({ name });
-    // Activated on the UI thread by its keys, or by the shortcuts window.
+    // Activated by its keys, or by the shortcuts window.
     simple.connect('activate', () => handlers[action]());
     (scope === 'app' ? app : window).add_action(simple);
   }

@@ -164,7 +164,7 @@ function installBackButton(
 ): void {
   const keys = new Gtk.EventControllerKey();
   keys.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
-  // Runs on the UI thread before the focused widget (the page) sees the key.
+  // Runs before the focused widget (the page) sees the key.
   keys.connect(
     'key-pressed',
     (_c: Gtk.EventControllerKey, keyval: number) => keyval === Gdk.KEY_Escape && dismiss(),
@@ -194,7 +194,7 @@ function installWheelZoom(window: Gtk.Window, zoom: (step: 'in' | 'out') => void
     flags: Gtk.EventControllerScrollFlags.VERTICAL | Gtk.EventControllerScrollFlags.DISCRETE,
   });
   wheel.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
-  // Runs on the UI thread before the page scrolls; only a wheel turned with Ctrl held is taken.
+  // Runs before the page scrolls; only a wheel turned with Ctrl held is taken.
   wheel.connect('scroll', (c: Gtk.EventControllerScroll, _dx: number, dy: number) => {
     const ctrl = (c.get_current_event_state() & Gdk.ModifierType.CONTROL_MASK) !== 0;
     if (!ctrl || dy === 0) return false;

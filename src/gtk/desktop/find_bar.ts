@@ -90,7 +90,7 @@ export class FindBar {
     const finder = view.get_find_controller();
     if (finder !== this.finder) {
       this.finder = finder;
-      // Emitted on the UI thread once the page has counted the text's matches.
+      // Emitted once the page has counted the text's matches.
       finder.connect('counted-matches', (_f: WebKit.FindController, n: number) => {
         this.count.label = matchCount(n);
       });

@@ -12,9 +12,10 @@ export class SessionDownloads {
   private readonly takers = new Map<WebKit.WebView, DownloadTaker>();
 
   constructor(session: WebKit.NetworkSession) {
-    // Emitted on the UI thread when a response turns into a download, for any view of the
+    // Emitted when a response turns into a download, for any view of the
     // session. WebKit's transfer waits for its destination until the program says what becomes
     // of it; a download left unhandled here would get WebKit's own destination.
+    // https://webkitgtk.org/reference/webkitgtk/stable/signal.NetworkSession.download-started.html
     session.connect('download-started', (_s: WebKit.NetworkSession, download: WebKit.Download) =>
       this.started(download),
     );

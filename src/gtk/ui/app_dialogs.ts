@@ -134,7 +134,7 @@ function holdInput(
 ): void {
   const presses = new Gtk.GestureClick({ button: 0 });
   presses.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
-  // Emitted on the UI thread for each button press inside the widget, before its children.
+  // Emitted for each button press inside the widget, before its children.
   presses.connect('pressed', (g: Gtk.GestureClick, _n: number, x: number, y: number) => {
     const target = widget.pick(x, y, Gtk.PickFlags.DEFAULT);
     if (!held() || target?.get_ancestor(Gtk.WindowControls.$gtype)) return;

@@ -24,7 +24,8 @@ export function addAppScript(
   received: (text: string) => void,
 ): void {
   content.register_script_message_handler(script.message, APP_WORLD);
-  // Posted by the script on the UI thread's main loop, once per message.
+  // Posted by the script, once per message.
+  // https://webkitgtk.org/reference/webkitgtk/stable/signal.UserContentManager.script-message-received.html
   content.connect(
     `script-message-received::${script.message}`,
     (_m: WebKit.UserContentManager, value: JavaScriptCore.Value) => {

@@ -31,7 +31,8 @@ export function tidyContextMenu(
   opensWindows: boolean,
   linkOffered: (uri: string) => void,
 ): void {
-  // Emitted on the UI thread before the menu shows; returning false shows it as edited here.
+  // Emitted before the menu shows; returning false shows it as edited here.
+  // https://webkitgtk.org/reference/webkitgtk/stable/signal.WebView.context-menu.html
   view.connect(
     'context-menu',
     (_v: WebKit.WebView, menu: WebKit.ContextMenu, hit: WebKit.HitTestResult) => {

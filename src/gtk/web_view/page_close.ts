@@ -70,7 +70,7 @@ const showedPage = new WeakSet<WebKit.WebView>();
 
 /** Notes, for a popup, whether it ever shows a page (see closeIfOnlyDownload). */
 export function watchPopupPages(view: WebKit.WebView): void {
-  // Emitted on the UI thread for each step of a main-frame load; a commit shows a page.
+  // Emitted for each step of a main-frame load; a commit shows a page.
   view.connect('load-changed', (_v: WebKit.WebView, event: WebKit.LoadEvent) => {
     if (event === WebKit.LoadEvent.COMMITTED) showedPage.add(view);
   });
@@ -101,7 +101,7 @@ export function whilePageShows(view: WebKit.WebView, gone: () => void): () => vo
     stop();
     gone();
   };
-  // Emitted on the UI thread for each step of a main-frame load; a commit is another page.
+  // Emitted for each step of a main-frame load; a commit is another page.
   const loads = view.connect('load-changed', (_v: WebKit.WebView, event: WebKit.LoadEvent) => {
     if (event === WebKit.LoadEvent.COMMITTED) left();
   });

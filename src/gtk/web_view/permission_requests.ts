@@ -30,8 +30,9 @@ export function wirePermissionRequests(
   retained: RetainedLocations,
   log: Log,
 ): void {
-  // Emitted on the UI thread when a page asks for something that needs a decision; returning
+  // Emitted when a page asks for something that needs a decision; returning
   // true takes the request, to be answered by allow() or deny() later.
+  // https://webkitgtk.org/reference/webkitgtk/stable/signal.WebView.permission-request.html
   view.connect('permission-request', (_v: WebKit.WebView, request: WebKit.PermissionRequest) => {
     if (!isTheProgramsKind(request)) return false;
     const origin = originOf(view.get_uri() ?? '');

@@ -48,12 +48,12 @@ export function watchUserPresses(
   );
   const click = new Gtk.GestureClick({ button: 0 });
   click.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
-  // Emitted on the UI thread for each button press on the view.
+  // Emitted for each button press on the view.
   click.connect('pressed', () => family.pressedIn(actions));
   view.add_controller(click);
   const keys = new Gtk.EventControllerKey();
   keys.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
-  // Emitted on the UI thread for each key press while the view has the focus.
+  // Emitted for each key press while the view has the focus.
   // WebKitGTK hands a key the page did not take back to GTK, where it passes here once more: the
   // same event (its key and time) is one press.
   let last = '';

@@ -37,7 +37,7 @@ export function stopUnanswered(
 }
 
 export function wireLoads(w: Wiring): void {
-  // Emitted on the UI thread for each step of a main-frame load, in order.
+  // Emitted for each step of a main-frame load, in order.
   w.view.connect('load-changed', (_v: WebKit.WebView, event: WebKit.LoadEvent) => {
     const uri = w.view.get_uri() ?? undefined;
     w.watchdog.step(LOAD_STEPS[event] ?? 'finished');
@@ -57,7 +57,7 @@ export function wireLoads(w: Wiring): void {
     }
   });
 
-  // Notified on the UI thread whenever the estimate moves; a new load starts again from 0.
+  // Notified whenever the estimate moves; a new load starts again from 0.
   w.view.connect('notify::estimated-load-progress', () => {
     const progress = Math.round(w.view.estimated_load_progress * 100);
     w.tell('onProgressChanged', (e) => e.onProgressChanged?.(w.controller, progress));

@@ -51,7 +51,7 @@ export function followTitle(
   view: WebKit.WebView,
   titled: (title: string | undefined) => void,
 ): void {
-  // Emitted on the UI thread when the page's <title> changes, and when a new page has none.
+  // Emitted when the page's <title> changes, and when a new page has none.
   view.connect('notify::title', () => titled(view.title || undefined));
 }
 

@@ -118,8 +118,9 @@ function detectDownloadLinks(view: WebKit.WebView, family: ViewFamily, log: Log)
 }
 
 function wireDecisions(w: Wiring): void {
-  // Asked on the UI thread before each navigation of any frame; answered here or later. A
+  // Asked before each navigation of any frame; answered here or later. A
   // decision kept unanswered and then collected would count as "use", so each is held until answered.
+  // https://webkitgtk.org/reference/webkitgtk/stable/signal.WebView.decide-policy.html
   w.view.connect(
     'decide-policy',
     (_v: WebKit.WebView, decision: WebKit.PolicyDecision, type: WebKit.PolicyDecisionType) => {
