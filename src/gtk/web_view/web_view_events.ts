@@ -118,8 +118,8 @@ function detectDownloadLinks(view: WebKit.WebView, family: ViewFamily, log: Log)
 }
 
 function wireDecisions(w: Wiring): void {
-  // Asked before each navigation of any frame; answered here or later. A
-  // decision kept unanswered and then collected would count as "use", so each is held until answered.
+  // Asked before each navigation of any frame; answered here or later. A decision kept
+  // unanswered and then collected would count as "use", so each is held until answered.
   // https://webkitgtk.org/reference/webkitgtk/stable/signal.WebView.decide-policy.html
   w.view.connect(
     'decide-policy',
