@@ -79,7 +79,7 @@ function tabDirection(keyval: number, state: Gdk.ModifierType): Direction | unde
 function appControls(w: PorticoWindow): Gtk.Widget[] {
   const bottom: Gtk.Widget[] = [];
   for (let c = w._bottom_bar.get_first_child(); c; c = c.get_next_sibling()) bottom.push(c);
-  const visit = [w._visit_back, w._visit_open];
+  const visit = w._visit_bar.controls();
   return [w._strip_menu, w._app_bar_menu, ...visit, w._retry_button, ...bottom].filter(
     (c) => c.get_mapped() && c.is_sensitive(),
   );

@@ -4,6 +4,7 @@ import Adw from 'gi://Adw?version=1';
 import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 import template from './window.ui';
+import { registerVisitBar, type VisitBar } from './visit_bar.ts';
 
 const PARTS = [
   'layers',
@@ -35,11 +36,6 @@ const PARTS = [
   'drawer_entries',
   'page_layers',
   'visit_bar',
-  'visit_lock',
-  'visit_site',
-  'visit_not_secure',
-  'visit_back',
-  'visit_open',
   'page',
   'ad_slot_below',
   'ad_slot_over',
@@ -83,12 +79,7 @@ export class PorticoWindow extends Adw.ApplicationWindow {
   declare readonly _drawer_subtitle: Gtk.Label;
   declare readonly _drawer_entries: Gtk.Box;
   declare readonly _page_layers: Gtk.Overlay;
-  declare readonly _visit_bar: Gtk.Box;
-  declare readonly _visit_lock: Gtk.Image;
-  declare readonly _visit_site: Gtk.Label;
-  declare readonly _visit_not_secure: Gtk.Label;
-  declare readonly _visit_back: Gtk.Button;
-  declare readonly _visit_open: Gtk.Button;
+  declare readonly _visit_bar: VisitBar;
   declare readonly _page: Adw.Bin;
   declare readonly _ad_slot_below: Gtk.Box;
   declare readonly _ad_slot_over: Gtk.Box;
@@ -112,6 +103,7 @@ export function newPorticoWindow(
   props: Partial<Adw.ApplicationWindow.ConstructorProps>,
 ): PorticoWindow {
   if (!registered) {
+    registerVisitBar();
     GObject.registerClass(
       {
         GTypeName: 'PorticoWindow',

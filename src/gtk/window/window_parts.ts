@@ -12,10 +12,9 @@ import type { PorticoWindow } from './portico_window.ts';
 import type { PageViews } from './page_views.ts';
 import { PopupLayers } from './popup_layers.ts';
 import { SheetWindows } from './sheet_windows.ts';
-import { showLock } from './site_title.ts';
 import { showPicture } from './pictures.ts';
 import { SnackToasts } from './snack_toasts.ts';
-import { _, fill } from '../../i18n.ts';
+import { _ } from '../../i18n.ts';
 import { hiddenFromReaders } from '../ui/accessible.ts';
 
 /** Who holds the window in full screen. */
@@ -50,8 +49,6 @@ export class WindowParts {
     this.snacks = new SnackToasts(w._toasts);
     // Emitted on a click or a key activation; the latest record's retry runs.
     w._retry_button.connect('clicked', () => this.home?.error?.retry());
-    w._visit_back.connect('clicked', () => this.home?.visit?.back());
-    w._visit_open.connect('clicked', () => this.home?.visit?.openInBrowser());
   }
 
   show(view: WindowView, chrome: Chrome): void {
@@ -134,19 +131,7 @@ export class WindowParts {
       w._retry_button.label = view.error.retryLabel;
     }
     this.bars.show(view);
-    this.showVisit(view);
-  }
-
-  private showVisit(view: HomeView): void {
-    const { w } = this;
-    const visit = view.visit;
-    w._visit_bar.visible = visit !== undefined && !view.pageHidden;
-    if (!visit) return;
-    w._visit_site.label = visit.site;
-    w._visit_not_secure.visible = !visit.secure;
-    showLock(w._visit_lock, visit);
-    // Translators: A button over another site's page; {app} is the app's name.
-    w._visit_back.label = fill(_('Back to {app}'), { app: this.appName });
+    this.w._visit_bar.showVisit(view.visit, view.pageHidden, this.appName);
   }
 }
 

@@ -1,0 +1,59 @@
+// The bar over another site's page on a visit: the site, whether its connection is secure,
+// "Back to <app>" and "Open in Browser".
+import GObject from 'gi://GObject';
+import Gtk from 'gi://Gtk?version=4.0';
+import type { VisitBarView } from '../../app/views.ts';
+import { _, fill } from '../../i18n.ts';
+import { showLock } from './site_title.ts';
+import template from './visit_bar.ui';
+
+export class VisitBar extends Gtk.Box {
+  declare readonly _lock: Gtk.Image;
+  declare readonly _site: Gtk.Label;
+  declare readonly _not_secure: Gtk.Label;
+  declare readonly _back: Gtk.Button;
+  declare readonly _open: Gtk.Button;
+  /** The visit shown: the buttons lead where it says at the time of the press. */
+  private visit: VisitBarView | undefined;
+  private wired = false;
+
+  /** Shows the visit, or hides the bar when there is none (or the page is hidden). */
+  showVisit(visit: VisitBarView | undefined, pageHidden: boolean, appName: string): void {
+    if (!this.wired) {
+      // Emitted on a click or a key activation.
+      this._back.connect('clicked', () => this.visit?.back());
+      this._open.connect('clicked', () => this.visit?.openInBrowser());
+      this.wired = true;
+    }
+    this.visit = visit;
+    this.visible = visit !== undefined && !pageHidden;
+    if (!visit) return;
+    this._site.label = visit.site;
+    this._not_secure.visible = !visit.secure;
+    showLock(this._lock, visit);
+    // Translators: A button over another site's page; {app} is the app's name.
+    this._back.label = fill(_('Back to {app}'), { app: appName });
+  }
+
+  /** Its buttons, in the keyboard's order. */
+  controls(): Gtk.Widget[] {
+    return [this._back, this._open];
+  }
+}
+
+let registered = false;
+
+/** Registers the class with its template, as the window's own is: when the first window is made. */
+export function registerVisitBar(): void {
+  if (registered) return;
+  GObject.registerClass(
+    {
+      GTypeName: 'PorticoVisitBar',
+      // GJS takes the template's XML as bytes (the bundle carries it as text).
+      Template: new TextEncoder().encode(template),
+      InternalChildren: ['lock', 'site', 'not_secure', 'back', 'open'],
+    },
+    VisitBar,
+  );
+  registered = true;
+}
