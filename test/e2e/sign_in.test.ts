@@ -87,9 +87,7 @@ const backLabel = (name: string) => `Back to ${name}`;
 describe('signing in', () => {
   for (const popups of ['0', '1']) {
     it(`popup sign-in and sign-out (popups "${popups}"): a sheet over the app, through the federated site, closed by the page`, async () => {
-      const app = await launch(`Portico Sheet ${popups}`, '/app?do=popup,signout-popup', {
-        allow_opening_popup_window: popups,
-      });
+      // Counted before the start: the page may load before the window is on screen.
       const before = {
         app: seen('app-popup'),
         signedIn: seen(`signed-in-popup-${ACCOUNT}`),
@@ -97,6 +95,9 @@ describe('signing in', () => {
         signOutPage: seen('app-signout-popup'),
         federated: signIn.federation.beaconsSeen().length,
       };
+      const app = await launch(`Portico Sheet ${popups}`, '/app?do=popup,signout-popup', {
+        allow_opening_popup_window: popups,
+      });
       assert.ok(await another('app-popup', before.app), 'the page loaded');
       await pressStart(app);
       assert.ok(
@@ -124,13 +125,13 @@ describe('signing in', () => {
   }
 
   it('redirect sign-in: a visit named by its bar, the federated leg inside; silent renewal; sign-out by redirect', async () => {
-    const app = await launch('Portico Visit', '/app?do=redirect,silent,signout-redirect');
     const before = {
       app: seen('app-redirect'),
       signedIn: seen(`signed-in-redirect-${ACCOUNT}`),
       renewed: seen(`renewed-${ACCOUNT}`),
       signedOut: seen('signed-out-redirect'),
     };
+    const app = await launch('Portico Visit', '/app?do=redirect,silent,signout-redirect');
     assert.ok(await another('app-redirect', before.app), 'the page loaded');
     await pressStart(app);
     assert.ok(await pageShowsSignIn(app), "the provider's page shows in the app");
@@ -168,8 +169,8 @@ describe('signing in', () => {
   });
 
   it('a sheet closed with Escape, and a visit left by "Back to", leave the page to try again', async () => {
-    const popup = await launch('Portico Again', '/app?do=popup');
     const before = { app: seen('app-popup'), signedIn: seen(`signed-in-popup-${ACCOUNT}`) };
+    const popup = await launch('Portico Again', '/app?do=popup');
     assert.ok(await another('app-popup', before.app), 'the page loaded');
     await pressStart(popup);
     assert.ok(await sheetShowsSignIn(popup), 'a sheet');
@@ -249,9 +250,9 @@ b.addEventListener('click', () => { window.open(${JSON.stringify(signInAddress)}
 
 describe('the real web around the app', () => {
   it("another site's frame loads; its own button's sign-in opens a sheet; a link out goes to the browser; a payment form comes back", async () => {
-    const app = await launch('Portico Web', '/web');
     const otherSeen = (b: string) => signIn.federation.beaconsSeen().filter((x) => x === b).length;
     const before = { web: seen('web'), map: otherSeen('map'), opened: otherSeen('frame-opened') };
+    const app = await launch('Portico Web', '/web');
     assert.ok(await another('web', before.web), 'the page loaded');
     assert.ok(
       await eventually(() => otherSeen('map') > before.map),
