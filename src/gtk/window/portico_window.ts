@@ -5,6 +5,7 @@ import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 import template from './window.ui';
 import { registerVisitBar, type VisitBar } from './visit_bar.ts';
+import { registerCannotStartPage, type CannotStartPage } from './cannot_start_page.ts';
 
 const PARTS = [
   'layers',
@@ -45,8 +46,6 @@ const PARTS = [
   'retry_button',
   'bottom_bar',
   'failed',
-  'failed_title',
-  'failed_message',
   'notice',
 ] as const;
 
@@ -88,9 +87,7 @@ export class PorticoWindow extends Adw.ApplicationWindow {
   declare readonly _error_message: Gtk.Label;
   declare readonly _retry_button: Gtk.Button;
   declare readonly _bottom_bar: Gtk.Box;
-  declare readonly _failed: Gtk.Box;
-  declare readonly _failed_title: Gtk.Label;
-  declare readonly _failed_message: Gtk.Label;
+  declare readonly _failed: CannotStartPage;
   declare readonly _notice: Gtk.Label;
 }
 
@@ -104,6 +101,7 @@ export function newPorticoWindow(
 ): PorticoWindow {
   if (!registered) {
     registerVisitBar();
+    registerCannotStartPage();
     GObject.registerClass(
       {
         GTypeName: 'PorticoWindow',

@@ -1,10 +1,10 @@
 // The bar over another site's page on a visit: the site, whether its connection is secure,
 // "Back to <app>" and "Open in Browser".
-import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 import type { VisitBarView } from '../../app/views.ts';
 import { _, fill } from '../../i18n.ts';
 import { showLock } from './site_title.ts';
+import { templateClass } from './template_class.ts';
 import template from './visit_bar.ui';
 
 export class VisitBar extends Gtk.Box {
@@ -41,19 +41,11 @@ export class VisitBar extends Gtk.Box {
   }
 }
 
-let registered = false;
-
 /** Registers the class with its template, as the window's own is: when the first window is made. */
-export function registerVisitBar(): void {
-  if (registered) return;
-  GObject.registerClass(
-    {
-      GTypeName: 'PorticoVisitBar',
-      // GJS takes the template's XML as bytes (the bundle carries it as text).
-      Template: new TextEncoder().encode(template),
-      InternalChildren: ['lock', 'site', 'not_secure', 'back', 'open'],
-    },
-    VisitBar,
-  );
-  registered = true;
-}
+export const registerVisitBar = templateClass(VisitBar, 'PorticoVisitBar', template, [
+  'lock',
+  'site',
+  'not_secure',
+  'back',
+  'open',
+]);

@@ -110,7 +110,7 @@ export class WindowParts {
   }
 
   private showFailed(view: FailedView): void {
-    this.w._failed_message.label = view.message;
+    this.w._failed.showFailure(view);
   }
 
   private showHome(view: HomeView): void {

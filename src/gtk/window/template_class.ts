@@ -1,0 +1,28 @@
+// The window's parts that are classes of their own, each built from its template (a .ui beside
+// its .ts), are registered when the first window is made, as the window's own class is: parsing
+// the templates then runs while the home view's web process starts.
+import GObject from 'gi://GObject';
+import type Gtk from 'gi://Gtk?version=4.0';
+
+/** The registration of a part (a box of its own) with its template, once, when first called. */
+export function templateClass(
+  klass: typeof Gtk.Box,
+  name: string,
+  template: string,
+  children: readonly string[],
+): () => void {
+  let registered = false;
+  return () => {
+    if (registered) return;
+    GObject.registerClass(
+      {
+        GTypeName: name,
+        // GJS takes the template's XML as bytes (the bundle carries it as text).
+        Template: new TextEncoder().encode(template),
+        InternalChildren: [...children],
+      },
+      klass,
+    );
+    registered = true;
+  };
+}
