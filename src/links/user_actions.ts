@@ -38,10 +38,9 @@ export class UnaskedSaves {
   }
 }
 
-/** The press a window was opened at, as it was when the window came; see `placeForOpener`. */
+/** The part of the page a window's press was made in, as it was when the window came. */
 export interface PressSnapshot {
   readonly unit: string;
-  readonly place: 'top' | 'frame';
 }
 
 export class UserActions {
@@ -130,13 +129,13 @@ export class UserActions {
    */
   placeOf(gesture: boolean): PressPlace {
     if (!gesture || this.voided || this.pressedPart === undefined) return undefined;
-    return this.pressedPart === 'top' ? 'top' : 'frame';
+    return placeOfPart(this.pressedPart);
   }
 
   /** The press a window opened with the gesture came at, to be matched with its opener. */
   pressFor(gesture: boolean): PressSnapshot | undefined {
     if (!gesture || this.pressedPart === undefined) return undefined;
-    return { unit: this.pressedPart, place: this.pressedPart === 'top' ? 'top' : 'frame' };
+    return { unit: this.pressedPart };
   }
 
   /**
@@ -146,7 +145,7 @@ export class UserActions {
   placeForOpener(press: PressSnapshot | undefined, opener: FramePath | undefined): PressPlace {
     if (!press || !opener) return undefined;
     const unit = pressUnit(opener, this.origins.get(opener.join('.')), this.topUrl);
-    return unit === press.unit ? press.place : undefined;
+    return unit === press.unit ? placeOfPart(unit) : undefined;
   }
 
   /** The context menu opened on a link: choosing its link item is the user's link click. */
@@ -216,6 +215,11 @@ export class UserActions {
     this.saveRefused = true;
     return { kind: 'refused', first };
   }
+}
+
+/** The page and its site's frames are the top; any other part is another site's frame. */
+function placeOfPart(part: string): 'top' | 'frame' {
+  return part === 'top' ? 'top' : 'frame';
 }
 
 function isWebPage(url: string): boolean {

@@ -135,13 +135,10 @@ const shows = (app: RunningApp, colour: number, region: { x: number; y: number }
   eventually(() => app.screenshot().share(colour, { ...region, w: 100, h: 100 }) > 0.9);
 
 /** Until the top sheet shows mostly the colour. */
-async function sheetShows(app: RunningApp, colour: number): Promise<boolean> {
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    if (app.dialogs().length > 0 && (await app.dialogScreenshot()).share(colour) > 0.5) return true;
-    await sleep(250);
-  }
-  return false;
+function sheetShows(app: RunningApp, colour: number): Promise<boolean> {
+  return eventually(
+    async () => app.dialogs().length > 0 && (await app.dialogScreenshot()).share(colour) > 0.5,
+  );
 }
 
 /** The sheets open, by title. */

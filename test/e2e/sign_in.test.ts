@@ -3,7 +3,6 @@
 // frames of other sites, a payment form of another site, a plain link out.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { setTimeout as sleep } from 'node:timers/promises';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
 import { type RunningApp } from './support/app.ts';
 import { eventually } from './support/eventually.ts';
@@ -52,17 +51,12 @@ const another = (beacon: string, before: number) => eventually(() => seen(beacon
 const providerSite = () => signIn.provider;
 
 /** The sheet is open on the provider's sign-in page (its one green link shows). */
-async function sheetShowsSignIn(app: RunningApp): Promise<boolean> {
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    const sheet = app.dialogs()[0];
-    if (sheet?.title === providerSite()) {
-      const shot = await app.dialogScreenshot();
-      if (shot.share(PROVIDER_GREEN, { x: 40, y: 200, w: 300, h: 300 }) > 0.9) return true;
-    }
-    await sleep(250);
-  }
-  return false;
+function sheetShowsSignIn(app: RunningApp): Promise<boolean> {
+  return eventually(
+    async () =>
+      app.dialogs()[0]?.title === providerSite() &&
+      (await app.dialogScreenshot()).share(PROVIDER_GREEN, { x: 40, y: 200, w: 300, h: 300 }) > 0.9,
+  );
 }
 
 /** The main window shows the provider's sign-in page under the visit bar. */

@@ -1,7 +1,6 @@
 // What the app learns of a window a page opened before it decides what the window becomes: the
 // address its opener sends it to, and which frame of the opener's page opened it.
 import GLib from 'gi://GLib';
-import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import type Gio from 'gi://Gio';
 import WebKit from 'gi://WebKit?version=6.0';
 import { parseFramePath, type FramePath } from '../../links/press_frames.ts';
@@ -73,14 +72,10 @@ export function watchOpener(view: WebKit.WebView): () => Promise<FramePath | und
   return () => opener;
 }
 
+/** The path the script gave; undefined when it failed or gave something else. */
 function openerPath(view: WebKit.WebView, result: Gio.AsyncResult): FramePath | undefined {
-  let value: JavaScriptCore.Value;
   try {
-    value = view.evaluate_javascript_finish(result);
-  } catch {
-    return undefined;
-  }
-  try {
+    const value = view.evaluate_javascript_finish(result);
     return value.is_string() ? parseFramePath(JSON.parse(value.to_string())) : undefined;
   } catch {
     return undefined;
