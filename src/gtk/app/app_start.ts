@@ -210,9 +210,9 @@ function runProgram(parts: {
   });
   // An open drawer closes first, as the toolkit's drawer takes the back action on a phone.
   const back = (): void => {
-    if (!win.closeOpenDrawer()) started.back().catch((e: unknown) => log.uncaught(e));
+    if (!win.home.closeOpenDrawer()) started.back().catch((e: unknown) => log.uncaught(e));
   };
-  const dismiss = (): boolean => win.closeOpenDrawer() || started.dismissTopLayer();
+  const dismiss = (): boolean => win.home.closeOpenDrawer() || started.dismissTopLayer();
   installDesktop(
     {
       app: win.window.get_application() as Gtk.Application,
@@ -222,7 +222,6 @@ function runProgram(parts: {
       back,
       dismiss,
       reload: (bypassCache) => started.reload(bypassCache),
-      toggleDrawer: () => win.toggleDrawer(),
     },
     parts.desktop,
   );

@@ -28,8 +28,6 @@ export interface DesktopParts {
   /** Closes an open drawer, dialog or popup; true if there was one. */
   readonly dismiss: () => boolean;
   readonly reload: (bypassCache: boolean) => void;
-  /** Opens or closes the drawer on screen. */
-  readonly toggleDrawer: () => void;
 }
 
 /** The stored window state, read once at the start, and the zoom the app's views start with. */
@@ -91,7 +89,7 @@ export function installDesktop(parts: DesktopParts, state: DesktopState): void {
     'win.reload-bypass-cache': () => parts.reload(true),
     'win.print': () => printPage(parts.mainView(), win.window),
     'win.shortcuts': () => showShortcuts(win.window),
-    'win.drawer': parts.toggleDrawer,
+    'win.drawer': () => win.home.toggleDrawer(),
     // The key reached the app: the page did not take it. Its field's own history is the engine's.
     'win.undo': () => parts.mainView()?.execute_editing_command(WebKit.EDITING_COMMAND_UNDO),
     'win.redo': () => parts.mainView()?.execute_editing_command(WebKit.EDITING_COMMAND_REDO),
@@ -128,7 +126,7 @@ function lazyFindBar(parts: DesktopParts): () => FindBar {
   return () => {
     if (made) return made;
     made = new FindBar(parts.mainView);
-    parts.win.addTopBar(made.widget);
+    parts.win.home.addTopBar(made.widget);
     return made;
   };
 }

@@ -184,7 +184,7 @@ function nativeFolderChooser(parent: Gtk.Window, options: FolderOptions): Folder
 }
 
 /** The drawer over the page: open or closed, and swiped open where the app has a drawer. */
-export interface Drawer {
+export interface DrawerSlide {
   readonly widget: Gtk.Widget;
   isOpen(): boolean;
   setOpen(open: boolean): void;
@@ -211,7 +211,7 @@ const drawerParts = new WeakSet<Gtk.Widget>();
  * press on the page, Escape or a swipe closes it.
  * https://gnome.pages.gitlab.gnome.org/libadwaita/doc/1.7/class.OverlaySplitView.html
  */
-export function drawerOver(host: Adw.Bin, drawer: Gtk.Widget, page: Gtk.Widget): Drawer {
+export function drawerOver(host: Adw.Bin, drawer: Gtk.Widget, page: Gtk.Widget): DrawerSlide {
   drawerParts.add(drawer);
   const SplitView = (Adw as unknown as { OverlaySplitView?: SplitViewClass }).OverlaySplitView;
   const holder = SplitView

@@ -12,6 +12,7 @@ import { keepKeysInCycle } from './focus_cycle.ts';
 import { revealLeaveButton } from './full_screen_exit.ts';
 import { newPorticoWindow, type PorticoWindow } from './portico_window.ts';
 import type { PageViews } from './page_views.ts';
+import type { Home } from './home.ts';
 import { WindowParts } from './window_parts.ts';
 import { WindowHiding } from './window_hiding.ts';
 
@@ -93,14 +94,9 @@ export class AppWindow implements SystemUi {
     return { furnitureHidden: this.furnitureHidden, immersive: this.immersive };
   }
 
-  /** Opens the drawer on screen, or closes it when open (F9). */
-  toggleDrawer(): void {
-    this.parts.toggleDrawer();
-  }
-
-  /** Closes a drawer that is open on screen; true if there was one. */
-  closeOpenDrawer(): boolean {
-    return this.parts.closeOpenDrawer();
+  /** The home screen: its drawer, its bars. */
+  get home(): Home {
+    return this.window._home;
   }
 
   /** Full screen, once the immersive mode was asked for (until F11 leaves it). */
@@ -110,11 +106,6 @@ export class AppWindow implements SystemUi {
   /** The screen's bars and the strip are hidden while the page or the user has full screen. */
   private get furnitureHidden(): boolean {
     return this.pageFullScreen || this.userFullScreen;
-  }
-
-  /** A bar between the strip and the screen (the find bar). */
-  addTopBar(bar: Gtk.Widget): void {
-    this.window._top_bars.append(bar);
   }
 
   /** An element of the page entered full screen; the engine makes the window full screen. */

@@ -13,7 +13,6 @@ export class CannotStartPage extends Gtk.Box {
   }
 }
 
-/** Registers the class with its template, as the window's own is: when the first window is made. */
 export const registerCannotStartPage = templateClass(
   CannotStartPage,
   'PorticoCannotStartPage',

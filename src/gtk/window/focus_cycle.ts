@@ -77,14 +77,9 @@ function tabDirection(keyval: number, state: Gdk.ModifierType): Direction | unde
 
 /** The app's own controls on screen, in the order the cycle visits them. */
 function appControls(w: PorticoWindow): Gtk.Widget[] {
-  const bottom: Gtk.Widget[] = [];
-  for (let c = w._bottom_bar.get_first_child(); c; c = c.get_next_sibling()) bottom.push(c);
-  const visit = w._visit_bar.controls();
-  return [w._strip_menu, w._app_bar_menu, ...visit, w._retry_button, ...bottom].filter(
-    (c) => c.get_mapped() && c.is_sensitive(),
-  );
+  return [w._strip_menu, ...w._home.controls()].filter((c) => c.get_mapped() && c.is_sensitive());
 }
 
 function inPage(w: PorticoWindow, widget: Gtk.Widget): boolean {
-  return widget === w._page || widget.is_ancestor(w._page);
+  return w._home.holdsPage(widget);
 }

@@ -1,12 +1,12 @@
-// The window's parts that are classes of their own, each built from its template (a .ui beside
-// its .ts), are registered when the first window is made, as the window's own class is: parsing
-// the templates then runs while the home view's web process starts.
+// The window and its parts are classes, each built from its template (a .ui beside its .ts) and
+// registered when the first window is made: parsing the templates then runs while the home
+// view's web process starts.
 import GObject from 'gi://GObject';
 import type Gtk from 'gi://Gtk?version=4.0';
 
-/** The registration of a part (a box of its own) with its template, once, when first called. */
+/** The registration of a part with its template, once, when first called. */
 export function templateClass(
-  klass: typeof Gtk.Box,
+  klass: new (props?: never) => Gtk.Widget,
   name: string,
   template: string,
   children: readonly string[],

@@ -15,16 +15,16 @@ export class VisitBar extends Gtk.Box {
   declare readonly _open: Gtk.Button;
   /** The visit shown: the buttons lead where it says at the time of the press. */
   private visit: VisitBarView | undefined;
-  private wired = false;
+
+  constructor(props?: Partial<Gtk.Box.ConstructorProps>) {
+    super(props);
+    // Emitted on a click or a key activation.
+    this._back.connect('clicked', () => this.visit?.back());
+    this._open.connect('clicked', () => this.visit?.openInBrowser());
+  }
 
   /** Shows the visit, or hides the bar when there is none (or the page is hidden). */
   showVisit(visit: VisitBarView | undefined, pageHidden: boolean, appName: string): void {
-    if (!this.wired) {
-      // Emitted on a click or a key activation.
-      this._back.connect('clicked', () => this.visit?.back());
-      this._open.connect('clicked', () => this.visit?.openInBrowser());
-      this.wired = true;
-    }
     this.visit = visit;
     this.visible = visit !== undefined && !pageHidden;
     if (!visit) return;
@@ -41,7 +41,6 @@ export class VisitBar extends Gtk.Box {
   }
 }
 
-/** Registers the class with its template, as the window's own is: when the first window is made. */
 export const registerVisitBar = templateClass(VisitBar, 'PorticoVisitBar', template, [
   'lock',
   'site',
