@@ -66,6 +66,21 @@ export default tseslint.config(
     },
   },
   {
+    // A text is looked up as it is shown: one looked up as its module loads would miss the
+    // catalogue installed after it. A table of texts marks them with N_() and shows them with _().
+    files: ['src/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.name=/^(_|_n|C_)$/]:not(:function CallExpression, PropertyDefinition CallExpression)',
+          message: 'Look the text up where it is shown; mark a table of texts with N_().',
+        },
+      ],
+    },
+  },
+  {
     // Functions of one step each: a longer one is split by the steps it takes.
     files: ['src/**/*.ts', 'cli/**/*.ts'],
     rules: {

@@ -1,17 +1,42 @@
-// The app's own texts in the user's language. Each is marked with `_()` where it is written, in
-// English as the app has always shown it; the desktop edge installs the catalogue's lookup
-// (GNU gettext) before any other module runs, and under Node the texts stay English. The
-// settings table's texts are the customer's own and are never looked up.
+// The app's own texts in the user's language. Each is marked where it is written, in English as
+// the app has always shown it, and looked up when it is shown: `_()` in code that runs then, `N_()`
+// for a text a table holds from the start (shown later through `_()`), `C_()` where one English
+// word means two things. The desktop edge installs the catalogue (GNU gettext) as it starts;
+// under Node the texts stay English. The settings table's texts are the customer's own and are
+// never looked up.
 
-let lookup = (text: string): string => text;
+/** The lookups of the user's catalogue. */
+export interface Catalogue {
+  text(text: string): string;
+  plural(one: string, other: string, n: number): string;
+  inContext(context: string, text: string): string;
+}
+
+const ENGLISH: Catalogue = {
+  text: (text) => text,
+  plural: (one, other, n) => (n === 1 ? one : other),
+  inContext: (_context, text) => text,
+};
+
+let catalogue = ENGLISH;
+
+export function useCatalogue(installed: Catalogue): void {
+  catalogue = installed;
+}
 
 /** The text in the user's language. */
 export function _(text: string): string {
-  return lookup(text);
+  return catalogue.text(text);
 }
 
-export function translateWith(translate: (text: string) => string): void {
-  lookup = translate;
+/** Marks a text for the translators only: the table that holds it shows it through `_()`. */
+export function N_(text: string): string {
+  return text;
+}
+
+/** The text in the user's language, in the sense its context names ("shortcut group", say). */
+export function C_(context: string, text: string): string {
+  return catalogue.inContext(context, text);
 }
 
 /** A text (translated first) with its `{name}` places filled, which translations may move. */
@@ -34,15 +59,7 @@ export function pageLanguages(localeNames: readonly string[]): string[] {
   return tags.length > 0 ? tags : ['en-US'];
 }
 
-let pluralLookup = (one: string, other: string, n: number): string => (n === 1 ? one : other);
-
 /** The text for a count `n`, in the form the user's language takes for it. */
 export function _n(one: string, other: string, n: number): string {
-  return pluralLookup(one, other, n);
-}
-
-export function translatePluralsWith(
-  translate: (one: string, other: string, n: number) => string,
-): void {
-  pluralLookup = translate;
+  return catalogue.plural(one, other, n);
 }

@@ -1,7 +1,7 @@
 // Makes the translators' template, po/portico.pot, with xgettext: from the texts the app marks,
-// `_('…')` and `_n('…', '…', n)` in its TypeScript (read by xgettext's JavaScript parser, with
-// the comments that start "Translators:" before them) and `translatable="yes"` in its GtkBuilder
-// templates.
+// `_('…')`, `N_('…')`, `C_('context', '…')` and `_n('…', '…', n)` in its TypeScript (read by
+// xgettext's JavaScript parser, with the comments that start "Translators:" before them) and
+// `translatable="yes"` in its GtkBuilder templates.
 //   node --import tsx tools/po_template.ts           writes the template
 //   node --import tsx tools/po_template.ts --check   fails when it is not up to date (lint)
 import { execFileSync } from 'node:child_process';
@@ -16,6 +16,8 @@ export const TEMPLATE = join(ROOT, 'po/portico.pot');
 export interface Message {
   readonly id: string;
   readonly plural?: string;
+  /** The sense the text is meant in, where one English word has two. */
+  readonly context?: string;
 }
 
 /** The template's own head: no dates or versions, so that it changes only with the texts. */
@@ -50,7 +52,11 @@ export function extractTemplate(): string {
       '--language=JavaScript',
       '--keyword=_',
       '--keyword=_n:1,2',
+      '--keyword=N_',
+      '--keyword=C_:1c,2',
       '--flag=_:1:python-brace-format',
+      '--flag=N_:1:python-brace-format',
+      '--flag=C_:2:python-brace-format',
       '--flag=_n:1:python-brace-format',
       '--flag=_n:2:python-brace-format',
       '--add-comments=Translators:',
@@ -71,14 +77,21 @@ export function extractTemplate(): string {
   }
 }
 
-/** The texts of a template, each with its plural where it has one. */
+/** The texts of a template (or a catalogue), each with its plural and context where it has them. */
 export function templateMessages(template: string): Message[] {
   const unquote = (s: string) => JSON.parse(s) as string;
   return template.split(/\n\n+/).flatMap((block) => {
     const id = /^msgid (".*")$/m.exec(block)?.[1];
     if (!id || id === '""') return [];
     const plural = /^msgid_plural (".*")$/m.exec(block)?.[1];
-    return [plural ? { id: unquote(id), plural: unquote(plural) } : { id: unquote(id) }];
+    const context = /^msgctxt (".*")$/m.exec(block)?.[1];
+    return [
+      {
+        id: unquote(id),
+        ...(plural && { plural: unquote(plural) }),
+        ...(context && { context: unquote(context) }),
+      },
+    ];
   });
 }
 

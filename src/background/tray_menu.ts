@@ -13,6 +13,7 @@ export interface TrayItem {
 
 export function trayItems(): readonly TrayItem[] {
   return [
+    // Translators: The tray menu's item that shows the app's window again.
     { id: 1, label: _('Show'), action: 'show' },
     { id: 2, label: _('Quit'), action: 'quit' },
   ];

@@ -3,7 +3,7 @@
 // before the page sees them; page-first keys reach the page first, and the app acts only when
 // the page let them through, as browsers let web apps take such keys.
 
-import { _ } from '../i18n.ts';
+import { _, C_, N_ } from '../i18n.ts';
 
 export type ShortcutPhase = 'app-first' | 'page-first';
 
@@ -45,42 +45,42 @@ export const SHORTCUTS: readonly Shortcut[] = [
     group: 'application',
     keys: ['<Control>q'],
     phase: 'app-first',
-    title: _('Quit'),
+    title: N_('Quit'),
   },
   {
     action: 'win.close',
     group: 'application',
     keys: ['<Control>w'],
     phase: 'app-first',
-    title: _('Close the open dialog, else the window'),
+    title: N_('Close the open dialog, else the window'),
   },
   {
     action: 'win.zoom-in',
     group: 'view',
     keys: ['<Control>plus', '<Control>equal', '<Control>KP_Add'],
     phase: 'app-first',
-    title: _('Zoom in'),
+    title: N_('Zoom in'),
   },
   {
     action: 'win.zoom-out',
     group: 'view',
     keys: ['<Control>minus', '<Control>KP_Subtract'],
     phase: 'app-first',
-    title: _('Zoom out'),
+    title: N_('Zoom out'),
   },
   {
     action: 'win.zoom-reset',
     group: 'view',
     keys: ['<Control>0', '<Control>KP_0'],
     phase: 'app-first',
-    title: _('Actual size'),
+    title: N_('Actual size'),
   },
   {
     action: 'win.back',
     group: 'page',
     keys: ['<Alt>Left', 'Back'],
     phase: 'app-first',
-    title: _('Back'),
+    title: N_('Back'),
   },
   // App-first like Back: the engine's own use of Alt+Right (scrolling sideways) takes the key
   // from every page, so after the page it would never go forward.
@@ -89,35 +89,35 @@ export const SHORTCUTS: readonly Shortcut[] = [
     group: 'page',
     keys: ['<Alt>Right', 'Forward'],
     phase: 'app-first',
-    title: _('Forward'),
+    title: N_('Forward'),
   },
   {
     action: 'win.find',
     group: 'page',
     keys: ['<Control>f'],
     phase: 'page-first',
-    title: _('Find in page'),
+    title: N_('Find in page'),
   },
   {
     action: 'win.find-next',
     group: 'page',
     keys: ['<Control>g'],
     phase: 'page-first',
-    title: _('Next match'),
+    title: N_('Next match'),
   },
   {
     action: 'win.find-previous',
     group: 'page',
     keys: ['<Shift><Control>g'],
     phase: 'page-first',
-    title: _('Previous match'),
+    title: N_('Previous match'),
   },
   {
     action: 'win.fullscreen',
     group: 'view',
     keys: ['F11'],
     phase: 'page-first',
-    title: _('Full screen'),
+    title: N_('Full screen'),
   },
 
   {
@@ -125,14 +125,14 @@ export const SHORTCUTS: readonly Shortcut[] = [
     group: 'page',
     keys: ['F5', '<Control>r'],
     phase: 'page-first',
-    title: _('Reload (on the error view: retry)'),
+    title: N_('Reload (on the error view: retry)'),
   },
   {
     action: 'win.reload-bypass-cache',
     group: 'page',
     keys: ['<Shift><Control>r', '<Shift>F5'],
     phase: 'page-first',
-    title: _('Reload, bypassing the cache'),
+    title: N_('Reload, bypassing the cache'),
   },
   // The page's own editing history, asked of the engine: a page that handles the keys keeps them.
   {
@@ -140,35 +140,35 @@ export const SHORTCUTS: readonly Shortcut[] = [
     group: 'page',
     keys: ['<Control>z'],
     phase: 'page-first',
-    title: _('Undo'),
+    title: N_('Undo'),
   },
   {
     action: 'win.redo',
     group: 'page',
     keys: ['<Shift><Control>z'],
     phase: 'page-first',
-    title: _('Redo'),
+    title: N_('Redo'),
   },
   {
     action: 'win.print',
     group: 'page',
     keys: ['<Control>p'],
     phase: 'page-first',
-    title: _('Print'),
+    title: N_('Print'),
   },
   {
     action: 'win.drawer',
     group: 'view',
     keys: ['F9'],
     phase: 'page-first',
-    title: _('Open or close the drawer'),
+    title: N_('Open or close the drawer'),
   },
   {
     action: 'win.shortcuts',
     group: 'application',
     keys: ['<Control>question'],
     phase: 'page-first',
-    title: _('Keyboard shortcuts'),
+    title: N_('Keyboard shortcuts'),
   },
 ];
 
@@ -178,11 +178,13 @@ export function shortcutsOf(phase: ShortcutPhase): readonly Shortcut[] {
 }
 
 /** The shortcuts window's groups, in order, with their titles. */
-const GROUPS: readonly [ShortcutGroup, string][] = [
-  ['application', _('Application')],
-  ['page', _('Page')],
-  ['view', _('View')],
-];
+function groups(): readonly [ShortcutGroup, string][] {
+  return [
+    ['application', C_('shortcut group', 'Application')],
+    ['page', C_('shortcut group', 'Page')],
+    ['view', C_('shortcut group', 'View')],
+  ];
+}
 
 /**
  * The shortcuts window as a UI description (the toolkit's shortcuts window is filled only from
@@ -195,7 +197,7 @@ export function shortcutsWindowUi(table: readonly Shortcut[]): string {
       .filter((s) => s.group === kind)
       .map(
         (s) => `<child><object class="GtkShortcutsShortcut">
-<property name="title">${escapeXml(s.title)}</property>
+<property name="title">${escapeXml(_(s.title))}</property>
 <property name="accelerator">${escapeXml(s.keys.filter((k) => !k.includes('KP_')).join(' '))}</property>
 </object></child>`,
       )
@@ -205,14 +207,15 @@ export function shortcutsWindowUi(table: readonly Shortcut[]): string {
 ${items}
 </object></child>`;
   };
+  const titled = groups();
   return `<?xml version="1.0" encoding="UTF-8"?>
 <interface>
 <object class="GtkShortcutsWindow" id="shortcuts">
 <property name="modal">1</property>
 <child><object class="GtkShortcutsSection">
 <property name="section-name">shortcuts</property>
-<property name="max-height">${table.length + GROUPS.length * 2}</property>
-${GROUPS.map(([kind, title]) => group(kind, title)).join('\n')}
+<property name="max-height">${table.length + titled.length * 2}</property>
+${titled.map(([kind, title]) => group(kind, title)).join('\n')}
 </object></child>
 </object>
 </interface>

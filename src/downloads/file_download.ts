@@ -20,13 +20,16 @@ export interface DownloadPlatform extends PermissionPlatform {
 }
 
 /** The same for every task; the service fills in "{filename}". */
-export const DOWNLOAD_NOTIFICATIONS: DownloadNotificationConfig = {
+function downloadNotifications(): DownloadNotificationConfig {
   // Translators: A download notification's body; {filename} is the file's name.
-  running: { title: _('Downloading'), body: _('file: {filename}'), progressBar: true },
-  complete: { title: _('Download finished'), body: _('file: {filename}') },
-  failed: { title: _('Download failed'), body: _('file: {filename}') },
-  tapOpensFile: true,
-};
+  const body = _('file: {filename}');
+  return {
+    running: { title: _('Downloading'), body, progressBar: true },
+    complete: { title: _('Download finished'), body },
+    failed: { title: _('Download failed'), body },
+    tapOpensFile: true,
+  };
+}
 
 /** The preference key under which a finished task's file location is kept. */
 export function downloadedFileKey(task: DownloadTask): string {
@@ -76,7 +79,7 @@ async function namedTask(
   await requestPermission('notification', platform);
   const { downloads } = platform;
   downloads.registerNotificationTapCallback((task) => notificationTapCallback(task, platform));
-  downloads.configureNotifications(DOWNLOAD_NOTIFICATIONS);
+  downloads.configureNotifications(downloadNotifications());
   const headers = { Cookie: cookies };
   const made = downloads.makeTask({
     url,

@@ -8,7 +8,7 @@ import {
 } from '../platform/web_view.ts';
 import type { Settings } from '../settings/settings.ts';
 import type { SettingKey } from '../settings/settings_keys.ts';
-import { _ } from '../i18n.ts';
+import { _, N_ } from '../i18n.ts';
 
 /** How long a "permission is required" message stays. */
 export const PERMISSION_MESSAGE_MS = 4000;
@@ -30,13 +30,13 @@ const CAPTURE: readonly {
     identifier: VIDEO_CAPTURE,
     setting: 'allow_in_app_camera_access',
     permission: 'camera',
-    message: _('Camera permission is required.'),
+    message: N_('Camera permission is required.'),
   },
   {
     identifier: AUDIO_CAPTURE,
     setting: 'allow_in_app_microphone_access',
     permission: 'microphone',
-    message: _('Microphone permission is required.'),
+    message: N_('Microphone permission is required.'),
   },
 ];
 
@@ -55,7 +55,7 @@ export async function webContentPermissionResponse(
   if (kinds.length === 0) return { action: 'grant', resources };
   const forbidden = kinds.find((k) => !ctx.settings.is(k.setting, '1'));
   if (forbidden) {
-    ctx.showSnackBar(forbidden.message, PERMISSION_MESSAGE_MS);
+    ctx.showSnackBar(_(forbidden.message), PERMISSION_MESSAGE_MS);
     return undefined;
   }
   const granted = await ctx.requestPermissions(

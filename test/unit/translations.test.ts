@@ -3,20 +3,32 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { fill, pageLanguages } from '../../src/i18n.ts';
-import { extractTemplate, TEMPLATE, templateMessages } from '../../tools/po_template.ts';
+import { fill, pageLanguages, useCatalogue } from '../../src/i18n.ts';
+import { SHORTCUTS, shortcutsWindowUi } from '../../src/desktop/shortcuts.ts';
+import { webContentPermissionResponse } from '../../src/permissions/permission_requests.ts';
+import { VIDEO_CAPTURE } from '../../src/platform/web_view.ts';
+import { Settings } from '../../src/settings/settings.ts';
+import {
+  extractTemplate,
+  TEMPLATE,
+  templateMessages,
+  type Message,
+} from '../../tools/po_template.ts';
 
 const PO = join(import.meta.dirname, '../../po');
+
+/** A text's key in a catalogue, as gettext makes it: its context, if any, before it. */
+const keyOf = (m: Message) => (m.context === undefined ? m.id : `${m.context}\u0004${m.id}`);
 
 /** A catalogue's entries: each text and its translations (one, or one per plural form). */
 function catalogue(file: string): Map<string, string[]> {
   const entries = new Map<string, string[]>();
   const unquote = (s: string) => JSON.parse(s) as string;
   for (const block of readFileSync(file, 'utf8').split(/\n\n+/)) {
-    const id = /^msgid (".*")$/m.exec(block);
-    if (!id?.[1] || id[1] === '""') continue;
+    const [message] = templateMessages(block);
+    if (!message) continue;
     const strings = [...block.matchAll(/^msgstr(?:\[\d\])? (".*")$/gm)].map((m) => unquote(m[1]!));
-    entries.set(unquote(id[1]), strings);
+    entries.set(keyOf(message), strings);
   }
   return entries;
 }
@@ -42,8 +54,9 @@ describe('translations', () => {
   for (const file of languages) {
     it(`${file} translates every text, keeps its {places}, and compiles`, () => {
       const entries = catalogue(join(PO, file));
-      for (const { id, plural } of markedTexts()) {
-        const strings = entries.get(id);
+      for (const message of markedTexts()) {
+        const { id, plural } = message;
+        const strings = entries.get(keyOf(message));
         assert.ok(strings, `${file} lacks "${id}"`);
         assert.equal(strings.length, plural === undefined ? 1 : 2, id);
         for (const s of strings) {
@@ -61,6 +74,36 @@ describe('translations', () => {
       ]);
     });
   }
+
+  it('looks the texts of its tables up when they are shown, in the catalogue installed after they loaded', async () => {
+    useCatalogue({
+      text: (text) => `«${text}»`,
+      plural: (one) => `«${one}»`,
+      inContext: (context, text) => `«${context}: ${text}»`,
+    });
+    try {
+      const ui = shortcutsWindowUi(SHORTCUTS);
+      assert.match(ui, /<property name="title">«Quit»<\/property>/);
+      assert.match(ui, /<property name="title">«shortcut group: View»<\/property>/);
+      const shown: string[] = [];
+      await webContentPermissionResponse(
+        {
+          settings: new Settings({ allow_in_app_camera_access: '0' }),
+          showSnackBar: (text) => shown.push(text),
+          requestPermissions: () => Promise.resolve(true),
+        },
+        'https://a.example',
+        [VIDEO_CAPTURE],
+      );
+      assert.deepEqual(shown, ['«Camera permission is required.»']);
+    } finally {
+      useCatalogue({
+        text: (text) => text,
+        plural: (one, other, n) => (n === 1 ? one : other),
+        inContext: (_context, text) => text,
+      });
+    }
+  });
 
   it('fills the places a translation moved', () => {
     assert.equal(

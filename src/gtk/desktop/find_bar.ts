@@ -27,6 +27,7 @@ export class FindBar {
     const buttons: [string, string, () => void][] = [
       ['go-up-symbolic', _('Previous Match'), () => this.step(-1)],
       ['go-down-symbolic', _('Next Match'), () => this.step(1)],
+      // Translators: The find bar's button that closes it.
       ['window-close-symbolic', _('Close'), () => (this.widget.search_mode_enabled = false)],
     ];
     for (const [icon, name, act] of buttons) box.append(iconButton(icon, name, act));

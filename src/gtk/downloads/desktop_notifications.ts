@@ -45,6 +45,7 @@ export class DesktopNotifications {
         this.sender.appId,
         content.summary,
         content.body,
+        // Translators: A download notification's button: opens the downloaded file.
         ['default', _('Open')],
         hints,
         content.persistent ? 0 : -1,

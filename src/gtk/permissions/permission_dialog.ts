@@ -10,7 +10,7 @@ import type {
   PermissionPrompt,
   PromptAnswer,
 } from '../../permissions/permission_service.ts';
-import { _, fill } from '../../i18n.ts';
+import { _, fill, N_ } from '../../i18n.ts';
 
 export class DialogPermissionPrompt implements PermissionPrompt {
   constructor(
@@ -73,11 +73,11 @@ export function closeQuestionsOf(asker: Asker): void {
 /** Each question whole, so that a translation can word it as its language does. */
 const QUESTIONS: Readonly<Record<string, string>> = {
   // Translators: The permission questions: {site} is the asking site, or the app's name.
-  notifications: _('Allow {site} to show notifications?'),
-  camera: _('Allow {site} to use your camera?'),
-  microphone: _('Allow {site} to use your microphone?'),
-  'camera,microphone': _('Allow {site} to use your camera and microphone?'),
-  location: _('Allow {site} to use your location?'),
+  notifications: N_('Allow {site} to show notifications?'),
+  camera: N_('Allow {site} to use your camera?'),
+  microphone: N_('Allow {site} to use your microphone?'),
+  'camera,microphone': N_('Allow {site} to use your camera and microphone?'),
+  location: N_('Allow {site} to use your location?'),
 };
 
 function questionFor(site: string, permissions: readonly AskedPermission[]): string {
@@ -85,6 +85,9 @@ function questionFor(site: string, permissions: readonly AskedPermission[]): str
     ? 'notifications'
     : [...permissions].sort().join(',');
   // A mix no page asks for today: each part's question in turn.
-  const text = QUESTIONS[key] ?? permissions.map((p) => QUESTIONS[p] ?? '').join(' ');
+  const whole = QUESTIONS[key];
+  const text = whole
+    ? _(whole)
+    : permissions.map((p) => (QUESTIONS[p] ? _(QUESTIONS[p]) : '')).join(' ');
   return fill(text, { site });
 }

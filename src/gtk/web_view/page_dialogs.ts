@@ -20,8 +20,6 @@ export interface DialogHold {
   release(): void;
 }
 
-const STOP_LABEL = _("Don't show more dialogs from this page");
-
 export function wirePageDialogs(view: WebKit.WebView, hold: DialogHold): void {
   watchClose(view);
   const flood = new PageDialogFlood();
@@ -65,7 +63,10 @@ function showPageDialog(
   how: { hold: DialogHold; flood: PageDialogFlood; offerStop: boolean },
 ): void {
   const leaving = asksToLeave(dialog);
-  const stop = new Gtk.CheckButton({ label: STOP_LABEL, visible: how.offerStop });
+  const stop = new Gtk.CheckButton({
+    label: _("Don't show more dialogs from this page"),
+    visible: how.offerStop,
+  });
   const { question, entry } = pageQuestion(view, dialog, stop);
   if (leaving) questioned.add(view);
   how.hold.hold();

@@ -31,6 +31,7 @@ export function signIn(
   });
   nameFor(user, _('User Name'));
   nameFor(password, _('Password'));
+  // Translators: A check box of the sign-in dialog: keep the user name and password.
   const remember = new Gtk.CheckButton({ label: _('Remember'), visible: canRemember(request) });
   const fields = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, spacing: 8 });
   for (const w of [user, password, remember]) fields.append(w);
