@@ -74,7 +74,7 @@ export default tseslint.config(
         'error',
         {
           selector:
-            'CallExpression[callee.name=/^(_|_n|C_)$/]:not(:function CallExpression, PropertyDefinition CallExpression)',
+            'CallExpression[callee.name=/^(_|C_)$/]:not(:function CallExpression, PropertyDefinition CallExpression)',
           message: 'Look the text up where it is shown; mark a table of texts with N_().',
         },
       ],

@@ -8,15 +8,10 @@
 /** The lookups of the user's catalogue. */
 export interface Catalogue {
   text(text: string): string;
-  plural(one: string, other: string, n: number): string;
   inContext(context: string, text: string): string;
 }
 
-const ENGLISH: Catalogue = {
-  text: (text) => text,
-  plural: (one, other, n) => (n === 1 ? one : other),
-  inContext: (_context, text) => text,
-};
+const ENGLISH: Catalogue = { text: (text) => text, inContext: (_context, text) => text };
 
 let catalogue = ENGLISH;
 
@@ -57,9 +52,4 @@ export function pageLanguages(localeNames: readonly string[]): string[] {
     if (!tags.includes(tag)) tags.push(tag);
   }
   return tags.length > 0 ? tags : ['en-US'];
-}
-
-/** The text for a count `n`, in the form the user's language takes for it. */
-export function _n(one: string, other: string, n: number): string {
-  return catalogue.plural(one, other, n);
 }

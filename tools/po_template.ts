@@ -1,5 +1,5 @@
 // Makes the translators' template, po/portico.pot, with xgettext: from the texts the app marks,
-// `_('…')`, `N_('…')`, `C_('context', '…')` and `_n('…', '…', n)` in its TypeScript (read by
+// `_('…')`, `N_('…')` and `C_('context', '…')` in its TypeScript (read by
 // xgettext's JavaScript parser, with the comments that start "Translators:" before them) and
 // `translatable="yes"` in its GtkBuilder templates.
 //   node --import tsx tools/po_template.ts           writes the template
@@ -15,7 +15,6 @@ export const TEMPLATE = join(ROOT, 'po/portico.pot');
 
 export interface Message {
   readonly id: string;
-  readonly plural?: string;
   /** The sense the text is meant in, where one English word has two. */
   readonly context?: string;
 }
@@ -51,14 +50,11 @@ export function extractTemplate(): string {
       ...COMMON,
       '--language=JavaScript',
       '--keyword=_',
-      '--keyword=_n:1,2',
       '--keyword=N_',
       '--keyword=C_:1c,2',
       '--flag=_:1:python-brace-format',
       '--flag=N_:1:python-brace-format',
       '--flag=C_:2:python-brace-format',
-      '--flag=_n:1:python-brace-format',
-      '--flag=_n:2:python-brace-format',
       '--add-comments=Translators:',
       '-o',
       code,
@@ -77,18 +73,16 @@ export function extractTemplate(): string {
   }
 }
 
-/** The texts of a template (or a catalogue), each with its plural and context where it has them. */
+/** The texts of a template (or a catalogue), each with its context where it has one. */
 export function templateMessages(template: string): Message[] {
   const unquote = (s: string) => JSON.parse(s) as string;
   return template.split(/\n\n+/).flatMap((block) => {
     const id = /^msgid (".*")$/m.exec(block)?.[1];
     if (!id || id === '""') return [];
-    const plural = /^msgid_plural (".*")$/m.exec(block)?.[1];
     const context = /^msgctxt (".*")$/m.exec(block)?.[1];
     return [
       {
         id: unquote(id),
-        ...(plural && { plural: unquote(plural) }),
         ...(context && { context: unquote(context) }),
       },
     ];

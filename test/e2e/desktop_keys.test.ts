@@ -24,7 +24,7 @@ const e2e = e2eFixture((s) => {
     const own = (req.url ?? '').includes('own');
     html(`<!doctype html><html><body style="margin:0">
 <input id="field" autofocus style="width:100%;height:60px;background:#2050c0">
-<div style="height:6000px"></div><p>the needle</p>
+<div style="height:6000px"></div><p>the needle</p>${(req.url ?? '').includes('three') ? '<p>needle</p><p>needle</p>' : ''}
 <script>
 field.addEventListener('input', () => fetch('/beacon/typed'));
 let told = false;
@@ -138,10 +138,29 @@ describe('on the desktop', () => {
     await sleep(500);
     app.type('needle');
     await site.beacon('scrolled');
-    assert.ok(await eventually(() => app.labels().includes('1 match')), app.labels().join(' | '));
+    assert.ok(await eventually(() => app.labels().includes('1 of 1')), app.labels().join(' | '));
     assert.ok(!site.beaconsSeen().includes('typed'), 'nothing typed into the page');
     app.key('Escape');
-    assert.ok(await eventually(() => !app.labels().includes('1 match')), 'the bar closed');
+    assert.ok(await eventually(() => !app.labels().includes('1 of 1')), 'the bar closed');
+  });
+
+  it('the find bar says which match is selected, "2 of 3", as Enter and Shift+Enter step round', async () => {
+    const app = await launchOn('/find?three');
+    await site.beacon('find-page');
+    app.key('ctrl+f');
+    await sleep(500);
+    app.type('needle');
+    const count = () => app.labels().find((l) => / of \d+$/.test(l));
+    assert.ok(await eventually(() => count() === '1 of 3'), `${count()}`);
+    for (const [key, shown] of [
+      ['Return', '2 of 3'],
+      ['Return', '3 of 3'],
+      ['Return', '1 of 3'],
+      ['shift+Return', '3 of 3'],
+    ] as const) {
+      app.key(key);
+      assert.ok(await eventually(() => count() === shown), `${key}: ${count()}, not ${shown}`);
+    }
   });
 
   it('a page that takes Ctrl+F keeps it', async () => {

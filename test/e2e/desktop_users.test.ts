@@ -6,8 +6,8 @@ import { execFileSync } from 'node:child_process';
 import { describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
-import { type RunningApp } from './support/app.ts';
 import { eventually } from './support/eventually.ts';
+import { BUTTON, READER, readerTree, type ReaderNode } from './support/reader.ts';
 import { e2eFixture } from './support/fixture.ts';
 import { html, type TestSite } from './support/site.ts';
 
@@ -63,51 +63,6 @@ function launch(name: string, start: string, more: Record<string, string> = {}, 
 
 const seen = (beacon: string) => site.beaconsSeen().filter((b) => b === beacon).length;
 
-/** A node of the accessibility tree: its depth under the app, its role and its name. */
-interface ReaderNode {
-  readonly depth: number;
-  readonly role: string;
-  readonly name: string;
-}
-
-/**
- * The app's accessibility tree as a screen reader reads it (AT-SPI, on the app's own session's
- * accessibility bus): every node under the app, in tree order.
- */
-function readerTree(app: RunningApp): ReaderNode[] {
-  const script = `
-import pyatspi, sys
-out = []
-def walk(node, depth):
-    if depth > 60: return
-    try:
-        out.append('%d\\t%s\\t%s' % (depth, node.getRoleName(), (node.name or '').replace('\\n', ' ')))
-        for child in node:
-            walk(child, depth + 1)
-    except Exception:
-        pass
-for app in pyatspi.Registry.getDesktop(0):
-    if app is not None and app.name == sys.argv[1]:
-        walk(app, 0)
-print('\\n'.join(out))
-`;
-  const text = execFileSync('/usr/bin/python3', ['-c', script, app.appId], {
-    env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: app.sessionBus(), DISPLAY: app.display },
-    timeout: 20_000,
-  });
-  return text
-    .toString()
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => {
-      const [depth = '0', role = '', name = ''] = line.split('\t');
-      return { depth: Number(depth), role, name };
-    });
-}
-
-/** GTK 4.8 reports a button as "push button", GTK 4.18 (AT-SPI's newer names) as "button". */
-const BUTTON = /^(push )?button$/;
-
 function has(tree: readonly ReaderNode[], role: string | RegExp, name: string): boolean {
   return tree.some(
     (n) => n.name === name && (typeof role === 'string' ? n.role === role : role.test(n.role)),
@@ -130,8 +85,6 @@ function gtkMinor(): number {
   const code = "imports.gi.versions.Gtk = '4.0'; print(imports.gi.Gtk.get_minor_version());";
   return Number(execFileSync('gjs', ['-c', code]).toString().trim());
 }
-
-const READER = { GTK_A11Y: 'atspi', NO_AT_BRIDGE: '0' };
 
 describe('a screen reader', () => {
   it('finds the menu button and the bottom bar entries by their names', async () => {

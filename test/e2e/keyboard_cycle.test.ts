@@ -4,7 +4,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import shipped from '../../settings/shipped.json' with { type: 'json' };
 import { eventually } from './support/eventually.ts';
-import { e2eFixture } from './support/fixture.ts';
+import type { RunningApp } from './support/app.ts';
+import { e2eFixture, type LaunchOptions } from './support/fixture.ts';
+import { focusedButton, READER } from './support/reader.ts';
 import type { TestSite } from './support/site.ts';
 
 let site: TestSite;
@@ -28,6 +30,14 @@ addEventListener('scroll', () => fetch('/beacon/scrolled-' + location.pathname.s
 addEventListener('keydown', (e) => { if (e.key === ' ') fetch('/beacon/space-' + location.pathname.slice(1)); });
 </script></body></html>`;
 
+/** Two controls and a third page; each control reports the focus it takes. */
+const CONTROLS = `<!doctype html><html><body>
+<input id="first" placeholder="first"> <a id="last" href="/tall">last</a>
+<script>
+for (const c of [first, last]) c.addEventListener('focus', () => fetch('/beacon/focus-' + c.id));
+fetch('/beacon/controls-loaded');
+</script></body></html>`;
+
 const e2e = e2eFixture(
   (s) => {
     site = s;
@@ -36,6 +46,7 @@ const e2e = e2eFixture(
       res.end(body);
     };
     site.route('/form', html(FORM));
+    site.route('/controls', html(CONTROLS));
     site.route('/tall', html(tall('/tall2')));
     site.route('/tall2', html(tall('/tall')));
   },
@@ -43,24 +54,108 @@ const e2e = e2eFixture(
   { windowManager: true },
 );
 
-function launch(name: string, start: string, more: Record<string, string> = {}) {
-  return e2e.launch(name, {
-    ...shipped,
-    module_status_splash: '0',
-    app_url: `${site.origin}${start}`,
-    module_status_app_bar: '1',
-    module_status_drawer_nav: '1',
-    module_status_bottom_nav: '1',
-    bottom_nav_item_titles: 'Home<=>Other',
-    bottom_nav_item_icons: 'e88a<=>e88e',
-    bottom_nav_item_actions: `${site.origin}/tall<=>${site.origin}/form`,
-    ...more,
-  });
+function launch(
+  name: string,
+  start: string,
+  more: Record<string, string> = {},
+  options: LaunchOptions = {},
+) {
+  return e2e.launch(
+    name,
+    {
+      ...shipped,
+      module_status_splash: '0',
+      app_url: `${site.origin}${start}`,
+      module_status_app_bar: '1',
+      module_status_drawer_nav: '1',
+      module_status_bottom_nav: '1',
+      bottom_nav_item_titles: 'Home<=>Other',
+      bottom_nav_item_icons: 'e88a<=>e88e',
+      bottom_nav_item_actions: `${site.origin}/tall<=>${site.origin}/form`,
+      ...more,
+    },
+    options,
+  );
 }
 
 const seen = (beacon: string) => site.beaconsSeen().filter((b) => b === beacon).length;
 
+/**
+ * Where the keys are after each press: the button a screen reader says is focused, else the
+ * page's control that took the focus last.
+ */
+function where(app: RunningApp): string {
+  const button = focusedButton(app);
+  if (button !== undefined) return `button: ${button}`;
+  const focus = site.beaconsSeen().filter((b) => b.startsWith('focus-'));
+  return `page: ${focus.at(-1)?.slice('focus-'.length) ?? 'none'}`;
+}
+
+/** Presses the key once per expected place and says where the keys went each time. */
+async function walk(app: RunningApp, key: string, expected: readonly string[]): Promise<string[]> {
+  const visited: string[] = [];
+  for (const place of expected) {
+    const before = site.beaconsSeen().length;
+    app.key(key);
+    // A page control counts when its own focus report came for this press.
+    await eventually(
+      () =>
+        where(app) === place && (!place.startsWith('page: ') || site.beaconsSeen().length > before),
+      3000,
+    );
+    visited.push(where(app));
+  }
+  return visited;
+}
+
 describe('the keyboard in a cycle', () => {
+  it("Tab and Shift+Tab each visit every control once, in order: the page's, the menu button, each bar entry", async () => {
+    const app = await launch(
+      'Portico Cycle',
+      '/controls',
+      {
+        bottom_nav_item_titles: 'Home<=>Form<=>Long',
+        bottom_nav_item_icons: 'e88a<=>e88e<=>e8b6',
+        bottom_nav_item_actions: `${site.origin}/tall<=>${site.origin}/form<=>${site.origin}/tall2`,
+      },
+      { env: READER },
+    );
+    assert.ok(await eventually(() => seen('controls-loaded') === 1), 'the page loaded');
+    const forward = [
+      'page: first',
+      'page: last',
+      'button: Main Menu',
+      'button: Home',
+      'button: Form',
+      'button: Long',
+      'page: first',
+    ];
+    assert.deepEqual(await walk(app, 'Tab', forward), forward);
+    const backward = [
+      'button: Long',
+      'button: Form',
+      'button: Home',
+      'button: Main Menu',
+      'page: last',
+      'page: first',
+      'button: Long',
+    ];
+    assert.deepEqual(await walk(app, 'shift+Tab', backward), backward);
+    // The find bar, while open, is in the cycle after the menu button.
+    app.key('ctrl+f');
+    assert.ok(await eventually(() => app.focus() === 'field: Find in page'), app.focus());
+    const find = [
+      'button: Previous Match',
+      'button: Next Match',
+      'button: Close',
+      'button: Home',
+      'button: Form',
+      'button: Long',
+      'page: first',
+    ];
+    assert.deepEqual(await walk(app, 'Tab', find), find);
+  });
+
   it("Tab past the page's last control reaches the app's controls, and comes back into the page", async () => {
     const app = await launch('Portico Tab', '/form');
     assert.ok(await eventually(() => seen('form-loaded') === 1), 'the form loaded');

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { SHORTCUTS, shortcutsOf, shortcutsWindowUi } from '../../src/desktop/shortcuts.ts';
+import { countAfter, countText, NO_COUNT, type FindEvent } from '../../src/desktop/find_count.ts';
 import { startingWindow, startingZoom, zoomStep } from '../../src/desktop/window_state.ts';
 import { Settings } from '../../src/settings/settings.ts';
 import { fullScreenNotice, windowTitle } from '../../src/desktop/trusted_names.ts';
@@ -125,3 +126,63 @@ describe('what the window says of the page', () => {
     assert.equal(fullScreenNotice({ kind: 'user' }), 'Press F11 to leave full screen');
   });
 });
+
+describe("the find bar's count", () => {
+  it('keeps the selected match as the search and its steps move it, wrapping at either end', () => {
+    const cases: [string, FindEvent[], string][] = [
+      [
+        'a new search selects the first',
+        [{ kind: 'searched' }, { kind: 'counted', total: 3 }],
+        '1 of 3',
+      ],
+      [
+        'counted before the search said so',
+        [{ kind: 'counted', total: 3 }, { kind: 'searched' }],
+        '1 of 3',
+      ],
+      [
+        'next, next, next wraps to the first',
+        [{ kind: 'searched' }, { kind: 'counted', total: 3 }, ...steps(1, 3)],
+        '1 of 3',
+      ],
+      [
+        'previous from the first is the last',
+        [{ kind: 'searched' }, { kind: 'counted', total: 3 }, ...steps(-1, 1)],
+        '3 of 3',
+      ],
+      [
+        'a new text starts again at its first',
+        [
+          { kind: 'searched' },
+          { kind: 'counted', total: 3 },
+          ...steps(1, 2),
+          { kind: 'searched' },
+          { kind: 'counted', total: 2 },
+        ],
+        '1 of 2',
+      ],
+      [
+        'fewer matches than the place (the page changed): the last',
+        [
+          { kind: 'searched' },
+          { kind: 'counted', total: 5 },
+          ...steps(1, 3),
+          { kind: 'counted', total: 2 },
+        ],
+        '2 of 2',
+      ],
+      ['not found', [{ kind: 'searched' }, { kind: 'not-found' }, ...steps(1, 1)], 'No matches'],
+      [
+        'past the limit',
+        [{ kind: 'searched' }, { kind: 'counted', total: 4294967295 }],
+        'More than 1000 matches',
+      ],
+    ];
+    for (const [name, events, text] of cases)
+      assert.equal(countText(events.reduce(countAfter, NO_COUNT), 1000), text, name);
+  });
+});
+
+function steps(direction: 1 | -1, n: number): FindEvent[] {
+  return Array.from({ length: n }, () => ({ kind: 'stepped', direction }) as const);
+}

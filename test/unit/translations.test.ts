@@ -20,7 +20,7 @@ const PO = join(import.meta.dirname, '../../po');
 /** A text's key in a catalogue, as gettext makes it: its context, if any, before it. */
 const keyOf = (m: Message) => (m.context === undefined ? m.id : `${m.context}\u0004${m.id}`);
 
-/** A catalogue's entries: each text and its translations (one, or one per plural form). */
+/** A catalogue's entries: each text and its translation. */
 function catalogue(file: string): Map<string, string[]> {
   const entries = new Map<string, string[]>();
   const unquote = (s: string) => JSON.parse(s) as string;
@@ -55,10 +55,10 @@ describe('translations', () => {
     it(`${file} translates every text, keeps its {places}, and compiles`, () => {
       const entries = catalogue(join(PO, file));
       for (const message of markedTexts()) {
-        const { id, plural } = message;
+        const { id } = message;
         const strings = entries.get(keyOf(message));
         assert.ok(strings, `${file} lacks "${id}"`);
-        assert.equal(strings.length, plural === undefined ? 1 : 2, id);
+        assert.equal(strings.length, 1, id);
         for (const s of strings) {
           assert.notEqual(s, '', `${file}: "${id}" is untranslated`);
           assert.deepEqual(places(s), places(id), `${file}: "${s}"`);
@@ -78,7 +78,6 @@ describe('translations', () => {
   it('looks the texts of its tables up when they are shown, in the catalogue installed after they loaded', async () => {
     useCatalogue({
       text: (text) => `«${text}»`,
-      plural: (one) => `«${one}»`,
       inContext: (context, text) => `«${context}: ${text}»`,
     });
     try {
@@ -99,7 +98,6 @@ describe('translations', () => {
     } finally {
       useCatalogue({
         text: (text) => text,
-        plural: (one, other, n) => (n === 1 ? one : other),
         inContext: (_context, text) => text,
       });
     }

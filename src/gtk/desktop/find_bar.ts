@@ -3,10 +3,14 @@
 import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import { _, _n, fill } from '../../i18n.ts';
+import { _ } from '../../i18n.ts';
+import { countAfter, countText, NO_COUNT, type FindEvent } from '../../desktop/find_count.ts';
 import { nameFor } from '../ui/accessible.ts';
 
-/** As many matches as the count shows, and more than any page needs to step through. */
+/**
+ * As many matches as the count shows, and more than any page needs to step through; WebKit
+ * counts up to the limit asked for, and reports G_MAXUINT past it.
+ */
 const MAX_MATCHES = 1000;
 
 export class FindBar {
@@ -14,6 +18,7 @@ export class FindBar {
   private readonly entry: Gtk.SearchEntry;
   private readonly count: Gtk.Label;
   private finder: WebKit.FindController | undefined;
+  private found = NO_COUNT;
 
   constructor(private readonly view: () => WebKit.WebView | undefined) {
     this.entry = new Gtk.SearchEntry({ hexpand: true, placeholder_text: _('Find in page') });
@@ -68,8 +73,10 @@ export class FindBar {
   step(direction: 1 | -1): void {
     if (!this.isOpen) return this.open();
     if (!this.finder || this.entry.text === '') return this.search();
+    if (this.found.total === 0) return;
     if (direction === 1) this.finder.search_next();
     else this.finder.search_previous();
+    this.told({ kind: 'stepped', direction });
   }
 
   private search(): void {
@@ -79,12 +86,13 @@ export class FindBar {
     const finder = this.controllerOf(view);
     if (text === '') {
       finder.search_finish();
-      this.count.label = '';
+      this.clearCount();
       return;
     }
     const options = WebKit.FindOptions.CASE_INSENSITIVE | WebKit.FindOptions.WRAP_AROUND;
     finder.count_matches(text, options, MAX_MATCHES);
     finder.search(text, options, MAX_MATCHES);
+    this.told({ kind: 'searched' });
   }
 
   private controllerOf(view: WebKit.WebView): WebKit.FindController {
@@ -92,27 +100,36 @@ export class FindBar {
     if (finder !== this.finder) {
       this.finder = finder;
       // Emitted once the page has counted the text's matches.
-      finder.connect('counted-matches', (_f: WebKit.FindController, n: number) => {
-        this.count.label = matchCount(n);
-      });
+      finder.connect('counted-matches', (_f: WebKit.FindController, n: number) =>
+        this.told({ kind: 'counted', total: n }),
+      );
       // Emitted when the text is not in the page.
-      finder.connect('failed-to-find-text', () => (this.count.label = _('No matches')));
+      finder.connect('failed-to-find-text', () => this.told({ kind: 'not-found' }));
     }
     return finder;
   }
 
   private finish(): void {
     this.finder?.search_finish();
-    this.count.label = '';
+    this.clearCount();
     this.view()?.grab_focus();
   }
-}
 
-/** WebKit counts up to the limit asked for, and reports G_MAXUINT past it. */
-function matchCount(n: number): string {
-  // Translators: The find bar's count past its limit; {n} is that limit, a number.
-  if (n > MAX_MATCHES) return fill(_('More than {n} matches'), { n: String(MAX_MATCHES) });
-  return fill(_n('{n} match', '{n} matches', n), { n: String(n) });
+  /** The count after the event, shown, and read with the entry by a screen reader. */
+  private told(event: FindEvent): void {
+    this.found = countAfter(this.found, event);
+    this.showCount(countText(this.found, MAX_MATCHES));
+  }
+
+  private clearCount(): void {
+    this.found = NO_COUNT;
+    this.showCount('');
+  }
+
+  private showCount(text: string): void {
+    this.count.label = text;
+    this.entry.update_property([Gtk.AccessibleProperty.DESCRIPTION], [text]);
+  }
 }
 
 function iconButton(icon: string, name: string, act: () => void): Gtk.Button {

@@ -16,7 +16,6 @@ export function installTranslations(): void {
   );
   useCatalogue({
     text: (text) => Gettext.dgettext(TEXT_DOMAIN, text),
-    plural: (one, other, n) => Gettext.dngettext(TEXT_DOMAIN, one, other, n),
     inContext: (context, text) => Gettext.dpgettext(TEXT_DOMAIN, context, text),
   });
 }

@@ -106,7 +106,7 @@ function focusOf(window: Gtk.Window): string {
   const focus = window.get_focus();
   if (!focus) return '';
   for (let w: Gtk.Widget | null = focus; w && w !== window; w = w.get_parent()) {
-    if (w instanceof Gtk.Entry || w instanceof Gtk.PasswordEntry)
+    if (w instanceof Gtk.Entry || w instanceof Gtk.PasswordEntry || w instanceof Gtk.SearchEntry)
       return `field: ${w.placeholder_text ?? ''}`;
     if (w instanceof Gtk.Button)
       return `button: ${w.label || w.tooltip_text || firstLabel(w) || ''}`;

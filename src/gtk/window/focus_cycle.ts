@@ -1,6 +1,6 @@
 // The keyboard in one cycle: Tab runs through the page's controls, then the app's own (the
-// drawer's button, the bottom bar's entries), and back into the page at its first control;
-// Shift+Tab the other way. Left to GTK's own order (by place on screen), Tab after the page's
+// drawer's button, the find bar's while it is open, the visit bar's, the bottom bar's entries),
+// and back into the page at its first control; Shift+Tab the other way. Left to GTK's own order (by place on screen), Tab after the page's
 // last control went round the bottom bar's entries and never came back into the page.
 import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
@@ -13,6 +13,8 @@ export function keepKeysInCycle(w: PorticoWindow, pages: PageViews): void {
   /** The direction of the Tab just pressed, until the focus has moved for it. */
   let tabbing: Direction | undefined;
   let focused: Gtk.Widget | null = null;
+  /** The time of the last Tab the page was left to take. */
+  let pageTab = -1;
   const keys = new Gtk.EventControllerKey();
   keys.set_propagation_phase(Gtk.PropagationPhase.CAPTURE);
   // Runs before the focused widget (the page, a bar's button) sees the key.
@@ -27,9 +29,16 @@ export function keepKeysInCycle(w: PorticoWindow, pages: PageViews): void {
       const controls = appControls(w);
       const focus = w.get_focus();
       const at = controls.findIndex((c) => focus === c || !!focus?.is_ancestor(c));
-      // In the page, the drawer or the find bar, Tab is theirs.
-      if (at < 0) return false;
-      step(pages, controls, at, tabbing, c);
+      const time = c.get_current_event_time();
+      // In the page or the drawer, Tab is theirs.
+      if (at < 0) {
+        pageTab = time;
+        return false;
+      }
+      // WebKitGTK hands back the Tab that took the focus out of the page, after the focus moved
+      // for it (below): the same event again, which must not move it once more.
+      if (time === pageTab) return true;
+      step(w, pages, controls, at, tabbing, c);
       return true;
     },
   );
@@ -43,7 +52,7 @@ export function keepKeysInCycle(w: PorticoWindow, pages: PageViews): void {
     if (!direction || !was || !inPage(w, was) || (focused && inPage(w, focused))) return;
     const controls = appControls(w);
     if (focused && !controls.includes(focused)) return;
-    step(pages, controls, direction === 'forward' ? -1 : controls.length, direction);
+    step(w, pages, controls, direction === 'forward' ? -1 : controls.length, direction);
   });
 }
 
@@ -52,6 +61,7 @@ export function keepKeysInCycle(w: PorticoWindow, pages: PageViews): void {
  * `tab` is the controller of the Tab being pressed, when there is one to hand the page.
  */
 function step(
+  w: PorticoWindow,
   pages: PageViews,
   controls: readonly Gtk.Widget[],
   at: number,
@@ -60,6 +70,10 @@ function step(
 ): void {
   const next = controls[d === 'forward' ? at + 1 : at - 1];
   if (next) {
+    // GTK draws the focus ring once its own keyboard navigation moved the focus; the cycle
+    // moves it instead, so it says the keyboard did.
+    // https://docs.gtk.org/gtk4/property.Window.focus-visible.html
+    w.focus_visible = true;
     next.grab_focus();
     return;
   }

@@ -92,11 +92,16 @@ export class Home extends Gtk.Box {
     this._top_bars.append(bar);
   }
 
-  /** The screen's own buttons, in the keyboard's order. */
+  /** The screen's own controls (the find bar's too, while open), in the keyboard's order. */
   controls(): Gtk.Widget[] {
     const bottom: Gtk.Widget[] = [];
     for (let c = this._bottom_bar.get_first_child(); c; c = c.get_next_sibling()) bottom.push(c);
-    return [this._menu, ...this._page_area.controls(), ...bottom];
+    return [
+      this._menu,
+      ...fieldsAndButtons(this._top_bars),
+      ...this._page_area.controls(),
+      ...bottom,
+    ];
   }
 
   /** Whether the widget is the page or inside it. */
@@ -146,6 +151,16 @@ export class Home extends Gtk.Box {
       bottomBarEntries(bar, (i) => this.view?.bottomBar?.open(i)),
     );
   }
+}
+
+/** The text fields and buttons inside a bar, in its order. */
+function fieldsAndButtons(bar: Gtk.Widget): Gtk.Widget[] {
+  const found: Gtk.Widget[] = [];
+  for (let c = bar.get_first_child(); c; c = c.get_next_sibling()) {
+    if (c instanceof Gtk.Button || c instanceof Gtk.SearchEntry) found.push(c);
+    else found.push(...fieldsAndButtons(c));
+  }
+  return found;
 }
 
 export const registerHome = templateClass(Home, 'PorticoHome', template, [

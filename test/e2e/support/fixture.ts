@@ -11,7 +11,7 @@ import { startSite, type TestSite } from './site.ts';
 
 const HUNG_AFTER_MS = 300_000;
 
-type LaunchOptions = Omit<Parameters<typeof launchApp>[0], 'display' | 'name' | 'table'>;
+export type LaunchOptions = Omit<Parameters<typeof launchApp>[0], 'display' | 'name' | 'table'>;
 
 export interface E2eFixture {
   readonly site: TestSite;
