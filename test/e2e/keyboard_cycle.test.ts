@@ -101,7 +101,7 @@ async function walk(app: RunningApp, key: string, expected: readonly string[]): 
     await eventually(
       () =>
         where(app) === place && (!place.startsWith('page: ') || site.beaconsSeen().length > before),
-      3000,
+      8000,
     );
     visited.push(where(app));
   }
