@@ -4,6 +4,7 @@
 // the page let them through, as browsers let web apps take such keys.
 
 import { _, C_, N_ } from '../i18n.ts';
+import type { Settings } from '../settings/settings.ts';
 
 export type ShortcutPhase = 'app-first' | 'page-first';
 
@@ -39,7 +40,7 @@ export interface Shortcut {
   readonly title: string;
 }
 
-export const SHORTCUTS: readonly Shortcut[] = [
+const SHORTCUTS: readonly Shortcut[] = [
   {
     action: 'app.quit',
     group: 'application',
@@ -172,9 +173,15 @@ export const SHORTCUTS: readonly Shortcut[] = [
   },
 ];
 
+/** An app's shortcuts: the drawer's key only in an app with a drawer. */
+export function appShortcuts(settings: Settings): readonly Shortcut[] {
+  const drawer = settings.is('module_status_drawer_nav', '1');
+  return SHORTCUTS.filter((s) => s.action !== 'win.drawer' || drawer);
+}
+
 /** The actions whose keys the app takes before the page, or after it. */
-export function shortcutsOf(phase: ShortcutPhase): readonly Shortcut[] {
-  return SHORTCUTS.filter((s) => s.phase === phase);
+export function shortcutsOf(table: readonly Shortcut[], phase: ShortcutPhase): readonly Shortcut[] {
+  return table.filter((s) => s.phase === phase);
 }
 
 /** The shortcuts window's groups, in order, with their titles. */
@@ -211,6 +218,7 @@ ${items}
   return `<?xml version="1.0" encoding="UTF-8"?>
 <interface>
 <object class="GtkShortcutsWindow" id="shortcuts">
+<property name="title">${escapeXml(_('Keyboard Shortcuts'))}</property>
 <property name="modal">1</property>
 <child><object class="GtkShortcutsSection">
 <property name="section-name">shortcuts</property>

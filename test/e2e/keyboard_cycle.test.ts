@@ -189,6 +189,34 @@ describe('the keyboard in a cycle', () => {
     );
   });
 
+  it('F9 gives the open drawer the keys, at its first entry; closed, the page has them again', async () => {
+    const app = await launch('Portico Drawer Keys', '/form', {
+      drawer_nav_item_titles: 'Tall<=>Form',
+      drawer_nav_item_icons: 'e88a<=>e88e',
+      drawer_nav_item_actions: `${site.origin}/tall<=>${site.origin}/form`,
+    });
+    const typed = seen('typed-x');
+    assert.ok(await eventually(() => seen('form-loaded') >= 1), 'the form loaded');
+    app.key('Tab');
+    app.type('x');
+    assert.ok(await eventually(() => seen('typed-x') === typed + 1), 'the page has the keys');
+    app.key('F9');
+    assert.ok(await eventually(() => app.focus() === 'button: Tall'), `focus "${app.focus()}"`);
+    app.key('Escape');
+    assert.ok(await eventually(() => !app.focus().startsWith('button: ')), app.focus());
+    app.type('x');
+    assert.ok(
+      await eventually(() => seen('typed-xx') === 1),
+      `typing goes on in the page's field; focus "${app.focus()}"`,
+    );
+    // Return on the entry the keys are on opens it.
+    const tall = seen('loaded-tall');
+    app.key('F9');
+    assert.ok(await eventually(() => app.focus() === 'button: Tall'), `focus "${app.focus()}"`);
+    app.key('Return');
+    assert.ok(await eventually(() => seen('loaded-tall') === tall + 1), 'the entry opened');
+  });
+
   it('with a bottom bar, after a link click Space scrolls the new page and opens no entry', async () => {
     // The site is the file's: count this test's own loads.
     const before = { tall: seen('loaded-tall'), tall2: seen('loaded-tall2') };

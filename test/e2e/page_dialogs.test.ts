@@ -139,7 +139,7 @@ describe("the web's own dialogs", () => {
     await site.beacon('refused-page');
   });
 
-  it('closing a page with unsaved work asks first: Stay keeps the app, Leave closes it', async () => {
+  it('closing a page with unsaved work asks first: Return and Stay keep the app, Leave closes it', async () => {
     const app = await launch('/draft?close');
     await site.beacon('draft-close');
     await showsDraft(app);
@@ -147,6 +147,12 @@ describe("the web's own dialogs", () => {
     await site.beacon('dirty-close');
     app.key('ctrl+w');
     assert.ok(await eventually(() => heading(app, 'Leave this page?')), app.output());
+    await app.dialogKey('Return');
+    assert.ok(await eventually(() => app.dialogs().length === 0), 'Return answered');
+    await sleep(1000);
+    assert.equal(await app.exited(100), null, 'Return stayed');
+    app.key('ctrl+w');
+    assert.ok(await eventually(() => heading(app, 'Leave this page?')));
     await app.clickDialogButton('Stay');
     assert.ok(await eventually(() => app.dialogs().length === 0));
     await sleep(1000);

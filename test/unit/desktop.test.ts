@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { SHORTCUTS, shortcutsOf, shortcutsWindowUi } from '../../src/desktop/shortcuts.ts';
+import { appShortcuts, shortcutsOf, shortcutsWindowUi } from '../../src/desktop/shortcuts.ts';
 import { countAfter, countText, NO_COUNT, type FindEvent } from '../../src/desktop/find_count.ts';
 import { startingWindow, startingZoom, zoomStep } from '../../src/desktop/window_state.ts';
 import { Settings } from '../../src/settings/settings.ts';
 import { fullScreenNotice, windowTitle } from '../../src/desktop/trusted_names.ts';
+
+/** Every shortcut there is: an app with a drawer has them all. */
+const SHORTCUTS = appShortcuts(new Settings({ module_status_drawer_nav: '1' }));
 
 describe('the shortcut table', () => {
   it('names each action once, binds each key once, and keeps each in its phase', () => {
@@ -20,9 +23,19 @@ describe('the shortcut table', () => {
     for (const a of ['app.quit', 'win.close', 'win.zoom-in', 'win.zoom-out', 'win.back'])
       assert.equal(phase(a), 'app-first', a);
     assert.deepEqual(
-      [...shortcutsOf('app-first'), ...shortcutsOf('page-first')].map((s) => s.action).sort(),
+      [...shortcutsOf(SHORTCUTS, 'app-first'), ...shortcutsOf(SHORTCUTS, 'page-first')]
+        .map((s) => s.action)
+        .sort(),
       [...actions].sort(),
     );
+  });
+
+  it('F9 and its line are there only in an app with a drawer', () => {
+    const without = appShortcuts(new Settings({ module_status_drawer_nav: '0' }));
+    assert.ok(SHORTCUTS.some((s) => s.action === 'win.drawer'));
+    assert.ok(!without.some((s) => s.action === 'win.drawer'));
+    assert.equal(without.length, SHORTCUTS.length - 1);
+    assert.doesNotMatch(shortcutsWindowUi(without), /F9/);
   });
 
   it('the shortcuts window lists every action once, with its keys but the keypad twins, in its group', () => {
@@ -39,6 +52,10 @@ describe('the shortcut table', () => {
       ['Application', 'Page', 'View'],
     );
     assert.equal(ui.match(/GtkShortcutsShortcut/g)?.length, SHORTCUTS.length);
+    assert.match(
+      ui,
+      /<property name="title">Keyboard Shortcuts<\/property>\n<property name="modal">/,
+    );
     const odd = shortcutsWindowUi([
       {
         action: 'win.print',

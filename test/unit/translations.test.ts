@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { fill, pageLanguages, useCatalogue } from '../../src/i18n.ts';
-import { SHORTCUTS, shortcutsWindowUi } from '../../src/desktop/shortcuts.ts';
+import { appShortcuts, shortcutsWindowUi } from '../../src/desktop/shortcuts.ts';
 import { webContentPermissionResponse } from '../../src/permissions/permission_requests.ts';
 import { VIDEO_CAPTURE } from '../../src/platform/web_view.ts';
 import { Settings } from '../../src/settings/settings.ts';
@@ -81,7 +81,7 @@ describe('translations', () => {
       inContext: (context, text) => `«${context}: ${text}»`,
     });
     try {
-      const ui = shortcutsWindowUi(SHORTCUTS);
+      const ui = shortcutsWindowUi(appShortcuts(new Settings({})));
       assert.match(ui, /<property name="title">«Quit»<\/property>/);
       assert.match(ui, /<property name="title">«shortcut group: View»<\/property>/);
       const shown: string[] = [];

@@ -4,27 +4,28 @@
 // the page did not take.
 import Gio from 'gi://Gio';
 import Gtk from 'gi://Gtk?version=4.0';
-import { SHORTCUTS, shortcutsOf, type ShortcutAction } from '../../desktop/shortcuts.ts';
+import { shortcutsOf, type Shortcut, type ShortcutAction } from '../../desktop/shortcuts.ts';
 
 export type ShortcutHandlers = Readonly<Record<ShortcutAction, () => void>>;
 
 export function installShortcuts(
   app: Gtk.Application,
   window: Gtk.ApplicationWindow,
+  table: readonly Shortcut[],
   handlers: ShortcutHandlers,
 ): void {
-  for (const { action } of SHORTCUTS) {
+  for (const { action } of table) {
     const [scope, name] = action.split('.') as ['app' | 'win', string];
     const simple = new Gio.SimpleAction({ name });
     // Activated by its keys, or by the shortcuts window.
     simple.connect('activate', () => handlers[action]());
     (scope === 'app' ? app : window).add_action(simple);
   }
-  for (const { action, keys } of shortcutsOf('app-first'))
+  for (const { action, keys } of shortcutsOf(table, 'app-first'))
     app.set_accels_for_action(action, [...keys]);
   const pageFirst = new Gtk.ShortcutController();
   pageFirst.set_propagation_phase(Gtk.PropagationPhase.BUBBLE);
-  for (const { action, keys } of shortcutsOf('page-first')) {
+  for (const { action, keys } of shortcutsOf(table, 'page-first')) {
     pageFirst.add_shortcut(
       new Gtk.Shortcut({
         trigger: Gtk.ShortcutTrigger.parse_string(keys.join('|')),

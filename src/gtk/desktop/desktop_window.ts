@@ -5,7 +5,7 @@ import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { fullScreenNotice } from '../../desktop/trusted_names.ts';
-import { SHORTCUTS, shortcutsWindowUi } from '../../desktop/shortcuts.ts';
+import { appShortcuts, shortcutsWindowUi, type Shortcut } from '../../desktop/shortcuts.ts';
 import {
   startingWindow,
   startingZoom,
@@ -70,9 +70,15 @@ export function installDesktop(parts: DesktopParts, state: DesktopState): void {
     win.closeApp();
   };
   win.dialogs.attachQuit(closeApp);
-  installShortcuts(parts.app, win.window, {
+  const shortcuts = appShortcuts(parts.settings);
+  installShortcuts(parts.app, win.window, shortcuts, {
     'app.quit': closeApp,
-    'win.close': () => parts.dismiss() || win.closeWindow(),
+    'win.close': () => {
+      if (parts.dismiss()) return;
+      // Quitting does not ask the window to close, which saves its state.
+      save();
+      win.closeWindow();
+    },
     'win.zoom-in': () => zoom('in'),
     'win.zoom-out': () => zoom('out'),
     'win.zoom-reset': () => zoom('reset'),
@@ -88,7 +94,7 @@ export function installDesktop(parts: DesktopParts, state: DesktopState): void {
     'win.reload': () => parts.reload(false),
     'win.reload-bypass-cache': () => parts.reload(true),
     'win.print': () => printPage(parts.mainView(), win.window),
-    'win.shortcuts': () => showShortcuts(win.window),
+    'win.shortcuts': () => showShortcuts(win.window, shortcuts),
     'win.drawer': () => win.home.toggleDrawer(),
     // The key reached the app: the page did not take it. Its field's own history is the engine's.
     'win.undo': () => parts.mainView()?.execute_editing_command(WebKit.EDITING_COMMAND_UNDO),
@@ -142,8 +148,8 @@ function windowState(window: Gtk.Window): Partial<WindowState> {
   return { ...(sized ? { width, height } : {}), maximized: window.maximized };
 }
 
-function showShortcuts(parent: Gtk.Window): void {
-  const builder = Gtk.Builder.new_from_string(shortcutsWindowUi(SHORTCUTS), -1);
+function showShortcuts(parent: Gtk.Window, table: readonly Shortcut[]): void {
+  const builder = Gtk.Builder.new_from_string(shortcutsWindowUi(table), -1);
   const shortcuts = builder.get_object<Gtk.ShortcutsWindow>('shortcuts');
   shortcuts?.set_transient_for(parent);
   shortcuts?.present();

@@ -13,6 +13,8 @@ export interface Question {
   readonly responses: readonly (readonly [string, string])[];
   /** The button drawn as the suggested one. */
   readonly suggested?: string;
+  /** The button drawn as the one that throws something away. */
+  readonly destructive?: string;
   /** What Enter gives: the suggested button unless said otherwise. */
   readonly enter?: string;
   /** What Escape, closing the dialog and the app's closing answer. */
@@ -36,6 +38,8 @@ export function ask(
   for (const [id, label] of question.responses) dialog.add_response(id, label);
   if (question.suggested)
     dialog.set_response_appearance(question.suggested, Adw.ResponseAppearance.SUGGESTED);
+  if (question.destructive)
+    dialog.set_response_appearance(question.destructive, Adw.ResponseAppearance.DESTRUCTIVE);
   const enter = question.enter ?? question.suggested;
   if (enter) dialog.set_default_response(enter);
   dialog.set_close_response(question.close);

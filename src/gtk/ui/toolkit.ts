@@ -189,6 +189,8 @@ export interface DrawerSlide {
   isOpen(): boolean;
   setOpen(open: boolean): void;
   setSwipeToOpen(on: boolean): void;
+  /** Calls `changed` each time it opens or closes, by any way (a key, a press, a swipe). */
+  onOpenChanged(changed: (open: boolean) => void): void;
 }
 
 type SplitViewClass = new (props: {
@@ -245,6 +247,8 @@ export function drawerOver(host: Adw.Bin, drawer: Gtk.Widget, page: Gtk.Widget):
     isOpen: () => switches[open] === true,
     setOpen: (on) => (switches[open] = on),
     setSwipeToOpen: (on) => (switches[swipe] = on),
+    onOpenChanged: (changed) =>
+      holder.connect(`notify::${open.replace('_', '-')}`, () => changed(switches[open] === true)),
   };
 }
 

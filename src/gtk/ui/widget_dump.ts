@@ -114,10 +114,11 @@ function focusOf(window: Gtk.Window): string {
   return focus.constructor.name;
 }
 
-/** The text of the first label inside a button without a label of its own. */
+/** The text of the first label inside a button without a label of its own (glyphs aside). */
 function firstLabel(widget: Gtk.Widget): string | undefined {
   for (let c = widget.get_first_child(); c; c = c.get_next_sibling()) {
-    if (c instanceof Gtk.Label && c.label) return c.label;
+    const glyph = c.accessible_role === Gtk.AccessibleRole.PRESENTATION;
+    if (c instanceof Gtk.Label && c.label && !glyph) return c.label;
     const inner = firstLabel(c);
     if (inner) return inner;
   }

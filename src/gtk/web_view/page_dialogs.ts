@@ -120,7 +120,9 @@ function pageQuestion(
       ['cancel', leaving ? _('Stay') : _('Cancel')],
       ['ok', leaving ? _('Leave') : _('OK')],
     ],
-    suggested: 'ok',
+    // Leaving throws away what was typed: Enter and Escape stay, and Leave is drawn as the
+    // button that loses something, as GNOME Web's question does.
+    ...(leaving ? { destructive: 'ok', enter: 'cancel' } : { suggested: 'ok' }),
     close: 'cancel',
   };
   return { question, entry };

@@ -19,6 +19,10 @@ export class Drawer extends Gtk.ScrolledWindow {
   declare readonly _entries: Gtk.Box;
   private drawn = '';
 
+  focusFirstEntry(): void {
+    this._entries.get_first_child()?.grab_focus();
+  }
+
   /** Shows the drawer's record; a press on an entry calls `pressed` with its index. */
   showDrawer(drawer: DrawerView, path: AssetPath, pressed: (index: number) => void): void {
     const drawn = JSON.stringify([

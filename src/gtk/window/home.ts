@@ -47,11 +47,14 @@ export class Home extends Gtk.Box {
   /** The record while the home screen is on screen (not under the splash). */
   private onScreen: HomeView | undefined;
   private drawnBottomBar = '';
+  /** Where the keys were when the drawer opened. */
+  private keysBefore: Gtk.Widget | null = null;
   private readonly slide: DrawerSlide;
 
   constructor(props?: Partial<Gtk.Box.ConstructorProps>) {
     super(props);
     this.slide = drawerOver(this._drawer_host, this._drawer, this._page_area);
+    this.slide.onOpenChanged((open) => this.drawerMoved(open));
   }
 
   showHome(view: HomeView, needs: HomeNeeds): void {
@@ -85,6 +88,25 @@ export class Home extends Gtk.Box {
     if (!this.slide.isOpen() || !this.slide.widget.get_mapped()) return false;
     this.slide.setOpen(false);
     return true;
+  }
+
+  /**
+   * An open drawer takes the keys, at its first entry, however it was opened (F9 leaves them in
+   * the page otherwise, on the dimmed links behind it); closed, it gives them back where they
+   * were.
+   */
+  private drawerMoved(open: boolean): void {
+    const window = this.get_root() as Gtk.Window | null;
+    if (open) {
+      this.keysBefore = window?.get_focus() ?? null;
+      this._drawer.focusFirstEntry();
+      return;
+    }
+    const focus = window?.get_focus();
+    const back = this.keysBefore;
+    this.keysBefore = null;
+    if (focus && !focus.is_ancestor(this._drawer)) return;
+    if (back?.get_mapped()) back.grab_focus();
   }
 
   /** A bar under the app bar (the find bar). */
