@@ -26,11 +26,13 @@ async function shoot(
   act?: (app: RunningApp) => void,
   capture: (app: RunningApp, out: string) => Promise<void> | void = (app, out) =>
     app.screenshot().save(out),
+  env: Record<string, string> = {},
 ): Promise<void> {
   const app = await launchApp({
     display: display.name,
     table: { ...table, ...changes },
     name: 'Portico Demo',
+    env,
   });
   try {
     await sleep(waitMs);
@@ -104,16 +106,17 @@ try {
   // A shop page that sends the user to a sign-in provider on another site: a visit, with its bar.
   const closeSites = await signInSites();
   try {
-    await shoot(
-      'visit.png',
-      { module_status_splash: '0', app_url: 'http://127.0.0.1:8767/' },
-      4000,
-    );
+    const visit = { module_status_splash: '0', app_url: 'http://127.0.0.1:8767/' };
+    await shoot('visit.png', visit, 4000);
+    // The same in the desktop's dark style: the bar takes the style's colours.
+    await shoot('visit-dark.png', visit, 4000, undefined, undefined, {
+      ADW_DEBUG_COLOR_SCHEME: 'prefer-dark',
+    });
   } finally {
     closeSites();
   }
   console.log(
-    'wrote docs/screenshots/splash.png, home.png, drawer.png, error.png, permission.png and visit.png',
+    'wrote docs/screenshots/splash.png, home.png, drawer.png, error.png, permission.png, visit.png and visit-dark.png',
   );
 } finally {
   server.close();

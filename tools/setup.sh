@@ -37,13 +37,16 @@ if [ ${#missing[@]} -gt 0 ]; then
   DEBIAN_FRONTEND=noninteractive "${sudo[@]}" apt-get install -y -qq "${missing[@]}" >/dev/null
 fi
 
-# The German locale the translation tests run the app in: a fresh Debian has no locale but C.
-if [ "$mode" = test ] && ! locale -a 2>/dev/null | grep -qi '^de_DE\.utf-\?8$'; then
-  echo "setup: generating the de_DE.UTF-8 locale"
-  sudo=()
-  [ "$(id -u)" -eq 0 ] || sudo=(sudo)
-  "${sudo[@]}" localedef -i de_DE -c -f UTF-8 de_DE.UTF-8
-fi
+# The German and French locales the translation tests run the app in: a fresh Debian has no
+# locale but C.
+for lang in de_DE fr_FR; do
+  if [ "$mode" = test ] && ! locale -a 2>/dev/null | grep -qi "^$lang\.utf-\?8$"; then
+    echo "setup: generating the $lang.UTF-8 locale"
+    sudo=()
+    [ "$(id -u)" -eq 0 ] || sudo=(sudo)
+    "${sudo[@]}" localedef -i "$lang" -c -f UTF-8 "$lang.UTF-8"
+  fi
+done
 
 # npm packages, exactly as locked; again only when the lock changed since the last install.
 if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then

@@ -72,6 +72,8 @@ export interface ErrorView {
 export interface HomeView {
   readonly kind: 'home';
   readonly background: Colour;
+  /** Text readable on the background (the error view's message), in the dark style too. */
+  readonly textColour: Colour;
   readonly appBar: AppBarView | undefined;
   readonly drawer: DrawerView | undefined;
   readonly bottomBar: BottomBarView | undefined;

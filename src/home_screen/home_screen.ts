@@ -7,6 +7,7 @@ import { PageWindows } from './page_windows.ts';
 import { UnsetFieldError } from './unset_field.ts';
 import { visitBar } from './visit_bar.ts';
 import { runsInBackground } from '../background/closing.ts';
+import { readableOn } from '../settings/colour.ts';
 import { appBarView } from '../menus/app_bar.ts';
 import { bottomNavView, drawerNavView } from '../menus/menus.ts';
 import { buildAllowedUrls, type AllowedUrl } from '../links/link_policy.ts';
@@ -101,9 +102,11 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
   }
 
   build(): HomeView {
+    const background = this.settings.colour('home_screen_bg_color');
     return {
       kind: 'home',
-      background: this.settings.colour('home_screen_bg_color'),
+      background,
+      textColour: readableOn(background),
       appBar: this.appBarView(),
       drawer: this.drawerNavView(),
       bottomBar: this.bottomNavView(),

@@ -75,6 +75,16 @@ describe('home screen initialisation', () => {
     assert.equal(home.state.webViewController, home.controller);
   });
 
+  it("gives its background's readable text colour: white on a dark one, near-black on a light one", () => {
+    for (const [background, text] of [
+      ['#101820', 0xffffffff],
+      ['#fafafa', 0xde000000],
+    ] as const) {
+      const home = startHome({ home_screen_bg_color: background });
+      assert.equal(home.screen().view().textColour >>> 0, text >>> 0, background);
+    }
+  });
+
   it('asks for screenshot blocking only when enable_screenshot is exactly "0"', () => {
     for (const [value, asked] of [
       ['0', true],

@@ -1,7 +1,25 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { getColorInt } from '../../src/settings/colour.ts';
+import { getColorInt, readableOn } from '../../src/settings/colour.ts';
 import { SettingFormatError, Settings } from '../../src/settings/settings.ts';
+
+describe('text on a table colour', () => {
+  it('is near-black on light backgrounds and white on dark ones, by contrast', () => {
+    const DARK = 0xde000000;
+    const WHITE = 0xffffffff;
+    const cases: [string, number, number][] = [
+      ['white', 0xffffffff, DARK],
+      ['the demo violet', 0xff633ae5, WHITE],
+      ['black', 0xff000000, WHITE],
+      ['yellow', 0xffffeb3b, DARK],
+      ['mid grey, just past the even point', 0xff777777, DARK],
+      ['mid grey, just before it', 0xff747474, WHITE],
+      ['a see-through white is white', 0x00ffffff, DARK],
+    ];
+    for (const [name, background, text] of cases)
+      assert.equal(readableOn(background) >>> 0, text >>> 0, name);
+  });
+});
 
 describe('getColorInt', () => {
   const decoded: [string, number][] = [

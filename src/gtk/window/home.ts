@@ -59,7 +59,10 @@ export class Home extends Gtk.Box {
 
   showHome(view: HomeView, needs: HomeNeeds): void {
     this.view = view;
-    setWidgetCss(this, `background-color: ${rgba(view.background)};`);
+    // The error view's message sits on the table's colour: its text is the one readable there,
+    // whichever style the desktop has.
+    const text = rgba(view.textColour);
+    setWidgetCss(this, `background-color: ${rgba(view.background)}; color: ${text};`);
     this._page_area.showPage(view, () => needs.pages.widgetFor(view.page), needs.appName);
     this.showAppBar(view.appBar);
     this.showDrawer(view, needs.path);

@@ -12,6 +12,7 @@ export class VisitBar extends Gtk.Box {
   declare readonly _site: Gtk.Label;
   declare readonly _not_secure: Gtk.Label;
   declare readonly _back: Gtk.Button;
+  declare readonly _back_label: Gtk.Label;
   declare readonly _open: Gtk.Button;
   /** The visit shown: the buttons lead where it says at the time of the press. */
   private visit: VisitBarView | undefined;
@@ -32,7 +33,10 @@ export class VisitBar extends Gtk.Box {
     this._not_secure.visible = !visit.secure;
     showLock(this._lock, visit);
     // Translators: A button over another site's page; {app} is the app's name.
-    this._back.label = fill(_('Back to {app}'), { app: appName });
+    const back = fill(_('Back to {app}'), { app: appName });
+    this._back_label.label = back;
+    // Shortened on a narrow window: the whole text stays at hand.
+    this._back.tooltip_text = back;
   }
 
   /** Its buttons, in the keyboard's order. */
@@ -46,5 +50,6 @@ export const registerVisitBar = templateClass(VisitBar, 'PorticoVisitBar', templ
   'site',
   'not_secure',
   'back',
+  'back_label',
   'open',
 ]);
