@@ -88,6 +88,15 @@ export function siteName(url: string): string {
     : `${scheme}://${shownHost}:${port}`;
 }
 
+/**
+ * A site's name as a wrapped heading shows it: in one piece. A word joiner after each "/", ":"
+ * and "-" keeps a line from breaking there ("http://" alone at a line's end, a port cut from
+ * its host); the joiners are not drawn, and a screen reader skips them.
+ */
+export function unbroken(name: string): string {
+  return name.replace(/[/:-]/g, '$&\u2060');
+}
+
 /** An address as a log line shows it: at most 200 characters, for a page may send any length. */
 export function loggedAddress(url: string): string {
   return url.length > 200 ? `${url.slice(0, 200)}…` : url;

@@ -3,7 +3,7 @@
 import Gtk from 'gi://Gtk?version=4.0';
 import type { AppDialogs } from '../ui/app_dialogs.ts';
 import { ask } from '../ui/message_dialog.ts';
-import { siteName } from '../../address.ts';
+import { siteName, unbroken } from '../../address.ts';
 import type {
   AskedPermission,
   Asker,
@@ -21,7 +21,7 @@ export class DialogPermissionPrompt implements PermissionPrompt {
   /** "Allow shop.example.com to use your camera and microphone?": the site, and all it asks for. */
   ask(asker: Asker, permissions: readonly AskedPermission[]): Promise<PromptAnswer> {
     const dontAskAgain = new Gtk.CheckButton({ label: _("Don't ask again") });
-    const who = asker === '' ? this.appName : siteName(asker);
+    const who = asker === '' ? this.appName : unbroken(siteName(asker));
     const question = {
       heading: questionFor(who, permissions),
       extra: dontAskAgain,

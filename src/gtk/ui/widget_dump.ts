@@ -73,7 +73,9 @@ function collect(
   placeholders: string[],
 ): void {
   if (!widget.get_mapped()) return;
-  if (widget instanceof Gtk.Label && widget.label) labels.push(widget.label);
+  // As it reads: without the word joiners that keep an address on one line.
+  if (widget instanceof Gtk.Label && widget.label)
+    labels.push(widget.label.replaceAll('\u2060', ''));
   const field = widget as Gtk.Widget & { placeholder_text?: string | null };
   if (field.placeholder_text) placeholders.push(field.placeholder_text);
   // Buttons by their label, and rows whose content is a label (drawer tiles) by that label;

@@ -6,7 +6,7 @@ import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import Pango from 'gi://Pango';
 import WebKit from 'gi://WebKit?version=6.0';
-import { siteName } from '../../address.ts';
+import { siteName, unbroken } from '../../address.ts';
 import { dialogText, PageDialogFlood } from '../../web_view/page_dialog_flood.ts';
 import { presentOver } from '../ui/app_dialogs.ts';
 import { ask, type Question } from '../ui/message_dialog.ts';
@@ -93,7 +93,7 @@ function pageQuestion(
   stop: Gtk.CheckButton,
 ): { question: Question; entry: Gtk.Entry | undefined } {
   const type = dialog.get_dialog_type();
-  const site = siteName(view.get_uri() ?? '') || _('This page');
+  const site = unbroken(siteName(view.get_uri() ?? '')) || _('This page');
   const leaving = asksToLeave(dialog);
   const extra = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL, spacing: 8 });
   const text = leaving ? _('Changes you made may not be saved.') : dialogText(dialog.get_message());

@@ -5,6 +5,7 @@ import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { presentOver } from '../ui/app_dialogs.ts';
 import { ask } from '../ui/message_dialog.ts';
+import { unbroken } from '../../address.ts';
 import { _, fill } from '../../i18n.ts';
 import { nameFor } from '../ui/accessible.ts';
 import { whilePageShows } from './page_close.ts';
@@ -37,7 +38,7 @@ export function signIn(
   for (const w of [user, password, remember]) fields.append(w);
   const question = {
     // Translators: An HTTP sign-in's heading; {site} is the server's origin (https://host:port).
-    heading: fill(_('Sign in to {site}'), { site: origin }),
+    heading: fill(_('Sign in to {site}'), { site: unbroken(origin) }),
     body: fill(
       request.is_retry()
         ? // Translators: {realm} is the server's own words about the sign-in, quoted as they are.
