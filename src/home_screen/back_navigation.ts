@@ -19,6 +19,8 @@ export interface BackContext {
     actions: readonly AlertAction<T>[],
   ) => Promise<T | undefined>;
   readonly uncaught: (e: unknown) => void;
+  /** Whether a page is another site's, not the app's. */
+  readonly otherSite: (url: string) => boolean;
 }
 
 /** Where the time of the last recorded press lives (the home screen's state). */
@@ -42,13 +44,31 @@ export async function handleBackButton(
   return historyStep(ctx);
 }
 
-/** One page back when there is one; the go-back is started, not awaited. */
+/** Back when there is a page behind; the go-back is started, not awaited. */
 async function historyStep(ctx: BackContext): Promise<BackAnswer> {
   // Before the view has handed over its controller there is no history to walk.
   const controller = ctx.controller;
-  if (!controller || !(await controller.canGoBack())) return 'close';
-  controller.goBack().catch(ctx.uncaught);
+  if (!controller) return 'close';
+  const behind = await controller.backList();
+  if (behind.length === 0) return 'close';
+  const shown = await controller.getUrl();
+  controller.goBack(backSteps(shown, behind, ctx.otherSite)).catch(ctx.uncaught);
   return 'stay';
+}
+
+/**
+ * How far back the back action goes. From the app's own page it goes past the pages of a visit
+ * to another site (a sign-in left by "Back to"), to the app's page before them: the app's
+ * history is the app's. On a visit it goes back one page, within the visit.
+ */
+export function backSteps(
+  shown: string | undefined,
+  behind: readonly string[],
+  otherSite: (url: string) => boolean,
+): number {
+  if (shown === undefined || otherSite(shown)) return 1;
+  const own = behind.findIndex((url) => !otherSite(url) && !/^about:/i.test(url));
+  return own < 0 ? 1 : own + 1;
 }
 
 /** The exit dialog: only its confirm button closes the app. */

@@ -11,7 +11,7 @@ import { readableOn } from '../settings/colour.ts';
 import { appBarView } from '../menus/app_bar.ts';
 import { bottomNavView, drawerNavView } from '../menus/menus.ts';
 import { buildAllowedUrls, type AllowedUrl } from '../links/link_policy.ts';
-import { Visits } from '../links/round_trips.ts';
+import { isOtherSite, Visits } from '../links/round_trips.ts';
 import { loadsAskedAddress, mainViewStart } from './main_view_start.ts';
 import type { PullToRefresh } from '../web_view/pull_to_refresh.ts';
 import {
@@ -172,6 +172,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
         controller: this._webViewController,
         showAlert: (content, actions) => this.context.showAlert(content, actions),
         uncaught: (e) => services.log.uncaught(e),
+        otherSite: (url) => isOtherSite(this.settings, this.allowedUrls, url),
       },
       this,
     );

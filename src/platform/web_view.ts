@@ -250,8 +250,10 @@ export interface WebViewController {
   /** Reloads the page; bypassing the cache, every resource is asked for again. */
   reload(bypassCache?: boolean): Promise<void>;
   getUrl(): Promise<string | undefined>;
-  canGoBack(): Promise<boolean>;
-  goBack(): Promise<void>;
+  /** The addresses of the pages behind the one shown, the nearest first. */
+  backList(): Promise<readonly string[]>;
+  /** Goes back this many pages (one unless said). */
+  goBack(steps?: number): Promise<void>;
   /** Runs the text in the page shown, as the page's own script. Rejects when the script throws. */
   evaluateJavascript(source: string): Promise<unknown>;
   /**

@@ -182,7 +182,7 @@ describe('signing in', () => {
     assert.ok(await another('app-redirect', loads), 'the page loaded');
     await pressStart(visit);
     assert.ok(await pageShowsSignIn(visit), "the provider's page");
-    // Where the button holds still: the bar that just came can still move it (its window widens).
+    // Where the button holds still: the bar that just came may still be laid out.
     let at = '';
     const settled = () => {
       const now = JSON.stringify(
@@ -198,6 +198,14 @@ describe('signing in', () => {
     assert.ok(
       await eventually(() => !visit.labels().includes(backLabel('Portico Back'))),
       'no bar',
+    );
+    // The app's history is the app's: back goes past the provider's pages, to the app's page.
+    visit.key('alt+Left');
+    await eventually(() => false, 2000);
+    assert.ok(
+      !visit.labels().includes(backLabel('Portico Back')) &&
+        visit.screenshot().share(PROVIDER_GREEN, { x: 40, y: 400, w: 300, h: 300 }) < 0.5,
+      `Alt+Left went back into the provider's pages: ${visit.labels().join(' | ')}`,
     );
     await pressStart(visit);
     assert.ok(await pageShowsSignIn(visit), "the provider's page again");

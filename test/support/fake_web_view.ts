@@ -19,11 +19,12 @@ export class FakeController implements WebViewController {
   getUrl(): Promise<string | undefined> {
     return Promise.resolve(this.url);
   }
-  canGoBack(): Promise<boolean> {
-    return Promise.resolve(this.history.length > 0);
+  /** The pages behind the one shown, the nearest first. */
+  backList(): Promise<readonly string[]> {
+    return Promise.resolve(this.history);
   }
-  goBack(): Promise<void> {
-    this.calls.push('goBack');
+  goBack(steps = 1): Promise<void> {
+    this.calls.push(steps === 1 ? 'goBack' : `goBack ${steps}`);
     return Promise.resolve();
   }
   /** What the page answers when asked whether it may close. */

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { setImmediate as tick } from 'node:timers/promises';
+import { backSteps } from '../../src/home_screen/back_navigation.ts';
 import { startApp } from '../support/app_harness.ts';
 
 const SECOND = 1_000_000;
@@ -15,10 +16,10 @@ function startHome(overrides: Record<string, string> = {}, history = 0) {
   const controller = app.views.view().controller;
   controller.history = Array.from({ length: history }, (_, i) => `page ${i}`);
   let asked = 0;
-  const canGoBack = controller.canGoBack.bind(controller);
-  controller.canGoBack = () => {
+  const backList = controller.backList.bind(controller);
+  controller.backList = () => {
     asked++;
-    return canGoBack();
+    return backList();
   };
   const start = app.services.clock.micros;
   /** A back press at `t` µs after the start; settles when the press has been answered. */
@@ -187,4 +188,35 @@ describe('closing an app that runs in the background', () => {
       assert.deepEqual(home.shell.routeNames, ['/home']);
     });
   }
+});
+
+describe("back from the app's page, after a visit", () => {
+  it("goes past the visit's pages to the app's page before them; on a visit, one page", () => {
+    const other = (url: string) => url.startsWith('https://id.example/');
+    const cases: [string, string | undefined, string[], number][] = [
+      ['app page behind', 'https://app/b', ['https://app/a'], 1],
+      [
+        'a visit behind ("Back to" loaded the app page)',
+        'https://app/a',
+        ['https://id.example/login', 'https://id.example/authorize', 'https://app/a'],
+        3,
+      ],
+      [
+        'on the visit: within it',
+        'https://id.example/login',
+        ['https://id.example/authorize', 'https://app/a'],
+        1,
+      ],
+      [
+        'about:blank does not count as the app',
+        'https://app/a',
+        ['about:blank', 'https://app/z'],
+        2,
+      ],
+      ['no app page behind: one', 'https://app/a', ['https://id.example/login'], 1],
+      ['nothing shown yet', undefined, ['https://app/a'], 1],
+    ];
+    for (const [name, shown, behind, steps] of cases)
+      assert.equal(backSteps(shown, behind, other), steps, name);
+  });
 });

@@ -77,13 +77,17 @@ export class WebKitController implements WebViewController {
     return Promise.resolve(this.view.get_uri() ?? undefined);
   }
 
-  canGoBack(): Promise<boolean> {
-    return Promise.resolve(this.view.can_go_back());
+  backList(): Promise<readonly string[]> {
+    // https://webkitgtk.org/reference/webkitgtk/stable/method.BackForwardList.get_back_list.html
+    const back = this.view.get_back_forward_list().get_back_list();
+    return Promise.resolve(back.map((item) => item.get_uri()));
   }
 
-  goBack(): Promise<void> {
+  goBack(steps = 1): Promise<void> {
+    const item = this.view.get_back_forward_list().get_nth_item(-steps);
+    if (!item) return Promise.resolve();
     this.appNavigations.push({ seq: ++this.lastSeq, type: WebKit.NavigationType.BACK_FORWARD });
-    this.view.go_back();
+    this.view.go_to_back_forward_list_item(item);
     return Promise.resolve();
   }
 
