@@ -111,6 +111,25 @@ describe('on the desktop', () => {
     );
   });
 
+  it('the window keeps a size the user gave it across a restart after Ctrl+W', async () => {
+    const app = await launchOn('/wide');
+    const before = widths().length;
+    xdotool(e2e.display.name, 'windowsize', '--sync', app.windows().at(-1) ?? '', '640', '600');
+    // The app has taken the size once its page has.
+    assert.ok(
+      await eventually(() =>
+        widths()
+          .slice(before)
+          .some((w) => w > 590),
+      ),
+      widths().join(', '),
+    );
+    app.key('ctrl+w');
+    assert.equal(await app.exited(10_000), 0, app.output());
+    const again = await launchOn('/wide', {}, app);
+    assert.deepEqual(geometry(again), { width: 640, height: 600 });
+  });
+
   it('Ctrl+minus and Ctrl+0 zoom the page, whatever the zoom setting', async () => {
     const before = widths().length;
     const app = await launchOn('/wide', { allow_content_zoom: '0' });

@@ -183,7 +183,7 @@ describe("the desktop's manners", () => {
     assert.ok(await eventually(open), app.labels().join(' | '));
     app.key('F9');
     assert.ok(await eventually(() => !open()), 'F9 closed it');
-    const menu = app.buttons().find((b) => b.label === String.fromCodePoint(0xe5d2));
+    const menu = app.buttons().find((b) => b.label === 'Main Menu');
     assert.ok(menu, JSON.stringify(app.buttons()));
     app.clickButton(menu.label);
     assert.ok(await eventually(open), 'the strip button opened it');

@@ -95,8 +95,9 @@ describe('app bar', () => {
       const shot = app.screenshot();
       assert.ok(shot.share(BAR, { x: 0, y: 0, w: 200, h: 40 }) > 0.6, 'the bar is there');
       await app.stop();
-      // The controls are white marks at the bar's end.
-      return shot.share(0xffffff, { x: shot.width - 130, y: 5, w: 125, h: 40 }, 40);
+      // The controls' first two are white marks before the bar's end, where the window's menu
+      // button, last in full screen, is not.
+      return shot.share(0xffffff, { x: shot.width - 115, y: 5, w: 70, h: 40 }, 40);
     };
     assert.ok((await controls('0')) > 0.01, 'a window shows its controls');
     assert.equal(await controls('1'), 0, 'full screen shows none');
@@ -147,8 +148,8 @@ describe('drawer', () => {
       await eventually(() => app.screenshot().share(HEADER, { x: 0, y: 60, w: 200, h: 100 }) > 0.8),
     );
     await sleep(600);
-    // The tile's first label is its icon glyph; the title follows it.
-    const tile = app.buttons().find((b) => b.label === String.fromCodePoint(0xe0be));
+    // A tile reads by its title (its glyph is decoration).
+    const tile = app.buttons().find((b) => b.label === 'Three');
     assert.ok(tile, `the third tile is a button: ${JSON.stringify(app.buttons())}`);
     app.clickAt(tile.x + tile.w / 2, tile.y + tile.h / 2);
     await site.beacon('three');

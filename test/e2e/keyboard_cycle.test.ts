@@ -109,7 +109,7 @@ async function walk(app: RunningApp, key: string, expected: readonly string[]): 
 }
 
 describe('the keyboard in a cycle', () => {
-  it("Tab and Shift+Tab each visit every control once, in order: the page's, the menu button, each bar entry", async () => {
+  it("Tab and Shift+Tab each visit every control once, in order: the page's, the menu buttons, each bar entry", async () => {
     const app = await launch(
       'Portico Cycle',
       '/controls',
@@ -125,6 +125,7 @@ describe('the keyboard in a cycle', () => {
       'page: first',
       'page: last',
       'button: Main Menu',
+      'button: Menu',
       'button: Home',
       'button: Form',
       'button: Long',
@@ -135,13 +136,14 @@ describe('the keyboard in a cycle', () => {
       'button: Long',
       'button: Form',
       'button: Home',
+      'button: Menu',
       'button: Main Menu',
       'page: last',
       'page: first',
       'button: Long',
     ];
     assert.deepEqual(await walk(app, 'shift+Tab', backward), backward);
-    // The find bar, while open, is in the cycle after the menu button.
+    // The find bar, while open, is in the cycle after the menu buttons.
     app.key('ctrl+f');
     assert.ok(await eventually(() => app.focus() === 'field: Find in page'), app.focus());
     const find = [
@@ -190,16 +192,20 @@ describe('the keyboard in a cycle', () => {
   });
 
   it('F9 gives the open drawer the keys, at its first entry; closed, the page has them again', async () => {
+    const loaded = seen('form-loaded');
     const app = await launch('Portico Drawer Keys', '/form', {
       drawer_nav_item_titles: 'Tall<=>Form',
       drawer_nav_item_icons: 'e88a<=>e88e',
       drawer_nav_item_actions: `${site.origin}/tall<=>${site.origin}/form`,
     });
     const typed = seen('typed-x');
-    assert.ok(await eventually(() => seen('form-loaded') >= 1), 'the form loaded');
+    assert.ok(await eventually(() => seen('form-loaded') > loaded), 'the form loaded');
     app.key('Tab');
     app.type('x');
-    assert.ok(await eventually(() => seen('typed-x') === typed + 1), 'the page has the keys');
+    assert.ok(
+      await eventually(() => seen('typed-x') === typed + 1),
+      `the page has the keys: ${app.focus()}`,
+    );
     app.key('F9');
     assert.ok(await eventually(() => app.focus() === 'button: Tall'), `focus "${app.focus()}"`);
     app.key('Escape');

@@ -14,6 +14,7 @@ import {
 } from '../../desktop/window_state.ts';
 import type { Settings } from '../../settings/settings.ts';
 import type { AppWindow } from '../window/app_window.ts';
+import { AppMenu } from './app_menu.ts';
 import { installShortcuts } from './desktop_keys.ts';
 import { FindBar } from './find_bar.ts';
 import { WindowStateStore } from './window_state_store.ts';
@@ -59,8 +60,12 @@ export function installDesktop(parts: DesktopParts, state: DesktopState): void {
     if (win.window.get_focus() === null && win.window.get_mapped()) parts.mainView()?.grab_focus();
   });
   const findBar = lazyFindBar(parts);
+  const menu = new AppMenu();
+  win.addHeaderControl(() => menu.button());
+  menu.showZoom(state.zoom);
   const zoom = (step: 'in' | 'out' | 'reset'): void => {
     state.zoom = zoomStep(state.zoom, step);
+    menu.showZoom(state.zoom);
     const view = parts.mainView();
     if (view) view.zoom_level = state.zoom;
     state.store.write({ zoom: state.zoom });

@@ -2,6 +2,7 @@
 // layout, when PORTICO_WIDGET_DUMP names one, with the app's open dialogs and the caller's
 // counters (how often each web view was realized). End-to-end tests, benchmarks and bug
 // reports read it.
+import Gdk from 'gi://Gdk?version=4.0';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 
@@ -80,20 +81,17 @@ function collect(
   if (field.placeholder_text) placeholders.push(field.placeholder_text);
   // Buttons by their label, and rows whose content is a label (drawer tiles) by that label;
   // check buttons by theirs.
+  // A menu's items are buttons of GTK's own, known by their role.
+  const item = widget.accessible_role === Gtk.AccessibleRole.MENU_ITEM;
   const pressable = widget instanceof Gtk.Button || widget instanceof Gtk.CheckButton;
-  const label = pressable ? widget.label || firstLabel(widget) : undefined;
-  if (pressable && label) {
-    const [ok, rect] = widget.compute_bounds(window);
-    const [sx, sy] = window.get_surface_transform();
-    if (ok) {
-      buttons.push({
-        label,
-        x: Math.round(rect.get_x() + sx),
-        y: Math.round(rect.get_y() + sy),
-        w: Math.round(rect.get_width()),
-        h: Math.round(rect.get_height()),
-      });
-    }
+  const label = pressable
+    ? widget.label || firstLabel(widget) || tooltipOf(widget)
+    : item
+      ? firstLabel(widget)
+      : undefined;
+  if (label) {
+    const at = placeOnWindow(widget);
+    if (at) buttons.push({ label, ...at });
   }
   for (let c = widget.get_first_child(); c; c = c.get_next_sibling())
     collect(window, c, labels, buttons, placeholders);
@@ -114,6 +112,40 @@ function focusOf(window: Gtk.Window): string {
       return `button: ${w.label || w.tooltip_text || firstLabel(w) || ''}`;
   }
   return focus.constructor.name;
+}
+
+/**
+ * A widget's rectangle in its window's surface, where a pointer clicks it: a popover's widget
+ * is placed by its own surface, which sits at an offset from the window's.
+ * https://docs.gtk.org/gdk4/method.Popup.get_position_x.html
+ */
+function placeOnWindow(widget: Gtk.Widget): Omit<Button, 'label'> | undefined {
+  const native = widget.get_native();
+  if (!native) return undefined;
+  const [ok, rect] = widget.compute_bounds(native);
+  if (!ok) return undefined;
+  let [x, y] = native.get_surface_transform();
+  const surface = native.get_surface();
+  if (surface instanceof Gdk.Popup) {
+    x += surface.get_position_x();
+    y += surface.get_position_y();
+  }
+  return {
+    x: Math.round(rect.get_x() + x),
+    y: Math.round(rect.get_y() + y),
+    w: Math.round(rect.get_width()),
+    h: Math.round(rect.get_height()),
+  };
+}
+
+/** An icon button's tooltip, which names it; a menu button's toggle is named by the menu button. */
+function tooltipOf(button: Gtk.Widget): string | undefined {
+  const parent = button.get_parent();
+  return (
+    button.tooltip_text ||
+    (parent instanceof Gtk.MenuButton ? parent.tooltip_text : null) ||
+    undefined
+  );
 }
 
 /** The text of the first label inside a button without a label of its own (glyphs aside). */

@@ -41,6 +41,8 @@ export class AppWindow implements SystemUi {
   readonly dialogs: AppDialogs;
   private readonly parts: WindowParts;
   private readonly hiding: WindowHiding;
+  /** The strip's own controls, after its drawer button. */
+  private readonly stripControls: Gtk.Widget[] = [];
 
   constructor(
     app: Gtk.Application,
@@ -68,7 +70,7 @@ export class AppWindow implements SystemUi {
     });
     registerDialogs(this.window, this.dialogs);
     this.parts = new WindowParts(this.window, title, assets, pages, this.dialogs);
-    keepKeysInCycle(this.window, pages);
+    keepKeysInCycle(this.window, pages, this.stripControls);
     revealLeaveButton(
       this.window._layers,
       () => this.furnitureHidden || this.immersive,
@@ -92,6 +94,17 @@ export class AppWindow implements SystemUi {
 
   private chrome(): { readonly furnitureHidden: boolean; readonly immersive: boolean } {
     return { furnitureHidden: this.furnitureHidden, immersive: this.immersive };
+  }
+
+  /**
+   * A control at the end of the window's header bar (the window's menu): one in the status
+   * strip and one in the app bar, whichever shows.
+   */
+  addHeaderControl(make: () => Gtk.Widget): void {
+    const control = make();
+    this.window._status_strip.pack_end(control);
+    this.stripControls.push(control);
+    this.home.addToAppBar(make());
   }
 
   /** The home screen: its drawer, its bars. */

@@ -9,7 +9,11 @@ import type { PorticoWindow } from './portico_window.ts';
 
 type Direction = 'forward' | 'backward';
 
-export function keepKeysInCycle(w: PorticoWindow, pages: PageViews): void {
+export function keepKeysInCycle(
+  w: PorticoWindow,
+  pages: PageViews,
+  stripControls: readonly Gtk.Widget[],
+): void {
   /** The direction of the Tab just pressed, until the focus has moved for it. */
   let tabbing: Direction | undefined;
   let focused: Gtk.Widget | null = null;
@@ -26,9 +30,9 @@ export function keepKeysInCycle(w: PorticoWindow, pages: PageViews): void {
       if ((c.get_current_event() as Gdk.KeyEvent | null)?.is_modifier()) return false;
       tabbing = tabDirection(keyval, state);
       if (!tabbing) return false;
-      const controls = appControls(w);
+      const controls = appControls(w, stripControls);
       const focus = w.get_focus();
-      const at = controls.findIndex((c) => focus === c || !!focus?.is_ancestor(c));
+      const at = focus ? indexIn(controls, focus) : -1;
       const time = c.get_current_event_time();
       // In the page or the drawer, Tab is theirs.
       if (at < 0) {
@@ -50,8 +54,8 @@ export function keepKeysInCycle(w: PorticoWindow, pages: PageViews): void {
     const direction = tabbing;
     tabbing = undefined;
     if (!direction || !was || !inPage(w, was) || (focused && inPage(w, focused))) return;
-    const controls = appControls(w);
-    if (focused && !controls.includes(focused)) return;
+    const controls = appControls(w, stripControls);
+    if (focused && indexIn(controls, focused) < 0) return;
     step(w, pages, controls, direction === 'forward' ? -1 : controls.length, direction);
   });
 }
@@ -89,9 +93,16 @@ function tabDirection(keyval: number, state: Gdk.ModifierType): Direction | unde
   return (state & Gdk.ModifierType.SHIFT_MASK) !== 0 ? 'backward' : 'forward';
 }
 
+/** Which of the controls the focus is on, or inside (a menu button's own toggle); -1 for none. */
+function indexIn(controls: readonly Gtk.Widget[], focus: Gtk.Widget): number {
+  return controls.findIndex((c) => focus === c || focus.is_ancestor(c));
+}
+
 /** The app's own controls on screen, in the order the cycle visits them. */
-function appControls(w: PorticoWindow): Gtk.Widget[] {
-  return [w._strip_menu, ...w._home.controls()].filter((c) => c.get_mapped() && c.is_sensitive());
+function appControls(w: PorticoWindow, strip: readonly Gtk.Widget[]): Gtk.Widget[] {
+  return [w._strip_menu, ...strip, ...w._home.controls()].filter(
+    (c) => c.get_mapped() && c.is_sensitive(),
+  );
 }
 
 function inPage(w: PorticoWindow, widget: Gtk.Widget): boolean {

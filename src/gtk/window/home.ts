@@ -47,6 +47,7 @@ export class Home extends Gtk.Box {
   /** The record while the home screen is on screen (not under the splash). */
   private onScreen: HomeView | undefined;
   private drawnBottomBar = '';
+  private readonly barControls: Gtk.Widget[] = [];
   /** Where the keys were when the drawer opened. */
   private keysBefore: Gtk.Widget | null = null;
   private readonly slide: DrawerSlide;
@@ -112,6 +113,12 @@ export class Home extends Gtk.Box {
     if (back?.get_mapped()) back.grab_focus();
   }
 
+  /** A control at the app bar's end (the window's menu). */
+  addToAppBar(control: Gtk.Widget): void {
+    this._app_bar.pack_end(control);
+    this.barControls.push(control);
+  }
+
   /** A bar under the app bar (the find bar). */
   addTopBar(bar: Gtk.Widget): void {
     this._top_bars.append(bar);
@@ -123,6 +130,7 @@ export class Home extends Gtk.Box {
     for (let c = this._bottom_bar.get_first_child(); c; c = c.get_next_sibling()) bottom.push(c);
     return [
       this._menu,
+      ...this.barControls,
       ...fieldsAndButtons(this._top_bars),
       ...this._page_area.controls(),
       ...bottom,

@@ -1,0 +1,78 @@
+// The window's menu, for the mouse: what the keys do (zoom with its level, find, print, full
+// screen, the shortcuts), under a window manager, as a popover opens on a desktop.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import shipped from '../../settings/shipped.json' with { type: 'json' };
+import type { RunningApp } from './support/app.ts';
+import { eventually } from './support/eventually.ts';
+import { e2eFixture } from './support/fixture.ts';
+import { html, type TestSite } from './support/site.ts';
+
+let site: TestSite;
+
+const e2e = e2eFixture(
+  (s) => {
+    site = s;
+    // The page says its width in CSS pixels, which the zoom changes.
+    site.route(
+      '/wide',
+      html(`<!doctype html><script>
+const w = () => fetch('/beacon/w' + innerWidth);
+addEventListener('load', w); addEventListener('resize', w);
+</script>`),
+    );
+  },
+  undefined,
+  { windowManager: true },
+);
+
+const widths = () =>
+  site
+    .beaconsSeen()
+    .filter((b) => /^w\d+$/.test(b))
+    .map((b) => Number(b.slice(1)));
+
+const has = (app: RunningApp, label: string) => app.buttons().some((b) => b.label === label);
+
+/** Opens the menu with a click on its button, once what the app shows has settled. */
+async function openMenu(app: RunningApp): Promise<void> {
+  const open = () => app.labels().includes('Find…');
+  for (let i = 0; i < 3 && !open(); i++) {
+    if (!(await eventually(() => has(app, 'Menu')))) break;
+    app.clickButton('Menu');
+    await eventually(open, 3000);
+  }
+  assert.ok(open(), `the menu opened: ${app.labels().join(' | ')}`);
+}
+
+describe("the window's menu", () => {
+  it('zooms the page and shows the level; its level resets it; it finds', async () => {
+    const before = widths().length;
+    const app = await e2e.launch('Portico Menu', {
+      ...shipped,
+      module_status_splash: '0',
+      app_url: `${site.origin}/wide`,
+    });
+    assert.ok(
+      await eventually(() => widths().length > before && (widths().at(-1) ?? 0) > 0),
+      'the page loaded and was laid out',
+    );
+    const plain = widths().at(-1) ?? 0;
+    await openMenu(app);
+    assert.ok(await eventually(() => has(app, '100%')), JSON.stringify(app.buttons()));
+    app.clickButton('Zoom In');
+    const zoomed = Math.round(plain / 1.1);
+    assert.ok(await eventually(() => widths().at(-1) === zoomed), `${widths().join(', ')}`);
+    await openMenu(app);
+    assert.ok(await eventually(() => has(app, '110%')), JSON.stringify(app.buttons()));
+    app.clickButton('110%');
+    assert.ok(await eventually(() => widths().at(-1) === plain), `reset: ${widths().join(', ')}`);
+    await openMenu(app);
+    assert.ok(await eventually(() => has(app, '100%')), JSON.stringify(app.buttons()));
+    app.clickButton('Find…');
+    assert.ok(
+      await eventually(() => app.focus() === 'field: Find in page'),
+      `the find bar has the keys: ${app.focus()}`,
+    );
+  });
+});
