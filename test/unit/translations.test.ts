@@ -103,6 +103,24 @@ describe('translations', () => {
     }
   });
 
+  it("the context menu's link item says \"link\" in the engine's own word for it", () => {
+    // The engine's items sit beside the app's in one menu (WebKitGTK's own catalogue).
+    const engine = (lang: string) =>
+      execFileSync('msgunfmt', [`/usr/share/locale/${lang}/LC_MESSAGES/WebKitGTK-6.0.mo`], {
+        encoding: 'utf8',
+      });
+    for (const [lang, word] of [
+      ['de', 'Verweis'],
+      ['fr', 'lien'],
+      ['es', 'enlace'],
+    ] as const) {
+      const theirs = /msgid "Open Link in New _Window"\nmsgstr "([^"]*)"/.exec(engine(lang))?.[1];
+      assert.ok(theirs?.includes(word), `${lang}: the engine says "${theirs}"`);
+      const ours = catalogue(join(PO, `${lang}.po`)).get('Open Link in New Window')?.[0];
+      assert.ok(ours?.includes(word), `${lang}: the app says "${ours}", the engine "${theirs}"`);
+    }
+  });
+
   it('fills the places a translation moved', () => {
     assert.equal(
       fill('{n} Treffer von {site}', { site: 'a.example', n: '3' }),
