@@ -44,6 +44,8 @@ export interface DrawerEntryView {
   readonly icon: number;
   readonly title: string;
   readonly colour: Colour;
+  /** The entry's address is the page shown. */
+  readonly current: boolean;
   /** The drawer is closed before this runs. */
   readonly open: () => void;
 }

@@ -60,6 +60,8 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
   lastBackPress: number | undefined;
   /** The windows its pages opened, on screen over it. */
   private windows: PageWindows | undefined;
+  /** The address of the page the main frame shows. */
+  private shownUrl: string | undefined;
   /** What the main frame shows: the app's pages, or a visit to another site. */
   private visits: Visits | undefined;
   /** The main web view's description, made once: the view is created from it once. */
@@ -132,7 +134,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
   }
 
   drawerNavView(): DrawerView | undefined {
-    return drawerNavView(this.settings, (address) => this.openMenuEntry(address));
+    return drawerNavView(this.settings, (address) => this.openMenuEntry(address), this.shownUrl);
   }
 
   bottomNavView(): BottomBarView | undefined {
@@ -202,7 +204,10 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
       },
       onLoadStart: decoding((c, url) => this.onLoadStart(c, url)),
       onPageShown: (_c, page) => {
-        if (this.visits?.shown(page)) this.setState(() => {});
+        // A new page moves the drawer's mark of the current entry.
+        const moved = this.shownUrl !== page.url;
+        this.shownUrl = page.url;
+        if (this.visits?.shown(page) || moved) this.setState(() => {});
       },
       onProgressChanged: decoding((_c, p) => this.onProgressChanged(p)),
       onLoadError: decoding((_c, _url, code) => this.onLoadError(code)),

@@ -28,7 +28,20 @@ function entriesOf(settings: Settings, prefix: MenuPrefix): Entries | undefined 
 /** Called with the entry's address when an entry is tapped. */
 export type OpenEntry = (address: string) => void;
 
-export function drawerNavView(settings: Settings, open: OpenEntry): DrawerView | undefined {
+/**
+ * Whether an entry's address is the page shown: the same address, a fragment or a last "/"
+ * aside.
+ */
+export function isShown(entry: string, shown: string | undefined): boolean {
+  const plain = (url: string) => url.replace(/#.*$/, '').replace(/\/$/, '');
+  return shown !== undefined && entry !== '' && plain(entry) === plain(shown);
+}
+
+export function drawerNavView(
+  settings: Settings,
+  open: OpenEntry,
+  shown?: string,
+): DrawerView | undefined {
   if (!settings.is('module_status_drawer_nav', '1')) return undefined;
   // A mismatch keeps the header and shows no entries.
   const entries = entriesOf(settings, 'drawer_nav') ?? { titles: [], icons: [], actions: [] };
@@ -50,6 +63,7 @@ export function drawerNavView(settings: Settings, open: OpenEntry): DrawerView |
       icon: entries.icons[i] ?? 0,
       title,
       colour: black,
+      current: isShown(entries.actions[i] ?? '', shown),
       // The window closes the drawer before this runs.
       open: () => open(entries.actions[i] ?? ''),
     })),

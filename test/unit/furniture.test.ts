@@ -120,6 +120,25 @@ describe('drawer', () => {
     ]);
   });
 
+  it('marks the entry of the page shown, a fragment or a last "/" aside, as the pages change', () => {
+    const home = drawerWith({});
+    const marks = () => home.drawer()?.entries.map((e) => e.current);
+    assert.deepEqual(marks(), [false, false, false], 'nothing shown yet');
+    const { description, controller } = home.views.view();
+    const show = (url: string) =>
+      description.events.onPageShown!(controller, { url, secure: true });
+    const cases: [string, boolean[]][] = [
+      ['https://a/2', [false, true, false]],
+      ['https://a/3/#contact', [false, false, true]],
+      ['https://a/1/more', [false, false, false]],
+      ['https://a/1', [true, false, false]],
+    ];
+    for (const [url, expected] of cases) {
+      show(url);
+      assert.deepEqual(marks(), expected, url);
+    }
+  });
+
   it('lists of different lengths keep the header and show no entries', () => {
     const drawer = drawerWith({ drawer_nav_item_actions: 'https://a/1<=>https://a/2' }).drawer();
     assert.deepEqual([drawer?.header.title, drawer?.entries.length], ['Portico', 0]);

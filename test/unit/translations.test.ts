@@ -103,7 +103,7 @@ describe('translations', () => {
     }
   });
 
-  it("the context menu's link item says \"link\" in the engine's own word for it", () => {
+  it('the context menu\'s link item says "link" in the engine\'s own word for it', () => {
     // The engine's items sit beside the app's in one menu (WebKitGTK's own catalogue).
     const engine = (lang: string) =>
       execFileSync('msgunfmt', [`/usr/share/locale/${lang}/LC_MESSAGES/WebKitGTK-6.0.mo`], {

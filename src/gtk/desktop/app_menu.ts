@@ -35,7 +35,8 @@ export class AppMenu {
     const popover = Gtk.PopoverMenu.new_from_model(this.model);
     popover.add_child(this.zoomRow(), 'zoom');
     const button = new Gtk.MenuButton({
-      icon_name: 'open-menu-symbolic',
+      // Not the drawer's lines beside it: the two must not look alike.
+      icon_name: 'view-more-symbolic',
       popover,
       tooltip_text: _('Menu'),
       focus_on_click: false,

@@ -27,7 +27,7 @@ export class Drawer extends Gtk.ScrolledWindow {
   showDrawer(drawer: DrawerView, path: AssetPath, pressed: (index: number) => void): void {
     const drawn = JSON.stringify([
       drawer.header,
-      drawer.entries.map((e) => [e.icon, e.title, e.colour]),
+      drawer.entries.map((e) => [e.icon, e.title, e.colour, e.current]),
     ]);
     if (drawn === this.drawn) return;
     this.drawn = drawn;
@@ -57,6 +57,11 @@ function drawerEntry(entry: DrawerView['entries'][number], pressed: () => void):
   const button = new Gtk.Button({ css_classes: ['flat'], child: row, focus_on_click: false });
   nameFor(button, entry.title);
   button.add_css_class('drawer-entry');
+  // The page shown: marked as a GNOME sidebar marks its row, and said to a screen reader.
+  if (entry.current) {
+    button.add_css_class('drawer-entry-current');
+    button.update_state([Gtk.AccessibleState.SELECTED], [true]);
+  }
   // Emitted on a click or a key activation.
   button.connect('clicked', pressed);
   return button;

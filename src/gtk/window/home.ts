@@ -40,6 +40,7 @@ export class Home extends Gtk.Box {
   declare readonly _top_bars: Gtk.Box;
   declare readonly _drawer_host: Adw.Bin;
   declare readonly _bottom_bar: Gtk.Box;
+  declare readonly _bottom_entries: Gtk.Box;
   declare readonly _drawer: Drawer;
   declare readonly _page_area: PageArea;
   /** The latest record: the bars' presses run its actions. */
@@ -127,7 +128,8 @@ export class Home extends Gtk.Box {
   /** The screen's own controls (the find bar's too, while open), in the keyboard's order. */
   controls(): Gtk.Widget[] {
     const bottom: Gtk.Widget[] = [];
-    for (let c = this._bottom_bar.get_first_child(); c; c = c.get_next_sibling()) bottom.push(c);
+    for (let c = this._bottom_entries.get_first_child(); c; c = c.get_next_sibling())
+      bottom.push(c);
     return [
       this._menu,
       ...this.barControls,
@@ -180,7 +182,7 @@ export class Home extends Gtk.Box {
     this.drawnBottomBar = drawn;
     setWidgetCss(this._bottom_bar, `background: ${rgba(bar.background)};`);
     refill(
-      this._bottom_bar,
+      this._bottom_entries,
       bottomBarEntries(bar, (i) => this.view?.bottomBar?.open(i)),
     );
   }
@@ -205,6 +207,7 @@ export const registerHome = templateClass(Home, 'PorticoHome', template, [
   'top_bars',
   'drawer_host',
   'bottom_bar',
+  'bottom_entries',
   'drawer',
   'page_area',
 ]);
