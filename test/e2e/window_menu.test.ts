@@ -7,6 +7,7 @@ import type { RunningApp } from './support/app.ts';
 import { eventually } from './support/eventually.ts';
 import { e2eFixture } from './support/fixture.ts';
 import { html, type TestSite } from './support/site.ts';
+import { screenshot, xdotool } from './support/x_tools.ts';
 
 let site: TestSite;
 
@@ -34,6 +35,21 @@ const widths = () =>
 
 const has = (app: RunningApp, label: string) => app.buttons().some((b) => b.label === label);
 
+/**
+ * The share of black pixels on screen around the menu's zoom row, where a see-through popover
+ * surface shows black without a compositor.
+ */
+function blackAround(app: RunningApp): number {
+  const row = app.buttons().filter((b) => ['Zoom Out', 'Zoom In'].includes(b.label));
+  const position = xdotool(app.display, 'getwindowgeometry', app.windowId);
+  const [, wx = '0', wy = '0'] = /Position: (\d+),(\d+)/.exec(position) ?? [];
+  const left = Math.min(...row.map((b) => b.x)) + Number(wx) - 16;
+  const right = Math.max(...row.map((b) => b.x + b.w)) + Number(wx) + 16;
+  const top = Math.min(...row.map((b) => b.y)) + Number(wy) - 24;
+  const shot = screenshot(app.display, 'root');
+  return shot.share(0x000000, { x: left, y: top, w: right - left, h: 80 }, 8);
+}
+
 /** Opens the menu with a click on its button, once what the app shows has settled. */
 async function openMenu(app: RunningApp): Promise<void> {
   const open = () => app.labels().includes('Find…');
@@ -60,6 +76,8 @@ describe("the window's menu", () => {
     const plain = widths().at(-1) ?? 0;
     await openMenu(app);
     assert.ok(await eventually(() => has(app, '100%')), JSON.stringify(app.buttons()));
+    // No compositor runs: the popover is drawn whole, with nothing black around its items.
+    assert.ok(await eventually(() => blackAround(app) < 0.01), `black: ${blackAround(app)}`);
     app.clickButton('Zoom In');
     const zoomed = Math.round(plain / 1.1);
     assert.ok(await eventually(() => widths().at(-1) === zoomed), `${widths().join(', ')}`);
