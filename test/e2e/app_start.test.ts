@@ -92,12 +92,12 @@ describe('app start', () => {
       await eventually(() => app.dialogs().some((d) => d.labels.includes('Hello from the page'))),
       `the page's alert over the splash: ${JSON.stringify(app.dialogs())}`,
     );
-    const shot = app.screenshot();
+    // Under load the window's frame may come after the dialog's: the splash is waited for.
     assert.ok(
-      shot.share(SPLASH) > 0.5,
-      `the splash still shows (${shot.share(SPLASH).toFixed(2)})`,
+      await eventually(() => app.screenshot().share(SPLASH) > 0.5),
+      `the splash still shows (${app.screenshot().share(SPLASH).toFixed(2)})`,
     );
-    assert.ok(shot.share(PAGE) < 0.01, 'the page stays under it');
+    assert.ok(app.screenshot().share(PAGE) < 0.01, 'the page stays under it');
     assert.equal(site.requests.filter((r) => r.path === '/behind-splash').length, 1);
   });
 
