@@ -81,8 +81,8 @@ function collect(
   if (field.placeholder_text) placeholders.push(field.placeholder_text);
   // Buttons by their label, and rows whose content is a label (drawer tiles) by that label;
   // check buttons by theirs.
-  // A menu's items are buttons of GTK's own, known by their role.
-  const item = widget.accessible_role === Gtk.AccessibleRole.MENU_ITEM;
+  // A menu's items are buttons of GTK's own, known by their style node's name.
+  const item = widget.get_css_name() === 'modelbutton';
   const pressable = widget instanceof Gtk.Button || widget instanceof Gtk.CheckButton;
   const label = pressable
     ? widget.label || firstLabel(widget) || tooltipOf(widget)
@@ -151,7 +151,7 @@ function tooltipOf(button: Gtk.Widget): string | undefined {
 /** The text of the first label inside a button without a label of its own (glyphs aside). */
 function firstLabel(widget: Gtk.Widget): string | undefined {
   for (let c = widget.get_first_child(); c; c = c.get_next_sibling()) {
-    const glyph = c.accessible_role === Gtk.AccessibleRole.PRESENTATION;
+    const glyph = c.has_css_class('glyph');
     if (c instanceof Gtk.Label && c.label && !glyph) return c.label;
     const inner = firstLabel(c);
     if (inner) return inner;

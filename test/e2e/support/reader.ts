@@ -46,8 +46,11 @@ print('\\n'.join(out))
     });
 }
 
-/** GTK 4.8 reports a button as "push button", GTK 4.18 (AT-SPI's newer names) as "button". */
-export const BUTTON = /^(push )?button$/;
+/**
+ * GTK 4.8 reports a button as "push button", GTK 4.18 (AT-SPI's newer names) as "button", and a
+ * menu button's own toggle as "toggle button".
+ */
+export const BUTTON = /^((push|toggle) )?button$/;
 
 /** The button a screen reader says has the keyboard focus, if a button has it. */
 export function focusedButton(app: RunningApp): string | undefined {
