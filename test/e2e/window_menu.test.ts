@@ -50,6 +50,19 @@ function blackAround(app: RunningApp): number {
   return shot.share(0x000000, { x: left, y: top, w: right - left, h: 80 }, 8);
 }
 
+/** Clicks a button once it holds still: a popover that just opened may still be placed. */
+async function clickSteady(app: RunningApp, label: string): Promise<void> {
+  let at = '';
+  const steady = () => {
+    const now = JSON.stringify(app.buttons().find((b) => b.label === label));
+    const same = now !== undefined && now === at;
+    at = now;
+    return same;
+  };
+  assert.ok(await eventually(steady), `"${label}" at ${at}`);
+  app.clickButton(label);
+}
+
 /** Opens the menu with a click on its button, once what the app shows has settled. */
 async function openMenu(app: RunningApp): Promise<void> {
   const open = () => app.labels().includes('Find…');
@@ -78,16 +91,16 @@ describe("the window's menu", () => {
     assert.ok(await eventually(() => has(app, '100%')), JSON.stringify(app.buttons()));
     // No compositor runs: the popover is drawn whole, with nothing black around its items.
     assert.ok(await eventually(() => blackAround(app) < 0.01), `black: ${blackAround(app)}`);
-    app.clickButton('Zoom In');
+    await clickSteady(app, 'Zoom In');
     const zoomed = Math.round(plain / 1.1);
     assert.ok(await eventually(() => widths().at(-1) === zoomed), `${widths().join(', ')}`);
     await openMenu(app);
     assert.ok(await eventually(() => has(app, '110%')), JSON.stringify(app.buttons()));
-    app.clickButton('110%');
+    await clickSteady(app, '110%');
     assert.ok(await eventually(() => widths().at(-1) === plain), `reset: ${widths().join(', ')}`);
     await openMenu(app);
     assert.ok(await eventually(() => has(app, '100%')), JSON.stringify(app.buttons()));
-    app.clickButton('Find…');
+    await clickSteady(app, 'Find…');
     assert.ok(
       await eventually(() => app.focus() === 'field: Find in page'),
       `the find bar has the keys: ${app.focus()}`,
