@@ -4,6 +4,7 @@
 // the page let them through, as browsers let web apps take such keys.
 
 import { _, C_, N_ } from '../i18n.ts';
+import { hasDrawer } from '../menus/menus.ts';
 import type { Settings } from '../settings/settings.ts';
 
 export type ShortcutPhase = 'app-first' | 'page-first';
@@ -175,7 +176,7 @@ const SHORTCUTS: readonly Shortcut[] = [
 
 /** An app's shortcuts: the drawer's key only in an app with a drawer. */
 export function appShortcuts(settings: Settings): readonly Shortcut[] {
-  const drawer = settings.is('module_status_drawer_nav', '1');
+  const drawer = hasDrawer(settings);
   return SHORTCUTS.filter((s) => s.action !== 'win.drawer' || drawer);
 }
 

@@ -9,7 +9,7 @@ import { visitBar } from './visit_bar.ts';
 import { runsInBackground } from '../background/closing.ts';
 import { readableOn } from '../settings/colour.ts';
 import { appBarView } from '../menus/app_bar.ts';
-import { bottomNavView, drawerNavView } from '../menus/menus.ts';
+import { bottomNavView, drawerNavView, hasDrawer } from '../menus/menus.ts';
 import { buildAllowedUrls, type AllowedUrl } from '../links/link_policy.ts';
 import { isOtherSite, Visits } from '../links/round_trips.ts';
 import { loadsAskedAddress, mainViewStart } from './main_view_start.ts';
@@ -205,7 +205,7 @@ export class HomeScreenState extends ScreenState<HomeScreen> {
       onLoadStart: decoding((c, url) => this.onLoadStart(c, url)),
       onPageShown: (_c, page) => {
         // A new page moves the drawer's mark of the current entry.
-        const moved = this.shownUrl !== page.url;
+        const moved = this.shownUrl !== page.url && hasDrawer(this.settings);
         this.shownUrl = page.url;
         if (this.visits?.shown(page) || moved) this.setState(() => {});
       },

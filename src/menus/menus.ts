@@ -28,6 +28,11 @@ function entriesOf(settings: Settings, prefix: MenuPrefix): Entries | undefined 
 /** Called with the entry's address when an entry is tapped. */
 export type OpenEntry = (address: string) => void;
 
+/** Whether the app has a drawer. */
+export function hasDrawer(settings: Settings): boolean {
+  return settings.is('module_status_drawer_nav', '1');
+}
+
 /**
  * Whether an entry's address is the page shown: the same address, a fragment or a last "/"
  * aside.
@@ -42,7 +47,7 @@ export function drawerNavView(
   open: OpenEntry,
   shown?: string,
 ): DrawerView | undefined {
-  if (!settings.is('module_status_drawer_nav', '1')) return undefined;
+  if (!hasDrawer(settings)) return undefined;
   // A mismatch keeps the header and shows no entries.
   const entries = entriesOf(settings, 'drawer_nav') ?? { titles: [], icons: [], actions: [] };
   const black = getColorInt(BLACK);
