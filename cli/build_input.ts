@@ -25,8 +25,10 @@ function loadChecked(file: string, skipCheck: boolean): Record<string, string> {
       p.level === 'error' &&
       (result.kind === 'unreadable' || p.message.includes('not a JSON string')),
   );
+  // A value that is not text stops the build even with --skip-check; every problem is told at
+  // once, as check tells them.
   if (result.kind === 'unreadable' || formatErrors.length > 0) {
-    report(file, result.kind === 'unreadable' ? result.problems : formatErrors);
+    report(file, result.problems);
     throw new UsageError(`${file}: not built`, 1);
   }
   if (!skipCheck) {

@@ -95,12 +95,18 @@ describe('portico check', () => {
 });
 
 describe('portico build', () => {
-  it('refuses a table with errors and writes nothing', () => {
+  it('refuses a table with errors and writes nothing, naming every error check names', () => {
     const out = join(dir, 'refused');
     const r = portico('build', '--settings', broken(), '--out', out);
     assert.equal(r.status, 1);
     assert.match(r.err, /not built/);
     assert.equal(existsSync(out), false);
+    const errors = (text: string) => text.split('\n').filter((l) => l.includes(': error: '));
+    const checked = errors(portico('check', broken()).err);
+    assert.equal(checked.length, 3, checked.join('\n'));
+    assert.deepEqual(errors(r.err), checked);
+    const skipped = portico('build', '--settings', broken(), '--out', out, '--skip-check');
+    assert.deepEqual(errors(skipped.err), checked, 'with --skip-check too');
   });
 
   it('writes a runnable app with the table compiled in, and builds anyway with --skip-check', () => {
