@@ -14,7 +14,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import shipped from '../settings/shipped.json' with { type: 'json' };
-import { stop as stopEsbuild } from 'esbuild';
 import { buildApp } from '../cli/bundle.ts';
 import { appEnvironment } from '../test/e2e/support/run_folders.ts';
 import { startDisplay } from '../test/e2e/support/display.ts';
@@ -171,8 +170,4 @@ try {
   await display.stop();
   server.close();
   rmSync(work, { recursive: true, force: true });
-  // The builds' esbuild service answers its pings for as long as it runs, and keeps the
-  // process alive after the last round: it is stopped once nothing more is built.
-  // https://esbuild.github.io/api/#stop
-  stopEsbuild();
 }
