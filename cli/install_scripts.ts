@@ -158,7 +158,8 @@ made=$(mktemp)
 trap 'rm -f "$made"' EXIT
 ${INSTALL_HELPERS}
 app=lib/$id
-for f in $(cd "$here" && find app.js run fonts.conf assets -type f); do
+# Everything the app reads beside its bundle: its run script, fonts, pictures and translations.
+for f in $(cd "$here" && find app.js run fonts.conf assets locale -type f); do
   mode=644
   [ "$f" = run ] && mode=755
   put "$here/$f" "$app/$f" "$mode"

@@ -393,6 +393,15 @@ describe('installing two apps of one site', () => {
       installed[1] ?? '',
       /^install: note: app\.portico\._127_0_0_1\.Portico, another app of the same site, is installed in /,
     );
+    // Each app is installed whole: its translations too.
+    const apps = readdirSync(join(prefix, 'lib'));
+    assert.equal(apps.length, 2, apps.join(' '));
+    for (const id of apps)
+      for (const lang of ['de', 'es', 'fr'])
+        assert.ok(
+          existsSync(join(prefix, 'lib', id, 'locale', lang, 'LC_MESSAGES/portico.mo')),
+          `${id} ${lang}`,
+        );
   });
 });
 
