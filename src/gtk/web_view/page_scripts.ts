@@ -128,8 +128,11 @@ export const BADGE_MESSAGE = 'porticoAppBadge';
 
 /**
  * In the page's world, before its own scripts: what it needs is taken now, so a page that
- * replaces CustomEvent or dispatchEvent later changes nothing. A count is checked as the Badging
- * API's `unsigned long long` is; "0" clears, as clearAppBadge() does.
+ * replaces CustomEvent or dispatchEvent later changes nothing. A count is converted as WebIDL
+ * converts an `[EnforceRange] unsigned long long` (ToNumber, which refuses a BigInt or a Symbol;
+ * a whole number from 0 to 2^53 - 1 after its fraction is cut), and every failure is a rejected
+ * promise, never a throw; "0" clears, as clearAppBadge() does.
+ * https://webidl.spec.whatwg.org/#abstract-opdef-converttoint
  */
 export const BADGE_API = `(() => {
   if (!isSecureContext) return;
@@ -142,11 +145,15 @@ export const BADGE_API = `(() => {
   };
   const methods = {
     setAppBadge(contents) {
-      if (contents === undefined) return send('flag');
-      const n = Math.trunc(Number(contents));
-      if (!Number.isFinite(n) || n < 0 || n > Number.MAX_SAFE_INTEGER)
-        return Promise.reject(new TypeError('setAppBadge: the count is not a whole number from 0 to 2^53 - 1'));
-      return send(String(n));
+      try {
+        if (contents === undefined) return send('flag');
+        const n = Math.trunc(+contents);
+        if (!Number.isFinite(n) || n < 0 || n > Number.MAX_SAFE_INTEGER)
+          throw new TypeError('setAppBadge: the count is not a whole number from 0 to 2^53 - 1');
+        return send(String(n));
+      } catch (e) {
+        return Promise.reject(e);
+      }
     },
     clearAppBadge() {
       return send('0');
