@@ -1,6 +1,8 @@
 // The built app's `install` and `uninstall`: POSIX shell, so that an end user's machine needs
 // nothing beyond what runs the app. Install lists every file and folder it made in
-// lib/<app id>/installed-files; uninstall removes exactly those, and nothing outside the prefix.
+// lib/<app id>/installed-files, with a copy in share/portico/installed/<app id> that deleting
+// the app's folder by hand leaves; uninstall removes exactly those, and nothing outside the
+// prefix.
 
 /** Single-quoted for sh: nothing in it is expanded. */
 export function shellQuote(s: string): string {
@@ -45,7 +47,9 @@ case $prefix in
 esac
 ${makePrefix ? String.raw`[ -e "$prefix" ] || mkdir -p "$prefix" 2>/dev/null || { echo "$me: --prefix $prefix: cannot be made" >&2; exit 1; }` : ''}
 [ -d "$prefix" ] || { echo "$me: --prefix $prefix: not a folder" >&2; exit 1; }
-list=$prefix/lib/$id/installed-files`;
+list=$prefix/lib/$id/installed-files
+# Its copy, where deleting lib/<id> by hand does not take it away.
+spare=share/portico/installed/$id`;
 
 /** The install script's shell functions: folders and files put into the prefix, each noted. */
 const INSTALL_HELPERS = String.raw`# Makes the folder (relative to the prefix) and those above it that are missing, noting each.
@@ -152,7 +156,7 @@ fi`
 }
 
 # An earlier install of this app in this prefix goes first, so nothing of it is left behind.
-if [ -f "$list" ]; then "$here/uninstall" --prefix "$prefix" >/dev/null; fi
+if [ -f "$list" ] || [ -f "$prefix/$spare" ]; then "$here/uninstall" --prefix "$prefix" >/dev/null; fi
 
 made=$(mktemp)
 trap 'rm -f "$made"' EXIT
@@ -169,8 +173,10 @@ for f in $(cd "$here/share" && find icons metainfo -type f); do put "$here/share
 
 ${INSTALL_ENTRIES}
 ${background ? INSTALL_AUTOSTART : ''}
-printf 'f %s\n' "$app/installed-files" >>"$made"
+folder "$(dirname "$spare")"
+printf 'f %s\n' "$app/installed-files" "$spare" >>"$made"
 cp "$made" "$list"
+cp "$made" "$prefix/$spare"
 echo "installed $name in $prefix (run it as $prefix/bin/$id)"
 
 # Another app of the same site, under another ID, keeps its own data and window: said, not changed.
@@ -193,6 +199,8 @@ name=${shellQuote(appName)}
 me=uninstall
 usage() { echo "usage: $0 [--prefix DIR] [--purge]   removes $name from DIR (default: the prefix it is installed in, else ~/.local); --purge also removes your data of it (cookies, permissions, window state)"; }
 ${prefixArguments(false)}
+# The list beside the app, or its copy when the app's folder was deleted by hand.
+[ -f "$list" ] || list=$prefix/$spare
 [ -f "$list" ] || { echo "$me: $name is not installed in $prefix" >&2; exit 1; }
 
 # Only entries inside the prefix: a line naming a path outside it is skipped.
@@ -216,7 +224,13 @@ printf '%s\n' "$entries" | sed -n 's/^a //p' | while IFS= read -r auto; do
 done
 printf '%s\n' "$entries" | while IFS= read -r line; do
   case $line in
-    'f '*) f=${'${line#f }'}; if inside "$f"; then rm -f "$prefix/$f"; fi ;;
+    'f '*)
+      f=${'${line#f }'}
+      if inside "$f"; then
+        rm -f "$prefix/$f" 2>/dev/null || true
+        if [ -e "$prefix/$f" ] || [ -L "$prefix/$f" ]; then echo "$me: could not remove $prefix/$f" >&2; fi
+      fi
+      ;;
   esac
 done
 # Folders last, deepest first, and only when nothing else was put into them.

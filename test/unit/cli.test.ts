@@ -405,6 +405,36 @@ describe('installing two apps of one site', () => {
   });
 });
 
+describe('uninstalling', () => {
+  it("after the app's folder was deleted by hand, it still removes everything install put there", () => {
+    const out = mkdtempSync(join(dir, 'gone-'));
+    const built = portico(
+      'build',
+      '--settings',
+      file('gone.json', JSON.stringify(shipped)),
+      '--out',
+      out,
+    );
+    assert.equal(built.status, 0, built.err);
+    const prefix = join(dir, 'gone-prefix');
+    const env = { ...process.env, HOME: join(dir, 'gone-home') };
+    const run = (script: string) =>
+      spawnSync(join(out, script), ['--prefix', prefix], {
+        encoding: 'utf8',
+        env,
+        timeout: COMMAND_TIMEOUT_MS,
+      });
+    assert.equal(run('install').status, 0);
+    const [id = ''] = readdirSync(join(prefix, 'lib'));
+    rmSync(join(prefix, 'lib', id), { recursive: true });
+    const r = run('uninstall');
+    assert.equal(r.status, 0, r.stderr);
+    assert.match(r.stdout, /removed Portico from /);
+    const left = spawnSync('find', [prefix, '-mindepth', '1'], { encoding: 'utf8' }).stdout.trim();
+    assert.equal(left, '', 'nothing of it is left');
+  });
+});
+
 describe('where a build goes', () => {
   const settings = () => file('out.json', JSON.stringify(shipped));
   const build = (out: string, ...more: string[]) =>
