@@ -125,6 +125,19 @@ const INSTALL_AUTOSTART = String.raw`if [ -n "$autostart" ]; then
   fi
 fi`;
 
+/** Removes each file the list names inside the prefix, naming one it could not remove. */
+const REMOVE_FILES = String.raw`printf '%s\n' "$entries" | while IFS= read -r line; do
+  case $line in
+    'f '*)
+      f=${'${line#f }'}
+      if inside "$f"; then
+        rm -f "$prefix/$f" 2>/dev/null || true
+        if [ -e "$prefix/$f" ] || [ -L "$prefix/$f" ]; then echo "$me: could not remove $prefix/$f" >&2; fi
+      fi
+      ;;
+  esac
+done`;
+
 /**
  * `siteId`: the ID of the site's host, which every app of that site starts with; `background`:
  * the app runs in the background, and may start at login (`--autostart`).
@@ -222,17 +235,7 @@ printf '%s\n' "$entries" | sed -n 's/^a //p' | while IFS= read -r auto; do
     echo "kept $auto: changed since install"
   fi
 done
-printf '%s\n' "$entries" | while IFS= read -r line; do
-  case $line in
-    'f '*)
-      f=${'${line#f }'}
-      if inside "$f"; then
-        rm -f "$prefix/$f" 2>/dev/null || true
-        if [ -e "$prefix/$f" ] || [ -L "$prefix/$f" ]; then echo "$me: could not remove $prefix/$f" >&2; fi
-      fi
-      ;;
-  esac
-done
+${REMOVE_FILES}
 # Folders last, deepest first, and only when nothing else was put into them.
 printf '%s\n' "$entries" | sed -n 's/^d //p' | awk '{ l[NR] = $0 } END { for (i = NR; i > 0; i--) print l[i] }' |
   while IFS= read -r d; do
