@@ -137,7 +137,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
       custom_js:
         "A script run in every page after the style sheet, with the page's rights: the customer's own code.",
       allow_opening_popup_window:
-        '"1": windows a page opens by script show in a dialog over the app; anything else: a link to a new window loads in the view, and a script\'s `window.open` opens nothing.',
+        "\"1\": windows a page opens by script show in a dialog over the app; anything else: a link to a new window loads in the view, and a script's `window.open` opens nothing but a sheet (another site's page the app's page opens at the user's press, which opens either way).",
     },
   },
   {
