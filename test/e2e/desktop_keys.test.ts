@@ -80,6 +80,16 @@ function geometry(app: RunningApp): { width: number; height: number } {
   return { width: Number(m?.[1]), height: Number(m?.[2]) };
 }
 
+/** Opens the find page and types the word into the find bar, as a user does. */
+async function findNeedle(path: string): Promise<RunningApp> {
+  const app = await launchOn(path);
+  await site.beacon('find-page');
+  app.key('ctrl+f');
+  await sleep(500);
+  app.type('needle');
+  return app;
+}
+
 const widths = () =>
   site
     .beaconsSeen()
@@ -151,11 +161,7 @@ describe('on the desktop', () => {
   });
 
   it('Ctrl+F finds a word far down the page; typing stays out of the focused field', async () => {
-    const app = await launchOn('/find');
-    await site.beacon('find-page');
-    app.key('ctrl+f');
-    await sleep(500);
-    app.type('needle');
+    const app = await findNeedle('/find');
     await site.beacon('scrolled');
     assert.ok(await eventually(() => app.labels().includes('1 of 1')), app.labels().join(' | '));
     assert.ok(!site.beaconsSeen().includes('typed'), 'nothing typed into the page');
@@ -164,11 +170,7 @@ describe('on the desktop', () => {
   });
 
   it('the find bar says which match is selected, "2 of 3", as Enter and Shift+Enter step round', async () => {
-    const app = await launchOn('/find?three');
-    await site.beacon('find-page');
-    app.key('ctrl+f');
-    await sleep(500);
-    app.type('needle');
+    const app = await findNeedle('/find?three');
     const count = () => app.labels().find((l) => / of \d+$/.test(l));
     assert.ok(await eventually(() => count() === '1 of 3'), `${count()}`);
     for (const [key, shown] of [

@@ -115,10 +115,13 @@ export class FindBar {
     this.view()?.grab_focus();
   }
 
-  /** The count after the event, shown, and read with the entry by a screen reader. */
+  /**
+   * The count after the event, shown, and read with the entry by a screen reader; a new search
+   * shows nothing new until the page has counted (no "No matches" in between).
+   */
   private told(event: FindEvent): void {
     this.found = countAfter(this.found, event);
-    this.showCount(countText(this.found, MAX_MATCHES));
+    if (event.kind !== 'searched') this.showCount(countText(this.found, MAX_MATCHES));
   }
 
   private clearCount(): void {

@@ -132,7 +132,6 @@ export const BADGE_MESSAGE = 'porticoAppBadge';
  * converts an `[EnforceRange] unsigned long long` (ToNumber, which refuses a BigInt or a Symbol;
  * a whole number from 0 to 2^53 - 1 after its fraction is cut), and every failure is a rejected
  * promise, never a throw; "0" clears, as clearAppBadge() does.
- * https://webidl.spec.whatwg.org/#abstract-opdef-converttoint
  */
 export const BADGE_API = `(() => {
   if (!isSecureContext) return;

@@ -74,13 +74,12 @@ export class Home extends Gtk.Box {
   /** The bars, as the record on screen (none under the splash) and the full screen say. */
   showChrome(chrome: Chrome, onScreen: HomeView | undefined): void {
     this.onScreen = onScreen;
-    const home = onScreen;
     const hidden = chrome.furnitureHidden;
-    this._app_bar.visible = home?.appBar !== undefined && !hidden;
+    this._app_bar.visible = onScreen?.appBar !== undefined && !hidden;
     this._app_bar.show_start_title_buttons = !chrome.immersive;
     this._app_bar.show_end_title_buttons = !chrome.immersive;
-    this._bottom_bar.visible = home?.bottomBar !== undefined && !hidden;
-    this._menu.visible = home?.drawer !== undefined;
+    this._bottom_bar.visible = onScreen?.bottomBar !== undefined && !hidden;
+    this._menu.visible = onScreen?.drawer !== undefined;
   }
 
   /** Opens the drawer on screen, or closes it when open (F9); nothing where there is none. */
